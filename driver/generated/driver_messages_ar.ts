@@ -1,0 +1,3 @@
+import type { DriverL10nKey } from './driver_messages_en.ts';
+
+export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {};

@@ -1,0 +1,3 @@
+import type { VarnelL10nKey } from './varnel_messages_en.ts';
+
+export const varnel_messagesUr: Partial<Record<VarnelL10nKey, string>> = {};

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config';
+import { aliases } from './aliases.ts';
+
+export default defineConfig({
+  resolve: { alias: aliases },
+  define: {
+    __APP_VERSION__: JSON.stringify('1.0.0'),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
+    __FLAVOR__: JSON.stringify('zelk_dev'),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['driver/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}'],
+          exclude: ['**/*.node.test.ts', '**/node_modules/**'],
+          setupFiles: ['./vitest.setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['sandbox/**/*.test.ts', '**/*.node.test.ts'],
+          exclude: ['**/node_modules/**'],
+        },
+      },
+    ],
+  },
+});
