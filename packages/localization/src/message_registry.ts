@@ -171,10 +171,7 @@ export function defineCatalogue<K extends string>(
   others: Readonly<Record<string, () => Readonly<Partial<Record<K, string>>>>>,
   supportedLanguages: readonly string[],
 ): Catalogue<K> & Accessors<K> {
-  const pkg = new PackageMessages({ en: () => english, ...others } as Record<
-    string,
-    () => Readonly<Record<string, string>>
-  >);
+  const pkg = new PackageMessages({ en: () => english, ...others });
   let current: CatalogueInstance<K> | null = null;
   const accessorProto = {} as Record<string, unknown>;
   for (const key of Object.keys(english) as K[]) {

@@ -1,0 +1,109 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { NavigatorState, type NavigatorKey, type NavigatorObserver, type Route, type RouteFactory } from './navigator_state.ts';
+
+const RouteContext = createContext<Route | null>(null);
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The route the calling view belongs to. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+export function useNavigatorState(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigatorState outside the navigator');
+  return nav;
+}
+
+export interface NavigatorProps {
+  readonly navigatorKey: NavigatorKey;
+  readonly initialRoute: string;
+  readonly onGenerateRoute: RouteFactory;
+  readonly observers?: readonly NavigatorObserver[];
+  /** Map the browser back button to a pop (off in tests that have no history). */
+  readonly handleBrowserBack?: boolean;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * Hosts the navigation stack: the topmost page is shown, pages below stay mounted but hidden,
+ * sheets and dialogs cover the page below them, and every covered route is inert.
+ */
+export function Navigator(props: NavigatorProps): ReactNode {
+  const { navigatorKey, initialRoute, onGenerateRoute, observers, handleBrowserBack = true } = props;
+  const [nav] = useState(() => new NavigatorState(onGenerateRoute, observers ?? []));
+
+  useLayoutEffect(() => {
+    navigatorKey.attach(nav);
+    if (nav.routes.length === 0) void nav.pushNamed(initialRoute);
+    return () => navigatorKey.detach(nav);
+  }, [nav, navigatorKey, initialRoute]);
+
+  useEffect(() => {
+    if (!handleBrowserBack) return;
+    // One guard entry in the browser history: a back press pops the top route; on the last route
+    // the guard is not renewed, so the next back press leaves the app.
+    const guard = { driverNavigatorGuard: true };
+    window.history.pushState(guard, '');
+    const onPopState = () => {
+      if (nav.maybePop()) window.history.pushState(guard, '');
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [nav, handleBrowserBack]);
+
+  const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div style={{ ...fill, overflow: 'hidden' }} data-testid="navigator">
+        {routes.map((route, i) => {
+          const covered = i < routes.length - 1;
+          const hidden = i < topPage;
+          return (
+            <RouteContext.Provider key={route.id} value={route}>
+              <RouteView route={route} nav={nav} covered={covered} hidden={hidden} />
+            </RouteContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView(props: { route: Route; nav: NavigatorState; covered: boolean; hidden: boolean }): ReactNode {
+  const { route, nav, covered, hidden } = props;
+  if (route.kind === 'page') {
+    return (
+      <div
+        style={{ ...fill, display: hidden ? 'none' : 'block', overflow: 'hidden' }}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        data-route={route.name ?? ''}
+        className="route-page"
+      >
+        {route.build()}
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...fill, zIndex: 10 }} inert={covered} data-route-kind={route.kind} className="route-overlay">
+      <div
+        style={{ ...fill, background: 'rgba(0,0,0,0.45)' }}
+        data-testid="route_barrier"
+        onClick={() => {
+          if (route.barrierDismissible && nav.top === route) nav.maybePop();
+        }}
+      />
+      {route.build()}
+    </div>
+  );
+}
