@@ -58,7 +58,16 @@ function shortLocale(name: string): string {
 /** Withdrawn language codes and their current ones. */
 const withdrawnLanguageCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
-const aliases: Record<string, string> = { he: 'iw', iw: 'he', fil: 'tl', tl: 'fil', id: 'in', in: 'id', nb: 'no', no: 'nb' };
+const aliases: Record<string, string> = {
+  he: 'iw',
+  iw: 'he',
+  fil: 'tl',
+  tl: 'fil',
+  id: 'in',
+  in: 'id',
+  nb: 'no',
+  no: 'nb',
+};
 
 /** Resolves a locale name against the available names: itself, canonical form, language part, aliases. */
 export function verifiedLocale(name: string, isAvailable: (candidate: string) => boolean): string | null {
@@ -129,7 +138,11 @@ export function lookupMessage(key: string, english: string): string {
   if (!reg) return english;
   if (!lastResolved || lastResolved.locale !== currentLocale || lastResolved.size !== reg.size) {
     const name = verifiedLocale(currentLocale, (c) => reg.has(c));
-    lastResolved = { locale: currentLocale, size: reg.size, table: name === null ? null : (reg.get(name) ?? null) };
+    lastResolved = {
+      locale: currentLocale,
+      size: reg.size,
+      table: name === null ? null : (reg.get(name) ?? null),
+    };
   }
   return lastResolved.table?.messages[key] ?? english;
 }

@@ -7,7 +7,9 @@ import { ZELKNavigatorObserver, type RouteNavigationParams } from './route_obser
 import { enableDragGesture } from './drawer_service.ts';
 
 const page = (settings: RouteSettings) =>
-  new Route(() => <p>page {settings.name}</p>, { settings: settings.name === 'nameless' ? {} : { name: settings.name } });
+  new Route(() => <p>page {settings.name}</p>, {
+    settings: settings.name === 'nameless' ? {} : { name: settings.name },
+  });
 
 function setup() {
   const reports: RouteNavigationParams[] = [];
@@ -97,7 +99,8 @@ describe('RouteNavigator', () => {
 describe('Navigator host', () => {
   it('shows the top page, makes covered routes inert and closes a sheet on a barrier tap', () => {
     const navigator = new RouteNavigator();
-    const generate = (s: RouteSettings) => new Route(() => <button>{`open ${s.name}`}</button>, { settings: s });
+    const generate = (s: RouteSettings) =>
+      new Route(() => <button>{`open ${s.name}`}</button>, { settings: s });
     render(
       <Navigator
         navigatorKey={navigator.navigatorKey}

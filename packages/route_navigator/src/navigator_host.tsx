@@ -1,6 +1,12 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { NavigatorState, type NavigatorKey, type NavigatorObserver, type Route, type RouteFactory } from './navigator_state.ts';
+import {
+  NavigatorState,
+  type NavigatorKey,
+  type NavigatorObserver,
+  type Route,
+  type RouteFactory,
+} from './navigator_state.ts';
 
 const RouteContext = createContext<Route | null>(null);
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -79,7 +85,12 @@ export function Navigator(props: NavigatorProps): ReactNode {
   );
 }
 
-function RouteView(props: { route: Route; nav: NavigatorState; covered: boolean; hidden: boolean }): ReactNode {
+function RouteView(props: {
+  route: Route;
+  nav: NavigatorState;
+  covered: boolean;
+  hidden: boolean;
+}): ReactNode {
   const { route, nav, covered, hidden } = props;
   if (route.kind === 'page') {
     return (
@@ -95,7 +106,12 @@ function RouteView(props: { route: Route; nav: NavigatorState; covered: boolean;
     );
   }
   return (
-    <div style={{ ...fill, zIndex: 10 }} inert={covered} data-route-kind={route.kind} className="route-overlay">
+    <div
+      style={{ ...fill, zIndex: 10 }}
+      inert={covered}
+      data-route-kind={route.kind}
+      className="route-overlay"
+    >
       <div
         style={{ ...fill, background: 'rgba(0,0,0,0.45)' }}
         data-testid="route_barrier"

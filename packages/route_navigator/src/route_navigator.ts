@@ -24,7 +24,9 @@ export class RouteNavigator {
     options: { arguments?: unknown } = {},
   ): Promise<T | undefined> {
     const nav = this.navigator;
-    return nav.pushAndRemoveAll(nav.onGenerateRoute({ name: routeName, arguments: options.arguments }) as Route<T>);
+    return nav.pushAndRemoveAll(
+      nav.onGenerateRoute({ name: routeName, arguments: options.arguments }) as Route<T>,
+    );
   }
 
   /** Pushes a sheet or dialog route built by the UI kit. */

@@ -51,12 +51,12 @@ export class RouteObserver implements NavigatorObserver {
   }
 }
 
-export interface RouteNavigationParams {
+export type RouteNavigationParams = {
   readonly duration: number;
   readonly from_screen?: string;
   readonly to_screen?: string;
   readonly action: 'push' | 'pop' | 'replace';
-}
+};
 
 /**
  * Reports every move between page routes as "route_navigation", with the whole seconds spent since
@@ -88,7 +88,10 @@ export class ZELKNavigatorObserver extends RouteObserver {
   private send(to: Route, from: Route | undefined, action: RouteNavigationParams['action']): void {
     const now = clock().nowMs();
     const duration = Math.trunc((now - this._startTime) / 1000);
-    const params: { -readonly [K in keyof RouteNavigationParams]: RouteNavigationParams[K] } = { duration, action };
+    const params: { -readonly [K in keyof RouteNavigationParams]: RouteNavigationParams[K] } = {
+      duration,
+      action,
+    };
     if (from?.name !== undefined) params.from_screen = from.name;
     if (to.name !== undefined) params.to_screen = to.name;
     this.report(params);

@@ -1,0 +1,89 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** One request as handlers see it. */
+export interface SandboxRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingMessage['headers'];
+  readonly params: Record<string, string>;
+  readonly rawBody: string;
+  /** Parsed JSON body, or undefined when the body is empty or not JSON. */
+  readonly body: unknown;
+}
+
+export interface SandboxReply {
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+  /** Raw text instead of JSON. */
+  readonly text?: string;
+}
+
+export type Handler = (req: SandboxRequest) => SandboxReply | Promise<SandboxReply>;
+
+interface RouteEntry {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+/** Method and path router with ":name" segments. */
+export class Router {
+  private readonly routes: RouteEntry[] = [];
+
+  add(method: string, path: string, handler: Handler): void {
+    const keys: string[] = [];
+    const source = path
+      .split('/')
+      .map((seg) => {
+        if (seg.startsWith(':')) {
+          keys.push(seg.slice(1));
+          return '([^/]+)';
+        }
+        return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}/?$`), keys, handler });
+  }
+
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
+    for (const r of this.routes) {
+      if (r.method !== method) continue;
+      const m = r.pattern.exec(path);
+      if (!m) continue;
+      const params: Record<string, string> = {};
+      r.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1] ?? '')));
+      return { handler: r.handler, params };
+    }
+    return null;
+  }
+}
+
+export async function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buf = chunk as Buffer;
+    size += buf.length;
+    if (size > limit) throw new Error('body too large');
+    chunks.push(buf);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export function send(res: ServerResponse, reply: SandboxReply, extraHeaders: Record<string, string>): void {
+  const status = reply.status ?? 200;
+  const headers: Record<string, string> = { ...extraHeaders, ...reply.headers };
+  let payload = '';
+  if (reply.text !== undefined) {
+    payload = reply.text;
+    headers['content-type'] ??= 'text/plain; charset=utf-8';
+  } else if (reply.body !== undefined) {
+    payload = JSON.stringify(reply.body);
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  res.writeHead(status, headers);
+  res.end(payload);
+}

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from './server.ts';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  sandbox.router.add('POST', '/driver/echo/:id', (req) => ({ body: { id: req.params.id, got: req.body } }));
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.state.reset());
+
+const call = (path: string, init?: RequestInit) => fetch(`${sandbox.url}${path}`, init);
+
+describe('sandbox server', () => {
+  it('answers the probe and CORS preflights from a loopback app origin only', async () => {
+    expect((await call('/probe')).status).toBe(204);
+    const pre = await call('/driver/echo/1', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:4173' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('appversioncode');
+    const foreign = await call('/probe', { headers: { origin: 'https://example.com' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('logs requests with headers and body, and resets the log', async () => {
+    const res = await call('/driver/echo/7?x=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', lang: 'ar' },
+      body: JSON.stringify({ a: 1 }),
+    });
+    expect(await res.json()).toEqual({ id: '7', got: { a: 1 } });
+    const log = (await (await call('/__sandbox/requests')).json()) as {
+      path: string;
+      headers: { lang: string };
+      query: object;
+      body: unknown;
+    }[];
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({
+      path: '/driver/echo/7',
+      query: { x: '1' },
+      body: { a: 1 },
+      headers: { lang: 'ar' },
+    });
+    await call('/__sandbox/requests', { method: 'DELETE' });
+    expect(await (await call('/__sandbox/requests')).json()).toEqual([]);
+  });
+
+  it.each([
+    ['a status', { status: 503, body: { message: 'down' } }, 503, '{"message":"down"}'],
+    ['a malformed body', { body: 'malformed' }, 200, '{"broken": '],
+  ])('injects %s per path, a limited number of times', async (_name, fault, status, text) => {
+    await call('/__sandbox/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/driver/echo/*', times: 1, ...fault }),
+    });
+    const faulty = await call('/driver/echo/1', { method: 'POST', body: '{}' });
+    expect(faulty.status).toBe(status);
+    expect(await faulty.text()).toBe(text);
+    expect((await call('/driver/echo/1', { method: 'POST', body: '{}' })).status).toBe(200);
+  });
+
+  it('delays a path and serves the remote-configuration document', async () => {
+    await call('/__sandbox/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/remote-config', delayMs: 150 }),
+    });
+    const started = Date.now();
+    const doc = (await (await call('/remote-config')).json()) as Record<string, unknown>;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(doc.connectivity_heat_time_in_second).toBe(10);
+  });
+});

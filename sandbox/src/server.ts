@@ -1,0 +1,147 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readBody, Router, send, type SandboxReply } from './http_kit.ts';
+import { defaultRemoteConfig } from './remote_config.ts';
+import { SandboxState, type Fault } from './state.ts';
+
+export interface SandboxOptions {
+  readonly host?: string;
+  readonly port?: number;
+}
+
+export interface Sandbox {
+  readonly url: string;
+  readonly state: SandboxState;
+  readonly router: Router;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
+
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-allow-headers': 'authorization, content-type, lang, appversionname, appversioncode',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
+}
+
+function controlRoutes(router: Router, state: SandboxState): void {
+  router.add('GET', '/probe', () => ({ status: 204 }));
+  router.add('GET', '/remote-config', () => ({ body: state.remoteConfig }));
+  router.add('GET', '/__sandbox/requests', () => ({ body: state.requests }));
+  router.add('DELETE', '/__sandbox/requests', () => {
+    state.requests.length = 0;
+    return { status: 204 };
+  });
+  router.add('POST', '/__sandbox/faults', (req) => {
+    const fault = req.body as Fault | undefined;
+    if (!fault || typeof fault.path !== 'string')
+      return { status: 400, body: { message: 'path is required' } };
+    state.faults.push({ ...fault });
+    return { status: 201, body: fault };
+  });
+  router.add('DELETE', '/__sandbox/faults', () => {
+    state.faults = [];
+    return { status: 204 };
+  });
+  router.add('PUT', '/__sandbox/remote-config', (req) => {
+    state.remoteConfig = { ...state.remoteConfig, ...(req.body as Record<string, unknown>) };
+    return { body: state.remoteConfig };
+  });
+  router.add('POST', '/__sandbox/reset', () => {
+    state.reset();
+    return { status: 204 };
+  });
+}
+
+/** Starts the simulated backend on loopback. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const state = new SandboxState(defaultRemoteConfig);
+  const router = new Router();
+  controlRoutes(router, state);
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const cors = corsHeaders(req.headers.origin);
+      try {
+        const url = new URL(req.url ?? '/', 'http://sandbox');
+        const method = (req.method ?? 'GET').toUpperCase();
+        if (method === 'OPTIONS') {
+          send(res, { status: 204 }, cors);
+          return;
+        }
+        const rawBody = await readBody(req);
+        let body: unknown;
+        try {
+          body = rawBody ? JSON.parse(rawBody) : undefined;
+        } catch {
+          body = undefined;
+        }
+        const path = url.pathname;
+        if (!path.startsWith('/__sandbox/')) {
+          state.log({
+            method,
+            path,
+            query: Object.fromEntries(url.searchParams),
+            headers: Object.fromEntries(
+              Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
+            ),
+            body: body ?? (rawBody || null),
+          });
+        }
+        const fault = path.startsWith('/__sandbox/') ? null : state.takeFault(method, path);
+        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault && (fault.status !== undefined || fault.body !== undefined)) {
+          const reply: SandboxReply =
+            fault.body === 'malformed'
+              ? {
+                  status: fault.status ?? 200,
+                  text: '{"broken": ',
+                  headers: { 'content-type': 'application/json' },
+                }
+              : { status: fault.status ?? 200, body: fault.body ?? { message: 'injected fault' } };
+          send(res, reply, cors);
+          return;
+        }
+        const match = router.match(method, path);
+        if (!match) {
+          send(res, { status: 404, body: { message: `no sandbox route for ${method} ${path}` } }, cors);
+          return;
+        }
+        const reply = await match.handler({
+          method,
+          path,
+          query: url.searchParams,
+          headers: req.headers,
+          params: match.params,
+          rawBody,
+          body,
+        });
+        send(res, reply, cors);
+      } catch (error) {
+        send(res, { status: 500, body: { message: String(error) } }, cors);
+      }
+    })();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}`,
+    state,
+    router,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,27 @@
+// npm start: installs what is missing, builds the app, starts the sandbox backend and serves the
+// built app on loopback.
+import { spawn } from 'node:child_process';
+import { ensureNodeModules, mustRun, root } from './lib.mjs';
+
+ensureNodeModules();
+mustRun('npm', ['run', 'build', '-w', 'driver']);
+
+const children = [
+  spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['vite', 'preview', '--config', 'driver/vite.config.ts'], { cwd: root, stdio: 'inherit' }),
+];
+
+const { demoDriver } = await import('../sandbox/src/demo.mjs');
+setTimeout(() => {
+  console.info('\nDriver app:      http://127.0.0.1:4173/');
+  console.info('Sandbox backend: http://127.0.0.1:8787/');
+  console.info(`Demo driver:     ${demoDriver.username} / ${demoDriver.password}\n`);
+}, 1500);
+
+const stop = () => {
+  for (const c of children) c.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const c of children) c.on('exit', (code) => code && stop());

@@ -1,0 +1,27 @@
+// npm test: installs what is missing, then type checks, lint, format check, unit and component
+// tests, the production build and the browser journeys. Exits non-zero when any step fails.
+import { ensureBrowser, ensureNodeModules, findChromium, run } from './lib.mjs';
+
+ensureNodeModules();
+ensureBrowser();
+
+const steps = [
+  ['types', 'npx', ['tsc', '-p', '.']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  ['unit', 'npx', ['vitest', 'run']],
+  ['build', 'npm', ['run', 'build', '-w', 'driver']],
+  ['journeys', 'npx', ['playwright', 'test']],
+];
+
+const env = { ...process.env, CHROMIUM_PATH: findChromium() ?? '' };
+const failed = [];
+for (const [name, cmd, args] of steps) {
+  console.info(`\n== ${name}: ${cmd} ${args.join(' ')}`);
+  if (run(cmd, args, { env }) !== 0) failed.push(name);
+}
+if (failed.length) {
+  console.error(`\nsteps that failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.info('\nall steps succeeded');
