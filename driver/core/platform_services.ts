@@ -1,0 +1,9 @@
+import { Token } from '@driver/brivo/service_locator';
+import type { OrientationLock } from '@driver/platform/orientation';
+import type { PackageInfo } from '@driver/platform/package_info';
+import type { PlatformLocale } from '@driver/platform/platform_locale';
+
+/** Device services registered in the locator so tests can swap in fakes. */
+export const PlatformLocaleToken = new Token<PlatformLocale>('PlatformLocale');
+export const PackageInfoToken = new Token<PackageInfo>('PackageInfo');
+export const OrientationLockToken = new Token<OrientationLock>('OrientationLock');

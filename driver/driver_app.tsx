@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { sl } from '@driver/brivo/service_locator';
+import { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { Navigator } from '@driver/route_navigator/navigator_host';
+import { isRtlLocale } from '@driver/localization/enums/lang';
+import { getCurrentMessageLocale } from '@driver/localization/message_registry';
+import { Config } from '@driver/varnel/models/config';
+import { appLanguage } from './core/language/app_language.ts';
+import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
+import { generateRoute } from './utils/routing/router.tsx';
+import { Screens } from './utils/routing/screens.ts';
+import { routeObserver } from './utils/routing/route_observer_instance.ts';
+
+const ltrCache = createCache({ key: 'mui' });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** The root view: theme, locale and direction around the one navigator. */
+export function DriverApp(): ReactNode {
+  const lang = useSyncExternalStore(appLanguage.subscribe, appLanguage.getSnapshot);
+  const locale = resolveRootLocale(lang);
+  // Loading is synchronous, so the catalogues answer in the new language in this very render.
+  useMemo(() => loadRootCatalogues(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rtl = isRtlLocale(getCurrentMessageLocale());
+  const direction = rtl ? 'rtl' : 'ltr';
+
+  useEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = locale.languageCode;
+  }, [direction, locale.languageCode]);
+
+  const config = sl.get(Config);
+  const theme = useMemo(
+    () =>
+      createTheme({
+        direction,
+        palette: config.theme ? { primary: { main: config.theme.customerColor.toCss() } } : {},
+        typography: {
+          fontFamily: '"Poppins", "Noto Sans Arabic", "Noto Naskh Arabic", system-ui, sans-serif',
+        },
+      }),
+    [direction, config],
+  );
+  const navigator = sl.get(RouteNavigator);
+
+  return (
+    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div dir={direction} style={{ position: 'fixed', inset: 0 }}>
+          <Navigator
+            navigatorKey={navigator.navigatorKey}
+            initialRoute={Screens.splash}
+            onGenerateRoute={generateRoute}
+            observers={[routeObserver()]}
+          />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

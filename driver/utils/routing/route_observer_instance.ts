@@ -1,0 +1,13 @@
+import { sl } from '@driver/brivo/service_locator';
+import { TrackerToken } from '@driver/monitoring/tracker';
+import { ZELKNavigatorObserver } from '@driver/route_navigator/route_observer';
+
+let instance: ZELKNavigatorObserver | null = null;
+
+/** The one page-move observer, created at first use (the root view's first build). */
+export function routeObserver(): ZELKNavigatorObserver {
+  instance ??= new ZELKNavigatorObserver((params) =>
+    sl.get(TrackerToken).track({ name: 'route_navigation', params }),
+  );
+  return instance;
+}

@@ -1,0 +1,91 @@
+import {
+  asJsonMap,
+  JsonTypeError,
+  jsonTypeName,
+  readObject,
+  readText,
+  readTextList,
+  rawValue,
+  requireText,
+  type JsonMap,
+} from '@driver/zelk/utils/json_readers';
+import { ImagesLinker } from '../helpers/images_linker.ts';
+import { Environment, toClient, type Client } from './config_enums.ts';
+import { VarnelTheme } from './varnel_theme.ts';
+import { Workflow } from './workflow.ts';
+
+const environments: readonly unknown[] = Object.values(Environment);
+
+/** The flavour configuration: built once at start-up from the merged assets, never changed. */
+export class Config {
+  constructor(
+    readonly environment: Environment | null,
+    readonly driverUrl: string | null,
+    readonly authUrl: string | null,
+    readonly operatorUrl: string | null,
+    readonly shipperUrl: string | null,
+    readonly termsConditionsUrl: string | null,
+    readonly privacyPolicyUrl: string | null,
+    readonly mixpanelToken: string | null,
+    readonly client: Client,
+    readonly appVariant: string | null,
+    readonly roles: readonly string[],
+    readonly theme: VarnelTheme | null,
+    readonly workflow: Workflow | null,
+    readonly appStoreName: string | null,
+    readonly appStoreId: string | null,
+  ) {}
+
+  /** Reads the merged configuration map; "environment" holds the builder's `Environment` value. */
+  static fromJson(value: unknown): Config {
+    const json = asJsonMap(value);
+    const env = rawValue(json, 'environment');
+    if (env !== undefined && env !== null && !environments.includes(env)) {
+      throw new JsonTypeError('environment', 'text', jsonTypeName(env));
+    }
+    return new Config(
+      (env as Environment | undefined) ?? null,
+      readText(json, 'driver_url'),
+      readText(json, 'auth_url'),
+      readText(json, 'operator_url'),
+      readText(json, 'shipper_url'),
+      readText(json, 'terms_conditions_url'),
+      readText(json, 'privacy_policy_url'),
+      readText(json, 'mixpanel_token'),
+      toClient(requireText(json, 'domain')),
+      readText(json, 'app_variant'),
+      readTextList(json, 'roles'),
+      readObject(json, 'theme', (m: JsonMap) => VarnelTheme.fromJson(m)),
+      readObject(json, 'workflow', (m: JsonMap) => Workflow.fromJson(m)),
+      readText(json, 'app_store_name'),
+      readText(json, 'app_store_id'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    if (this.environment === null) throw new Error('Config.toJson needs an environment');
+    const out: Record<string, unknown> = {
+      environment: this.environment,
+      base_url: this.driverUrl,
+      auth_url: this.authUrl,
+      operator_url: this.operatorUrl,
+      shipper_url: this.shipperUrl,
+      terms_conditions_url: this.termsConditionsUrl,
+      privacy_policy_url: this.privacyPolicyUrl,
+      mixpanel_token: this.mixpanelToken,
+      domain: this.client,
+      app_variant: this.appVariant,
+      roles: [...this.roles],
+    };
+    if (this.theme !== null) out.theme = this.theme.toJson();
+    if (this.workflow !== null) out.workflow = this.workflow.toJson();
+    out.app_store_name = this.appStoreName;
+    out.app_store_id = this.appStoreId;
+    return out;
+  }
+
+  /** Points the picture catalogue at the tenant's folder. */
+  initFlavorSettings(): void {
+    ImagesLinker.setImagesFolder(`assets/images/${this.client}/`);
+  }
+}
