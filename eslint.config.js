@@ -25,7 +25,11 @@ const layering = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@app/*', '**/driver/**'], message: 'Packages never import the application.' }] },
+        {
+          patterns: [
+            { group: ['@app/*', '**/driver/**'], message: 'Packages never import the application.' },
+          ],
+        },
       ],
     },
   },
@@ -36,7 +40,10 @@ const layering = [
         'error',
         {
           patterns: [
-            { group: ['@app/*', ...ourPackages.map((p) => `@driver/${p}/*`)], message: 'brivo imports nothing of ours.' },
+            {
+              group: ['@app/*', ...ourPackages.map((p) => `@driver/${p}/*`)],
+              message: 'brivo imports nothing of ours.',
+            },
           ],
         },
       ],
@@ -46,7 +53,13 @@ const layering = [
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'test-results/**', 'playwright-report/**', 'driver/public/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'test-results/**',
+      'playwright-report/**',
+      'driver/public/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

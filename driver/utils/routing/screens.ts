@@ -1,5 +1,8 @@
+import { sl } from '@driver/brivo/service_locator';
+import { Config } from '@driver/varnel/models/config';
+
 /** The route names of every full page, in the order the route table compares them. */
-export const Screens = {
+const names = {
   splash: 'splash',
   home: 'home',
   greetingsScreen: 'greetings',
@@ -17,14 +20,22 @@ export const Screens = {
   shipmentPods: 'shipment_pods',
 } as const;
 
-export type RouteName = (typeof Screens)[keyof typeof Screens];
+export type RouteName = (typeof names)[keyof typeof names];
 
-export const routeNames: readonly RouteName[] = Object.values(Screens);
+export const routeNames: readonly RouteName[] = Object.values(names);
 
 /** Routes whose page has no name in its settings. */
-export const namelessRoutes: ReadonlySet<RouteName> = new Set([Screens.fullMapView]);
+export const namelessRoutes: ReadonlySet<RouteName> = new Set([names.fullMapView]);
 
 /** The sign-in entry route: the greetings page when broker sign-in is offered, else driver sign-in. */
 export function greetingsRoute(supportsBroker: boolean): RouteName {
-  return supportsBroker ? Screens.greetingsScreen : Screens.driverLogIn;
+  return supportsBroker ? names.greetingsScreen : names.driverLogIn;
 }
+
+export const Screens = {
+  ...names,
+  /** The sign-in entry route of this flavour. */
+  get greetings(): RouteName {
+    return greetingsRoute(sl.get(Config).workflow?.supportsBroker ?? false);
+  },
+};

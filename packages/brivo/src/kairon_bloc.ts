@@ -40,7 +40,8 @@ export class ChangeStack {
 
   add(change: KaironChange<unknown>): void {
     this.history.push(change);
-    if (this.history.length > ChangeStack.maxHistory) this.history.splice(0, this.history.length - ChangeStack.maxHistory);
+    if (this.history.length > ChangeStack.maxHistory)
+      this.history.splice(0, this.history.length - ChangeStack.maxHistory);
     this.redos.length = 0;
   }
 
@@ -60,7 +61,10 @@ export interface Transition<E, S> {
 /** Receives events, transitions and handler errors of every state holder. */
 export interface KaironObserver {
   onEvent?(bloc: KaironBloc<KaironEvent, KaironState>, event: KaironEvent): void;
-  onTransition?(bloc: KaironBloc<KaironEvent, KaironState>, transition: Transition<KaironEvent, KaironState>): void;
+  onTransition?(
+    bloc: KaironBloc<KaironEvent, KaironState>,
+    transition: Transition<KaironEvent, KaironState>,
+  ): void;
   onError?(bloc: KaironBloc<KaironEvent, KaironState>, error: unknown): void;
 }
 
@@ -129,7 +133,9 @@ export abstract class KaironBloc<E extends KaironEvent, S extends KaironState> {
     let done = false;
     const emit = ((next: S) => {
       if (done) {
-        console.warn(`[${this.constructor.name}] emit after the handler of ${event.constructor.name} completed`);
+        console.warn(
+          `[${this.constructor.name}] emit after the handler of ${event.constructor.name} completed`,
+        );
         return;
       }
       if (this.closed) return;

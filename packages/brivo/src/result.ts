@@ -1,7 +1,8 @@
 import type { Failure } from './failure.ts';
 
 /** Failure-or-value result returned by every repository and use case. */
-export type Result<T, F = Failure> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: F };
+export type Result<T, F = Failure> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: F };
 
 export function ok<T>(value: T): Result<T, never> {
   return { ok: true, value };

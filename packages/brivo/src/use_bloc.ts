@@ -7,7 +7,10 @@ export function useBlocState<S extends KaironState>(bloc: KaironBloc<KaironEvent
 }
 
 /** Reads one value of the state; re-renders only when that value changes (by identity). */
-export function useBlocSelector<S extends KaironState, T>(bloc: KaironBloc<KaironEvent, S>, select: (s: S) => T): T {
+export function useBlocSelector<S extends KaironState, T>(
+  bloc: KaironBloc<KaironEvent, S>,
+  select: (s: S) => T,
+): T {
   return useSyncExternalStore(
     bloc.subscribe,
     () => select(bloc.getSnapshot()),

@@ -12,7 +12,8 @@ export const CrashReporterToken = new Token<CrashReporter>('CrashReporter');
 
 /** Keeps reports in memory; stands in until the crash-report layer is registered, and for tests. */
 export class RecordingCrashReporter implements CrashReporter {
-  readonly reports: { error: unknown; fatal: boolean; reason?: string; information?: readonly unknown[] }[] = [];
+  readonly reports: { error: unknown; fatal: boolean; reason?: string; information?: readonly unknown[] }[] =
+    [];
   recordError(
     error: unknown,
     options: { fatal: boolean; reason?: string; information?: readonly unknown[] },

@@ -38,7 +38,8 @@ export class FakeClock implements Clock {
     for (;;) {
       let nextId = -1;
       let next: { at: number; fn: () => void; every?: number } | undefined;
-      for (const [id, t] of this.timers) if (t.at <= end && (!next || t.at < next.at)) [nextId, next] = [id, t];
+      for (const [id, t] of this.timers)
+        if (t.at <= end && (!next || t.at < next.at)) [nextId, next] = [id, t];
       if (!next) break;
       this.ms = next.at;
       if (next.every) next.at += next.every;
