@@ -34,6 +34,20 @@ const layering = [
     },
   },
   {
+    files: ['packages/varnel/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@app/*', '**/driver/**'], message: 'Packages never import the application.' },
+            { group: ['@driver/zelk/*'], message: 'The UI kit does not depend on the domain package.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['packages/brivo/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

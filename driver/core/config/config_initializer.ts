@@ -8,7 +8,7 @@ import {
   requireText,
   textElement,
   type JsonMap,
-} from '@driver/zelk/utils/json_readers';
+} from '@driver/brivo/json_readers';
 import { Config } from '@driver/varnel/models/config';
 import { Environment } from '@driver/varnel/models/config_enums';
 import { flavorName } from '../build_settings.ts';

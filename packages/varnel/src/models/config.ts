@@ -8,7 +8,7 @@ import {
   rawValue,
   requireText,
   type JsonMap,
-} from '@driver/zelk/utils/json_readers';
+} from '@driver/brivo/json_readers';
 import { ImagesLinker } from '../helpers/images_linker.ts';
 import { Environment, toClient, type Client } from './config_enums.ts';
 import { VarnelTheme } from './varnel_theme.ts';
