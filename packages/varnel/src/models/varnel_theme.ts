@@ -4,7 +4,7 @@ import {
   requireObject,
   requireText,
   type JsonMap,
-} from '@driver/zelk/utils/json_readers';
+} from '@driver/brivo/json_readers';
 import { HexaColor, type Color } from '../helpers/hexa_color.ts';
 
 /** The 57 colour keys of the theme map, in reading and writing order. */

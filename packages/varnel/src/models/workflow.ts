@@ -1,4 +1,4 @@
-import { requireFlag, requireText, readTextMap, type JsonMap } from '@driver/zelk/utils/json_readers';
+import { requireFlag, requireText, readTextMap, type JsonMap } from '@driver/brivo/json_readers';
 import { LoginType } from './config_enums.ts';
 
 export type WorkflowFields = Omit<{ [K in keyof Workflow]: Workflow[K] }, 'loginType' | 'toJson'>;
