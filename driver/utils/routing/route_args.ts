@@ -1,11 +1,9 @@
 import { deepEquals } from '@driver/brivo/equality';
+import type { ImagesGalleryParams } from '@driver/varnel/widgets/gallery/images_gallery';
+import type { Status } from '@driver/zelk/enums/status';
+import type { ItineraryModel, StopLocation } from '@driver/zelk/models/itinerary_model';
 
-// Argument records of the pages that take one. The record types they carry come from the domain
-// model and the UI kit; they are typed loosely here until those types exist.
-type ItineraryModel = unknown;
-type StopLocation = unknown;
-type Status = unknown;
-type ImagesGalleryParams = unknown;
+// Argument records of the pages that take one.
 
 export class TripDetailsScreenArgs {
   constructor(readonly itinerary: ItineraryModel) {}

@@ -1,10 +1,4 @@
-import {
-  asJsonMap,
-  requireFlag,
-  requireObject,
-  requireText,
-  type JsonMap,
-} from '@driver/brivo/json_readers';
+import { asJsonMap, requireFlag, requireObject, requireText, type JsonMap } from '@driver/brivo/json_readers';
 import { HexaColor, type Color } from '../helpers/hexa_color.ts';
 
 /** The 57 colour keys of the theme map, in reading and writing order. */

@@ -1,0 +1,167 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import { Color } from '../../helpers/hexa_color.ts';
+import { useIsLtr } from '../../helpers/direction.ts';
+import { Gradients, linearGradientCss } from '../../theme/gradients.ts';
+import { currentTheme } from '../../theme/theme_access.ts';
+import { TextStyles, type TextStyle } from '../../theme/text_styles.ts';
+import { Alignment } from '../../utils/alignment.ts';
+import { IntegerX, radiiCss, type CornerRadii } from '../../utils/integer_x.ts';
+import { LoadingIndicator } from './loading_indicator.tsx';
+
+export const transparent = new Color(0, 0, 0, 0);
+
+export interface GeneralButtonProps {
+  /** Absent: the button is disabled (grey) and ignores taps. */
+  readonly onPress?: () => void;
+  readonly children: ReactNode;
+  readonly height?: number;
+  readonly width?: number;
+  readonly radius?: CornerRadii;
+  readonly elevation?: number;
+  /** Fill when no gradient is in effect; default "customer_color". */
+  readonly color?: Color;
+  /** Fill and border while gradient colours are in effect. */
+  readonly gradientBackgroundColor?: Color;
+  readonly gradientBegin?: Alignment;
+  readonly gradientEnd?: Alignment;
+  readonly gradientColors?: readonly Color[];
+  /** Border when no gradient is in effect; default the fill. */
+  readonly borderColor?: Color;
+  /** Stable identifier for UI automation. */
+  readonly semanticsId?: string;
+}
+
+/** Width over height of the element, followed while it is mounted. */
+function useAspect(ref: RefObject<HTMLElement | null>, fallback: number): number {
+  const [aspect, setAspect] = useState(fallback);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const update = () => {
+      if (el.offsetWidth > 0 && el.offsetHeight > 0) setAspect(el.offsetWidth / el.offsetHeight);
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return aspect;
+}
+
+/** The base button: a filled or gradient surface with a touch area; grey without an action. */
+export function GeneralButton(props: GeneralButtonProps): ReactNode {
+  const {
+    onPress,
+    children,
+    height,
+    width,
+    radius = IntegerX.toCircularRadius(12),
+    elevation = 0,
+    gradientBackgroundColor = transparent,
+    gradientBegin = Alignment.bottomLeft,
+    gradientEnd = Alignment.topRight,
+    gradientColors,
+    semanticsId,
+  } = props;
+  const disabled = onPress === undefined;
+  const effectiveGradient = disabled ? Gradients.grey : gradientColors;
+  const fill =
+    effectiveGradient === undefined ? (props.color ?? currentTheme().customerColor) : gradientBackgroundColor;
+  const border = effectiveGradient === undefined ? (props.borderColor ?? fill) : gradientBackgroundColor;
+  const box = useRef<HTMLDivElement>(null);
+  const aspect = useAspect(box, width !== undefined && height !== undefined ? width / height : 1);
+  const corners = radiiCss(radius);
+
+  const gradientStyle: CSSProperties = {
+    borderRadius: corners,
+    background:
+      gradientColors !== undefined && effectiveGradient !== undefined
+        ? linearGradientCss(effectiveGradient, gradientBegin, gradientEnd, aspect)
+        : undefined,
+  };
+  return (
+    <Paper
+      elevation={elevation}
+      data-testid={semanticsId}
+      data-disabled={disabled || undefined}
+      style={{
+        background: fill.toCss(),
+        // The 1-px border lies inside the shape.
+        outline: `1px solid ${border.toCss()}`,
+        outlineOffset: -1,
+        borderRadius: corners,
+        transition: 'all 200ms',
+        width: width ?? '100%',
+        height,
+        display: 'inline-flex',
+        verticalAlign: 'middle',
+      }}
+    >
+      <div
+        ref={box}
+        style={{ ...gradientStyle, flex: 1, display: 'flex' }}
+        data-testid={semanticsId && `${semanticsId}_fill`}
+      >
+        <ButtonBase
+          disabled={disabled}
+          onClick={onPress}
+          style={{ flex: 1, borderRadius: corners, minHeight: height, font: 'inherit' }}
+        >
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
+        </ButtonBase>
+      </div>
+    </Paper>
+  );
+}
+
+export interface CustomerThemedButtonProps {
+  readonly onPress?: () => void;
+  readonly children: ReactNode;
+  readonly height: number;
+  readonly width?: number;
+  readonly radius?: CornerRadii;
+  readonly elevation?: number;
+  readonly semanticsId?: string;
+}
+
+/** A `GeneralButton` in the tenant gradient; grey without an action. */
+export function CustomerThemedButton(props: CustomerThemedButtonProps): ReactNode {
+  const edges = Gradients.gradientEdges(useIsLtr());
+  return (
+    <GeneralButton
+      onPress={props.onPress}
+      height={props.height}
+      width={props.width}
+      radius={props.radius}
+      elevation={props.elevation}
+      semanticsId={props.semanticsId}
+      gradientColors={Gradients.customer}
+      gradientBackgroundColor={transparent}
+      gradientBegin={edges.begin}
+      gradientEnd={edges.end}
+    >
+      {props.children}
+    </GeneralButton>
+  );
+}
+
+export interface ButtonLabelProps {
+  readonly text: string;
+  /** Shows a small progress indicator after the label. */
+  readonly busy?: boolean;
+  /** Default `t7w500ButtonTextStyle`. */
+  readonly style?: TextStyle;
+}
+
+/** A button's label with the busy indicator after it (stroke 3, size 18, in the label colour). */
+export function ButtonLabel(props: ButtonLabelProps): ReactNode {
+  const style = props.style ?? TextStyles.t7w500ButtonTextStyle;
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, ...style }}>
+      <span>{props.text}</span>
+      {props.busy === true && <LoadingIndicator color={style.color} strokeWidth={3} size={18} />}
+    </span>
+  );
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { Color } from '../../helpers/hexa_color.ts';
+
+export interface LoadingIndicatorProps {
+  readonly color: Color | string;
+  readonly strokeWidth: number;
+  /** Edge of the square it fills. */
+  readonly size: number;
+  /** 0..1; absent: spinning. */
+  readonly value?: number;
+}
+
+/** A circular progress indicator in a square box. */
+export function LoadingIndicator(props: LoadingIndicatorProps): ReactNode {
+  const { color, strokeWidth, size, value } = props;
+  // The ring is drawn in a 44-unit view box.
+  const thickness = (strokeWidth * 44) / size;
+  return (
+    <span
+      style={{ display: 'inline-flex', width: size, height: size, flexShrink: 0 }}
+      data-testid="loading_indicator"
+    >
+      <CircularProgress
+        size={size}
+        thickness={thickness}
+        variant={value === undefined ? 'indeterminate' : 'determinate'}
+        value={value === undefined ? undefined : Math.min(1, Math.max(0, value)) * 100}
+        style={{ color: typeof color === 'string' ? color : color.toCss() }}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,110 @@
+import { useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { useIsLtr } from '../../helpers/direction.ts';
+import { currentTheme } from '../../theme/theme_access.ts';
+
+/** Opens and closes the zoom drawer; owned by the app's core state holder. */
+export class ZoomDrawerController {
+  private open = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  openDrawer(): void {
+    this.set(true);
+  }
+
+  close(): void {
+    this.set(false);
+  }
+
+  /** Flips the drawer whichever way it is. */
+  toggle(): void {
+    this.set(!this.open);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): boolean => this.open;
+
+  private set(next: boolean): void {
+    if (next === this.open) return;
+    this.open = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** A horizontal swipe longer than this opens or closes the drawer. */
+const swipeDistance = 50;
+const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+
+export interface AppZoomDrawerProps {
+  readonly controller: ZoomDrawerController;
+  readonly mainScreen: ReactNode;
+  readonly menuScreen: ReactNode;
+  /** Horizontal drags do nothing; only the controller opens and closes. */
+  readonly disableDrag: boolean;
+}
+
+/**
+ * The side menu behind the main screen: opening shrinks the main screen to 82.5 %, slides it
+ * by 0.75 of the width and rounds its corners; mirrored in right to left.
+ */
+export function AppZoomDrawer(props: AppZoomDrawerProps): ReactNode {
+  const { controller, disableDrag } = props;
+  const open = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const ltr = useIsLtr();
+  const start = useRef<{ x: number; y: number } | null>(null);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    start.current = disableDrag || !t ? null : { x: t.clientX, y: t.clientY };
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = start.current;
+    const t = e.changedTouches[0];
+    start.current = null;
+    if (!from || !t) return;
+    const dx = (t.clientX - from.x) * (ltr ? 1 : -1);
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(t.clientY - from.y)) return;
+    if (dx > 0) controller.openDrawer();
+    else controller.close();
+  };
+
+  const shift = `${(ltr ? 1 : -1) * 75}%`;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: currentTheme().customerColor.toCss(),
+      }}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      data-testid="app_zoom_drawer"
+      data-open={open || undefined}
+    >
+      <div style={{ position: 'absolute', inset: 0 }} inert={!open} aria-hidden={!open || undefined}>
+        {props.menuScreen}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          transform: open ? `translateX(${shift}) scale(0.825)` : 'none',
+          borderRadius: open ? 24 : 0,
+          transition: `transform 250ms ${ease}, border-radius 250ms ${ease}`,
+          background: currentTheme().superWhite.toCss(),
+        }}
+      >
+        {props.mainScreen}
+      </div>
+    </div>
+  );
+}

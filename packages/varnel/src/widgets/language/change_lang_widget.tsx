@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import LanguageIcon from '@mui/icons-material/Language';
+import { sl, Token } from '@driver/brivo/service_locator';
+
+/** The app's language store and chooser, registered at start-up. */
+export interface LanguageChooser {
+  /** The stored language code (key "lang"), the empty text when none is stored. */
+  storedLanguage(): Promise<string>;
+  /** Opens the language sheet with `current` marked; each choice goes to `onSelected`. */
+  showLanguageBottomSheet(onSelected: (code: string) => void, current: string): void;
+}
+
+export const LanguageChooserToken = new Token<LanguageChooser>('LanguageChooser');
+
+/** Opens the language chooser on the stored language; returns at once, choices arrive later. */
+export function changeLanguageHandler(onChanged: (code: string) => void): void {
+  const chooser = sl.get(LanguageChooserToken);
+  void chooser
+    .storedLanguage()
+    .catch(() => '')
+    .then((current) => chooser.showLanguageBottomSheet((code) => onChanged(code), current));
+}
+
+/** The globe button of the sign-in pages. */
+export function ChangeLangWidget(props: { onChanged: (code: string) => void }): ReactNode {
+  return (
+    <IconButton
+      size="small"
+      data-testid="change_language_button"
+      onClick={() => changeLanguageHandler(props.onChanged)}
+    >
+      <LanguageIcon />
+    </IconButton>
+  );
+}

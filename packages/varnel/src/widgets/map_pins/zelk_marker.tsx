@@ -1,0 +1,93 @@
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { svgDataUrl } from '../images/flux_image.tsx';
+import { defaultPinDrawing, markerBoxSize, ZELKPinWidget, type PinDrawing } from './pin_markers.tsx';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A map marker: id, place, PNG icon and how the map treats it. */
+export interface ZelkMarker {
+  readonly markerId: string;
+  readonly position: LatLng;
+  readonly icon: {
+    readonly png: Uint8Array;
+    readonly width: number;
+    readonly height: number;
+    readonly imagePixelRatio: 1;
+  };
+  /** The point of the icon on the position: bottom centre. */
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly opacity: number;
+  readonly draggable: boolean;
+  readonly flat: boolean;
+  readonly rotation: number;
+  readonly visible: boolean;
+  readonly zIndex: number;
+  readonly infoWindow: { readonly title: null; readonly anchor: { readonly x: number; readonly y: number } };
+  /** Taps go to `onTap` and not to the map. */
+  readonly consumeTapEvents: boolean;
+  readonly onTap: () => void;
+}
+
+/**
+ * Renders an SVG view off-screen into PNG bytes at the display's pixel ratio; null when the
+ * browser gives no bytes.
+ */
+export async function createImageFromWidget(
+  size: { width: number; height: number },
+  view: ReactElement,
+  pixelRatio: number = globalThis.devicePixelRatio || 1,
+): Promise<Uint8Array | null> {
+  const markup = renderToStaticMarkup(view);
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = svgDataUrl(markup);
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(size.width * pixelRatio);
+  canvas.height = Math.round(size.height * pixelRatio);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+/** Labels that are present, in order; empty texts stay. */
+export function presentLabels(labels: readonly (string | null | undefined)[]): string[] {
+  return labels.filter((l): l is string => l !== null && l !== undefined);
+}
+
+/** A marker whose icon is the pin (default: the default pin of size 30) under its labels. */
+export async function zelkMarker(args: {
+  pin?: PinDrawing;
+  markerId: string;
+  position: LatLng;
+  labels: readonly (string | null | undefined)[];
+  onTap: () => void;
+  pixelRatio?: number;
+}): Promise<ZelkMarker> {
+  const labels = presentLabels(args.labels);
+  const box = markerBoxSize(labels.length);
+  const pin = args.pin ?? defaultPinDrawing(30);
+  const png = await createImageFromWidget(box, <ZELKPinWidget labels={labels} pin={pin} />, args.pixelRatio);
+  if (png === null) throw new Error('marker image could not be encoded');
+  return {
+    markerId: args.markerId,
+    position: args.position,
+    icon: { png, width: box.width, height: box.height, imagePixelRatio: 1 },
+    anchor: { x: 0.5, y: 1 },
+    opacity: 1,
+    draggable: false,
+    flat: false,
+    rotation: 0,
+    visible: true,
+    zIndex: 0,
+    infoWindow: { title: null, anchor: { x: 0.5, y: 0 } },
+    consumeTapEvents: true,
+    onTap: args.onTap,
+  };
+}

@@ -1,0 +1,60 @@
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+
+const itemGap = 20;
+const sidePadding = 24;
+const toolbarHeight = 56;
+
+/** Expanded header height: the items, the gaps between them and the extra height. */
+export function expandedHeaderHeight(itemCount: number, itemHeight: number, extraHeight: number): number {
+  return itemCount * itemHeight + (itemCount - 1) * itemGap + extraHeight;
+}
+
+export interface SliverScrollViewProps {
+  readonly itemCount: number;
+  readonly itemHeight: number;
+  readonly extraHeight: number;
+  readonly header: ReactNode;
+  readonly body: ReactNode;
+  readonly underHeader?: ReactNode;
+}
+
+/**
+ * A screen body under a floating header: the header scrolls away with the content and comes
+ * back as soon as the user scrolls up.
+ */
+export function SliverScrollView(props: SliverScrollViewProps): ReactNode {
+  const height = Math.max(
+    toolbarHeight,
+    expandedHeaderHeight(props.itemCount, props.itemHeight, props.extraHeight),
+  );
+  const last = useRef(0);
+  const [hidden, setHidden] = useState(0);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const top = Math.max(0, e.currentTarget.scrollTop);
+    const delta = top - last.current;
+    last.current = top;
+    setHidden((h) => Math.min(height, Math.max(0, h + delta)));
+  };
+  const pad = { paddingLeft: sidePadding, paddingRight: sidePadding };
+  return (
+    <div style={{ height: '100%', overflowY: 'scroll' }} onScroll={onScroll} data-testid="sliver_scroll_view">
+      <header
+        data-testid="sliver_scroll_header"
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          height,
+          transform: `translateY(${-hidden}px)`,
+          background: 'inherit',
+          overflow: 'hidden',
+          ...pad,
+        }}
+      >
+        {props.header}
+      </header>
+      {props.underHeader !== undefined && <div style={pad}>{props.underHeader}</div>}
+      <div style={pad}>{props.body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { browserToastService, type BrowserToastService } from '@driver/platform/toast';
+import { SnackBarHost } from './snack_bar_alert.tsx';
+
+const positions: Readonly<Record<string, CSSProperties>> = {
+  top: { top: '10%' },
+  center: { top: '50%', transform: 'translateY(-50%)' },
+  bottom: { bottom: '10%' },
+};
+
+/** Draws the toast of the browser toast service. */
+function ToastView(props: { service: BrowserToastService }): ReactNode {
+  const { service } = props;
+  useEffect(() => service.attachHost(), [service]);
+  const toast = useSyncExternalStore(service.subscribe, service.getSnapshot);
+  if (!toast) return null;
+  const { request } = toast;
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 1500,
+        ...positions[request.gravity],
+      }}
+    >
+      <div
+        role="status"
+        aria-live="polite"
+        data-testid="toast_message"
+        style={{
+          maxWidth: '80%',
+          padding: '10px 20px',
+          borderRadius: 24,
+          background: request.backgroundColor,
+          color: request.textColor,
+          fontSize: request.fontSize,
+          textAlign: 'center',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+        }}
+      >
+        {request.message}
+      </div>
+    </div>
+  );
+}
+
+/** The kit's overlay host for toasts and snack bars; mount it once in the root view. */
+export function ToastHost(props: { service?: BrowserToastService }): ReactNode {
+  return (
+    <>
+      <SnackBarHost />
+      <ToastView service={props.service ?? browserToastService} />
+    </>
+  );
+}
