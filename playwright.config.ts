@@ -17,8 +17,10 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // One sandbox backend serves every journey and some journeys change its state (remote
+  // configuration, faults), so journeys run one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 60_000,

@@ -1,16 +1,20 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { clock } from '@driver/platform/clock';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Navigator } from '@driver/route_navigator/navigator_host';
 import { isRtlLocale } from '@driver/localization/enums/lang';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { Config } from '@driver/varnel/models/config';
+import { buildMuiTheme } from '@driver/varnel/theme/mui_theme';
+import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
+import { CoreBloc } from './core/bloc/core_bloc.ts';
 import { appLanguage } from './core/language/app_language.ts';
 import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
 import { generateRoute } from './utils/routing/router.tsx';
@@ -30,22 +34,21 @@ export function DriverApp(): ReactNode {
   const direction = rtl ? 'rtl' : 'ltr';
 
   useEffect(() => {
+    // Half a second after start, the stored language is applied to the header and the texts.
+    const timer = clock().setTimeout(() => void sl.get(CoreBloc).getLanguage(), 500);
+    return () => clock().clear(timer);
+  }, []);
+
+  useEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = locale.languageCode;
   }, [direction, locale.languageCode]);
 
   const config = sl.get(Config);
-  const theme = useMemo(
-    () =>
-      createTheme({
-        direction,
-        palette: config.theme ? { primary: { main: config.theme.customerColor.toCss() } } : {},
-        typography: {
-          fontFamily: '"Poppins", "Noto Sans Arabic", "Noto Naskh Arabic", system-ui, sans-serif',
-        },
-      }),
-    [direction, config],
-  );
+  const theme = useMemo(() => {
+    if (!config.theme) throw new Error('the configuration has no theme');
+    return buildMuiTheme(config.theme, direction);
+  }, [direction, config]);
   const navigator = sl.get(RouteNavigator);
 
   return (
@@ -59,6 +62,7 @@ export function DriverApp(): ReactNode {
             onGenerateRoute={generateRoute}
             observers={[routeObserver()]}
           />
+          <ToastHost />
         </div>
       </ThemeProvider>
     </CacheProvider>

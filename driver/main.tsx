@@ -1,20 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@driver/varnel/fonts';
 import { sl } from '@driver/brivo/service_locator';
-import { init } from './di/injection_container.ts';
-import { OrientationLockToken } from './core/platform_services.ts';
-import { startLanguageFromPlatform } from './core/language/start_language.ts';
+import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
+import { BackgroundSchedulerToken, OrientationLockToken } from './core/platform_services.ts';
 import { DriverApp } from './driver_app.tsx';
+import { setup } from './setup.ts';
+import { registerAppScreens } from './utils/routing/app_screens.tsx';
 
 async function main(): Promise<void> {
-  await init(sl);
+  await setup(sl);
+  registerAppScreens();
+  void sl.get(BackgroundSchedulerToken).initialize();
   void sl.get(OrientationLockToken).lockPortrait();
-  createRoot(document.getElementById('root')!).render(
+  const report = (error: unknown) => sl.get(CrashReporterToken).recordError(error, { fatal: true });
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: report,
+    onCaughtError: report,
+    onRecoverableError: report,
+  }).render(
     <StrictMode>
       <DriverApp />
     </StrictMode>,
   );
-  startLanguageFromPlatform();
 }
 
 void main();

@@ -1,3 +1,32 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { CoreBloc, RegisterNotificationTokenEvent } from '../core/bloc/core_bloc.ts';
+import { HomePortToken, SignOutPortToken } from '../core/ports/session_ports.ts';
+import { sessionSignOut } from '../core/session/sign_out.ts';
+import { PushTargetsToken } from '../data/push_handlers.ts';
+import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
+import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts';
+import { SplashBloc } from '../features/splash/bloc/splash_bloc.ts';
+import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { registerTripDetailsBloc } from '../features/trip_details/helpers/trip_flow.ts';
+import { CorePositionStateToken } from '../use_cases/core_use_case.ts';
 
-export async function blocInjector(_sl: ServiceLocator): Promise<void> {}
+export async function blocInjector(sl: ServiceLocator): Promise<void> {
+  sl.registerLazySingleton(CoreBloc, () => new CoreBloc());
+  sl.registerLazySingleton(CorePositionStateToken, () => sl.get(CoreBloc));
+  sl.registerLazySingleton(DriverPositionSourceToken, () => sl.get(CoreBloc));
+  if (!sl.isRegistered(TemporaryFilesToken))
+    sl.registerLazySingleton(TemporaryFilesToken, () => new ObjectUrlFiles());
+  sl.registerLazySingleton(SplashBloc, () => new SplashBloc());
+  if (!sl.isRegistered(SignOutPortToken)) sl.registerSingleton(SignOutPortToken, sessionSignOut);
+  sl.registerLazySingleton(OnBoardingBloc, () => new OnBoardingBloc());
+  registerTripDetailsBloc(sl);
+  sl.registerLazySingleton(PushTargetsToken, () => ({
+    registerNotificationToken: () => sl.get(CoreBloc).add(new RegisterNotificationTokenEvent()),
+    fetchItineraries: () => sl.get(HomePortToken).fetchItineraries(),
+    getBayanUrl: (itineraryId) => sl.get(HomePortToken).getBayanUrl(itineraryId),
+    currentNextActionItineraryId: () =>
+      sl.isCreated(TripDetailsBloc)
+        ? (sl.get(TripDetailsBloc).state.scanModel?.nextAction?.itineraryId ?? null)
+        : null,
+  }));
+}

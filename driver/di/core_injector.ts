@@ -1,24 +1,90 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { RecordingTracker, TrackerToken } from '@driver/monitoring/tracker';
-import { Config } from '@driver/varnel/models/config';
+import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
+import { registerConnectivityService } from '@driver/networking/connectivity_service';
+import { browserLifecycle } from '@driver/platform/app_lifecycle';
+import { WorkerScheduler } from '@driver/platform/background_work';
+import { PositionGeofencing } from '@driver/platform/geofencing';
 import { browserOrientation } from '@driver/platform/orientation';
 import { buildPackageInfo } from '@driver/platform/package_info';
+import { BrowserPermissions } from '@driver/platform/permissions';
 import { browserLocale } from '@driver/platform/platform_locale';
+import { browserToastService } from '@driver/platform/toast';
+import { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { LaunchUrlToken } from '@driver/varnel/helpers/url_launcher';
+import { Config } from '@driver/varnel/models/config';
+import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
+import { startDB } from '@driver/zelk/local_db/driver_db';
+import { CoreBloc } from '../core/bloc/core_bloc.ts';
 import { configInitializer } from '../core/config/config_initializer.ts';
-import { OrientationLockToken, PackageInfoToken, PlatformLocaleToken } from '../core/platform_services.ts';
+import { launchURL } from '../core/launch_url.ts';
+import { showLocationSettingsHelp } from '../core/location/location_settings_help.tsx';
+import {
+  AppLifecycleToken,
+  BackgroundSchedulerToken,
+  OrientationLockToken,
+  PackageInfoToken,
+  PermissionsToken,
+  PlatformLocaleToken,
+} from '../core/platform_services.ts';
+import {
+  registerCrashReporter,
+  registerLocalNotifications,
+  registerTracker,
+} from '../data/cloud_services.ts';
+import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { registerTripNavigation } from '../features/trip_details/helpers/trip_flow.ts';
+import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
 
 export async function coreInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
-  sl.registerLazySingleton(TrackerToken, () => new RecordingTracker());
-  const config = await configInitializer();
+  registerTripNavigation(sl);
+  registerConnectivityService(sl);
+  registerTracker(sl, () =>
+    sl.isCreated(TripDetailsBloc)
+      ? (sl.get(TripDetailsBloc).state.tripStopsModel?.itineraryId ?? null)
+      : null,
+  );
+  if (!sl.isRegistered(CrashReporterToken)) registerCrashReporter(sl);
+  const config = await configInitializer({ startDatabase: startDB });
   sl.registerLazySingleton(Config, () => config);
+  await registerLocalNotifications(sl);
   registerPlatformServices(sl);
 }
 
-/** The browser's device services; tests register fakes under the same keys instead. */
+/** The browser's device services; tests register fakes under the same keys first. */
 function registerPlatformServices(sl: ServiceLocator): void {
-  if (!sl.isRegistered(PlatformLocaleToken)) sl.registerSingleton(PlatformLocaleToken, browserLocale);
-  if (!sl.isRegistered(PackageInfoToken)) sl.registerSingleton(PackageInfoToken, buildPackageInfo);
-  if (!sl.isRegistered(OrientationLockToken)) sl.registerSingleton(OrientationLockToken, browserOrientation);
+  const ready = <T>(key: Parameters<typeof sl.isRegistered<T>>[0], make: () => T) => {
+    if (!sl.isRegistered(key)) sl.registerLazySingleton(key, make);
+  };
+  ready(PlatformLocaleToken, () => browserLocale);
+  ready(PackageInfoToken, () => buildPackageInfo);
+  ready(OrientationLockToken, () => browserOrientation);
+  ready(ToastServiceToken, () => browserToastService);
+  ready(LaunchUrlToken, () => launchURL);
+  ready(PermissionsToken, () => new BrowserPermissions(showLocationSettingsHelp));
+  ready(AppLifecycleToken, () => browserLifecycle);
+  ready(
+    BackgroundSchedulerToken,
+    () =>
+      new WorkerScheduler(
+        () =>
+          new Worker(new URL('../core/background/background_entry.ts', import.meta.url), { type: 'module' }),
+      ),
+  );
+  // Geofences are computed from the positions the core state holder receives.
+  ready(
+    GeofencingServiceToken,
+    () =>
+      new PositionGeofencing((listener) => {
+        const core = sl.get(CoreBloc);
+        let last = core.state.userPosition;
+        return core.subscribe(() => {
+          const p = core.state.userPosition;
+          if (p !== null && p !== last) {
+            last = p;
+            listener(p);
+          }
+        });
+      }),
+  );
 }

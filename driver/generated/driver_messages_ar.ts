@@ -324,4 +324,7 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   sar: 'ر.س',
   total_cod: 'إجمالي الدفع عند الاستلام',
   total_credit_note: 'إجمالي إشعار الدائن',
+  location_settings_title: 'السماح بالوصول إلى الموقع',
+  location_settings_help:
+    'الوصول إلى الموقع محظور لهذا التطبيق في المتصفح. اضغط على أيقونة القفل بجوار العنوان، وافتح الأذونات، واختر السماح للموقع، ثم عد وحاول مرة أخرى.',
 };

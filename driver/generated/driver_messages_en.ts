@@ -331,6 +331,9 @@ export const driver_messagesEn = {
   sar: 'SAR',
   total_cod: 'Total COD',
   total_credit_note: 'Total Credit Note',
+  location_settings_title: 'Allow location',
+  location_settings_help:
+    'Location is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Location to Allow, then come back and try again.',
 } as const satisfies Record<string, string>;
 
 export type DriverL10nKey = keyof typeof driver_messagesEn;

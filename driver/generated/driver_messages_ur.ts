@@ -329,4 +329,7 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   sar: 'سعودی ریال',
   total_cod: 'کل کیش آن ڈیلیوری',
   total_credit_note: 'کل کریڈٹ نوٹ',
+  location_settings_title: 'لوکیشن کی اجازت دیں',
+  location_settings_help:
+    'براؤزر میں اس ایپ کے لیے لوکیشن بند ہے۔ ایڈریس کے ساتھ تالے کے نشان پر ٹیپ کریں، اجازتیں کھولیں، لوکیشن کو اجازت دیں پر سیٹ کریں، پھر واپس آ کر دوبارہ کوشش کریں۔',
 };

@@ -8,6 +8,8 @@ export interface SandboxRequest {
   readonly headers: IncomingMessage['headers'];
   readonly params: Record<string, string>;
   readonly rawBody: string;
+  /** The body's bytes as received (binary uploads). */
+  readonly bytes?: Buffer;
   /** Parsed JSON body, or undefined when the body is empty or not JSON. */
   readonly body: unknown;
 }
@@ -18,6 +20,8 @@ export interface SandboxReply {
   readonly headers?: Record<string, string>;
   /** Raw text instead of JSON. */
   readonly text?: string;
+  /** Raw bytes instead of JSON (stored uploads). */
+  readonly bytes?: Buffer;
 }
 
 export type Handler = (req: SandboxRequest) => SandboxReply | Promise<SandboxReply>;
@@ -62,6 +66,10 @@ export class Router {
 }
 
 export async function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<string> {
+  return (await readBodyBytes(req, limit)).toString('utf8');
+}
+
+export async function readBodyBytes(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -70,14 +78,17 @@ export async function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): 
     if (size > limit) throw new Error('body too large');
     chunks.push(buf);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 export function send(res: ServerResponse, reply: SandboxReply, extraHeaders: Record<string, string>): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...extraHeaders, ...reply.headers };
-  let payload = '';
-  if (reply.text !== undefined) {
+  let payload: string | Buffer = '';
+  if (reply.bytes !== undefined) {
+    payload = reply.bytes;
+    headers['content-type'] ??= 'application/octet-stream';
+  } else if (reply.text !== undefined) {
     payload = reply.text;
     headers['content-type'] ??= 'text/plain; charset=utf-8';
   } else if (reply.body !== undefined) {

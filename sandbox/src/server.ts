@@ -1,6 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readBody, Router, send, type SandboxReply } from './http_kit.ts';
+import { mountCollector } from './collector.ts';
+import { readBodyBytes, Router, send, type SandboxReply } from './http_kit.ts';
+import { mountBackends } from './backends/backends.ts';
+import { mountPush } from './push.ts';
 import { defaultRemoteConfig } from './remote_config.ts';
 import { SandboxState, type Fault } from './state.ts';
 
@@ -64,6 +67,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = new SandboxState(defaultRemoteConfig);
   const router = new Router();
   controlRoutes(router, state);
+  mountCollector(router);
+  mountPush(router);
+  mountBackends(router);
 
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -75,7 +81,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           send(res, { status: 204 }, cors);
           return;
         }
-        const rawBody = await readBody(req);
+        const bytes = await readBodyBytes(req);
+        const rawBody = bytes.toString('utf8');
         let body: unknown;
         try {
           body = rawBody ? JSON.parse(rawBody) : undefined;
@@ -120,6 +127,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           headers: req.headers,
           params: match.params,
           rawBody,
+          bytes,
           body,
         });
         send(res, reply, cors);

@@ -1,22 +1,108 @@
 import { Token } from '@driver/brivo/service_locator';
 
-/** An analytics event: snake_case name and its parameters (null values are never sent). */
+/** Analytics back ends. */
+export const MonitoringProvider = {
+  firebaseAnalytics: 'firebaseAnalytics',
+  mixPanel: 'mixPanel',
+} as const;
+export type MonitoringProvider = (typeof MonitoringProvider)[keyof typeof MonitoringProvider];
+
+/** An analytics event: snake_case name, ordered parameters, and optionally its own providers. */
 export interface TrackerEvent {
   readonly name: string;
   readonly params: Readonly<Record<string, unknown>>;
+  readonly monitoringProvider?: readonly MonitoringProvider[];
 }
 
-/** The analytics facade. */
-export interface Tracker {
-  track(event: TrackerEvent): void;
+/** One analytics back end. */
+export interface InterfaceMonitoringProvider {
+  sendEvent(event: TrackerEvent): Promise<void>;
+  setUserId(id: string): Promise<void>;
+  setUserProperty(userProperty: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+/** Builds a provider; null when it cannot run (for example without its token). */
+export type ProviderFactory = (
+  provider: MonitoringProvider,
+  options: Readonly<Record<string, unknown>>,
+) => Promise<InterfaceMonitoringProvider | null>;
+
+/** The application's choice of providers. */
+export class TrackersImplementation {
+  constructor(private readonly providers: readonly MonitoringProvider[] = [MonitoringProvider.mixPanel]) {}
+  getProviders(): MonitoringProvider[] {
+    return [...this.providers];
+  }
+}
+
+export interface TrackerOptions {
+  readonly implementation?: TrackersImplementation;
+  /** Provider set-up options, e.g. {"mixpanel_token": ...}. */
+  readonly providerOptions?: Readonly<Record<string, unknown>>;
+  readonly init?: ProviderFactory;
+}
+
+/**
+ * The analytics facade: forwards each event to its providers without waiting. Providers become
+ * active as their set-up completes; events before that are dropped for them.
+ */
+export class Tracker {
+  private readonly providers = new Map<MonitoringProvider, InterfaceMonitoringProvider>();
+  private readonly defaultProviders: MonitoringProvider[] = [];
+  /** Settles when every provider's set-up has finished (tests and orderly start-up). */
+  readonly ready: Promise<void>;
+
+  constructor(options: TrackerOptions = {}) {
+    const implementation = options.implementation ?? new TrackersImplementation([]);
+    const init = options.init ?? (() => Promise.resolve(null));
+    const starts = implementation.getProviders().map(async (provider) => {
+      try {
+        const created = await init(provider, options.providerOptions ?? {});
+        if (created) this.providers.set(provider, created);
+      } catch (error) {
+        console.warn('tracker_provider_init', provider, error);
+      }
+    });
+    this.defaultProviders.push(...implementation.getProviders());
+    this.ready = Promise.all(starts).then(() => undefined);
+  }
+
+  track(event: TrackerEvent): void {
+    const targets = event.monitoringProvider ? [...event.monitoringProvider] : this.defaultProviders;
+    for (const target of targets) {
+      const provider = this.providers.get(target);
+      if (!provider) continue;
+      provider.sendEvent(event).catch((error: unknown) => console.warn('tracker_send', event.name, error));
+    }
+  }
+
+  setUserId(id: string): void {
+    for (const provider of this.providers.values())
+      provider.setUserId(id).catch((error: unknown) => console.warn('tracker_user_id', error));
+  }
+
+  setUserProperty(userProperty: Readonly<Record<string, unknown>>): void {
+    for (const provider of this.providers.values())
+      provider
+        .setUserProperty(userProperty)
+        .catch((error: unknown) => console.warn('tracker_user_property', error));
+  }
 }
 
 export const TrackerToken = new Token<Tracker>('Tracker');
 
 /** Keeps events in memory; stands in until the analytics providers are registered, and for tests. */
-export class RecordingTracker implements Tracker {
+export class RecordingTracker extends Tracker {
   readonly events: TrackerEvent[] = [];
-  track(event: TrackerEvent): void {
+  readonly userIds: string[] = [];
+  readonly userProperties: Readonly<Record<string, unknown>>[] = [];
+  override track(event: TrackerEvent): void {
     this.events.push(event);
+  }
+  override setUserId(id: string): void {
+    this.userIds.push(id);
+  }
+  override setUserProperty(userProperty: Readonly<Record<string, unknown>>): void {
+    this.userProperties.push(userProperty);
   }
 }

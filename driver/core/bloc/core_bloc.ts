@@ -1,0 +1,255 @@
+import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
+import { sl } from '@driver/brivo/service_locator';
+import { Lang, langFromCode } from '@driver/localization/enums/lang';
+import { setAppVersionHeader, setLangHeader } from '@driver/networking/api_clients';
+import { clock } from '@driver/platform/clock';
+import type { Position } from '@driver/platform/location';
+import type { PackageInfo } from '@driver/platform/package_info';
+import type { PermissionStatus } from '@driver/platform/permissions';
+import { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { Config } from '@driver/varnel/models/config';
+import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
+import { ZoomDrawerController } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
+import { Status } from '@driver/zelk/enums/status';
+import { ZELKL10n } from '@driver/zelk/generated/zelk_l10n';
+import { DriverDB } from '@driver/zelk/local_db/driver_db';
+import { DriverL10n } from '../../generated/driver_l10n.ts';
+import { LocalDataSource } from '../../data/local_data_source.ts';
+import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
+import { SplashBloc, SplashScreenMounted } from '../../features/splash/bloc/splash_bloc.ts';
+import {
+  CoreUseCase,
+  GeofencingServiceToken,
+  type CorePositionState,
+} from '../../use_cases/core_use_case.ts';
+import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
+import { Screens } from '../../utils/routing/screens.ts';
+import { checkForUpdate } from '../force_update/update_dialog.tsx';
+import { appLanguage } from '../language/app_language.ts';
+import {
+  AppLifecycleToken,
+  PackageInfoToken,
+  PermissionsToken,
+  PlatformLocaleToken,
+} from '../platform_services.ts';
+import { HomePortToken, OfflinePodPortToken } from '../ports/session_ports.ts';
+
+export class CoreState extends KaironState {
+  constructor(
+    readonly userPosition: Position | null = null,
+    readonly lang: string | null = null,
+  ) {
+    super();
+  }
+  get props() {
+    return [this.userPosition, this.lang];
+  }
+  /** An absent argument keeps the field, so neither can be cleared once set. */
+  copyWith(fields: { userPosition?: Position | null; lang?: string | null }): CoreState {
+    return new CoreState(fields.userPosition ?? this.userPosition, fields.lang ?? this.lang);
+  }
+  toJson() {
+    return { user_position: this.userPosition, lang: this.lang };
+  }
+}
+
+export abstract class CoreEvent extends KaironEvent {}
+export class HouseKeeping extends CoreEvent {}
+export class UserLocationUpdated extends CoreEvent {
+  constructor(readonly position: Position) {
+    super();
+  }
+  override get props() {
+    return [this.position];
+  }
+}
+export class OfflinePODsUploaded extends CoreEvent {}
+export class RegisterNotificationTokenEvent extends CoreEvent {}
+export class CoreLanguageChanged extends CoreEvent {
+  constructor(readonly language: string) {
+    super();
+  }
+  override get props() {
+    return [this.language];
+  }
+}
+
+/** The stored language, else the platform's (stored then); anything unknown is English. */
+export function getCoreLanguage(): Lang {
+  const local = sl.get(LocalDataSource);
+  const stored = local.getLanguage();
+  if (stored !== null) return stored === 'ar' ? Lang.ar : stored === 'ur' ? Lang.ur : Lang.en;
+  const name = sl.get(PlatformLocaleToken).localeName();
+  const lang = name ? (langFromCode(name.split('_')[0] ?? '') ?? Lang.en) : Lang.en;
+  void local.setLanguage(lang);
+  return lang;
+}
+
+const log = (tag: string, message: string) => console.info(`[${tag}] ${message}`);
+
+/** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
+export function mapCoordinate(p: { latitude: number; longitude: number }): {
+  latitude: number;
+  longitude: number;
+} {
+  const latitude = Math.min(90, Math.max(-90, p.latitude));
+  const longitude = ((((p.longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude };
+}
+
+/** The application-wide core state holder: house-keeping, position, language, lifecycle. */
+export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePositionState {
+  packageInfo: PackageInfo | null = null;
+  readonly drawerController = new ZoomDrawerController();
+
+  constructor() {
+    super(new CoreState());
+    const info = sl.get(PackageInfoToken);
+    this.packageInfo = info;
+    setAppVersionHeader(info.buildNumber, info.version);
+
+    this.on(HouseKeeping, () => this.houseKeeping());
+    this.on(UserLocationUpdated, (event, emit) => {
+      const trip = sl.isCreated(TripDetailsBloc) ? sl.get(TripDetailsBloc).state.tripStopsModel : null;
+      if (
+        sl.get(Config).workflow?.savePolyLines === true &&
+        trip?.status === Status.inProgress &&
+        trip.itineraryId
+      ) {
+        void DriverDB.savePolyLine(mapCoordinate(event.position), trip.itineraryId).catch((e: unknown) =>
+          console.error('[savePolyLine]', e),
+        );
+      }
+      emit(this.state.copyWith({ userPosition: event.position }));
+    });
+    this.on(OfflinePODsUploaded, () => {
+      if (sl.isRegistered(OfflinePodPortToken)) sl.get(OfflinePodPortToken).uploadOfflinePods();
+    });
+    this.on(RegisterNotificationTokenEvent, async () => {
+      await sl.get(CoreUseCase).registerNotificationToken();
+    });
+    this.on(CoreLanguageChanged, async (event, emit) => {
+      await sl.get(LocalDataSource).setLanguage(event.language);
+      await this.getLanguage();
+      emit(this.state.copyWith({ lang: event.language }));
+      if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
+    });
+
+    sl.get(AppLifecycleToken).listen({
+      onResume: () => this.onResumeApp(),
+      onDetach: () => void sl.get(GeofencingServiceToken).removeAllGeofences(),
+    });
+  }
+
+  /** Applies the stored language to the request header and the application's catalogue. */
+  async getLanguage(): Promise<void> {
+    const result = sl.get(CoreUseCase).getLanguage();
+    if (!result.ok) return;
+    setLangHeader(result.value);
+    DriverL10n.load({ languageCode: result.value });
+    appLanguage.set(result.value);
+  }
+
+  currentUserPosition(): Position | null {
+    return this.state.userPosition;
+  }
+
+  updateUserLocation(position: Position): Promise<void> {
+    return new Promise((resolve) => {
+      const unsubscribe = this.subscribe(() => {
+        if (this.state.userPosition !== null) {
+          unsubscribe();
+          resolve();
+        }
+      });
+      this.add(new UserLocationUpdated(position));
+    });
+  }
+
+  currentLanguage(): Lang {
+    return getCoreLanguage();
+  }
+
+  /** A pending trip push while away: open that trip's page on return (only once home loaded trips). */
+  onResumeApp(): void {
+    if (!sl.isRegistered(HomePortToken) || !sl.isCreated(HomePortToken)) return;
+    const trip = sl.get(HomePortToken).currentOngoingTrip();
+    const local = sl.get(LocalDataSource);
+    if (trip !== null && local.isBgNotificationReceived()) {
+      void sl.get(RouteNavigator).pushAndPopReplacementScreen(Screens.tripDetails, {
+        arguments: new TripDetailsScreenArgs(trip),
+      });
+      void local.setBgNotificationReceived(false);
+    }
+  }
+
+  private async houseKeeping(): Promise<void> {
+    await this.requestLocationAlwaysPermission();
+    const position = await sl.get(CoreUseCase).getUserLocation({
+      callback: (p) => this.add(new UserLocationUpdated(p)),
+    });
+    if (position.ok) {
+      this.emit(this.state.copyWith({ userPosition: position.value }));
+      this.add(new OfflinePODsUploaded());
+    }
+    await checkForUpdate();
+    const permissions = sl.get(PermissionsToken);
+    if (sl.get(Config).workflow?.supportManageExternalStorage === true) {
+      await permissions.request('manageExternalStorage');
+    }
+    await permissions.request('notification');
+    sl.get(SplashBloc).add(new SplashScreenMounted());
+    await sl.get(LocalDataSource).setFlavorName();
+    clock().setTimeout(() => {
+      void sl.get(GeofencingServiceToken).start({
+        notificationTitle: DriverL10n.notfication_title,
+        notificationText: DriverL10n.notfication_body,
+      });
+    }, 1000);
+  }
+
+  private async requestLocationAlwaysPermission(): Promise<void> {
+    const permissions = sl.get(PermissionsToken);
+    const status = await permissions.status('locationAlways');
+    log('locationAlwaysStatus', status);
+    if (status === 'granted') return;
+    await this.permissionDialog(async () => {
+      if (status === 'permanentlyDenied') {
+        void permissions.openAppSettings();
+      } else if ((await permissions.request('locationWhenInUse')) === 'granted') {
+        const always = await permissions.request('locationAlways');
+        if (always !== 'granted') await this.requestLocationAlwaysPermissionNecessary();
+      }
+    });
+  }
+
+  private async requestLocationAlwaysPermissionNecessary(): Promise<void> {
+    const permissions = sl.get(PermissionsToken);
+    const status: PermissionStatus = await permissions.status('locationAlways');
+    await this.permissionDialog(async () => {
+      if (status === 'permanentlyDenied') {
+        void permissions.openAppSettings();
+        return;
+      }
+      if ((await permissions.request('locationWhenInUse')) === 'granted') {
+        const always = await permissions.request('locationAlways');
+        if (always === 'denied' || always === 'permanentlyDenied') void permissions.openAppSettings();
+      }
+    });
+  }
+
+  /** The non-dismissible location dialog; closes itself after its action. */
+  private permissionDialog(action: () => Promise<void>): Promise<void> {
+    let running = false;
+    return dialogWithButton(
+      ZELKL10n.background_location_permission,
+      ZELKL10n.grant,
+      () => {
+        if (running) return;
+        running = true;
+        void action().finally(() => void sl.get(RouteNavigator).pop());
+      },
+      '',
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import { Token } from '@driver/brivo/service_locator';
+import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
+
+/**
+ * What the start-up road asks of state holders that other features own. Each owner registers
+ * itself (or a small adapter) under these keys when it is built.
+ */
+export interface SignOutPort {
+  /** Adds the sign-out event to the session state holder. */
+  logout(): void;
+}
+
+export const SignOutPortToken = new Token<SignOutPort>('SignOutPort');
+
+/** The home state holder as the core state holder uses it. */
+export interface HomePort {
+  /** The trip in progress among the loaded itineraries; null when none are loaded. */
+  currentOngoingTrip(): ItineraryModel | null;
+  /** Adds `RefreshItinerariesEvent`. */
+  refreshItineraries(): void;
+  /** Adds `FetchItinerariesEvent`. */
+  fetchItineraries(): void;
+  /** Adds `GetBayanUrlEvent` for the itinerary. */
+  getBayanUrl(itineraryId: string): void;
+}
+
+export const HomePortToken = new Token<HomePort>('HomePort');
+
+/** The proof-of-delivery state holder as the core state holder uses it. */
+export interface OfflinePodPort {
+  /** Adds `UploadOfflinePODEvent`. */
+  uploadOfflinePods(): void;
+}
+
+export const OfflinePodPortToken = new Token<OfflinePodPort>('OfflinePodPort');

@@ -1,0 +1,46 @@
+import type { APIClient } from '@driver/networking/api_client';
+import { accept200And400, Extra, type RequestOptions } from '@driver/networking/api_types';
+import { pathSegment } from '@driver/networking/request_url';
+
+/** An edge data source: the client of its backend. */
+export abstract class BaseRemoteDataSource {
+  constructor(readonly client: APIClient) {}
+}
+
+/** Options of a request that is not retried for the listed statuses. */
+export function accepting(
+  statuses: readonly number[],
+  options: Omit<RequestOptions, 'extra'> = {},
+): RequestOptions {
+  return { ...options, extra: { [Extra.acceptedStatuses]: [...statuses] } };
+}
+
+/** The workflow form: 200 and 400 are both answers. */
+export function workflowOptions(
+  statuses: readonly number[],
+  headers?: Record<string, string>,
+): RequestOptions {
+  return accepting(statuses, { validateStatus: accept200And400, ...(headers ? { headers } : {}) });
+}
+
+/** An id as one URL path segment. */
+export const seg = (id: string | null | undefined): string => pathSegment(id ?? '');
+
+/** Developer log line under a short tag. */
+export function devLog(tag: string, message: unknown): void {
+  console.info(`[${tag}] ${typeof message === 'string' ? message : JSON.stringify(message)}`);
+}
+
+/** A decoded reply that must be a JSON object. */
+export function objectBody(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError('reply: expected a JSON object');
+  }
+  return data as Record<string, unknown>;
+}
+
+/** A decoded reply that must be a JSON list. */
+export function listBody(data: unknown): unknown[] {
+  if (!Array.isArray(data)) throw new TypeError('reply: expected a JSON list');
+  return data;
+}

@@ -1,0 +1,44 @@
+import { useEffect, type ReactNode } from 'react';
+import { sl } from '@driver/brivo/service_locator';
+import { useBlocState } from '@driver/brivo/use_bloc';
+import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
+import { currentTheme } from '@driver/varnel/theme/theme_access';
+import { TextStyles } from '@driver/varnel/theme/text_styles';
+import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
+import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
+import { SplashBloc, SplashScreenMounted } from '../bloc/splash_bloc.ts';
+import { startWhenConnected } from '../splash_start.ts';
+
+/** The initial page: waits for a connection, then house-keeping and the start decision. */
+export function SplashScreen(): ReactNode {
+  const bloc = sl.get(SplashBloc);
+  const state = useBlocState(bloc);
+  useEffect(() => startWhenConnected(), []);
+  const theme = currentTheme();
+
+  return (
+    <main
+      data-testid="splash_screen"
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        boxSizing: 'border-box',
+        background: theme.superWhite.toCss(),
+      }}
+    >
+      {state.status === BaseStatus.failure ? (
+        <ErrorScreen onRefresh={() => bloc.add(new SplashScreenMounted())} />
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <FluxImage path={ImagesLinker.instance.splashPreparing} width={150} height={150} />
+          <div style={{ height: 15 }} />
+          <div style={{ ...TextStyles.t6w500, textAlign: 'center' }}>Preparing .... جاري التحضير</div>
+        </div>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,191 @@
+import 'fake-indexeddb/auto';
+import { sl } from '@driver/brivo/service_locator';
+import { setUserToken } from '@driver/networking/api_clients';
+import { Status } from '@driver/zelk/enums/status';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoDriver } from '../../../../sandbox/src/demo.mjs';
+import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
+import { plainTripId } from '../../../../sandbox/src/trips/scripted_trips.ts';
+import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
+import { setUpBackendAccess } from '../../../data/remote/backend_access_harness.ts';
+import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
+import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
+import { CorePositionStateToken, CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { TripDetailsBloc } from './trip_details_bloc.ts';
+import { GetTripDetailsEvent } from './trip_details_event.ts';
+import {
+  FakeTripDeviceServices,
+  FixedUserPosition,
+  RecordingTripDocumentRuns,
+  RecordingTripNavigation,
+  RecordingTripPeers,
+  RecordingTripUi,
+} from './trip_fakes.ts';
+import {
+  TripDeviceServicesToken,
+  TripDocumentRunsToken,
+  TripNavigationToken,
+  TripPeersToken,
+  TripUiToken,
+} from './trip_ports.ts';
+import { FakeCoreUseCase, reportCurrentStep } from './trip_test_support.ts';
+
+let sandbox: Sandbox;
+const navigation = new RecordingTripNavigation();
+const device = new FakeTripDeviceServices();
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  sandbox = await startSandbox({ port: 0 });
+  await setUpBackendAccess(`${sandbox.url}/`, { realProbe: true });
+  sl.registerSingleton(CoreUseCase, new FakeCoreUseCase() as unknown as CoreUseCase);
+  const position = new FixedUserPosition();
+  sl.registerSingleton(CorePositionStateToken, position);
+  sl.registerSingleton(DriverPositionSourceToken, position);
+  sl.registerSingleton(TripDeviceServicesToken, device);
+  sl.registerSingleton(TripPeersToken, new RecordingTripPeers());
+  sl.registerSingleton(TripUiToken, new RecordingTripUi());
+  sl.registerSingleton(TripNavigationToken, navigation);
+  sl.registerSingleton(TripDocumentRunsToken, new RecordingTripDocumentRuns());
+  registerTripDetailsBloc(sl);
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await sandbox.close();
+});
+
+interface Logged {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly body: Record<string, unknown>;
+}
+
+describe('the trip engine against the sandbox', () => {
+  it('signs in, opens the plain trip and drives it to the end', { timeout: 60_000 }, async () => {
+    const login = await sl.get(AuthUseCase).logIn(demoDriver.username, demoDriver.password);
+    if (!login.ok) throw new Error(String(login.error));
+    await setUserToken(login.value.token!);
+    await sl.get(LocalDataSource).setUserModel(login.value.copyWith());
+
+    const bloc = sl.get(TripDetailsBloc);
+    bloc.add(new GetTripDetailsEvent(plainTripId));
+    await vi.waitFor(() => expect(bloc.state.scanStatus).toBe(BaseStatus.success), { timeout: 5000 });
+    expect(bloc.state.tripStopsModel?.itineraryId).toBe(plainTripId);
+
+    const steps: Status[] = [];
+    while (!navigation.calls.includes('home')) {
+      expect(steps.length).toBeLessThan(15);
+      steps.push(bloc.state.getCurrentStatus());
+      const sent = sandbox.state.requests.length;
+      reportCurrentStep(bloc, plainTripId);
+      // The step is sent, accepted and followed by a new scan, which is applied (or leaves for home).
+      await vi.waitFor(
+        () => {
+          const since = sandbox.state.requests.slice(sent).map((r) => r.path);
+          const trigger = since.indexOf('/operator/itineraries/trigger-event');
+          expect(trigger).toBeGreaterThanOrEqual(0);
+          expect(since.slice(trigger)).toContain('/operator/itineraries/scan-waybill-doc');
+        },
+        { timeout: 5000 },
+      );
+      await vi.waitFor(
+        () =>
+          expect(navigation.calls.includes('home') || bloc.state.scanStatus === BaseStatus.success).toBe(
+            true,
+          ),
+        { timeout: 5000 },
+      );
+      expect(bloc.state.triggerModel?.success).toBe(true);
+    }
+    expect(steps).toEqual([
+      Status.startTrip,
+      Status.arrivedAtPickUp,
+      Status.loading,
+      Status.departPickUp,
+      Status.arrivedAtDropOff,
+      Status.unloading,
+      Status.departDropOff,
+      Status.arrivedAtDropOff,
+      Status.unloading,
+      Status.departDropOff,
+      Status.finish,
+    ]);
+    expect(bloc.state.tripStopsModel?.status).toBe(Status.inProgress);
+
+    const workflow = (sandbox.state.requests as unknown as Logged[]).filter((r) =>
+      [
+        '/driver/itineraries/info/' + plainTripId,
+        '/operator/itineraries/scan-waybill-doc',
+        '/operator/itineraries/trigger-event',
+      ].includes(r.path),
+    );
+    expect(workflow[0]).toMatchObject({ method: 'GET', path: `/driver/itineraries/info/${plainTripId}` });
+    const scans = workflow.filter((r) => r.path.endsWith('scan-waybill-doc'));
+    for (const scan of scans) {
+      expect(scan).toMatchObject({
+        method: 'GET',
+        query: {
+          itineraryId: plainTripId,
+          forceDisableZatca: 'false',
+          forceDisableWaitStockUpdate: 'false',
+          singleEventPerRequest: 'true',
+        },
+      });
+    }
+    // One scan after opening and one after each accepted step.
+    expect(scans).toHaveLength(steps.length + 1);
+
+    const triggers = workflow.filter((r) => r.path.endsWith('trigger-event')).map((r) => r.body);
+    expect(triggers.map((b) => (b.itineraryEventType as string[])[0])).toEqual([
+      'START',
+      'ARRIVE_AT_LOCATION',
+      'START_LOADING',
+      'DEPART_LOCATION',
+      'ARRIVE_AT_LOCATION',
+      'UNLOADING',
+      'DEPART_LOCATION',
+      'ARRIVE_AT_LOCATION',
+      'UNLOADING',
+      'DEPART_LOCATION',
+      'FINISH_WORKING',
+    ]);
+    for (const body of triggers) {
+      expect(body.itineraryId).toBe(plainTripId);
+      expect(typeof body.timestamp).toBe('string');
+      expect(body.coordinate).toEqual({ latitude: 24.7136, longitude: 46.6753 });
+    }
+    // Steps built from the next action report its first location and every line.
+    const loading = triggers[2]!;
+    expect(loading).toMatchObject({ locationId: 'LOC-WH-01', locationType: 'LOAD', stopCodDetails: [] });
+    expect((loading.stopItems as { successfulQuantity: number }[]).map((s) => s.successfulQuantity)).toEqual([
+      10, 20, 10, 20,
+    ]);
+    const unloading = triggers[5]!;
+    expect(unloading.stopItems).toEqual([
+      expect.objectContaining({
+        identifier: 'WB-PLAI-11',
+        shipmentId: 'SHP-PLAI-1',
+        successfulQuantity: 10,
+        loadItemType: 'BOX',
+        unsuccessfulQuantityByReason: {},
+        driverReportTotalRejection: false,
+      }),
+      expect.objectContaining({ identifier: 'WB-PLAI-12', successfulQuantity: 20 }),
+    ]);
+    // Departures and the finish carry only their events, the trip and the location.
+    for (const short of [triggers[3]!, triggers[6]!, triggers[9]!, triggers[10]!]) {
+      expect(short).toMatchObject({ stopItems: null, stopCodDetails: null });
+    }
+    expect([triggers[3]!.locationId, triggers[6]!.locationId, triggers[10]!.locationId]).toEqual([
+      'LOC-WH-01',
+      'LOC-C-101',
+      null,
+    ]);
+    expect(device.removed).toEqual(['LOC-WH-01', 'LOC-C-101', 'LOC-C-102']);
+    expect(sl.get(LocalDataSource).getCurrentTripId()).toBe(plainTripId);
+  });
+});

@@ -1,0 +1,27 @@
+import { err, type Result } from '@driver/brivo/result';
+import { sl } from '@driver/brivo/service_locator';
+import { BadRequestFailure } from '@driver/networking/remote_failure';
+import type { LoginModel } from '@driver/zelk/models/login_model';
+import { AuthEdgeRDS } from '../data/remote/auth_edge_rds.ts';
+import { DriverL10n } from '../generated/driver_l10n.ts';
+import { guarded } from './repo_call.ts';
+
+export class AuthenticationRepo {
+  /** A refused sign-in reads as the limit text when the backend says "attempts exceeded". */
+  async logIn(username: string, password: string): Promise<Result<LoginModel>> {
+    const result = await guarded(() => sl.get(AuthEdgeRDS).logIn(username, password));
+    if (result.ok || !(result.error instanceof BadRequestFailure)) return result;
+    const failure = result.error;
+    return err(
+      failure.copyWithMessage(
+        failure.message.includes('attempts exceeded')
+          ? DriverL10n.user_reach_max_login_limit
+          : DriverL10n.incorrect_username_password,
+      ),
+    );
+  }
+
+  getGeideaAuthKey(terminalId: string): Promise<Result<string>> {
+    return guarded(() => sl.get(AuthEdgeRDS).getGeideaAuthKey(terminalId));
+  }
+}

@@ -1,0 +1,83 @@
+import { err, type Result } from '@driver/brivo/result';
+import { Failure } from '@driver/brivo/failure';
+import { sl, type ServiceLocator } from '@driver/brivo/service_locator';
+import { InternetFailure, UnknownFailure } from '@driver/networking/remote_failure';
+import { clock } from '@driver/platform/clock';
+import type { ConfirmTrxModel, FilesUrl } from '@driver/zelk/models/pod_models';
+import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
+import { ShipperEdgeRDS } from '../data/remote/shipper_edge_rds.ts';
+import { failureOf, guarded, isOnline } from './repo_call.ts';
+
+/** Per-try time-out (seconds, null for none) and the wait after a failed try, by tries left. */
+export const uploadSchedule: Readonly<Record<number, { timeoutSeconds: number | null; waitMs: number }>> = {
+  3: { timeoutSeconds: 1, waitMs: 5_000 },
+  2: { timeoutSeconds: 2, waitMs: 10_000 },
+  1: { timeoutSeconds: null, waitMs: 15_000 },
+};
+
+function isHttpClientError(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** Proof-of-delivery transfers and confirmations, each behind the reachability check. */
+export class PODsRepo {
+  getShipmentPODsUploadURLs(count: number, shipmentId: string): Promise<Result<string[]>> {
+    return guarded(() => sl.get(DriverEdgeRDS).getShipmentPODsUploadURLs(count, shipmentId));
+  }
+
+  getShipmentPODsUploadPDFURLs(count: number, shipmentId: string): Promise<Result<string[]>> {
+    return guarded(() => sl.get(DriverEdgeRDS).getShipmentPODsUploadPDFURLs(count, shipmentId));
+  }
+
+  /**
+   * PUTs one photo with up to three tries (time-outs 1 s, 2 s, none); an HTTP client failure
+   * waits 5, 10 or 15 s and tries again; the connection is checked before every try.
+   */
+  async uploadShipmentPOD(
+    image: Blob,
+    isOffline: boolean,
+    shipmentId: string,
+    url: string,
+    triesLeft = 3,
+  ): Promise<Result<void>> {
+    if (!(await isOnline())) return err(new InternetFailure());
+    const step = uploadSchedule[triesLeft];
+    if (!step) return err(new UnknownFailure('photo upload failed after three tries'));
+    try {
+      await sl.get(DriverEdgeRDS).uploadShipmentPOD(image, isOffline, shipmentId, step.timeoutSeconds, url);
+      return { ok: true, value: undefined };
+    } catch (error) {
+      if (error instanceof Failure) return err(error);
+      if (!isHttpClientError(error)) return err(failureOf(error));
+      await clock().delay(step.waitMs);
+      return this.uploadShipmentPOD(image, isOffline, shipmentId, url, triesLeft - 1);
+    }
+  }
+
+  uploadPDFToPOD(pdf: Blob, url: string): Promise<Result<void>> {
+    return guarded(() => sl.get(DriverEdgeRDS).uploadPDFToPOD(pdf, url));
+  }
+
+  confirmShipmentPODs(model: ConfirmTrxModel): Promise<Result<void>> {
+    return guarded(() => sl.get(DriverEdgeRDS).confirmShipmentPODs(model));
+  }
+
+  confirmShipmentPDFPODs(model: ConfirmTrxModel): Promise<Result<void>> {
+    return guarded(() => sl.get(DriverEdgeRDS).confirmShipmentPDFPODs(model));
+  }
+
+  getShipmentPODs(shipmentId: string): Promise<Result<FilesUrl[]>> {
+    return guarded(() => sl.get(ShipperEdgeRDS).getShipmentPODs(shipmentId));
+  }
+
+  getImagesFromUrls(files: readonly FilesUrl[]): Promise<Result<FilesUrl[]>> {
+    return guarded(() => sl.get(DriverEdgeRDS).getImagesFromUrls(files));
+  }
+}
+
+/** Repository group, position 5 (after `TripDetailsRepo`, before `HeartBeatRepo`). */
+export function registerPODsRepo(locator: ServiceLocator): void {
+  locator.registerLazySingleton(PODsRepo, () => new PODsRepo());
+}

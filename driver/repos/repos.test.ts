@@ -1,0 +1,149 @@
+import { sl } from '@driver/brivo/service_locator';
+import { ParsingFailure, UnauthorizedFailure } from '@driver/networking/remote_failure';
+import { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
+import { HeartBeatModel } from '@driver/zelk/models/heart_beat_model';
+import { TriggerModel } from '@driver/zelk/models/trigger_model';
+import { Coordinate } from '@driver/zone/zone_model';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpBackendAccess, type BackendAccess } from '../data/remote/backend_access_harness.ts';
+import { AuthenticationRepo } from './authentication_repo.ts';
+import { CoreRepo } from './core_repo.ts';
+import { HeartBeatRepo } from './heart_beat_repo.ts';
+import { HomeRepo } from './home_repo.ts';
+import { TripDetailsRepo } from './trip_details_repo.ts';
+
+const BASE = 'http://backend.test/';
+const requests: string[] = [];
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function answer(method: 'get' | 'post', path: string, status: number, body: unknown): void {
+  server.use(
+    http[method](`${BASE}${path}`, () =>
+      typeof body === 'string'
+        ? HttpResponse.text(body, { status })
+        : HttpResponse.json(body as object, { status }),
+    ),
+  );
+}
+
+let access: BackendAccess;
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  requests.length = 0;
+  access = await setUpBackendAccess(BASE);
+  server.events.removeAllListeners();
+  server.events.on('request:start', ({ request }) => void requests.push(request.url));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const trigger = new TriggerModel({ itineraryEventType: ['UNLOAD'], itineraryId: 'I1' });
+const operations: [string, () => Promise<{ ok: boolean }>][] = [
+  ['logIn', () => sl.get(AuthenticationRepo).logIn('u', 'p')],
+  ['getGeideaAuthKey', () => sl.get(AuthenticationRepo).getGeideaAuthKey('t')],
+  ['postGeoFenceTrigger', () => sl.get(CoreRepo).postGeoFenceTrigger(GeoFenceZoneType.enterZone)],
+  ['registerNotificationToken', () => sl.get(CoreRepo).registerNotificationToken()],
+  ['heartBeatPost', () => sl.get(HeartBeatRepo).heartBeatPost(new HeartBeatModel('I', null, 'V', 1, 2, 3))],
+  ['itineraries', () => sl.get(HomeRepo).itineraries()],
+  ['getZoneList', () => sl.get(HomeRepo).getZoneList()],
+  ['requestTrip', () => sl.get(HomeRepo).requestTrip(new Coordinate(1, 2), 'Z')],
+  ['completedTrips', () => sl.get(HomeRepo).completedTrips(null, null, null, null)],
+  ['bayanUrl', () => sl.get(HomeRepo).bayanUrl('I')],
+  ['switchCompany', () => sl.get(HomeRepo).switchCompany('P')],
+  ['getTripDetails', () => sl.get(TripDetailsRepo).getTripDetails('I')],
+  ['scanTrip', () => sl.get(TripDetailsRepo).scanTrip('I')],
+  ['trigger', () => sl.get(TripDetailsRepo).trigger(trigger)],
+  ['validationRejection', () => sl.get(TripDetailsRepo).validationRejection(trigger)],
+  ['getSkipStopReasonCodes', () => sl.get(TripDetailsRepo).getSkipStopReasonCodes()],
+  ['getExceptionStops', () => sl.get(TripDetailsRepo).getExceptionStops('I')],
+  ['applyCoupon', () => sl.get(TripDetailsRepo).applyCoupon(['C'], ['S'])],
+  ['returnInRoute', () => sl.get(TripDetailsRepo).returnInRoute([])],
+];
+
+describe('folding rule', () => {
+  it.each(operations)('%s answers InternetFailure offline without a request', async (_name, call) => {
+    access.setOnline(false);
+    await expect(call()).resolves.toMatchObject({
+      ok: false,
+      error: { key: 1001, title: 'check_connection_try_again', message: 'No internet connection' },
+    });
+    expect(requests).toEqual([]);
+  });
+
+  it('tracks an offline rejection check with placement 12 only', async () => {
+    access.setOnline(false);
+    await sl.get(TripDetailsRepo).validationRejection(trigger);
+    expect(access.tracker.events.map((e) => [e.name, e.params.placement])).toEqual([['unload_all', 12]]);
+  });
+
+  it('turns a reply of the wrong shape into UnknownFailure naming the error type', async () => {
+    answer('get', 'operator/itineraries/scan-waybill-doc', 200, [1, 2]);
+    await expect(sl.get(TripDetailsRepo).scanTrip('I1')).resolves.toEqual({
+      ok: false,
+      error: expect.objectContaining({ key: -1, title: 'unknown_error', message: 'JsonTypeError' }),
+    });
+  });
+
+  it('passes a failure from below unchanged', async () => {
+    answer('get', 'operator/profiles/P/token', 401, {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const pending = sl.get(HomeRepo).switchCompany('P');
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.useRealTimers();
+    await expect(pending).resolves.toEqual({ ok: false, error: new UnauthorizedFailure() });
+  });
+});
+
+describe('sign-in messages', () => {
+  it.each([
+    ['Login attempts exceeded for user', 'You have reached the maximum login limit. Please try again later'],
+    ['Login ATTEMPTS EXCEEDED', 'Incorrect username or password'],
+    ['', 'Incorrect username or password'],
+  ])('a refusal saying %j reads %j', async (message, text) => {
+    answer('post', 'auth/user-admin/v2/signin', 400, { message });
+    await expect(sl.get(AuthenticationRepo).logIn('u', 'p')).resolves.toEqual({
+      ok: false,
+      error: expect.objectContaining({ key: 121, title: 'Bad Request', message: text }),
+    });
+  });
+});
+
+describe('rejection check and coupons', () => {
+  it('tracks placement 9 before the request and 10 with the failure when it fails', async () => {
+    answer('post', 'operator/itineraries/validate-rejection', 409, {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const pending = sl.get(TripDetailsRepo).validationRejection(trigger);
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.useRealTimers();
+    expect((await pending).ok).toBe(false);
+    const unloadAll = access.tracker.events.filter((e) => e.name === 'unload_all');
+    expect(unloadAll.map((e) => e.params)).toEqual([
+      { timestamp: expect.any(String), placement: 9 },
+      { timestamp: expect.any(String), placement: 10, error: { key: 124, message: '', data: 'null' } },
+    ]);
+  });
+
+  it('sends no event for a successful check', async () => {
+    answer('post', 'operator/itineraries/validate-rejection', 200, { success: true });
+    await expect(sl.get(TripDetailsRepo).validationRejection(trigger)).resolves.toMatchObject({ ok: true });
+    expect(
+      access.tracker.events.filter((e) => e.name === 'unload_all').map((e) => e.params.placement),
+    ).toEqual([9]);
+  });
+
+  it.each([
+    [{}, { ok: true, value: {} }],
+    [
+      { C1: 'ok', n: 2.5, z: null },
+      { ok: true, value: { C1: 'ok', n: '2.5', z: 'null' } },
+    ],
+    [['C1'], { ok: false, error: new ParsingFailure() }],
+  ])('reads the coupon reply %j', async (reply, result) => {
+    answer('post', 'operator/shipments/discount/coupons', 400, reply);
+    await expect(sl.get(TripDetailsRepo).applyCoupon(['C1'], ['S1'])).resolves.toEqual(result);
+  });
+});

@@ -1,0 +1,164 @@
+import { err, ok, type Result } from '@driver/brivo/result';
+import { sl, Token, type ServiceLocator } from '@driver/brivo/service_locator';
+import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
+import type { Lang } from '@driver/localization/enums/lang';
+import { GeofenceZoneTracker, UserLocationStatus } from '@driver/monitoring/events';
+import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
+import { UnknownFailure } from '@driver/networking/remote_failure';
+import type { GeofenceZone, GeofencingService } from '@driver/platform/geofencing';
+import type { Position } from '@driver/platform/location';
+import { Config } from '@driver/varnel/models/config';
+import { Client } from '@driver/varnel/models/config_enums';
+import { getGeofenceRadius } from '@driver/zelk/enums/wire_enums';
+import type { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
+import type { LocationInfo } from '@driver/zelk/models/scan_model';
+import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
+import { LocationService, type PositionCallback } from '@driver/zone/location_service';
+import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { GeofenceTriggered } from '../features/trip_details/bloc/trip_details_event.ts';
+import { CoreRepo } from '../repos/core_repo.ts';
+
+/** The geofencing foreground service of this context. */
+export const GeofencingServiceToken = new Token<GeofencingService>('GeofencingService');
+
+/** What this use case reads from and tells the core state holder. */
+export interface CorePositionState {
+  currentUserPosition(): Position | null;
+  /** Adds `UserLocationUpdated` and resolves once a state with a user position was emitted. */
+  updateUserLocation(position: Position): Promise<void>;
+  /** `getCoreLanguage`: the current application language. */
+  currentLanguage(): Lang;
+}
+
+export const CorePositionStateToken = new Token<CorePositionState>('CorePositionState');
+
+/** Radius used when the configured radius is missing or 0 (a circle of 0 m is never entered). */
+export const FALLBACK_GEOFENCE_RADIUS = 500;
+
+function track(event: TrackerEvent): void {
+  if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(event);
+}
+
+const noValue = (radius: number) => !(Number.isFinite(radius) && radius > 0);
+
+/** Position with a fallback, the one stop geofence, geofence events and the push-token registration. */
+export class CoreUseCase {
+  private lastRegistered: LocationInfo | null = null;
+
+  async getUserLocation(
+    options: { callback?: PositionCallback | null } = {},
+  ): Promise<Result<Position | null>> {
+    const location = sl.get(LocationService);
+    if (!(await location.initLocationServices(options.callback ?? null))) {
+      track(new UserLocationStatus({ success: false }));
+      return err(new UnknownFailure(''));
+    }
+    let position: Position | null;
+    try {
+      position = await location.getCurrentPosition({ timeLimitMs: 1000 });
+    } catch {
+      position = await location.getLastKnownPosition();
+    }
+    track(new UserLocationStatus({ success: true }));
+    return ok(position);
+  }
+
+  async isLocationGranted(): Promise<boolean> {
+    const core = sl.get(CorePositionStateToken);
+    if (core.currentUserPosition() !== null) return true;
+    const result = await this.getUserLocation();
+    if (!result.ok || result.value === null) return false;
+    await core.updateUserLocation(result.value);
+    return true;
+  }
+
+  /** Metres: by tenant (harvik) or trip strategy; a missing or 0 setting gives the fallback. */
+  geofenceRadius(tripStops: TripStopsModel | null): number {
+    const remote = sl.get(ZELKFirebaseConf).remoteConfig;
+    const radius =
+      sl.get(Config).client === Client.harvik
+        ? remote.getDouble('geofenceRadiusHarvik')
+        : getGeofenceRadius(requireTripStops(tripStops).strategyType, (key) => remote.getDouble(key));
+    return noValue(radius) ? FALLBACK_GEOFENCE_RADIUS : radius;
+  }
+
+  async addSingleGeoFence(
+    location: LocationInfo | null,
+    tripStops: TripStopsModel | null,
+  ): Promise<Result<boolean>> {
+    if (this.lastRegistered !== null && this.lastRegistered.id === location?.id) {
+      console.info('[stop.locationId_SingleAddGeoFence.registeredPreviously]', location?.id);
+      return ok(false);
+    }
+    this.lastRegistered = location;
+    if (location === null) {
+      track(new GeofenceZoneTracker({ isAdded: false }));
+      return ok(false);
+    }
+    try {
+      console.info('[stop.locationId_SingleAddGeoFence]', location.id);
+      if (location.id === null || location.latitude === null || location.longitude === null)
+        throw new UnknownFailure('location without id or coordinates');
+      const radius = this.geofenceRadius(tripStops);
+      const zone: GeofenceZone = {
+        id: location.id,
+        radius,
+        latitude: location.latitude,
+        longitude: location.longitude,
+      };
+      const added = await sl.get(GeofencingServiceToken).addGeofence(zone);
+      if (added) {
+        const here = await sl.get(LocationService).getCurrentPosition();
+        const distance = Math.trunc(
+          sl
+            .get(LocationService)
+            .distanceBetween(here.latitude, here.longitude, zone.latitude, zone.longitude),
+        );
+        const outside = Math.trunc(radius) < distance;
+        sl.get(TripDetailsBloc).add(new GeofenceTriggered(zone.id, outside ? 'exit' : 'enter', true));
+      } else {
+        this.lastRegistered = null;
+      }
+      track(
+        new GeofenceZoneTracker({
+          isAdded: added,
+          zone: {
+            id: zone.id,
+            radius,
+            coordinates: [{ latitude: zone.latitude, longitude: zone.longitude }],
+          },
+        }),
+      );
+      console.info('[stop.locationId_SingleAddGeoFence.isAdded]', String(added));
+      return ok(added);
+    } catch (error) {
+      return err(error instanceof UnknownFailure ? error : new UnknownFailure(String(error)));
+    }
+  }
+
+  postGeoFenceTrigger(type: GeoFenceZoneType): Promise<Result<boolean>> {
+    return sl.get(CoreRepo).postGeoFenceTrigger(type);
+  }
+
+  registerNotificationToken(): Promise<Result<boolean>> {
+    return sl.get(CoreRepo).registerNotificationToken();
+  }
+
+  getLanguage(): Result<Lang> {
+    try {
+      return ok(sl.get(CorePositionStateToken).currentLanguage());
+    } catch (error) {
+      return err(new UnknownFailure('', { error }));
+    }
+  }
+}
+
+function requireTripStops(tripStops: TripStopsModel | null): TripStopsModel {
+  if (!tripStops) throw new UnknownFailure('no trip stops record');
+  return tripStops;
+}
+
+/** Use-case group, position 1. */
+export function registerCoreUseCase(locator: ServiceLocator): void {
+  locator.registerLazySingleton(CoreUseCase, () => new CoreUseCase());
+}

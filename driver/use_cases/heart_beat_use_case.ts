@@ -1,0 +1,33 @@
+import { err, type Result } from '@driver/brivo/result';
+import { sl } from '@driver/brivo/service_locator';
+import { clock } from '@driver/platform/clock';
+import { HeartBeatModel } from '@driver/zelk/models/heart_beat_model';
+import type { DevicePosition } from '../data/remote/app_ports.ts';
+import { LocalDataSource } from '../data/local_data_source.ts';
+import { HeartBeatRepo } from '../repos/heart_beat_repo.ts';
+import { failureOf } from '../repos/repo_call.ts';
+
+export class HeartBeatUseCase {
+  /** Posts one beat of the open trip; true when the backend took it. */
+  async heartBeat(
+    itineraryId: string,
+    position: DevicePosition,
+    vehicleId: string,
+  ): Promise<Result<boolean>> {
+    let sourceId: string | null;
+    try {
+      sourceId = sl.get(LocalDataSource).getUserModel()?.getCurrentProfile().profileId ?? null;
+    } catch (e) {
+      return err(failureOf(e));
+    }
+    const model = new HeartBeatModel(
+      itineraryId,
+      sourceId,
+      vehicleId,
+      position.latitude,
+      position.longitude,
+      Math.floor(clock().nowMs()),
+    );
+    return sl.get(HeartBeatRepo).heartBeatPost(model);
+  }
+}

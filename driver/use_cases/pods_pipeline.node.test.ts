@@ -1,0 +1,64 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { sl } from '@driver/brivo/service_locator';
+import { FileStore } from '@driver/local_storage/file_store';
+import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
+import { ZELKDBMS } from '@driver/local_storage/zelk_dbms';
+import { setUserToken } from '@driver/networking/api_clients';
+import { DriverDB } from '@driver/zelk/local_db/driver_db';
+import { ShipmentPODImage, ShipmentPODs, TripPODs, UploadPODArgs } from '@driver/zelk/models/pod_models';
+import { demoDriver } from '../../sandbox/src/demo.mjs';
+import { startSandbox, type Sandbox } from '../../sandbox/src/server.ts';
+import { setUpBackendAccess } from '../data/remote/backend_access_harness.ts';
+import { PODsRepo } from '../repos/pods_repo.ts';
+import { PODsUseCase } from './pods_use_case.ts';
+
+let sandbox: Sandbox;
+let token = '';
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+  const res = await fetch(`${sandbox.url}/auth/user-admin/v2/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ domain: 'zelk', ...demoDriver }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+});
+afterAll(() => sandbox.close());
+
+/** One process: its own locator, database wrapper and file store over the shared IndexedDB. */
+async function startProcess(): Promise<PODsUseCase> {
+  ZELKDBMS.instance.close();
+  await setUpBackendAccess(`${sandbox.url}/`);
+  await setUserToken(token);
+  ZELKDBMS.replaceInstance(
+    new ZELKDBMS({ loadSqlJs: nodeSqlJsLoader, locks: null, writer: true, filesDbName: 'e2e_sqlite' }),
+  );
+  FileStore.replaceInstance(new FileStore('e2e_files'));
+  void DriverDB.startDB('zelk_dev.db');
+  sl.registerLazySingleton(PODsRepo, () => new PODsRepo());
+  return new PODsUseCase((photo) => Promise.resolve(photo));
+}
+
+it('a photo queued before a restart reaches the sandbox exactly once and is confirmed once', async () => {
+  await startProcess();
+  const photo = new ShipmentPODImage(null, new File(['jpeg-bytes'], 'p.jpg', { type: 'image/jpeg' }));
+  await DriverDB.savePOD(new TripPODs('T-9', [new ShipmentPODs('SH-1', [photo])]));
+
+  const useCase = await startProcess();
+  const first = await useCase.uploadOfflinePODs();
+  const again = await useCase.uploadTripPODs(new UploadPODArgs('T-9', false, 'SHIPMENT_DELIVERY'));
+
+  const puts = sandbox.state.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/'));
+  const confirmations = sandbox.state.requests.filter((r) => r.path === '/driver/confirmation/proof/photo');
+  expect(puts.map((r) => r.body)).toEqual(['jpeg-bytes']);
+  expect(confirmations.length).toBe(1);
+  const body = confirmations[0]!.body as { objectId: string; proofData: { filesUrl: { url: string }[] } };
+  expect(body.objectId).toBe('SH-1');
+  expect(body.proofData.filesUrl.map((f) => new URL(f.url).pathname)).toEqual([puts[0]!.path]);
+  expect(first).toEqual({ ok: true, value: [expect.objectContaining({ shipmentId: 'SH-1' })] });
+  expect(again).toEqual({ ok: true, value: [] });
+  expect(await DriverDB.getTripPODs('T-9')).toEqual(new TripPODs('T-9', []));
+  ZELKDBMS.instance.close();
+});

@@ -1,0 +1,82 @@
+import type { Result } from '@driver/brivo/result';
+import { sl } from '@driver/brivo/service_locator';
+import { RemoteValuesToken } from '@driver/networking/remote_values';
+import { InvoiceType } from '@driver/zelk/enums/wire_enums';
+import type { AvailableSkipStopReasonCode } from '@driver/zelk/models/available_skip_stop_reason_code';
+import type { ExceptionStops } from '@driver/zelk/models/exception_stops';
+import { LoadingDeliveryChecklistRecord } from '@driver/zelk/models/loading_delivery_checklist_record';
+import type { ValidationRejectionModel } from '@driver/zelk/models/order_model';
+import type { ScanModel } from '@driver/zelk/models/scan_model';
+import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
+import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
+import { CurrentTripSourceToken, optional } from '../data/remote/app_ports.ts';
+import { LocalDataSource } from '../data/local_data_source.ts';
+import { TripDetailsRepo } from '../repos/trip_details_repo.ts';
+
+export const SHOULD_CHECK_LOADING_CHECKLIST = 'should_check_loading_checklist';
+
+/** Up to four invoice ids (credit-note numbers for credit notes), in code order, joined by "_". */
+export function getCustomerRefNO(details: readonly StopCODDetails[] | null): string {
+  return (details ?? [])
+    .map((d) => (d.invoiceType === InvoiceType.creditNote ? d.creditNote : d.invoiceId) ?? '')
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .slice(0, 4)
+    .join('_');
+}
+
+export class TripDetailsUseCase {
+  getTripDetails(itineraryId: string): Promise<Result<TripStopsModel>> {
+    return sl.get(TripDetailsRepo).getTripDetails(itineraryId);
+  }
+
+  scanTrip(itineraryId: string): Promise<Result<ScanModel>> {
+    return sl.get(TripDetailsRepo).scanTrip(itineraryId);
+  }
+
+  trigger(model: TriggerModel): Promise<Result<TriggerModel>> {
+    return sl.get(TripDetailsRepo).trigger(model);
+  }
+
+  validationRejection(model: TriggerModel): Promise<Result<ValidationRejectionModel>> {
+    return sl.get(TripDetailsRepo).validationRejection(model);
+  }
+
+  getSkipStopReasonCodes(): Promise<Result<AvailableSkipStopReasonCode[]>> {
+    return sl.get(TripDetailsRepo).getSkipStopReasonCodes();
+  }
+
+  getExceptionStops(itineraryId: string): Promise<Result<ExceptionStops>> {
+    return sl.get(TripDetailsRepo).getExceptionStops(itineraryId);
+  }
+
+  returnInRoute(items: readonly ReturnInRoute[]): Promise<Result<boolean>> {
+    return sl.get(TripDetailsRepo).returnInRoute(items);
+  }
+
+  applyCoupon(
+    couponCodes: readonly string[],
+    shipmentIds: readonly string[],
+  ): Promise<Result<Record<string, string>>> {
+    return sl.get(TripDetailsRepo).applyCoupon(couponCodes, shipmentIds);
+  }
+
+  /** Whether the scanned stop's loading checklist is still to be shown. */
+  shouldShowLoadingDeliveryChecklist(): boolean {
+    const scan = optional(CurrentTripSourceToken)?.currentScanModel() ?? null;
+    if (optional(RemoteValuesToken)?.getBool(SHOULD_CHECK_LOADING_CHECKLIST) ?? false) {
+      const next = scan?.nextAction ?? null;
+      const record = new LoadingDeliveryChecklistRecord(
+        next?.itineraryId ?? null,
+        next?.locationInfo[0]?.stopNumber ?? null,
+      );
+      const stored = sl.get(LocalDataSource).getLoadingDeliveryChecklistRecord();
+      if (stored !== null && record.equals(stored)) return false;
+    }
+    return (scan?.checklist.length ?? 0) > 0;
+  }
+
+  getCustomerRefNO(details: readonly StopCODDetails[] | null): string {
+    return getCustomerRefNO(details);
+  }
+}

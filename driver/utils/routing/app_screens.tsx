@@ -1,0 +1,26 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { SplashScreen } from '../../features/splash/screens/splash_screen.tsx';
+import { registerScreen } from './router.tsx';
+import { Screens } from './screens.ts';
+
+/** A screen loaded on first use, so its code stays out of the start-up bundle. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<div style={{ height: '100%' }} data-testid="screen_loading" />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const OnBoardingScreen = lazyScreen(
+  async () => (await import('../../features/on_boarding/screens/on_boarding_screen.tsx')).OnBoardingScreen,
+);
+
+/** Registers the screens built so far with the route table. */
+export function registerAppScreens(): void {
+  registerScreen(Screens.splash, () => <SplashScreen />);
+  registerScreen(Screens.onBoarding, () => <OnBoardingScreen />);
+}

@@ -1,0 +1,114 @@
+import { sl, Token } from '@driver/brivo/service_locator';
+import { clock } from '@driver/platform/clock';
+import type { MonitoringProvider, TrackerEvent } from './tracker.ts';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS" (no zone). */
+export function eventTimestamp(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A value as text: maps in braces and lists in brackets, without quotes. */
+function valueText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (typeof value === 'object' && value !== null)
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(', ')}}`;
+  return String(value);
+}
+
+export type EventParams = Readonly<Record<string, unknown>>;
+
+/** One analytics event: "timestamp" first, then every parameter that has a value, in order. */
+export class BaseEvent implements TrackerEvent {
+  private readonly _name: string;
+  private readonly _params: Record<string, unknown>;
+  readonly monitoringProvider?: readonly MonitoringProvider[];
+
+  constructor(
+    name: string,
+    options: { params?: EventParams | null; monitoringProvider?: readonly MonitoringProvider[] } = {},
+  ) {
+    this._name = name;
+    if (options.monitoringProvider) this.monitoringProvider = [...options.monitoringProvider];
+    const params: Record<string, unknown> = { timestamp: eventTimestamp(clock().now()) };
+    for (const [key, value] of Object.entries(options.params ?? {}))
+      if (value !== null && value !== undefined) params[key] = value;
+    this._params = params;
+    Object.freeze(this._params);
+  }
+
+  get name(): string {
+    return this._name;
+  }
+
+  get params(): Readonly<Record<string, unknown>> {
+    return this._params;
+  }
+
+  toString(): string {
+    return `name: ${this._name}, params: ${valueText(this._params)}`;
+  }
+}
+
+/** Where trip events find the open trip and the signed-in driver. */
+export interface TripEventContext {
+  /** The open trip's itinerary id; null when no trip is loaded. */
+  itineraryId(): string | null;
+  /** The stored driver; null when no user is stored. */
+  driver(): { readonly name: string; readonly phone: string | null } | null;
+}
+
+export const TripEventContextToken = new Token<TripEventContext>('TripEventContext');
+
+function context(): TripEventContext | null {
+  try {
+    return sl.isRegistered(TripEventContextToken) ? sl.get(TripEventContextToken) : null;
+  } catch {
+    return null;
+  }
+}
+
+function safe<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+function driverParams(): Record<string, unknown> {
+  const driver = safe(() => context()?.driver() ?? null);
+  return driver ? { driver_name: driver.name, driver_phone: driver.phone } : {};
+}
+
+/** Trip events: "itinerary_id" first, own keys, then "driver_name" and "driver_phone". */
+export class BaseItineraryEvent extends BaseEvent {
+  constructor(
+    name: string,
+    options: { params?: EventParams | null; monitoringProvider?: readonly MonitoringProvider[] } = {},
+  ) {
+    super(name, { ...options, params: BaseItineraryEvent.buildParams(options.params ?? {}) });
+  }
+
+  static buildParams(own: EventParams): Record<string, unknown> {
+    const fromTrip = safe(() => context()?.itineraryId() ?? null);
+    const params: Record<string, unknown> = {
+      itinerary_id: 'itinerary_id' in own ? own.itinerary_id : fromTrip,
+    };
+    for (const [key, value] of Object.entries(own)) if (key !== 'itinerary_id') params[key] = value;
+    return { ...params, ...driverParams() };
+  }
+}
+
+/** Payment events: "terminal_id" right after "itinerary_id". */
+export class BasePaymentTracker extends BaseItineraryEvent {
+  constructor(name: string, own: EventParams, terminalId: string | null | undefined) {
+    super(name, { params: { terminal_id: terminalId ?? null, ...own } });
+  }
+}

@@ -1,0 +1,74 @@
+import { clock, type TimerHandle } from '@driver/platform/clock';
+
+export type FetchLike = (
+  url: string,
+  init: RequestInit,
+) => Promise<{ readonly ok: boolean; readonly status: number }>;
+
+export interface CollectorOptions {
+  readonly batchSize?: number;
+  readonly flushDelayMs?: number;
+  /** Entries kept while the collector cannot be reached; the oldest go first. */
+  readonly maxQueued?: number;
+  readonly fetch?: FetchLike;
+}
+
+/** Posts queued entries in batches to a collector URL; a failed batch is kept for the next flush. */
+export class CollectorClient {
+  private queue: unknown[] = [];
+  private timer: TimerHandle | null = null;
+  private flushing: Promise<void> | null = null;
+  private readonly batchSize: number;
+  private readonly flushDelayMs: number;
+  private readonly maxQueued: number;
+  private readonly fetchImpl: FetchLike;
+
+  constructor(
+    private readonly url: string,
+    options: CollectorOptions = {},
+  ) {
+    this.batchSize = options.batchSize ?? 20;
+    this.flushDelayMs = options.flushDelayMs ?? 1000;
+    this.maxQueued = options.maxQueued ?? 500;
+    this.fetchImpl = options.fetch ?? ((u, init) => globalThis.fetch(u, init));
+  }
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  enqueue(entry: unknown): void {
+    this.queue.push(entry);
+    if (this.queue.length > this.maxQueued) this.queue.splice(0, this.queue.length - this.maxQueued);
+    if (this.queue.length >= this.batchSize) void this.flush();
+    else this.timer ??= clock().setTimeout(() => void this.flush(), this.flushDelayMs);
+  }
+
+  /** Sends everything queued now, one batch at a time. */
+  flush(): Promise<void> {
+    if (this.timer) clock().clear(this.timer);
+    this.timer = null;
+    this.flushing ??= this.drain().finally(() => (this.flushing = null));
+    return this.flushing;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, this.batchSize);
+      try {
+        const res = await this.fetchImpl(this.url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ batch }),
+          keepalive: true,
+        });
+        if (!res.ok) throw new Error(`collector answered ${res.status}`);
+      } catch (error) {
+        this.queue.unshift(...batch);
+        console.warn('collector_flush', error);
+        this.timer ??= clock().setTimeout(() => void this.flush(), this.flushDelayMs * 10);
+        return;
+      }
+    }
+  }
+}

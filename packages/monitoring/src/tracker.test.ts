@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeBattery } from '@driver/platform/battery';
+import { setClock, systemClock } from '@driver/platform/clock';
+import { FakeClock } from '@driver/platform/fake_clock';
+import { BaseEvent } from './base_event.ts';
+import { CollectorClient } from './collector_client.ts';
+import { deviceTimeText, monitoringProviderInit, MixPanelAnalyticsProvider } from './providers.ts';
+import { MonitoringProvider, Tracker, TrackersImplementation } from './tracker.ts';
+
+type Posted = { batch: Record<string, unknown>[] };
+
+function recordingFetch(status = 200) {
+  const posted: Posted[] = [];
+  const fetch = vi.fn((_url: string, init: RequestInit) => {
+    posted.push(JSON.parse(init.body as string) as Posted);
+    return Promise.resolve({ ok: status < 300, status });
+  });
+  return { posted, fetch };
+}
+
+function tracker(token: string | null, fetch: ReturnType<typeof recordingFetch>['fetch']) {
+  return new Tracker({
+    implementation: new TrackersImplementation(),
+    providerOptions: { mixpanel_token: token },
+    init: monitoringProviderInit({
+      collectorUrl: 'http://collector.test/track',
+      battery: new FakeBattery(64, 'charging'),
+      collector: { fetch, flushDelayMs: 10 },
+    }),
+  });
+}
+
+afterEach(() => setClock(systemClock));
+
+describe('Tracker', () => {
+  it('sends events with their super-properties to the collector, in one batch', async () => {
+    const { posted, fetch } = recordingFetch();
+    const t = tracker('mp-token', fetch);
+    await t.ready;
+    t.track(new BaseEvent('log_out'));
+    t.track(new BaseEvent('refresh', { params: { placement: 1, missing: null } }));
+    await vi.waitFor(() => expect(posted.length).toBe(1));
+    const [first, second] = posted[0]!.batch;
+    expect(first).toMatchObject({ provider: 'mixPanel', kind: 'event', event: 'log_out' });
+    expect(second!.properties).toMatchObject({
+      battery_percentage: 64,
+      battery_state: 'charging',
+      is_connected: expect.any(Boolean),
+      placement: 1,
+      token: 'mp-token',
+    });
+    expect(second!.properties).not.toHaveProperty('missing');
+  });
+
+  it('drops events before set-up, without a token and for a provider that is not enabled', async () => {
+    const withToken = recordingFetch();
+    const t = tracker('mp-token', withToken.fetch);
+    t.track(new BaseEvent('too_early'));
+    await t.ready;
+    t.track(new BaseEvent('firebase_only', { monitoringProvider: [MonitoringProvider.firebaseAnalytics] }));
+    t.track(new BaseEvent('own_list', { monitoringProvider: [MonitoringProvider.mixPanel] }));
+    await vi.waitFor(() => expect(withToken.posted.length).toBe(1));
+    expect(withToken.posted[0]!.batch.map((b) => b.event)).toEqual(['own_list']);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const none = recordingFetch();
+    const silent = tracker(null, none.fetch);
+    await silent.ready;
+    silent.track(new BaseEvent('lost'));
+    silent.setUserId('P1');
+    expect(warn).toHaveBeenCalledWith('[mixpanel_fail] The provided Mixpanel token was null');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(none.fetch).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('keeps a batch the collector refused and sends it with the next flush', async () => {
+    let status = 503;
+    const posted: unknown[] = [];
+    const client = new CollectorClient('http://collector.test/track', {
+      flushDelayMs: 10_000,
+      fetch: (_u, init) => {
+        posted.push(init.body);
+        return Promise.resolve({ ok: status < 300, status });
+      },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    client.enqueue({ n: 1 });
+    await client.flush();
+    expect(client.pending).toBe(1);
+    status = 200;
+    client.enqueue({ n: 2 });
+    await client.flush();
+    expect(client.pending).toBe(0);
+    expect(JSON.parse(String(posted[1]))).toEqual({ batch: [{ n: 1 }, { n: 2 }] });
+    warn.mockRestore();
+  });
+
+  it('user identity and properties: empty values become "N/A", the text "null" stays', async () => {
+    const entries: unknown[] = [];
+    const collector = { enqueue: (e: unknown) => entries.push(e) } as unknown as CollectorClient;
+    const provider = new MixPanelAnalyticsProvider('mp', collector, new FakeBattery());
+    await provider.setUserId('P1');
+    await provider.setUserProperty({ name: '', phone: null, city: 'null' });
+    expect(entries.at(-1)).toMatchObject({
+      kind: 'people_set',
+      distinct_id: 'P1',
+      properties: { $name: 'N/A', $phone: 'N/A', $city: 'null' },
+    });
+  });
+
+  it('formats the device time for the super-property', () => {
+    setClock(new FakeClock());
+    expect(deviceTimeText(new Date(2026, 0, 1, 0, 5, 3, 7))).toBe('12:05:03.007 AM, Thu, Jan 01, 2026');
+    expect(deviceTimeText(new Date(2026, 5, 15, 13, 0, 0, 0))).toBe('1:00:00.000 PM, Mon, Jun 15, 2026');
+  });
+});

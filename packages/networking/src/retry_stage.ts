@@ -1,0 +1,46 @@
+import { clock } from '@driver/platform/clock';
+import type { APIClient, ApiInterceptor, ErrorOutcome } from './api_client.ts';
+import { Extra } from './api_types.ts';
+import { HttpError, HttpErrorType } from './http_error.ts';
+
+/** Extra value holding the retry number (absent on the first attempt). */
+export const RETRY_ATTEMPT = 'retry_attempt';
+
+/** Retries made at most: after 1, 2 and 3 seconds. */
+export const MAX_RETRIES = 3;
+
+export function retryAttemptOf(extra: Readonly<Record<string, unknown>>): number | undefined {
+  const n = extra[RETRY_ATTEMPT];
+  return typeof n === 'number' ? n : undefined;
+}
+
+/** Whether a failed attempt is sent again: not for connection errors or an accepted status. */
+export function shouldRetry(error: HttpError): boolean {
+  if (error.type === HttpErrorType.connectionError) return false;
+  const accepted = error.request.extra[Extra.acceptedStatuses];
+  const status = error.response?.status;
+  if (status !== undefined && Array.isArray(accepted) && accepted.includes(status)) return false;
+  return true;
+}
+
+/**
+ * Sends a failed request again through the whole chain. The newest failure then passes back
+ * through every earlier attempt, each setting the counter back to the retry it made.
+ */
+export class RetryStage implements ApiInterceptor {
+  async onError(error: HttpError, client: APIClient): Promise<ErrorOutcome | void> {
+    const extra = error.request.extra;
+    const made = retryAttemptOf(extra) ?? 0;
+    if (made >= MAX_RETRIES || !shouldRetry(error)) return;
+    const n = made + 1;
+    extra[RETRY_ATTEMPT] = n;
+    await clock().delay(n * 1000);
+    try {
+      return { resolve: await client.dispatch(error.request) };
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      extra[RETRY_ATTEMPT] = n;
+      return { next: e };
+    }
+  }
+}

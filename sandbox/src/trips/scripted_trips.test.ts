@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { ScanModel } from '@driver/zelk/models/scan_model';
+import { TriggerModel } from '@driver/zelk/models/trigger_model';
+import { ScriptedTrips, codTripId, exceptionsTripId, plainTripId, polTripId } from './scripted_trips.ts';
+
+function step(trips: ScriptedTrips, id: string): { status: number; success: boolean | null } {
+  const scan = ScanModel.fromJson(trips.scan(id)!.body);
+  const next = scan.nextAction!;
+  const reply = trips.trigger({
+    itineraryId: id,
+    itineraryEventType: [...next.itineraryEventType],
+    locationId: next.locationInfo[0]?.id ?? null,
+  })!;
+  return { status: reply.status, success: TriggerModel.fromJson(reply.body).success };
+}
+
+describe('scripted trips', () => {
+  it.each([
+    [plainTripId, ['START', 'ARRIVE_AT_LOCATION', 'START_LOADING', 'DEPART_LOCATION']],
+    [polTripId, ['START', 'ARRIVE_AT_LOCATION', 'START_LOADING', 'UPLOAD_POD', 'DEPART_LOCATION']],
+  ])('%s hands out the pickup steps in order and then the drop-offs', (id, pickup) => {
+    const trips = new ScriptedTrips();
+    const events: string[] = [];
+    for (;;) {
+      const next = ScanModel.fromJson(trips.scan(id)!.body).nextAction!;
+      if (next.itineraryEventType.length === 0) break;
+      events.push(next.itineraryEventType[0]!);
+      expect(step(trips, id)).toEqual({ status: 200, success: true });
+    }
+    expect(events.slice(0, pickup.length)).toEqual(pickup);
+    expect(events.at(-1)).toBe('FINISH_WORKING');
+    expect(events.filter((e) => e === 'UNLOADING')).toHaveLength(2);
+    expect(ScanModel.fromJson(trips.scan(id)!.body).success).toBe(true);
+  });
+
+  it('refuses a step out of order with 400, success false and a message, and stays put', () => {
+    const trips = new ScriptedTrips();
+    const reply = trips.trigger({
+      itineraryId: plainTripId,
+      itineraryEventType: ['DEPART_LOCATION'],
+      locationId: 'LOC-WH-01',
+    })!;
+    expect(reply.status).toBe(400);
+    const answer = TriggerModel.fromJson(reply.body);
+    expect([answer.success, answer.message, answer.errorCode]).toEqual([
+      false,
+      'Expected START, got DEPART_LOCATION',
+      'badRequest',
+    ]);
+    expect(ScanModel.fromJson(trips.scan(plainTripId)!.body).nextAction!.itineraryEventType).toEqual([
+      'START',
+    ]);
+  });
+
+  it('lets the exceptions trip skip a stop and carries cash details on the cash trip', () => {
+    const trips = new ScriptedTrips();
+    while (
+      ScanModel.fromJson(trips.scan(exceptionsTripId)!.body).nextAction!.itineraryEventType[0] !==
+        'ARRIVE_AT_LOCATION' ||
+      ScanModel.fromJson(trips.scan(exceptionsTripId)!.body).nextAction!.locationInfo[0]!.type !== 'UNLOAD'
+    ) {
+      step(trips, exceptionsTripId);
+    }
+    const at = ScanModel.fromJson(trips.scan(exceptionsTripId)!.body).nextAction!;
+    expect(at.itineraryEventType).toEqual(['ARRIVE_AT_LOCATION', 'SKIP_LOCATION']);
+    const skip = trips.trigger({
+      itineraryId: exceptionsTripId,
+      itineraryEventType: ['SKIP_LOCATION', 'DEPART_LOCATION'],
+      locationId: at.locationInfo[0]!.id,
+    })!;
+    expect(skip.status).toBe(200);
+    expect(ScanModel.fromJson(trips.scan(exceptionsTripId)!.body).nextAction!.locationInfo[0]!.id).toBe(
+      'LOC-C-102',
+    );
+
+    const cod = trips
+      .get(codTripId)!
+      .steps.find((s) => s.nextAction.itineraryEventType[0] === 'COLLECT_COD')!;
+    expect(cod.nextAction.stopCodDetails.map((d) => d.invoiceType)).toEqual([
+      'preSales',
+      'preSales',
+      'creditNote',
+    ]);
+    expect(trips.scan('ITN-UNKNOWN')).toBeNull();
+    expect(trips.trigger({ itineraryId: 'ITN-UNKNOWN' })).toBeNull();
+  });
+});

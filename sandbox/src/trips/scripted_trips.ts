@@ -1,0 +1,320 @@
+// The sandbox's scripted trips, built from the domain records.
+
+import { Status } from '@driver/zelk/enums/status';
+import { StopType } from '@driver/zelk/enums/stop_type';
+import { BusinessType, InvoiceType, LoadItemType, StrategyType } from '@driver/zelk/enums/wire_enums';
+import { OrderModel, ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
+import { AvailableReasonCode, DriverInfo, LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
+import type { NextActionInit } from '@driver/zelk/models/scan_model';
+import { InvoiceItems, StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { AddressModel, Stop, TripStopsModel } from '@driver/zelk/models/trip_stops_model';
+import type { JsonObject } from '@driver/zelk/utils/json_readers';
+import { TripScript } from './trip_script.ts';
+import type { ScriptReply, ScriptStep } from './trip_script.ts';
+
+export const plainTripId = 'ITN-PLAIN-1001';
+export const codTripId = 'ITN-COD-2001';
+export const polTripId = 'ITN-POL-3001';
+export const exceptionsTripId = 'ITN-EXC-4001';
+
+interface Place {
+  readonly id: string;
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const warehouse: Place = {
+  id: 'LOC-WH-01',
+  name: 'Central Warehouse',
+  latitude: 24.6877,
+  longitude: 46.7219,
+};
+const dropOffs: readonly Place[] = [
+  { id: 'LOC-C-101', name: 'Al Noor Market', latitude: 24.7136, longitude: 46.6753 },
+  { id: 'LOC-C-102', name: 'Green Valley Grocery', latitude: 24.7451, longitude: 46.6529 },
+];
+
+function location(place: Place, stopNumber: number, type: 'LOAD' | 'UNLOAD', business: BusinessType | null) {
+  return new LocationInfo({
+    name: place.name,
+    id: place.id,
+    type,
+    stopNumber,
+    actualStopNumberPerStopType: stopNumber === 0 ? 1 : stopNumber,
+    totalStops: dropOffs.length + 1,
+    totalCustomerStops: dropOffs.length,
+    totalWareHouseStops: 1,
+    latitude: place.latitude,
+    longitude: place.longitude,
+    businessType: business,
+    customerStop: type === 'UNLOAD',
+  });
+}
+
+/** Two waybills of one shipment at a drop-off, one line each. */
+function waybillLines(tripId: string, stop: number): OrderModel[] {
+  return [1, 2].map(
+    (n) =>
+      new OrderModel({
+        identifier: `WB-${tripId.slice(4, 8)}-${stop}${n}`,
+        shipmentId: `SHP-${tripId.slice(4, 8)}-${stop}`,
+        quantity: 10 * n,
+        loadItemId: `LI-${stop}${n}`,
+        loadItemType: LoadItemType.box,
+        sku: `SKU-${stop}${n}`,
+        skuName: n === 1 ? 'Still water 330 ml x 24' : 'Orange juice 1 l x 12',
+        referenceId: `REF-${tripId.slice(4, 8)}-${stop}${n}`,
+        unitOfPrice: 12,
+        unitOfDiscount: 1,
+        vat: 0.15,
+        shippingDirection: 'FORWARD',
+        invoiceId: `INV-${tripId.slice(4, 8)}-${stop}`,
+        quantityByItemType: new Map([[LoadItemType.box, 10 * n]]),
+      }),
+  );
+}
+
+function driverInfo(): DriverInfo {
+  return new DriverInfo({
+    name: 'Omar Saleh',
+    profileId: 'PRF-3021',
+    phone: '+966500000101',
+    vehicleType: 'Reefer truck 7t',
+    vehicleLabel: 'TRK-17',
+    licensePlate: 'RUA 4821',
+    posTerminalId: 'POS-0917',
+  });
+}
+
+const skipReasons = [
+  new AvailableReasonCode('CNA', '{ar:العميل غير متاح,en:Customer not available}', 0, false),
+  new AvailableReasonCode('SCL', '{ar:المحل مغلق,en:Shop closed}', 0, false),
+];
+
+const rejectionReasons = [
+  new AvailableReasonCode('DMG', '{ar:تالف,en:Damaged}', 0, true),
+  new AvailableReasonCode('SHR', '{ar:كمية ناقصة,en:Missing quantity}', 0, true),
+];
+
+function invoices(tripId: string): StopCODDetails[] {
+  const items = [
+    new InvoiceItems({
+      itemId: 'IT-1',
+      sku: 'SKU-11',
+      skuName: 'Still water 330 ml x 24',
+      quantity: 10,
+      price: 10,
+    }),
+  ];
+  const base = {
+    shipmentIds: [`SHP-${tripId.slice(4, 8)}-1`],
+    customerCode: 'CUS-101',
+    customerName: 'Al Noor Market',
+    customerVat: '300000000000003',
+    customerAddress: 'King Fahd Road, Riyadh',
+    customerPhone: '+966112223344',
+    driverRefId: 'DRV-77',
+    driverName: 'Omar Saleh',
+    items,
+    customerHasCredit: false,
+  };
+  return [
+    new StopCODDetails({
+      ...base,
+      invoiceType: InvoiceType.preSales,
+      invoiceId: 'INV-A',
+      total: 100,
+      netTotal: 100,
+    }),
+    new StopCODDetails({
+      ...base,
+      invoiceType: InvoiceType.preSales,
+      invoiceId: 'INV-B',
+      total: 50,
+      netTotal: 50,
+    }),
+    new StopCODDetails({
+      ...base,
+      invoiceType: InvoiceType.creditNote,
+      creditNote: 'CRN-1',
+      total: 30,
+      netTotal: 30,
+    }),
+  ];
+}
+
+interface TripPlan {
+  readonly business: BusinessType;
+  readonly cod: boolean;
+  readonly proofOfLoading: boolean;
+  readonly proofOfDelivery: boolean;
+  readonly exceptions: boolean;
+}
+
+function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
+  const pickup = location(warehouse, 0, 'LOAD', null);
+  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1));
+  const at = (stop: number, init: NextActionInit): ScriptStep => ({
+    stop,
+    nextAction: new NextAction({ itineraryId: tripId, ...init }),
+  });
+  const steps: ScriptStep[] = [
+    at(0, { itineraryEventType: ['START'], locationInfo: [pickup] }),
+    at(0, { itineraryEventType: ['ARRIVE_AT_LOCATION'], locationInfo: [pickup] }),
+    at(0, { itineraryEventType: ['START_LOADING'], locationInfo: [pickup], stopItems: allLines }),
+  ];
+  if (plan.proofOfLoading) {
+    steps.push(at(0, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [pickup], stopItems: allLines }));
+  }
+  steps.push(at(0, { itineraryEventType: ['DEPART_LOCATION'], locationInfo: [pickup] }));
+  dropOffs.forEach((place, i) => {
+    const stop = i + 1;
+    const here = location(place, stop, 'UNLOAD', plan.business);
+    const lines = waybillLines(tripId, stop);
+    const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
+    steps.push(
+      at(stop, {
+        itineraryEventType: arrival,
+        locationInfo: [here],
+        availableReasonCodes: plan.exceptions ? skipReasons : [],
+      }),
+      at(stop, {
+        itineraryEventType: ['UNLOADING'],
+        locationInfo: [here],
+        stopItems: lines,
+        availableReasonCodes: plan.exceptions ? rejectionReasons : [],
+        validReasonCodesForTotalRejection: plan.exceptions
+          ? [new ValidReasonCodesForTotalRejection('REF', true, '{ar:رفض العميل,en:Customer refused}')]
+          : [],
+      }),
+    );
+    if (plan.cod && stop === 1) {
+      steps.push(
+        at(stop, {
+          itineraryEventType: ['COLLECT_COD'],
+          locationInfo: [here],
+          stopItems: lines,
+          stopCodDetails: invoices(tripId),
+        }),
+      );
+    }
+    if (plan.proofOfDelivery) {
+      steps.push(at(stop, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [here], stopItems: lines }));
+    }
+    steps.push(at(stop, { itineraryEventType: ['DEPART_LOCATION'], locationInfo: [here] }));
+  });
+  steps.push(at(dropOffs.length + 1, { itineraryEventType: ['FINISH_WORKING'] }));
+  return steps;
+}
+
+function stop(place: Place, n: number, type: StopType): Stop {
+  return new Stop({
+    type,
+    address: new AddressModel({
+      displayName: place.name,
+      line1: place.name,
+      city: 'Riyadh',
+      country: 'SA',
+      lat: String(place.latitude),
+      longitude: String(place.longitude),
+    }),
+    locationId: place.id,
+    stopNumber: n,
+    lat: place.latitude,
+    lng: place.longitude,
+  });
+}
+
+function details(tripId: string, code: string): TripStopsModel {
+  return new TripStopsModel({
+    itineraryId: tripId,
+    shipperName: 'Demo Shipper',
+    totalDistance: 38.4,
+    status: Status.scheduled,
+    vehicleId: 'VEH-17',
+    pickup: stop(warehouse, 0, StopType.pickup),
+    stops: dropOffs.map((p, i) => stop(p, i + 1, StopType.dropOff)),
+    tripCode: code,
+    summaryCode: `SUM-${code}`,
+    itineraryType: 'DELIVERY',
+    strategyType: StrategyType.ltl,
+  });
+}
+
+/** A fresh copy of each scripted trip. */
+export function buildScriptedTrips(): TripScript[] {
+  const plan = (p: Partial<TripPlan>): TripPlan => ({
+    business: BusinessType.wholeSale,
+    cod: false,
+    proofOfLoading: false,
+    proofOfDelivery: false,
+    exceptions: false,
+    ...p,
+  });
+  return [
+    new TripScript('plain', plainTripId, details(plainTripId, 'TRP-1001'), buildSteps(plainTripId, plan({}))),
+    new TripScript(
+      'cash on delivery',
+      codTripId,
+      details(codTripId, 'TRP-2001'),
+      buildSteps(codTripId, plan({ business: BusinessType.preSale, cod: true, proofOfDelivery: true })),
+    ),
+    new TripScript(
+      'proof of loading',
+      polTripId,
+      details(polTripId, 'TRP-3001'),
+      buildSteps(polTripId, plan({ proofOfLoading: true, proofOfDelivery: true })),
+    ),
+    new TripScript(
+      'exceptions',
+      exceptionsTripId,
+      details(exceptionsTripId, 'TRP-4001'),
+      buildSteps(exceptionsTripId, plan({ exceptions: true })),
+    ),
+  ];
+}
+
+/** The scripted trips by itinerary id, as the sandbox's workflow endpoints serve them. */
+export class ScriptedTrips {
+  private trips = new Map<string, TripScript>();
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.trips = new Map(buildScriptedTrips().map((t) => [t.itineraryId, t]));
+  }
+
+  get(itineraryId: string): TripScript | null {
+    return this.trips.get(itineraryId) ?? null;
+  }
+
+  all(): TripScript[] {
+    return [...this.trips.values()];
+  }
+
+  /** The trip details reply, or null for an unknown trip. */
+  tripDetails(itineraryId: string): JsonObject | null {
+    const trip = this.get(itineraryId);
+    if (!trip) return null;
+    const json = trip.details.toJson();
+    return { ...json, strategyType: 'LTL' };
+  }
+
+  /** The scan reply of a scripted trip, with the driver's information; null for an unknown trip. */
+  scan(itineraryId: string): ScriptReply | null {
+    const trip = this.get(itineraryId);
+    if (!trip) return null;
+    const reply = trip.scan();
+    return { ...reply, body: { ...reply.body, driverInfo: driverInfo().toJson() } };
+  }
+
+  /** The answer to a status event, or null when the event names no scripted trip. */
+  trigger(body: unknown): ScriptReply | null {
+    const id = (body as { itineraryId?: unknown } | null)?.itineraryId;
+    const trip = typeof id === 'string' ? this.get(id) : null;
+    return trip ? trip.trigger(body) : null;
+  }
+}

@@ -1,0 +1,98 @@
+// A scripted trip: the next actions the backend hands out one after the other, and the check
+// that a reported step is the one the current next action asks for.
+
+import { ErrorTypes, errorTypeToJson } from '@driver/zelk/enums/wire_enums';
+import { NextAction, ScanModel } from '@driver/zelk/models/scan_model';
+import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
+import type { JsonObject } from '@driver/zelk/utils/json_readers';
+
+/** One next action of the script, at one stop (0 is the pickup). */
+export interface ScriptStep {
+  readonly stop: number;
+  readonly nextAction: NextAction;
+}
+
+/** An answer of the workflow endpoints: status and JSON body. */
+export interface ScriptReply {
+  readonly status: number;
+  readonly body: JsonObject;
+}
+
+/** Events reported together for a skip: the skip and the departure. */
+const skipEvents = ['SKIP_LOCATION', 'DEPART_LOCATION'];
+
+function refused(message: string): ScriptReply {
+  return {
+    status: 400,
+    body: { success: false, message, errorCode: errorTypeToJson(ErrorTypes.badRequest) },
+  };
+}
+
+/** A trip the sandbox drives through its scan and trigger endpoints. */
+export class TripScript {
+  private position = 0;
+  /** Status events the script accepted, as received. */
+  readonly accepted: JsonObject[] = [];
+
+  constructor(
+    readonly name: string,
+    readonly itineraryId: string,
+    readonly details: TripStopsModel,
+    readonly steps: readonly ScriptStep[],
+  ) {}
+
+  /** The current next action; none once the trip is finished. */
+  get current(): ScriptStep | null {
+    return this.steps[this.position] ?? null;
+  }
+
+  get isFinished(): boolean {
+    return this.position >= this.steps.length;
+  }
+
+  /** The scan reply: the current next action, or an empty event list when the trip is over. */
+  scan(): ScriptReply {
+    const step = this.current;
+    const nextAction =
+      step?.nextAction ?? new NextAction({ itineraryEventType: [], itineraryId: this.itineraryId });
+    return {
+      status: 200,
+      body: new ScanModel({
+        success: true,
+        message: step ? 'Next action' : 'Trip finished',
+        nextAction,
+      }).toJson(),
+    };
+  }
+
+  /** Accepts the step the current next action asks for; refuses any other with status 400. */
+  trigger(body: unknown): ScriptReply {
+    const event = (body ?? {}) as JsonObject;
+    const step = this.current;
+    if (step === null) return refused('The trip is already finished');
+    if (event.itineraryId !== this.itineraryId) return refused('Unknown itinerary');
+    const reported = Array.isArray(event.itineraryEventType) ? (event.itineraryEventType as unknown[]) : [];
+    const expected = step.nextAction.itineraryEventType;
+    const location = step.nextAction.locationInfo[0]?.id ?? null;
+    if (location !== null && event.locationId !== location) return refused('Wrong location for this step');
+    const isSkip = reported.length === skipEvents.length && reported.every((e, i) => e === skipEvents[i]);
+    if (isSkip) {
+      if (!expected.includes('SKIP_LOCATION')) return refused('This stop cannot be skipped');
+      this.accepted.push(event);
+      const stop = step.stop;
+      while (this.current !== null && this.current.stop === stop) this.position++;
+      return { status: 200, body: { success: true, message: 'Stop skipped' } };
+    }
+    if (reported[0] !== expected[0])
+      return refused(`Expected ${expected[0] ?? 'nothing'}, got ${String(reported[0])}`);
+    this.accepted.push(event);
+    this.position++;
+    return { status: 200, body: { success: true, message: 'Step recorded' } };
+  }
+
+  /** Back to the first step. */
+  restart(): void {
+    this.position = 0;
+    this.accepted.length = 0;
+  }
+}
