@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ok, err } from '@driver/brivo/result';
+import { sl } from '@driver/brivo/service_locator';
+import { Lang } from '@driver/localization/enums/lang';
+import { resetMessageRegistryForTests, getCurrentMessageLocale } from '@driver/localization/message_registry';
+import { APIClient } from '@driver/networking/api_client';
+import { ApiClientName } from '@driver/networking/api_clients';
+import { RemoteValuesToken } from '@driver/networking/remote_values';
+import { UnknownFailure } from '@driver/networking/remote_failure';
+import { FakeLifecycle } from '@driver/platform/app_lifecycle';
+import { setClock, systemClock } from '@driver/platform/clock';
+import { FakeClock } from '@driver/platform/fake_clock';
+import { FakeGeofencing } from '@driver/platform/geofencing';
+import type { Position } from '@driver/platform/location';
+import { FakePermissions } from '@driver/platform/permissions';
+import { FakePlatformLocale } from '@driver/platform/platform_locale';
+import { NavigatorState, Route } from '@driver/route_navigator/navigator_state';
+import { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { Config } from '@driver/varnel/models/config';
+import { configInitializer } from '../config/config_initializer.ts';
+import {
+  LocalDataSource,
+  registerLocalDataSource,
+  registerZelkStorage,
+} from '../../data/local_data_source.ts';
+import { registerNetworking } from '../../data/remote/remote_registration.ts';
+import { SplashBloc } from '../../features/splash/bloc/splash_bloc.ts';
+import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
+import {
+  AppLifecycleToken,
+  PackageInfoToken,
+  PermissionsToken,
+  PlatformLocaleToken,
+} from '../platform_services.ts';
+import { CoreBloc, CoreLanguageChanged, getCoreLanguage, HouseKeeping, mapCoordinate } from './core_bloc.ts';
+
+const position: Position = {
+  latitude: 24.7136,
+  longitude: 46.6753,
+  accuracy: 5,
+  altitude: 0,
+  heading: 0,
+  speed: 0,
+  timestamp: 0,
+};
+
+let log: string[];
+let fakeClock: FakeClock;
+let permissions: FakePermissions;
+let platformLocale: FakePlatformLocale;
+let geofencing: FakeGeofencing;
+
+async function fillLocator(): Promise<void> {
+  sl.reset();
+  await new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase('zelk_storage');
+    req.onsuccess = req.onerror = req.onblocked = resolve;
+  });
+  sl.registerSingleton(Config, await configInitializer({ flavor: 'zelk_dev' }));
+  await registerZelkStorage(sl);
+  registerLocalDataSource(sl);
+  platformLocale = new FakePlatformLocale('en_US');
+  sl.registerSingleton(PlatformLocaleToken, platformLocale);
+  sl.registerSingleton(PackageInfoToken, { version: '1.0.0', buildNumber: '7' });
+  permissions = new FakePermissions();
+  const { status, request } = {
+    status: permissions.status.bind(permissions),
+    request: permissions.request.bind(permissions),
+  };
+  permissions.status = (kind) => (log.push(`status:${kind}`), status(kind));
+  permissions.request = (kind) => (log.push(`request:${kind}`), request(kind));
+  sl.registerSingleton(PermissionsToken, permissions);
+  sl.registerSingleton(AppLifecycleToken, new FakeLifecycle());
+  geofencing = new FakeGeofencing();
+  sl.registerSingleton(GeofencingServiceToken, geofencing);
+  sl.registerSingleton(RemoteValuesToken, { getBool: () => false, getInt: () => 0, getString: () => '' });
+  await registerNetworking(sl, { lang: 'en' });
+  const navigator = new RouteNavigator();
+  navigator.navigatorKey.attach(new NavigatorState((s) => new Route(() => null, { settings: s })));
+  void navigator.pushScreen('splash');
+  sl.registerSingleton(RouteNavigator, navigator);
+  sl.registerSingleton(CoreUseCase, {
+    getUserLocation: async () => {
+      log.push('getUserLocation');
+      return ok(position);
+    },
+    registerNotificationToken: async () => ok(true),
+    getLanguage: () => ok(getCoreLanguage()),
+  } as unknown as CoreUseCase);
+  sl.registerSingleton(SplashBloc, { add: () => log.push('SplashScreenMounted') } as unknown as SplashBloc);
+  const local = sl.get(LocalDataSource);
+  const setFlavorName = local.setFlavorName.bind(local);
+  local.setFlavorName = async () => {
+    log.push('setFlavorName');
+    await setFlavorName();
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  log = [];
+  fakeClock = new FakeClock();
+  setClock(fakeClock);
+  resetMessageRegistryForTests();
+});
+afterEach(() => {
+  setClock(systemClock);
+  sl.reset();
+});
+
+describe('house-keeping', () => {
+  it('runs the steps in order and starts the geofencing service one second later', async () => {
+    await fillLocator();
+    permissions.statuses.set('locationAlways', 'granted');
+    const bloc = new CoreBloc();
+    bloc.add(new HouseKeeping());
+    await flush();
+    expect(log).toEqual([
+      'status:locationAlways',
+      'getUserLocation',
+      'request:notification',
+      'SplashScreenMounted',
+      'setFlavorName',
+    ]);
+    expect(bloc.state.userPosition).toEqual(position);
+    expect(geofencing.started).toBe(0);
+    fakeClock.advance(1000);
+    expect(geofencing.started).toBe(1);
+  });
+
+  it('asks for the storage permission only when the workflow says so', async () => {
+    await fillLocator();
+    permissions.statuses.set('locationAlways', 'granted');
+    const config = sl.get(Config);
+    sl.unregister(Config);
+    sl.registerSingleton(
+      Config,
+      Config.fromJson({
+        ...config.toJson(),
+        driver_url: config.driverUrl,
+        environment: config.environment,
+        workflow: { ...config.workflow!.toJson(), support_manage_external_storage: true },
+      }),
+    );
+    new CoreBloc().add(new HouseKeeping());
+    await flush();
+    expect(log.slice(1)).toEqual([
+      'getUserLocation',
+      'request:manageExternalStorage',
+      'request:notification',
+      'SplashScreenMounted',
+      'setFlavorName',
+    ]);
+  });
+});
+
+describe('getCoreLanguage', () => {
+  it.each([
+    ['ar', 'en_US', Lang.ar, 'ar'],
+    ['ur', 'ar_SA', Lang.ur, 'ur'],
+    ['fr', 'ar_SA', Lang.en, 'fr'],
+    [null, 'ur_PK', Lang.ur, 'ur'],
+    [null, 'ar_SA', Lang.ar, 'ar'],
+    [null, 'de_DE', Lang.en, 'en'],
+    [null, '', Lang.en, 'en'],
+  ])('stored %s, platform %j gives %s and leaves %s stored', async (stored, platform, lang, after) => {
+    await fillLocator();
+    if (stored !== null) await sl.get(LocalDataSource).setLanguage(stored);
+    platformLocale.name = platform;
+    expect(getCoreLanguage()).toBe(lang);
+    expect(sl.get(LocalDataSource).getLanguage()).toBe(after);
+  });
+});
+
+describe('language change', () => {
+  it('stores the code, sets the request header and the catalogue, then the state', async () => {
+    await fillLocator();
+    const bloc = new CoreBloc();
+    bloc.add(new CoreLanguageChanged('ar'));
+    await flush();
+    expect(sl.get(LocalDataSource).getLanguage()).toBe('ar');
+    expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('ar');
+    expect(getCurrentMessageLocale()).toBe('ar');
+    expect(bloc.state.lang).toBe('ar');
+  });
+
+  it('a language that cannot be read changes nothing', async () => {
+    await fillLocator();
+    sl.unregister(CoreUseCase);
+    sl.registerSingleton(CoreUseCase, {
+      getLanguage: () => err(new UnknownFailure('')),
+    } as unknown as CoreUseCase);
+    await new CoreBloc().getLanguage();
+    expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('en');
+  });
+});
+
+describe('route points', () => {
+  it.each([
+    [
+      { latitude: 95, longitude: 181 },
+      { latitude: 90, longitude: -179 },
+    ],
+    [
+      { latitude: -91, longitude: -180 },
+      { latitude: -90, longitude: -180 },
+    ],
+    [
+      { latitude: 24.7, longitude: 180 },
+      { latitude: 24.7, longitude: -180 },
+    ],
+  ])('clamps and wraps %j', (input, out) => {
+    const mapped = mapCoordinate(input);
+    expect(mapped.latitude).toBeCloseTo(out.latitude);
+    expect(mapped.longitude).toBeCloseTo(out.longitude);
+  });
+});
