@@ -1,9 +1,12 @@
-// npm run bench: builds the app and reports each chunk's raw, gzip and brotli size, and the
-// initial JavaScript (what index.html loads before any lazy chunk).
+// npm run bench: builds the app, reports each chunk's raw, gzip and brotli size and the initial
+// JavaScript (what index.html loads before any lazy chunk), then measures in Chromium with 4x CPU
+// throttling the time from navigation to the first paint (the static splash) and to the app's
+// splash page. Run on demand; not part of the tests.
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { ensureNodeModules, mustRun, root } from './lib.mjs';
+import { ensureNodeModules, findChromium, mustRun, root } from './lib.mjs';
 
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver'], { stdio: 'ignore' });
@@ -48,3 +51,59 @@ const init = rows.filter((r) => initial.has(r.file));
 console.info(
   `\ninitial load (*): ${kb(init.reduce((s, r) => s + r.gzip, 0))} gzip, ${kb(init.reduce((s, r) => s + r.br, 0))} brotli`,
 );
+
+// Start-up time under 4x CPU throttling, against the sandbox on loopback.
+const chromium = findChromium();
+if (!chromium) {
+  console.info('no chromium found: start-up time not measured');
+  process.exit(0);
+}
+const servers = [
+  spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'ignore' }),
+  spawn('npx', ['vite', 'preview', '--config', 'driver/vite.config.ts'], { cwd: root, stdio: 'ignore' }),
+];
+const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+try {
+  const { chromium: pw } = await import('@playwright/test');
+  const waitFor = async (url) => {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(url)).status < 500) return;
+      } catch {
+        /* not up yet */
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error(`${url} did not start`);
+  };
+  await waitFor('http://127.0.0.1:8787/probe');
+  await waitFor('http://127.0.0.1:4173/');
+  const browser = await pw.launch({
+    executablePath: chromium,
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const runs = [];
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = Date.now();
+    await page.goto('http://127.0.0.1:4173/');
+    await page.getByTestId('splash_screen').or(page.getByTestId('onboarding_screen')).first().waitFor();
+    const appSplash = Date.now() - started;
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    runs.push({ fcp, appSplash });
+    await context.close();
+  }
+  await browser.close();
+  const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  console.info(
+    `\n4x CPU throttling, ${runs.length} cold loads: first paint ${Math.round(median(runs.map((r) => r.fcp ?? 0)))} ms, ` +
+      `app splash page ${median(runs.map((r) => r.appSplash))} ms (medians)`,
+  );
+} finally {
+  stop();
+}
