@@ -4,7 +4,7 @@ import { RemoteValuesToken } from '@driver/networking/remote_values';
 import { NavigatorState, Route } from '@driver/route_navigator/navigator_state';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Config } from '@driver/varnel/models/config';
-import { configInitializer } from '../core/config/config_initializer.ts';
+import { testConfig } from '../testing/test_config.ts';
 import { PackageInfoToken } from '../core/platform_services.ts';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
 import { LocalDataSource, registerLocalDataSource, registerZelkStorage } from '../data/local_data_source.ts';
@@ -24,15 +24,7 @@ async function run(c: Case): Promise<{ route: string; signedOut: number; marks: 
     const req = indexedDB.deleteDatabase('zelk_storage');
     req.onsuccess = req.onerror = req.onblocked = resolve;
   });
-  const base = await configInitializer({ flavor: 'zelk_dev' });
-  sl.registerSingleton(
-    Config,
-    Config.fromJson({
-      ...base.toJson(),
-      environment: base.environment,
-      workflow: { ...base.workflow!.toJson(), supports_broker: c.supportsBroker ?? true },
-    }),
-  );
+  sl.registerSingleton(Config, await testConfig({ supports_broker: c.supportsBroker ?? true }));
   await registerZelkStorage(sl);
   registerLocalDataSource(sl);
   const local = sl.get(LocalDataSource);

@@ -18,6 +18,7 @@ import { NavigatorState, Route } from '@driver/route_navigator/navigator_state';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Config } from '@driver/varnel/models/config';
 import { configInitializer } from '../config/config_initializer.ts';
+import { testConfig } from '../../testing/test_config.ts';
 import {
   LocalDataSource,
   registerLocalDataSource,
@@ -134,17 +135,8 @@ describe('house-keeping', () => {
   it('asks for the storage permission only when the workflow says so', async () => {
     await fillLocator();
     permissions.statuses.set('locationAlways', 'granted');
-    const config = sl.get(Config);
     sl.unregister(Config);
-    sl.registerSingleton(
-      Config,
-      Config.fromJson({
-        ...config.toJson(),
-        driver_url: config.driverUrl,
-        environment: config.environment,
-        workflow: { ...config.workflow!.toJson(), support_manage_external_storage: true },
-      }),
-    );
+    sl.registerSingleton(Config, await testConfig({ support_manage_external_storage: true }));
     new CoreBloc().add(new HouseKeeping());
     await flush();
     expect(log.slice(1)).toEqual([

@@ -22,7 +22,8 @@ import {
 import { AuthEdgeRDS } from './auth_edge_rds.ts';
 import { setUpBackendAccess, type BackendAccess } from './backend_access_harness.ts';
 import { DriverEdgeRDS } from './driver_edge_rds.ts';
-import { dayBefore, OperatorEdgeRDS } from './operator_edge_rds.ts';
+import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
+import { OperatorEdgeRDS } from './operator_edge_rds.ts';
 import { ShipperEdgeRDS } from './shipper_edge_rds.ts';
 
 const BASE = 'http://backend.test/';
@@ -406,7 +407,7 @@ describe('OperatorEdgeRDS', () => {
   });
 
   it('subtracts one day from a date filter text', () => {
-    expect(dayBefore('2024-03-01T00:15:00.250Z')).toBe('2024-02-29T00:15:00.250Z');
-    expect(() => dayBefore('2024-03-01')).toThrow(TypeError);
+    expect(subtractOneDay('2024-03-01T00:15:00.250Z')).toBe('2024-02-29T00:15:00.250Z');
+    expect(() => subtractOneDay('2024-03-01')).toThrow();
   });
 });

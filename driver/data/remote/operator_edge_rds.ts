@@ -1,3 +1,4 @@
+import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
 import { sl } from '@driver/brivo/service_locator';
 import type { APIClient } from '@driver/networking/api_client';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
@@ -19,34 +20,6 @@ import {
   seg,
   workflowOptions,
 } from './base_remote_data_source.ts';
-
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/**
- * The "after" bound of a date filter: the "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'" text read as local
- * wall-clock time, one day (86,400 s) earlier, written in the same pattern.
- */
-export function dayBefore(text: string | null): string | null {
-  if (text === null) return null;
-  const m = DATE_PATTERN.exec(text);
-  if (!m) throw new TypeError(`date filter: "${text}" is not in the yyyy-MM-ddTHH:mm:ss.SSSZ form`);
-  const [y, mo, d, h, mi, s, ms] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const t = new Date(y, mo - 1, d, h, mi, s, ms).getTime() - 86_400_000;
-  const at = new Date(t);
-  return (
-    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T` +
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}Z`
-  );
-}
 
 /** The current time in UTC as the workflow calls expect it. */
 function utcTimestamp(): string {
@@ -154,9 +127,9 @@ export class OperatorEdgeRDS extends BaseRemoteDataSource {
       queryParameters: {
         includeStatus: 'COMPLETED,PENDING_CLOSE',
         includeItineraryCode: itineraryCode,
-        startAfter: dayBefore(startDate),
+        startAfter: subtractOneDay(startDate),
         startBefore: startDate,
-        endAfter: dayBefore(endDate),
+        endAfter: subtractOneDay(endDate),
         endBefore: endDate,
         ...(cursor === null ? {} : { cursor }),
       },

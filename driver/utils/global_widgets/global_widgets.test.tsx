@@ -4,7 +4,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
 import { BaseStatus, ErrorTypes } from '@driver/zelk/enums/wire_enums';
 import { ItineraryModel } from '@driver/zelk/models/itinerary_model';
-import { configInitializer } from '../../core/config/config_initializer.ts';
+import { testConfig } from '../../testing/test_config.ts';
 import { TripDetailsState } from '../../features/trip_details/bloc/trip_details_state.ts';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { TripDetailsScreenArgs } from '../routing/route_args.ts';
@@ -12,15 +12,7 @@ import { ErrorScreen } from './error_screen.tsx';
 import { WaitingScreen } from './waiting_screen.tsx';
 
 async function registerConfig(workflow: Record<string, unknown> = {}): Promise<void> {
-  const base = await configInitializer({ flavor: 'zelk_dev' });
-  sl.registerSingleton(
-    Config,
-    Config.fromJson({
-      ...base.toJson(),
-      environment: base.environment,
-      workflow: { ...base.workflow!.toJson(), ...workflow },
-    }),
-  );
+  sl.registerSingleton(Config, await testConfig(workflow));
 }
 
 beforeEach(() => {
