@@ -7,6 +7,8 @@ export async function testConfig(workflow: Readonly<Record<string, unknown>> = {
   return Config.fromJson({
     ...base.toJson(),
     environment: base.environment,
+    // The writer names the driver address "base_url"; the reader takes "driver_url".
+    driver_url: base.driverUrl,
     workflow: { ...base.workflow!.toJson(), ...workflow },
   });
 }
