@@ -69,6 +69,14 @@ describe('Config', () => {
     ]);
   });
 
+  it('reads its own written form back unchanged', () => {
+    const config = Config.fromJson(map({ driver_url: 'https://d/', roles: ['a'] }));
+    const again = Config.fromJson(config.toJson());
+    expect(again.toJson()).toEqual(config.toJson());
+    expect(again.driverUrl).toBe('https://d/');
+    expect(again.environment).toBe(Environment.stg);
+  });
+
   it('diagnostic texts of the enums', () => {
     expect([
       environmentText(Environment.prod),

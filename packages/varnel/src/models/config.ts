@@ -39,13 +39,15 @@ export class Config {
   /** Reads the merged configuration map; "environment" holds the builder's `Environment` value. */
   static fromJson(value: unknown): Config {
     const json = asJsonMap(value);
+    // The builder puts the `Environment` value; the writer's form carries the same text.
     const env = rawValue(json, 'environment');
     if (env !== undefined && env !== null && !environments.includes(env)) {
       throw new JsonTypeError('environment', 'text', jsonTypeName(env));
     }
     return new Config(
       (env as Environment | undefined) ?? null,
-      readText(json, 'driver_url'),
+      // The writer names the driver address "base_url": read it back from there too.
+      readText(json, 'driver_url') ?? readText(json, 'base_url'),
       readText(json, 'auth_url'),
       readText(json, 'operator_url'),
       readText(json, 'shipper_url'),
