@@ -1,3 +1,5 @@
+import { clock } from './clock.ts';
+
 /** Runtime permissions, mapped onto what a browser offers. */
 export type PermissionKind =
   'location' | 'locationAlways' | 'locationWhenInUse' | 'notification' | 'manageExternalStorage';
@@ -10,6 +12,29 @@ export interface Permissions {
   /** The app-settings page: in a browser, how to allow the permission for this site. */
   openAppSettings(): Promise<boolean>;
 }
+
+/**
+ * A permission prompt's answer, or `fallback` after `ms`: a browser may hold a prompt shown
+ * without a tap pending for ever, and the start of the app must not wait on it.
+ */
+export function answerWithin<T>(prompt: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = clock().setTimeout(() => resolve(fallback), ms);
+    prompt.then(
+      (value) => {
+        clock().clear(timer);
+        resolve(value);
+      },
+      () => {
+        clock().clear(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+/** How long a permission prompt may hold up the caller. */
+export const PROMPT_TIME_LIMIT_MS = 10_000;
 
 function fromBrowserState(state: PermissionState | undefined): PermissionStatus {
   if (state === 'granted') return 'granted';
@@ -69,12 +94,14 @@ export class BrowserPermissions implements Permissions {
         return 'granted';
       case 'notification': {
         if (typeof Notification === 'undefined') return 'restricted';
-        const answer = await Notification.requestPermission();
+        const answer = await answerWithin(Notification.requestPermission(), PROMPT_TIME_LIMIT_MS, 'default');
         return answer === 'granted' ? 'granted' : answer === 'denied' ? 'permanentlyDenied' : 'denied';
       }
       default: {
         const now = await this.status(kind);
-        return now === 'granted' || now === 'permanentlyDenied' ? now : requestGeolocation();
+        return now === 'granted' || now === 'permanentlyDenied'
+          ? now
+          : answerWithin(requestGeolocation(), PROMPT_TIME_LIMIT_MS, 'denied');
       }
     }
   }

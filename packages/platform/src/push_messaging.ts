@@ -1,3 +1,4 @@
+import { answerWithin, PROMPT_TIME_LIMIT_MS } from './permissions.ts';
 import { clock, type TimerHandle } from './clock.ts';
 import type { Unsubscribe } from './stream.ts';
 
@@ -44,7 +45,7 @@ export class PollingPushMessaging implements PushMessaging {
     if (typeof Notification === 'undefined') return 'notDetermined';
     const answer =
       Notification.permission === 'default'
-        ? await Notification.requestPermission()
+        ? await answerWithin(Notification.requestPermission(), PROMPT_TIME_LIMIT_MS, 'default')
         : Notification.permission;
     return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
   }
