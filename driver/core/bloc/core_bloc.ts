@@ -172,7 +172,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
 
   /** A pending trip push while away: open that trip's page on return (only once home loaded trips). */
   onResumeApp(): void {
-    if (!sl.isRegistered(HomePortToken) || !sl.isCreated(HomePortToken)) return;
+    if (!sl.isRegistered(HomePortToken)) return;
     const trip = sl.get(HomePortToken).currentOngoingTrip();
     const local = sl.get(LocalDataSource);
     if (trip !== null && local.isBgNotificationReceived()) {

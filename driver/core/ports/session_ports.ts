@@ -14,7 +14,10 @@ export const SignOutPortToken = new Token<SignOutPort>('SignOutPort');
 
 /** The home state holder as the core state holder uses it. */
 export interface HomePort {
-  /** The trip in progress among the loaded itineraries; null when none are loaded. */
+  /**
+   * The trip in progress among the loaded itineraries; null when none are loaded. Must not
+   * create the home state holder (that would send requests without a signed-in driver).
+   */
   currentOngoingTrip(): ItineraryModel | null;
   /** Adds `RefreshItinerariesEvent`. */
   refreshItineraries(): void;
