@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '@driver/platform/clock';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -9,6 +9,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Navigator } from '@driver/route_navigator/navigator_host';
+import type { NavigatorObserver } from '@driver/route_navigator/navigator_state';
+import { enableDragGesture } from '@driver/route_navigator/drawer_service';
+import { useBlocSelector } from '@driver/brivo/use_bloc';
+import { AppZoomDrawer } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
 import { isRtlLocale } from '@driver/localization/enums/lang';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { Config } from '@driver/varnel/models/config';
@@ -16,10 +20,24 @@ import { buildMuiTheme } from '@driver/varnel/theme/mui_theme';
 import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
 import { CoreBloc } from './core/bloc/core_bloc.ts';
 import { appLanguage } from './core/language/app_language.ts';
+import { MenuDrawerScreen } from './core/menu/menu_drawer_screen.tsx';
+import { AuthBloc } from './features/auth/bloc/auth_bloc.ts';
 import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
 import { generateRoute } from './utils/routing/router.tsx';
 import { Screens } from './utils/routing/screens.ts';
 import { routeObserver } from './utils/routing/route_observer_instance.ts';
+
+/** Pages on which a swipe opens the side menu. */
+const drawerPages = [Screens.home, Screens.tripDetails];
+
+/** Follows the top route, so the drawer's swipe can be switched on and off. */
+function useTopRouteChanges(): NavigatorObserver {
+  const [, setMoves] = useState(0);
+  return useMemo(() => {
+    const bump = () => setMoves((n) => n + 1);
+    return { didPush: bump, didPop: bump, didReplace: bump, didRemove: bump };
+  }, []);
+}
 
 const ltrCache = createCache({ key: 'mui' });
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -50,17 +68,30 @@ export function DriverApp(): ReactNode {
     return buildMuiTheme(config.theme, direction);
   }, [direction, config]);
   const navigator = sl.get(RouteNavigator);
+  const topRouteObserver = useTopRouteChanges();
+  const drawerController = sl.get(CoreBloc).drawerController;
+  // A new sign-in builds a new menu, which reads the stored user again.
+  const loginModel = useBlocSelector(sl.get(AuthBloc), (s) => s.loginModel);
+  const menuKey = useMemo(() => JSON.stringify(loginModel?.copyWith().toJson() ?? null), [loginModel]);
+  const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
 
   return (
     <CacheProvider value={rtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir={direction} style={{ position: 'fixed', inset: 0 }}>
-          <Navigator
-            navigatorKey={navigator.navigatorKey}
-            initialRoute={Screens.splash}
-            onGenerateRoute={generateRoute}
-            observers={[routeObserver()]}
+          <AppZoomDrawer
+            controller={drawerController}
+            disableDrag={enableDragGesture(navigator, drawerPages)}
+            menuScreen={<MenuDrawerScreen key={menuKey} />}
+            mainScreen={
+              <Navigator
+                navigatorKey={navigator.navigatorKey}
+                initialRoute={Screens.splash}
+                onGenerateRoute={generateRoute}
+                observers={observers}
+              />
+            }
           />
           <ToastHost />
         </div>

@@ -42,12 +42,12 @@ test.describe('first start', () => {
       await page.getByTestId('onboarding_next_button').click();
     }
     // The demo flavour offers broker sign-in: the entry is the greetings page.
-    await expect(page.getByText('No route defined for greetings')).toBeVisible();
+    await expect(page.getByTestId('greetings_screen')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('onboarding_screen')).toHaveCount(0);
 
     await page.reload();
-    await expect(page.getByText('No route defined for greetings')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('onboarding_screen')).toHaveCount(0);
   });
 });
@@ -63,7 +63,7 @@ test.describe('later starts', () => {
     await setRemoteConfig(page, { log_out: JSON.stringify({ log_out_versions: ['1.0.0'] }) });
     await seedPlainStore(page, { first_launch: false, user_model: await demoUserRecord(page) });
     await page.goto('/');
-    await expect(page.getByText('No route defined for greetings')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
     const marks = await page.evaluate(
       () =>
         new Promise<unknown>((resolve) => {

@@ -1,9 +1,9 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { CoreBloc, RegisterNotificationTokenEvent } from '../core/bloc/core_bloc.ts';
-import { HomePortToken, SignOutPortToken } from '../core/ports/session_ports.ts';
-import { sessionSignOut } from '../core/session/sign_out.ts';
+import { HomePortToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_handlers.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
+import { registerAuthBloc } from '../features/auth/auth_registration.ts';
 import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts';
 import { SplashBloc } from '../features/splash/bloc/splash_bloc.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
@@ -17,7 +17,6 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   if (!sl.isRegistered(TemporaryFilesToken))
     sl.registerLazySingleton(TemporaryFilesToken, () => new ObjectUrlFiles());
   sl.registerLazySingleton(SplashBloc, () => new SplashBloc());
-  if (!sl.isRegistered(SignOutPortToken)) sl.registerSingleton(SignOutPortToken, sessionSignOut);
   sl.registerLazySingleton(OnBoardingBloc, () => new OnBoardingBloc());
   registerTripDetailsBloc(sl);
   sl.registerLazySingleton(PushTargetsToken, () => ({
@@ -29,4 +28,5 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
         ? (sl.get(TripDetailsBloc).state.scanModel?.nextAction?.itineraryId ?? null)
         : null,
   }));
+  registerAuthBloc(sl);
 }

@@ -4,5 +4,6 @@ export interface DemoCredentials {
 }
 
 export const demoDriver: DemoCredentials;
+export const demoMobileDriver: DemoCredentials;
 export const demoBroker: DemoCredentials;
 export const demoDrivers: readonly DemoCredentials[];

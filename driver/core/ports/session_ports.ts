@@ -36,3 +36,11 @@ export interface OfflinePodPort {
 }
 
 export const OfflinePodPortToken = new Token<OfflinePodPort>('OfflinePodPort');
+
+/** The heart-beat state holder as sign-out uses it. */
+export interface HeartBeatPort {
+  /** Adds `StopHeartBeat`: stops the timer and cancels the periodic background task. */
+  stopHeartBeat(): void;
+}
+
+export const HeartBeatPortToken = new Token<HeartBeatPort>('HeartBeatPort');

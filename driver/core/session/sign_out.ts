@@ -7,30 +7,63 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { LocalDataSource } from '../../data/local_data_source.ts';
 import { GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
 import { Screens } from '../../utils/routing/screens.ts';
-import type { SignOutPort } from '../ports/session_ports.ts';
+import { HeartBeatPortToken } from '../ports/session_ports.ts';
 
-/**
- * Sign-out: the "log_out" event, the sign-in entry in place of the top route, the stored token,
- * user and active profile deleted, the empty token stored and set, the push token deleted and
- * every geofence removed. The database, the trip caches and the language stay.
- */
-export async function signOut(): Promise<void> {
-  sl.get(TrackerToken).track(new LogoutTracker());
-  void sl.get(RouteNavigator).pushReplacementScreen(Screens.greetings);
-  const local = sl.get(LocalDataSource);
-  await local.deleteUserToken();
-  await local.deleteUserModel();
-  await local.deleteActiveProfile();
-  await setUserToken('');
-  if (ZELKFirebasePushNotification.isConfigured()) {
-    await ZELKFirebasePushNotification.instance
-      .deleteToken()
-      .catch((e: unknown) => console.warn('[deleteToken]', e));
-  }
-  await sl.get(GeofencingServiceToken).removeAllGeofences();
+/** The services sign-out goes through, one operation per step. */
+export interface SignOutSteps {
+  trackLogout(): void;
+  /** Leaves the sign-in entry as the only route, so back cannot return to the signed-out pages. */
+  showSignIn(): Promise<unknown>;
+  stopHeartBeat(): void;
+  deleteUserToken(): Promise<void>;
+  deleteUserModel(): Promise<void>;
+  deleteActiveProfile(): Promise<void>;
+  setUserToken(token: string): Promise<void>;
+  deletePushToken(): Promise<void>;
+  removeAllGeofences(): Promise<unknown>;
 }
 
-/** The sign-out the start decision asks for, until the session state holder takes it over. */
-export const sessionSignOut: SignOutPort = {
-  logout: () => void signOut().catch((e: unknown) => console.error('[signOut]', e)),
-};
+/** The steps on the registered services. */
+export function locatorSignOutSteps(): SignOutSteps {
+  const local = () => sl.get(LocalDataSource);
+  return {
+    trackLogout: () => sl.get(TrackerToken).track(new LogoutTracker()),
+    showSignIn: () => sl.get(RouteNavigator).pushAndPopReplacementScreen(Screens.greetings),
+    stopHeartBeat: () => {
+      if (sl.isRegistered(HeartBeatPortToken)) sl.get(HeartBeatPortToken).stopHeartBeat();
+    },
+    deleteUserToken: () => local().deleteUserToken(),
+    deleteUserModel: () => local().deleteUserModel(),
+    deleteActiveProfile: () => local().deleteActiveProfile(),
+    setUserToken: (token) => setUserToken(token),
+    deletePushToken: async () => {
+      if (!ZELKFirebasePushNotification.isConfigured()) return;
+      await ZELKFirebasePushNotification.instance
+        .deleteToken()
+        .catch((e: unknown) => console.warn('[deleteToken]', e));
+    },
+    removeAllGeofences: () => sl.get(GeofencingServiceToken).removeAllGeofences(),
+  };
+}
+
+/**
+ * Sign-out: the "log_out" event, the sign-in entry over a cleared stack, the heart-beat stopped,
+ * the stored token, user and active profile deleted, the empty token stored and set, the push
+ * token deleted, every geofence removed, then the session's own resources released. The
+ * database, the trip caches, the latest card transaction and the language stay.
+ */
+export async function signOut(
+  options: { steps?: SignOutSteps; disposeAuthResources?: () => Promise<void> } = {},
+): Promise<void> {
+  const steps = options.steps ?? locatorSignOutSteps();
+  steps.trackLogout();
+  void steps.showSignIn().catch((e: unknown) => console.warn('[signOut.showSignIn]', e));
+  steps.stopHeartBeat();
+  await steps.deleteUserToken();
+  await steps.deleteUserModel();
+  await steps.deleteActiveProfile();
+  await steps.setUserToken('');
+  await steps.deletePushToken();
+  await steps.removeAllGeofences();
+  await options.disposeAuthResources?.();
+}

@@ -19,8 +19,25 @@ const OnBoardingScreen = lazyScreen(
   async () => (await import('../../features/on_boarding/screens/on_boarding_screen.tsx')).OnBoardingScreen,
 );
 
+const GreetingsScreen = lazyScreen(
+  async () => (await import('../../features/auth/screens/greetings_screen.tsx')).GreetingsScreen,
+);
+const DriverLoginScreen = lazyScreen(
+  async () => (await import('../../features/auth/screens/driver_login_screen.tsx')).DriverLoginScreen,
+);
+const BrokerLoginScreen = lazyScreen(
+  async () => (await import('../../features/auth/screens/broker_login_screen.tsx')).BrokerLoginScreen,
+);
+const ProfileEditScreen = lazyScreen(
+  async () => (await import('../../features/profile/screens/profile_edit_screen.tsx')).ProfileEditScreen,
+);
+
 /** Registers the screens built so far with the route table. */
 export function registerAppScreens(): void {
   registerScreen(Screens.splash, () => <SplashScreen />);
   registerScreen(Screens.onBoarding, () => <OnBoardingScreen />);
+  registerScreen(Screens.greetingsScreen, () => <GreetingsScreen />);
+  registerScreen(Screens.driverLogIn, () => <DriverLoginScreen />);
+  registerScreen(Screens.brokerLogIn, () => <BrokerLoginScreen />);
+  registerScreen(Screens.editProfile, () => <ProfileEditScreen />);
 }

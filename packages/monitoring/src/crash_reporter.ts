@@ -6,6 +6,8 @@ export interface CrashReporter {
     error: unknown,
     options: { fatal: boolean; reason?: string; information?: readonly unknown[]; stack?: string },
   ): void;
+  /** The signed-in user's identifier attached to later reports. */
+  setUserIdentifier?(id: string): void;
 }
 
 export const CrashReporterToken = new Token<CrashReporter>('CrashReporter');

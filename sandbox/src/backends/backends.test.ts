@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoBroker, demoDriver } from '../demo.mjs';
+import { demoBroker, demoDriver, demoMobileDriver } from '../demo.mjs';
 import { startSandbox, type Sandbox } from '../server.ts';
 import { plainTripId } from '../trips/scripted_trips.ts';
 
@@ -46,6 +46,8 @@ describe('sign-in and sessions', () => {
     expect(token).toMatch(/^[\w-]{40,}$/);
     expect((login.profiles as Json[]).map((p) => p.profileId)).toEqual(['PRF-3021', 'PRF-3022']);
     expect((await signIn(demoBroker)).token).not.toBe(token);
+    const mobile = (await signIn(demoMobileDriver)).login;
+    expect((mobile.profiles as Json[]).map((p) => p.profileId)).toEqual(['PRF-3031']);
     const wrong = await call('POST', '/auth/user-admin/v2/signin', {
       body: { domain: 'zelk', username: demoDriver.username, password: 'nope' },
     });

@@ -5,7 +5,7 @@ import { AvailableSkipStopReasonCode } from '@driver/zelk/models/available_skip_
 import { CompletedTrip, LoadItems, Shipment } from '@driver/zelk/models/completed_trips';
 import { AccountInfo, Profile, UserInfo } from '@driver/zelk/models/login_model';
 import { Coordinate, Zone, ZonesList } from '@driver/zone/zone_model';
-import { demoBroker, demoDriver } from '../demo.mjs';
+import { demoBroker, demoDriver, demoMobileDriver } from '../demo.mjs';
 import { codTripId, exceptionsTripId, plainTripId, polTripId } from '../trips/scripted_trips.ts';
 
 export const DEMO_DOMAIN = 'zelk';
@@ -59,6 +59,12 @@ export const demoDrivers: readonly DemoDriver[] = [
       profile('PRF-3022', 'ACC-12', company('North Logistics', 'North Logistics', 1102)),
     ],
     trips: { 'PRF-3021': [plainTripId, codTripId, polTripId, exceptionsTripId], 'PRF-3022': [] },
+  },
+  {
+    ...demoMobileDriver,
+    user: new UserInfo({ firstName: 'Khalid', lastName: 'Nasser', phone: demoMobileDriver.username }),
+    profiles: [profile('PRF-3031', 'ACC-11', company('Demo Foods', 'Demo Foods', 1101))],
+    trips: { 'PRF-3031': [] },
   },
   {
     ...demoBroker,

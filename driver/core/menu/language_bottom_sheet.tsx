@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import LanguageIcon from '@mui/icons-material/Language';
+import { sl } from '@driver/brivo/service_locator';
+import { Config } from '@driver/varnel/models/config';
+import { TextStyles } from '@driver/varnel/theme/text_styles';
+import { currentTheme } from '@driver/varnel/theme/theme_access';
+import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
+import type { LanguageChooser } from '@driver/varnel/widgets/language/change_lang_widget';
+import { LocalDataSource } from '../../data/local_data_source.ts';
+import { DriverL10n } from '../../generated/driver_l10n.ts';
+
+const defaultLanguages: ReadonlyMap<string, string> = new Map([
+  ['ar', 'العربية'],
+  ['en', 'English'],
+  ['ur', 'Urdu'],
+]);
+
+/** The language choices in their order: the workflow's list, else Arabic, English and Urdu. */
+export function languageOptions(): ReadonlyMap<string, string> {
+  return sl.get(Config).workflow?.supportedLanguages ?? defaultLanguages;
+}
+
+function LanguageOptions(props: { onChosen: (code: string) => void; currentCode: string }): ReactNode {
+  const entries = [...languageOptions()];
+  const color = currentTheme().customerColor.toCss();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '40px 24px 0' }}>
+      {entries.map(([code, label], i) => (
+        <div key={code} style={{ marginBottom: i === entries.length - 1 ? 20 : 10 }}>
+          <FormControlLabel
+            data-testid={`language_option_${code}`}
+            label={<span style={TextStyles.t8w500}>{label}</span>}
+            control={
+              <Radio
+                value={code}
+                checked={code === props.currentCode}
+                onChange={() => props.onChosen(code)}
+                sx={{ color, '&.Mui-checked': { color } }}
+              />
+            }
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Opens the language chooser with `currentCode` marked (the empty text marks none); every pick
+ * goes to `onChosen`, which closes the sheet.
+ */
+export function showLanguageBottomSheet(onChosen: (code: string) => void, currentCode: string): void {
+  void showNotchedBottomSheet(
+    () => <LanguageOptions onChosen={onChosen} currentCode={currentCode} />,
+    <LanguageIcon style={{ fontSize: 30 }} />,
+    { title: <span style={TextStyles.t7w600}>{DriverL10n.language}</span> },
+  );
+}
+
+/** The UI kit's language store and chooser. */
+export const appLanguageChooser: LanguageChooser = {
+  storedLanguage: async () => sl.get(LocalDataSource).getLanguage() ?? '',
+  showLanguageBottomSheet,
+};
