@@ -58,11 +58,23 @@ if (!chromium) {
   console.info('no chromium found: start-up time not measured');
   process.exit(0);
 }
+// Each server runs in its own process group, so that stopping it also stops what npx started.
 const servers = [
-  spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'ignore' }),
-  spawn('npx', ['vite', 'preview', '--config', 'driver/vite.config.ts'], { cwd: root, stdio: 'ignore' }),
+  spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'ignore', detached: true }),
+  spawn('npx', ['vite', 'preview', '--config', 'driver/vite.config.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+  }),
 ];
-const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+const stop = () =>
+  servers.forEach((s) => {
+    try {
+      process.kill(-s.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  });
 try {
   const { chromium: pw } = await import('@playwright/test');
   const waitFor = async (url) => {

@@ -6,9 +6,14 @@ import { ensureNodeModules, mustRun, root } from './lib.mjs';
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver']);
 
+// Each server runs in its own process group, so that stopping it also stops what npx started.
 const children = [
-  spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'inherit' }),
-  spawn('npx', ['vite', 'preview', '--config', 'driver/vite.config.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'inherit', detached: true }),
+  spawn('npx', ['vite', 'preview', '--config', 'driver/vite.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+  }),
 ];
 
 const { demoDriver } = await import('../sandbox/src/demo.mjs');
@@ -19,7 +24,13 @@ setTimeout(() => {
 }, 1500);
 
 const stop = () => {
-  for (const c of children) c.kill('SIGTERM');
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
   process.exit(0);
 };
 process.on('SIGINT', stop);
