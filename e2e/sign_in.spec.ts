@@ -7,8 +7,6 @@ test.beforeEach(async ({ page }) => {
   await seedPlainStore(page, { first_launch: false });
 });
 
-const home = 'No route defined for home';
-
 async function openGreetings(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
@@ -35,9 +33,9 @@ test('driver and broker sign in and land on home with nothing below it', async (
   await page.getByTestId('reference_password_login_field').fill('demo-1001');
   await shot(page, 'driver-login-en');
   await page.getByTestId('driver_login_button').click();
-  await expect(page.getByText(home)).toBeVisible();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText(home)).toBeVisible();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
   expect(await requestPaths(page)).toContain('/auth/user-admin/v2/signin');
 
   await page.evaluate(() => indexedDB.deleteDatabase('zelk_storage'));
@@ -48,9 +46,9 @@ test('driver and broker sign in and land on home with nothing below it', async (
   await page.getByTestId('broker_password_field').fill('demo-broker');
   await shot(page, 'broker-login-en');
   await page.getByTestId('broker_login_button').click();
-  await expect(page.getByText(home)).toBeVisible();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText(home)).toBeVisible();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
 });
 
 test('a wrong password shows the refusal', async ({ page }) => {
@@ -79,17 +77,17 @@ test('the language button turns the sign-in pages to Arabic and Urdu, right to l
   }
 });
 
-// Home, the first page that sends authenticated requests, is not built yet, so the journey signs
-// out through the remote "log_out" listing; refused requests are covered by the unit tests.
+// Sign-out through the remote "log_out" listing; the menu's sign-out and a refused request are
+// journeys of home.spec.ts.
 test('a forced sign-out leaves only the sign-in entry, and back does not return', async ({ page }) => {
   await openGreetings(page);
   await driverSignIn(page);
-  await expect(page.getByText(home)).toBeVisible();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
   await setRemoteConfig(page, { log_out: JSON.stringify({ log_out_versions: ['1.0.0'] }) });
   await page.reload();
   await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'signed-out');
   await page.goBack();
   await expect(page.getByTestId('greetings_screen')).toBeVisible();
-  await expect(page.getByText(home)).toHaveCount(0);
+  await expect(page.getByTestId('home_screen')).toHaveCount(0);
 });

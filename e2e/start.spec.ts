@@ -56,7 +56,7 @@ test.describe('later starts', () => {
   test('a stored user goes to home', async ({ page }) => {
     await seedPlainStore(page, { first_launch: false, user_model: await demoUserRecord(page) });
     await page.goto('/');
-    await expect(page.getByText('No route defined for home')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('home_screen')).toBeVisible({ timeout: 20_000 });
   });
 
   test('a listed app version is signed out once', async ({ page }) => {

@@ -4,6 +4,13 @@ import { HomePortToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_handlers.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from '../features/auth/auth_registration.ts';
+import { HomeBloc } from '../features/home/bloc/home_bloc.ts';
+import {
+  FetchItinerariesEvent,
+  GetBayanUrlEvent,
+  GetZoneList,
+  RefreshItinerariesEvent,
+} from '../features/home/bloc/home_event.ts';
 import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts';
 import { SplashBloc } from '../features/splash/bloc/splash_bloc.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
@@ -19,6 +26,26 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(SplashBloc, () => new SplashBloc());
   sl.registerLazySingleton(OnBoardingBloc, () => new OnBoardingBloc());
   registerTripDetailsBloc(sl);
+  sl.registerLazySingleton(HomeBloc, () => {
+    const bloc = new HomeBloc();
+    bloc.add(new GetZoneList());
+    return bloc;
+  });
+  // Only a home that exists has trips or pages to update; creating it from here (a language
+  // change or a push on the sign-in pages) would fetch without a signed-in driver.
+  const withHome = (action: (home: HomeBloc) => void) => () => {
+    if (sl.isCreated(HomeBloc)) action(sl.get(HomeBloc));
+  };
+  sl.registerLazySingleton(HomePortToken, () => ({
+    currentOngoingTrip: () =>
+      sl.isCreated(HomeBloc)
+        ? (sl.get(HomeBloc).state.itinerariesModel?.getCurrentOngoingTrip() ?? null)
+        : null,
+    refreshItineraries: withHome((home) => home.add(new RefreshItinerariesEvent())),
+    fetchItineraries: withHome((home) => home.add(new FetchItinerariesEvent())),
+    getBayanUrl: (itineraryId) => withHome((home) => home.add(new GetBayanUrlEvent(itineraryId)))(),
+  }));
+
   sl.registerLazySingleton(PushTargetsToken, () => ({
     registerNotificationToken: () => sl.get(CoreBloc).add(new RegisterNotificationTokenEvent()),
     fetchItineraries: () => sl.get(HomePortToken).fetchItineraries(),

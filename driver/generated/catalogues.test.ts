@@ -187,8 +187,9 @@ describe('application tables', () => {
   it.each(['ar', 'ur'] as const)(
     'the %s table has a non-empty text for every key and no other key',
     (lang) => {
-      // The catalogue keys plus the two texts of the location-settings help dialog.
-      expect(keys).toHaveLength(316);
+      // The catalogue keys plus the two texts of the location-settings help dialog and the
+      // trip request's unknown-position message.
+      expect(keys).toHaveLength(317);
       expect(Object.keys(driver[lang]).sort()).toEqual(keys);
       expect(keysWith(driver[lang], (t) => t.trim() === '')).toEqual([]);
     },
@@ -210,7 +211,7 @@ describe('application tables', () => {
   });
 
   it('leaves texts in English only for one Arabic key and for mada and hotkey_alert in Urdu', () => {
-    expect(keysWith(driver.ar, (t) => /[\u0600-\u06FF]/.test(t))).toHaveLength(315);
+    expect(keysWith(driver.ar, (t) => /[\u0600-\u06FF]/.test(t))).toHaveLength(316);
     expect(keysWith(driver.ur, (t) => !/[\u0600-\u06FF]/.test(t))).toEqual(['hotkey_alert', 'mada']);
   });
 

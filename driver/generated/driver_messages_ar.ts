@@ -37,6 +37,7 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   empty_data_title: 'الطريق بانتظارك!',
   end_date: 'تاريخ الانتهاء',
   out_of_the_warehouse_zone: 'أنت خارج نطاق المستودع',
+  position_not_known_yet: 'لم يتم تحديد موقعك بعد. يرجى المحاولة مرة أخرى بعد قليل.',
   pickup_stops: 'نقاط الاستلام',
   please_select_your_company: 'يرجى اختيار شركتك',
   request_trip: 'طلب رحلة',

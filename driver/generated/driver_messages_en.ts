@@ -39,6 +39,7 @@ export const driver_messagesEn = {
   empty_data_title: 'The road is waiting for you!',
   end_date: 'End date',
   out_of_the_warehouse_zone: 'You are out of the warehouse zone',
+  position_not_known_yet: 'Your location is not known yet. Please try again in a moment.',
   pickup_stops: 'Pickup Stops',
   please_select_your_company: 'Please Select Your Company',
   request_trip: 'Request a trip',

@@ -41,6 +41,7 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   empty_data_title: 'سڑک آپ کا انتظار کر رہی ہے!',
   end_date: 'آخری تاریخ',
   out_of_the_warehouse_zone: 'آپ گودام کے علاقے سے باہر ہیں',
+  position_not_known_yet: 'آپ کا مقام ابھی معلوم نہیں ہے۔ براہ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔',
   pickup_stops: 'پک اپ اسٹاپس',
   please_select_your_company: 'براہ کرم اپنی کمپنی منتخب کریں',
   request_trip: 'ٹرپ کی درخواست کریں',

@@ -31,6 +31,12 @@ const BrokerLoginScreen = lazyScreen(
 const ProfileEditScreen = lazyScreen(
   async () => (await import('../../features/profile/screens/profile_edit_screen.tsx')).ProfileEditScreen,
 );
+const HomeScreen = lazyScreen(
+  async () => (await import('../../features/home/screens/home_screen.tsx')).HomeScreen,
+);
+const CompletedTripsScreen = lazyScreen(
+  async () => (await import('../../features/home/screens/completed_trips_screen.tsx')).CompletedTripsScreen,
+);
 
 /** Registers the screens built so far with the route table. */
 export function registerAppScreens(): void {
@@ -40,4 +46,6 @@ export function registerAppScreens(): void {
   registerScreen(Screens.driverLogIn, () => <DriverLoginScreen />);
   registerScreen(Screens.brokerLogIn, () => <BrokerLoginScreen />);
   registerScreen(Screens.editProfile, () => <ProfileEditScreen />);
+  registerScreen(Screens.home, () => <HomeScreen />);
+  registerScreen(Screens.completedTrips, () => <CompletedTripsScreen />);
 }

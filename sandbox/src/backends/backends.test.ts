@@ -211,6 +211,19 @@ describe('uploads, coupons, zones and the payment-token service', () => {
     expect((zones.zones as Json[])[0]).toMatchObject({ zoneId: 'ZONE-RUH-N' });
     const outside = await call('GET', '/driver/itineraries/request?lat=1.0&lng=2.0&zoneId=NOPE', { token });
     expect(outside.body).toMatchObject({ success: false });
+    const second = (await call('GET', '/operator/profiles/PRF-3022/token', { token }))
+      .body as unknown as string;
+    const request = (lat: number, lng: number) =>
+      call('GET', `/driver/itineraries/request?lat=${lat}&lng=${lng}&zoneId=ZONE-RUH-N`, { token: second });
+    expect((await request(21.5, 39.2)).status).toBe(400);
+    const accepted = await request(24.7136, 46.6753);
+    expect(accepted.body).toMatchObject({
+      success: true,
+      itineraryHeader: { itineraryId: 'ITN-PLAIN-1001' },
+    });
+    const listed = await call('GET', '/driver/itineraries/header/PRF-3022', { token: second });
+    expect((listed.body as Json[]).map((t) => t.itineraryId)).toEqual(['ITN-PLAIN-1001']);
+    expect((await request(24.7136, 46.6753)).body).toMatchObject({ success: false });
     const terminal = await call('POST', '/payment-token', {
       token,
       body: { terminal_id: 'POS-1', env: 'dev' },

@@ -8,8 +8,9 @@ import { ValidationRejectionModel } from '@driver/zelk/models/order_model';
 import { ConfirmationsHistory, Data, FilesUrl, ShipmentPODsModel } from '@driver/zelk/models/pod_models';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { Handler, Router, SandboxReply, SandboxRequest } from '../http_kit.ts';
-import { ScriptedTrips } from '../trips/scripted_trips.ts';
+import { plainTripId, ScriptedTrips } from '../trips/scripted_trips.ts';
 import type { TripScript } from '../trips/trip_script.ts';
+import type { Zone } from '@driver/zone/zone_model';
 import {
   DEMO_DOMAIN,
   DEMO_ROLE,
@@ -43,8 +44,11 @@ export class BackendsState {
   readonly storage = new Storage();
   readonly heartbeats: Record<string, unknown>[] = [];
   readonly confirmations = new Map<string, Confirmation[]>();
+  /** Trips handed out by trip requests, per profile, after the assigned ones. */
+  readonly requested = new Map<string, string[]>();
 
   reset(): void {
+    this.requested.clear();
     this.sessions.clear();
     this.trips.reset();
     this.storage.clear();
@@ -59,12 +63,32 @@ const text = (v: unknown): v is string => typeof v === 'string';
 const optionalText = (v: string | null) => (v === null || v === '' ? null : v);
 
 function tripsOf(state: BackendsState, session: Session): TripScript[] {
-  const ids = session.driver.trips[session.profileId] ?? [];
+  const ids = [
+    ...(session.driver.trips[session.profileId] ?? []),
+    ...(state.requested.get(session.profileId) ?? []),
+  ];
   return ids.flatMap((id) => state.trips.get(id) ?? []);
 }
 
 function ownTrip(state: BackendsState, session: Session, id: string | null): TripScript | null {
   return tripsOf(state, session).find((t) => t.itineraryId === id) ?? null;
+}
+
+/** Even-odd test of the point against the zone's polygon (latitude, longitude pairs). */
+function insidePolygon(lat: number, lng: number, zone: Zone): boolean {
+  const ring = zone.coordinates ?? [];
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i, i += 1) {
+    const a = ring[i]!;
+    const b = ring[j]!;
+    if (a.latitude === null || a.longitude === null || b.latitude === null || b.longitude === null) continue;
+    if (a.longitude < lng !== b.longitude < lng) {
+      const edge =
+        a.latitude + ((lng - a.longitude) / (b.longitude - a.longitude)) * (b.latitude - a.latitude);
+      if (lat > edge) inside = !inside;
+    }
+  }
+  return inside;
 }
 
 /** The refusal of a workflow call, read by the app like a normal answer. */
@@ -173,11 +197,22 @@ export function mountBackends(router: Router): BackendsState {
       const lat = Number(req.query.get('lat'));
       const lng = Number(req.query.get('lng'));
       const zone = demoZones.zones?.find((z) => z.zoneId === req.query.get('zoneId'));
-      if (!zone || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+      if (!zone || !Number.isFinite(lat) || !Number.isFinite(lng) || !insidePolygon(lat, lng, zone)) {
         return workflowRefusal('Trips can be requested only inside a service zone');
       }
-      const next = tripsOf(state, session).find((t) => scriptStatus(t) === Status.scheduled);
+      // One request per profile is honoured; the next is refused.
+      if (state.requested.has(session.profileId)) {
+        return ok({ success: false, message: 'No trip is available right now' });
+      }
+      const listed = tripsOf(state, session);
+      const next =
+        listed.find((t) => scriptStatus(t) === Status.scheduled) ??
+        (state.trips.get(plainTripId) && !listed.some((t) => t.itineraryId === plainTripId)
+          ? state.trips.get(plainTripId)
+          : undefined);
       if (!next) return ok({ success: false, message: 'No trip is available right now' });
+      const handedOut = listed.includes(next) ? [] : [next.itineraryId];
+      state.requested.set(session.profileId, handedOut);
       return ok({
         success: true,
         message: 'Trip assigned',
