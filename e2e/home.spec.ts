@@ -145,16 +145,17 @@ test('signing out from the menu leaves no way back to home', async ({ page }) =>
   await expect(page.getByTestId('home_screen')).toHaveCount(0);
 });
 
-// The refused list fetch reaches the home error view but not the sign-out yet (the session's
-// refusal handling is outside home); enable once a 401 signs out.
-test.fixme('a refused session signs the driver out', async ({ page }) => {
+test('a refused session signs the driver out', async ({ page }) => {
   await signIn(page);
   await expect(page.getByTestId('trips_title')).toHaveText('Trips (4)');
   const fault = await page.request.post(`${sandboxUrl}/__sandbox/faults`, {
-    data: { path: '/driver/itineraries/header/PRF-3021', status: 401, times: 1 },
+    // A refused session refuses the retries too (three, after 1, 2 and 3 seconds).
+    data: { path: '/driver/itineraries/header/PRF-3021', status: 401, times: 4 },
   });
   expect(fault.ok()).toBe(true);
   await page.getByTestId('refresh_button').click();
+  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
   await expect(page.getByTestId('greetings_screen')).toBeVisible();
   await shot(page, 'home-unauthorized-signed-out');
 });
