@@ -187,9 +187,9 @@ describe('application tables', () => {
   it.each(['ar', 'ur'] as const)(
     'the %s table has a non-empty text for every key and no other key',
     (lang) => {
-      // The catalogue keys plus the two texts of the location-settings help dialog and the
-      // trip request's unknown-position message.
-      expect(keys).toHaveLength(317);
+      // No key of the original catalogue goes missing (317 with the location-settings help and the
+      // trip request's unknown-position message); later screens add their own.
+      expect(keys.length).toBeGreaterThanOrEqual(317);
       expect(Object.keys(driver[lang]).sort()).toEqual(keys);
       expect(keysWith(driver[lang], (t) => t.trim() === '')).toEqual([]);
     },

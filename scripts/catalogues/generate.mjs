@@ -4,7 +4,7 @@
 // Each data file maps key -> { en, ar?, ur?, ... } in accessor order; a language missing for a
 // key leaves that key out of the language's table, so the lookup falls back to English.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -76,9 +76,20 @@ function fail(message) {
   process.exit(1);
 }
 
+// A catalogue's data is its file plus the fragments beside it ("driver.json", then
+// "driver.<part>.json" in name order); a key may appear in one of them only.
 function readData(c) {
-  const file = join(dataDir, c.data);
-  const data = JSON.parse(readFileSync(file, 'utf8'));
+  const base = c.data.replace(/\.json$/, '');
+  const fragments = readdirSync(dataDir)
+    .filter((name) => name.startsWith(`${base}.`) && name.endsWith('.json') && name !== c.data)
+    .sort();
+  const data = {};
+  for (const name of [c.data, ...fragments]) {
+    const part = JSON.parse(readFileSync(join(dataDir, name), 'utf8'));
+    for (const key of Object.keys(part))
+      if (Object.hasOwn(data, key)) fail(`${name}: "${key}" is defined twice`);
+    Object.assign(data, part);
+  }
   for (const [key, texts] of Object.entries(data)) {
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(key) || reservedKeys.has(key))
       fail(`${c.data}: unusable key "${key}"`);
