@@ -34,6 +34,7 @@ import {
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
 import { registerTripNavigation } from '../features/trip_details/helpers/trip_flow.ts';
 import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
+import { BrowserPortRegistry, PortNameRegistryToken } from '../core/ports/message_ports.ts';
 
 export async function coreInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
@@ -63,6 +64,7 @@ function registerPlatformServices(sl: ServiceLocator): void {
   ready(LaunchUrlToken, () => launchURL);
   ready(PermissionsToken, () => new BrowserPermissions(showLocationSettingsHelp));
   ready(AppLifecycleToken, () => browserLifecycle);
+  ready(PortNameRegistryToken, () => new BrowserPortRegistry());
   ready(
     BackgroundSchedulerToken,
     () =>

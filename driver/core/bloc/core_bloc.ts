@@ -10,12 +10,19 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Config } from '@driver/varnel/models/config';
 import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
 import { ZoomDrawerController } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
+import { asJsonMap } from '@driver/brivo/json_readers';
+import { NotificationsTracker, ServiceType } from '@driver/monitoring/events';
+import { TrackerToken } from '@driver/monitoring/tracker';
+import type { GeofenceTransition } from '@driver/platform/geofencing';
 import { Status } from '@driver/zelk/enums/status';
+import { NotificationMessage } from '@driver/zelk/models/notification_message';
 import { ZELKL10n } from '@driver/zelk/generated/zelk_l10n';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { LocalDataSource } from '../../data/local_data_source.ts';
 import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
+import { GeofenceTriggered } from '../../features/trip_details/bloc/trip_details_event.ts';
+import { handleNotification, NOTIFICATION_PORT } from '../../data/push_handlers.ts';
 import { SplashBloc, SplashScreenMounted } from '../../features/splash/bloc/splash_bloc.ts';
 import {
   CoreUseCase,
@@ -33,6 +40,14 @@ import {
   PlatformLocaleToken,
 } from '../platform_services.ts';
 import { HomePortToken, OfflinePodPortToken } from '../ports/session_ports.ts';
+import {
+  bindPort,
+  BrowserReceivePort,
+  GEOFENCE_PORT,
+  geofenceHandlerTrigger,
+  PortNameRegistryToken,
+  type ReceivePort,
+} from '../ports/message_ports.ts';
 
 export class CoreState extends KaironState {
   constructor(
@@ -87,6 +102,10 @@ export function getCoreLanguage(): Lang {
 
 const log = (tag: string, message: string) => console.info(`[${tag}] ${message}`);
 
+function geofenceKindOf(text: unknown): GeofenceTransition {
+  return text === 'enter' || text === 'exit' || text === 'dwell' ? text : 'unKnown';
+}
+
 /** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export function mapCoordinate(p: { latitude: number; longitude: number }): {
   latitude: number;
@@ -101,6 +120,16 @@ export function mapCoordinate(p: { latitude: number; longitude: number }): {
 export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePositionState {
   packageInfo: PackageInfo | null = null;
   readonly drawerController = new ZoomDrawerController();
+  private geoFencePortInstance: ReceivePort | null = null;
+  private notificationPortInstance: ReceivePort | null = null;
+
+  get geoFencePort(): ReceivePort {
+    return (this.geoFencePortInstance ??= new BrowserReceivePort());
+  }
+
+  get notificationPort(): ReceivePort {
+    return (this.notificationPortInstance ??= new BrowserReceivePort());
+  }
 
   constructor() {
     super(new CoreState());
@@ -139,6 +168,42 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       onResume: () => this.onResumeApp(),
       onDetach: () => void sl.get(GeofencingServiceToken).removeAllGeofences(),
     });
+    void this.portsHandler();
+  }
+
+  /** Binds the geofence and background-push ports (when the context has a port registry). */
+  async portsHandler(): Promise<void> {
+    if (!sl.isRegistered(PortNameRegistryToken)) return;
+    try {
+      await bindPort((m) => this.geofencePortHandler(m), GEOFENCE_PORT, this.geoFencePort);
+      await bindPort((m) => this.bgNotificationPortHandler(m), NOTIFICATION_PORT, this.notificationPort);
+    } catch (e) {
+      console.error('[portsHandler]', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** A geofence transition from the geofence context; a repeat of the last one handled is dropped. */
+  async geofencePortHandler(message: string): Promise<void> {
+    const json = asJsonMap(JSON.parse(message) as unknown);
+    if (json.event !== 'geofence_trigger') return;
+    const data = asJsonMap(json.data ?? {});
+    const zone = typeof data.zone === 'string' ? data.zone : '';
+    const kind = geofenceKindOf(data.triggerType);
+    const trip = sl.get(TripDetailsBloc);
+    const last = trip.state.geofenceTrigger;
+    if (last !== null && last.locationId === zone && last.geofenceEventType === kind) return;
+    trip.add(new GeofenceTriggered(zone, kind, false));
+    log('GeoFenceTriggerType', kind);
+  }
+
+  /** A push message received while in the background, forwarded by the push context. */
+  async bgNotificationPortHandler(message: string): Promise<void> {
+    const notification = NotificationMessage.fromJson(asJsonMap(JSON.parse(message) as unknown));
+    if (sl.isRegistered(TrackerToken))
+      sl.get(TrackerToken).track(
+        new NotificationsTracker(ServiceType.background, { notificationMessage: notification }),
+      );
+    if (notification.eventType !== null) handleNotification(notification);
   }
 
   /** Applies the stored language to the request header and the application's catalogue. */
@@ -201,7 +266,9 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     sl.get(SplashBloc).add(new SplashScreenMounted());
     await sl.get(LocalDataSource).setFlavorName();
     clock().setTimeout(() => {
-      void sl.get(GeofencingServiceToken).start({
+      const geofencing = sl.get(GeofencingServiceToken);
+      void geofenceHandlerTrigger(geofencing);
+      void geofencing.start({
         notificationTitle: DriverL10n.notfication_title,
         notificationText: DriverL10n.notfication_body,
       });
