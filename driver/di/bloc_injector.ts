@@ -15,6 +15,9 @@ import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts
 import { SplashBloc } from '../features/splash/bloc/splash_bloc.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
 import { registerTripDetailsBloc } from '../features/trip_details/helpers/trip_flow.ts';
+import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_bloc.ts';
+import { registerPODBloc } from '../features/pod/bloc/pod_bloc.ts';
+import { registerTripDocumentRuns } from '../features/trip_details/helpers/invoice_printing.ts';
 import { CorePositionStateToken } from '../use_cases/core_use_case.ts';
 
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
@@ -26,6 +29,9 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(SplashBloc, () => new SplashBloc());
   sl.registerLazySingleton(OnBoardingBloc, () => new OnBoardingBloc());
   registerTripDetailsBloc(sl);
+  registerPODBloc(sl);
+  registerHeartBeatBloc(sl);
+  registerTripDocumentRuns(sl);
   sl.registerLazySingleton(HomeBloc, () => {
     const bloc = new HomeBloc();
     bloc.add(new GetZoneList());

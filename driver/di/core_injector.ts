@@ -33,12 +33,14 @@ import {
 } from '../data/cloud_services.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
 import { registerTripNavigation } from '../features/trip_details/helpers/trip_flow.ts';
+import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
 import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
 import { BrowserPortRegistry, PortNameRegistryToken } from '../core/ports/message_ports.ts';
 
 export async function coreInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
   registerTripNavigation(sl);
+  registerTripUi(sl);
   registerConnectivityService(sl);
   registerTracker(sl, () =>
     sl.isCreated(TripDetailsBloc)

@@ -211,7 +211,7 @@ describe('application tables', () => {
   });
 
   it('leaves texts in English only for one Arabic key and for mada and hotkey_alert in Urdu', () => {
-    expect(keysWith(driver.ar, (t) => /[\u0600-\u06FF]/.test(t))).toHaveLength(316);
+    expect(keysWith(driver.ar, (t) => /[\u0600-\u06FF]/.test(t))).toHaveLength(keys.length - 1);
     expect(keysWith(driver.ur, (t) => !/[\u0600-\u06FF]/.test(t))).toEqual(['hotkey_alert', 'mada']);
   });
 

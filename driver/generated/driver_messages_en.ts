@@ -335,6 +335,9 @@ export const driver_messagesEn = {
   location_settings_title: 'Allow location',
   location_settings_help:
     'Location is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Location to Allow, then come back and try again.',
+  camera_settings_title: 'Allow camera',
+  camera_settings_help:
+    'The camera is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Camera to Allow, then come back and try again.',
 } as const satisfies Record<string, string>;
 
 export type DriverL10nKey = keyof typeof driver_messagesEn;

@@ -10,27 +10,12 @@ import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/button
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus, ErrorTypes } from '@driver/zelk/enums/wire_enums';
-import { CoreBloc } from '../../core/bloc/core_bloc.ts';
 import type { TripDetailsState } from '../../features/trip_details/bloc/trip_details_state.ts';
+// The trip page's own actions; both modules use each other only while rendering.
+import { appBarActions } from '../../features/trip_details/helpers/trip_details_helper.tsx';
 import { showTripQRCode } from '../../features/trip_details/widgets/trip_qr_sheet.tsx';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import type { TripDetailsScreenArgs } from '../routing/route_args.ts';
-
-/** The trip page's app-bar actions that exist so far: the version text when configured. */
-export function appBarActions(_isInProgress: boolean): ReactNode {
-  const showVersion = sl.get(Config).workflow?.showVersion === true;
-  const version = sl.isRegistered(CoreBloc) ? sl.get(CoreBloc).packageInfo?.version : undefined;
-  return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      {showVersion && version && (
-        <span data-testid="app_version" style={TextStyles.t9w500}>
-          {version}
-        </span>
-      )}
-      <div style={{ width: 20 }} />
-    </div>
-  );
-}
 
 export interface WaitingScreenProps {
   readonly message?: string | null;
@@ -62,7 +47,7 @@ export function WaitingScreen(props: WaitingScreenProps): ReactNode {
         <h1 data-testid="trip_id_refresh" style={{ ...TextStyles.t6w500, margin: 0, flex: 1 }}>
           {args.itinerary.itineraryCode ?? ''}
         </h1>
-        {appBarActions(state.tripStopsModel?.status === Status.inProgress)}
+        {appBarActions(state.tripStopsModel?.status === Status.inProgress, state, args)}
       </header>
       <main
         style={{

@@ -1,6 +1,14 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { SplashScreen } from '../../features/splash/screens/splash_screen.tsx';
+import type { CompletedTrip } from '@driver/zelk/models/completed_trips';
 import { registerScreen } from './router.tsx';
+import type {
+  FullMapScreenArgs,
+  PODsGalleryParams,
+  ShipmentPODCaptureScreenArgs,
+  ShipmentPODsScreenArgs,
+  TripDetailsScreenArgs,
+} from './route_args.ts';
 import { Screens } from './screens.ts';
 
 /** A screen loaded on first use, so its code stays out of the start-up bundle. */
@@ -38,7 +46,31 @@ const CompletedTripsScreen = lazyScreen(
   async () => (await import('../../features/home/screens/completed_trips_screen.tsx')).CompletedTripsScreen,
 );
 
-/** Registers the screens built so far with the route table. */
+const TripDetailsScreen = lazyScreen(
+  async () => (await import('../../features/trip_details/screens/trip_details_screen.tsx')).TripDetailsScreen,
+);
+const CompletedTripDetailsScreen = lazyScreen(
+  async () =>
+    (await import('../../features/trip_details/screens/completed_trip_details_screen.tsx'))
+      .CompletedTripDetailsScreen,
+);
+const MapViewScreen = lazyScreen(
+  async () => (await import('../global_widgets/maps/map_view_screen.tsx')).MapViewScreen,
+);
+const PODCaptureScreen = lazyScreen(
+  async () => (await import('../../features/pod/screens/pod_capture_screen.tsx')).PODCaptureScreen,
+);
+const PODPreviewScreen = lazyScreen(
+  async () => (await import('../../features/pod/screens/pod_preview_screen.tsx')).PODPreviewScreen,
+);
+const ShipmentPODsScreen = lazyScreen(
+  async () => (await import('../../features/pod/screens/shipment_pods_screen.tsx')).ShipmentPODsScreen,
+);
+const PODsGallery = lazyScreen(
+  async () => (await import('../../features/pod/screens/pods_gallery.tsx')).PODsGallery,
+);
+
+/** Registers every screen with the route table. */
 export function registerAppScreens(): void {
   registerScreen(Screens.splash, () => <SplashScreen />);
   registerScreen(Screens.onBoarding, () => <OnBoardingScreen />);
@@ -48,4 +80,15 @@ export function registerAppScreens(): void {
   registerScreen(Screens.editProfile, () => <ProfileEditScreen />);
   registerScreen(Screens.home, () => <HomeScreen />);
   registerScreen(Screens.completedTrips, () => <CompletedTripsScreen />);
+  registerScreen(Screens.tripDetails, (a) => <TripDetailsScreen args={a as TripDetailsScreenArgs} />);
+  registerScreen(Screens.completedTripDetails, (a) => (
+    <CompletedTripDetailsScreen trip={a as CompletedTrip} />
+  ));
+  registerScreen(Screens.fullMapView, (a) => <MapViewScreen args={a as FullMapScreenArgs} />);
+  registerScreen(Screens.podCapture, (a) => (
+    <PODCaptureScreen args={a as ShipmentPODCaptureScreenArgs | undefined} />
+  ));
+  registerScreen(Screens.podPreview, () => <PODPreviewScreen />);
+  registerScreen(Screens.shipmentPods, (a) => <ShipmentPODsScreen args={a as ShipmentPODsScreenArgs} />);
+  registerScreen(Screens.gallery, (a) => <PODsGallery params={a as PODsGalleryParams} />);
 }

@@ -207,3 +207,8 @@ export function ZELKPinWidget(props: { labels: readonly string[]; pin: PinDrawin
     </svg>
   );
 }
+
+/** Labels that are present, in order; empty texts stay. */
+export function presentLabels(labels: readonly (string | null | undefined)[]): string[] {
+  return labels.filter((l): l is string => l !== null && l !== undefined);
+}

@@ -1,7 +1,15 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { svgDataUrl } from '../images/flux_image.tsx';
-import { defaultPinDrawing, markerBoxSize, ZELKPinWidget, type PinDrawing } from './pin_markers.tsx';
+import {
+  defaultPinDrawing,
+  markerBoxSize,
+  presentLabels,
+  ZELKPinWidget,
+  type PinDrawing,
+} from './pin_markers.tsx';
+
+export { presentLabels };
 
 export interface LatLng {
   readonly latitude: number;
@@ -54,11 +62,6 @@ export async function createImageFromWidget(
   ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-}
-
-/** Labels that are present, in order; empty texts stay. */
-export function presentLabels(labels: readonly (string | null | undefined)[]): string[] {
-  return labels.filter((l): l is string => l !== null && l !== undefined);
 }
 
 /** A marker whose icon is the pin (default: the default pin of size 30) under its labels. */

@@ -1,0 +1,48 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { sl } from '@driver/brivo/service_locator';
+import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
+import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
+import { AuthBloc } from '../auth/bloc/auth_bloc.ts';
+import { StopPayedChecked } from '../auth/bloc/auth_event.ts';
+import { TripDetailsBloc } from '../trip_details/bloc/trip_details_bloc.ts';
+import { CodDetailsHeader } from '../trip_details/widgets/payment/cash_on_delivery.tsx';
+import { SummaryWidget } from '../trip_details/widgets/payment/summary_widget.tsx';
+
+export interface PayScreenProps {
+  /** Hundredths of the currency unit; nothing is charged unless it is above 0. */
+  readonly amount: number;
+  /** The driver's card terminal; without one the stop is only checked, never charged. */
+  readonly terminalId: string | null;
+}
+
+/** The card-payment step: checks the stop's last card payment, else starts the purchase on the terminal. */
+export function PayScreen(props: PayScreenProps): ReactNode {
+  const sent = useRef(false);
+  const { amount, terminalId } = props;
+
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    const auth = sl.get(AuthBloc);
+    if (auth.isClosed) return;
+    // A stop already paid is not checked or charged again.
+    if (auth.state.nearPayPurchaseStatus === BaseStatus.success) return;
+    const next = sl.get(TripDetailsBloc).state.scanModel?.nextAction ?? null;
+    // Nothing positive to charge, or no terminal: the stop is only checked.
+    auth.add(new StopPayedChecked(next, amount > 0 ? amount : null, terminalId === '' ? null : terminalId));
+  }, [amount, terminalId]);
+
+  return (
+    <div data-testid="pay_screen" style={{ height: '100%', overflowY: 'auto', padding: '0 24px' }}>
+      <CodDetailsHeader />
+      <div style={{ height: 20 }} />
+      <SummaryWidget />
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <FluxImage path={ImagesLinker.instance.onlinePayment} width={200} height={200} />
+      </div>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}

@@ -1,0 +1,395 @@
+// What the trip screen's bottom bar does when the driver taps an action.
+
+import { sl, Token } from '@driver/brivo/service_locator';
+import { PaymentMethodTracker, PrintingTracker, StartTripTracker } from '@driver/monitoring/events';
+import { TrackerToken } from '@driver/monitoring/tracker';
+import type { TrackerEvent } from '@driver/monitoring/tracker';
+import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
+import { Config } from '@driver/varnel/models/config';
+import { StatusExtension } from '@driver/zelk/enums/status';
+import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
+import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
+import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
+import type { AvailableReasonCode, ScanModel } from '@driver/zelk/models/scan_model';
+import { TriggerModel } from '@driver/zelk/models/trigger_model';
+import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
+import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
+import { HomePortToken } from '../../../core/ports/session_ports.ts';
+import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
+import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+import {
+  ChoosePaymentType,
+  GeofenceRemoved,
+  PrintInvoicesEvent,
+  TriggerEvent,
+  ValidationRejectionEvent,
+} from '../bloc/trip_details_event.ts';
+import type { TripDetailsState } from '../bloc/trip_details_state.ts';
+import { TripNavigationToken } from '../bloc/trip_ports.ts';
+import { loadAllWaybills, unloadAllWaybills } from './stop_flow_actions.ts';
+import { TripStatusHelper } from './trip_status_helper.ts';
+
+/** Options of the generic two-button confirmation sheet. */
+export interface TripConfirmation {
+  readonly onProceed: () => void;
+  /** Asset path of the notch picture; default the load-waybill picture. */
+  readonly icon?: string;
+  readonly title?: string;
+  readonly mainButtonTitle?: string;
+  readonly secondButtonTitle?: string;
+  readonly onProceedSecond?: () => void;
+}
+
+/** The sheets and screens the bar's actions open; the app's are loaded when first used. */
+export interface TripActionUi {
+  confirm(confirmation: TripConfirmation): void;
+  paymentChoice(state: TripDetailsState, itineraryId: string): void;
+  printOrConnect(printerAddress: string | null, onPrint: () => void): void;
+  podCapture(source: string): void;
+  skipReasons(
+    itineraryId: string,
+    locationId: string,
+    reasonCodes: readonly AvailableReasonCode[] | null,
+  ): Promise<string | undefined>;
+  fullRejectionReasons(itineraryId: string, reasons: readonly ValidReasonCodesForTotalRejection[]): void;
+  applyCoupon(itineraryId: string, locationId: string | null): void;
+  tripQr(tripStopsModel: TripStopsModel | null): void;
+}
+
+export const TripActionUiToken = new Token<TripActionUi>('TripActionUi');
+
+function logged(tag: string) {
+  return (error: unknown) => console.warn(`[${tag}]`, error);
+}
+
+/** The app's sheets and screens, each module imported when the driver first needs it. */
+export const lazyTripActionUi: TripActionUi = {
+  confirm: (c) => {
+    void import('../widgets/bottom_sheets/load_all_confirmation_sheet.tsx')
+      .then((m) =>
+        m.showAllWaybillsLoadingConfirmation(c.onProceed, {
+          ...(c.icon === undefined ? {} : { icon: c.icon }),
+          ...(c.title === undefined ? {} : { title: c.title }),
+          ...(c.mainButtonTitle === undefined ? {} : { mainButtonTitle: c.mainButtonTitle }),
+          ...(c.secondButtonTitle === undefined ? {} : { secondButtonTitle: c.secondButtonTitle }),
+          ...(c.onProceedSecond === undefined ? {} : { onProceedSecond: c.onProceedSecond }),
+        }),
+      )
+      .catch(logged('confirmSheet'));
+  },
+  paymentChoice: (state, itineraryId) => {
+    void import('../widgets/payment/payment_choice_widget.tsx')
+      .then((m) => m.showPaymentChoiceSheet(state, itineraryId))
+      .catch(logged('paymentChoiceSheet'));
+  },
+  printOrConnect: (printerAddress, onPrint) => {
+    void import('../widgets/bottom_bar/action_sheets.ts')
+      .then((m) => m.showPrintOrConnect(printerAddress, onPrint))
+      .catch(logged('printOrConnectSheet'));
+  },
+  podCapture: (source) => {
+    void import('../widgets/bottom_bar/action_sheets.ts')
+      .then((m) => m.openPodCapture(source))
+      .catch(logged('podCapture'));
+  },
+  skipReasons: async (itineraryId, locationId, reasonCodes) => {
+    const m = await import('../widgets/bottom_sheets/skip_reasons_sheet.tsx');
+    return m.showSkipReasonsBottomSheet(
+      itineraryId,
+      locationId,
+      reasonCodes === null ? {} : { availableReasonCodes: reasonCodes },
+    );
+  },
+  fullRejectionReasons: (itineraryId, reasons) => {
+    void import('../widgets/bottom_bar/action_sheets.ts')
+      .then((m) => m.showFullRejectionReasons(itineraryId, reasons))
+      .catch(logged('fullRejectionSheet'));
+  },
+  applyCoupon: (itineraryId, locationId) => {
+    void import('../widgets/bottom_bar/action_sheets.ts')
+      .then((m) => m.showApplyCoupon(itineraryId, locationId))
+      .catch(logged('applyCouponSheet'));
+  },
+  tripQr: (tripStopsModel) => {
+    void import('../widgets/trip_qr_sheet.tsx')
+      .then((m) => m.showTripQRCode(tripStopsModel))
+      .catch(logged('tripQrSheet'));
+  },
+};
+
+/** The registered sheets (tests register recording fakes), else the app's. */
+export function tripActionUi(): TripActionUi {
+  return sl.isRegistered(TripActionUiToken) ? sl.get(TripActionUiToken) : lazyTripActionUi;
+}
+
+function bloc(): TripDetailsBloc {
+  return sl.get(TripDetailsBloc);
+}
+
+function track(event: TrackerEvent): void {
+  sl.get(TrackerToken).track(event);
+}
+
+function workflowFlag(key: 'supportPrintingDocument'): boolean {
+  return sl.isRegistered(Config) && sl.get(Config).workflow?.[key] === true;
+}
+
+function pop(): Promise<boolean> {
+  return sl.get(TripNavigationToken).pop();
+}
+
+/** Status of the card purchase of the card-terminal session. */
+function cardPurchaseStatus(): BaseStatus {
+  return sl.isRegistered(AuthBloc) ? sl.get(AuthBloc).state.nearPayPurchaseStatus : BaseStatus.initial;
+}
+
+/** Whether the card was chosen but its purchase has not succeeded. */
+export function isCardPaymentPending(state: TripDetailsState): boolean {
+  return state.paymentType === PaymentType.cashInBankPOS && cardPurchaseStatus() !== BaseStatus.success;
+}
+
+/** The first card receipt's retrieval reference, else the customer reference, else "". */
+export function paymentReference(state: TripDetailsState): string {
+  const rrn = state.receiptModel?.receipts[0]?.retrievalReferenceNumber;
+  if (rrn !== null && rrn !== undefined) return rrn;
+  return state.customerReferenceNumber ?? '';
+}
+
+function hasRejections(scan: ScanModel | null): boolean {
+  return (scan?.nextAction?.stopItems ?? []).some((line) => line.rejection.length > 0);
+}
+
+/** A status event with only the event list, the itinerary and the location. */
+function shortTrigger(state: TripDetailsState, itineraryId: string, locationId: string | null): TriggerModel {
+  const events = state.scanModel?.nextAction?.itineraryEventType;
+  return new TriggerModel({
+    itineraryEventType: events && events.length > 0 ? events : ['DEPART_LOCATION'],
+    itineraryId,
+    locationId,
+  });
+}
+
+function sendScan(scan: ScanModel, itineraryId: string): void {
+  bloc().add(new TriggerEvent(toTriggerModel(scan), itineraryId, false));
+}
+
+/** Sends the collection step with its payment; a credit choice goes as cash collected. */
+function sendCollection(
+  state: TripDetailsState,
+  scan: ScanModel,
+  itineraryId: string,
+  asChosen: boolean,
+): void {
+  const chosen = state.paymentType;
+  const type = !asChosen && chosen === PaymentType.customerCredit ? PaymentType.cashCollect : chosen;
+  const model = toTriggerModel(scan, { paymentReferenceNumber: paymentReference(state), paymentType: type });
+  bloc().add(new TriggerEvent(model, itineraryId, false));
+}
+
+/** The print callback of the print-or-connect sheet: closes it and prints the stop's documents. */
+export function printFromSheet(itineraryId: string): () => void {
+  return () => {
+    void (async () => {
+      try {
+        track(new PrintingTracker(100, { params: { itineraryId } }));
+        await pop();
+        bloc().add(new PrintInvoicesEvent(itineraryId));
+      } catch {
+        track(new PrintingTracker(101, { params: { status: 'error', itineraryId } }));
+      }
+    })();
+  };
+}
+
+function handleStartTrip(itinerary: ItineraryModel, state: TripDetailsState): void {
+  const scan = state.scanModel;
+  const trip = state.tripStopsModel;
+  const status = trip?.status ?? null;
+  track(
+    new StartTripTracker(
+      itinerary.itineraryId,
+      String(status === null ? null : StatusExtension.title(status)),
+      String(itinerary.itineraryCode),
+      String(trip?.itineraryType ?? null),
+      String(trip?.summaryCode ?? null),
+      itinerary.totalVolume,
+      itinerary.totalWeight,
+    ),
+  );
+  if (scan !== null) sendScan(scan, itinerary.itineraryId);
+}
+
+function handleLoading(itineraryId: string): void {
+  tripActionUi().confirm({ onProceed: () => void loadAllWaybills(itineraryId) });
+}
+
+function handleMainUnloading(state: TripDetailsState, scan: ScanModel, itineraryId: string): void {
+  if (hasRejections(scan)) bloc().add(new ValidationRejectionEvent(toTriggerModel(scan), itineraryId));
+  else sendScan(scan, itineraryId);
+}
+
+function handleDepartDropOff(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
+  void bloc().refreshState();
+  bloc().add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
+}
+
+function handleFinishTrip(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
+  tripActionUi().confirm({
+    title: DriverL10n.finish_trip_confirmation,
+    onProceed: () =>
+      void (async () => {
+        sl.get(HeartBeatBloc).add(StopHeartBeat.instance);
+        const trip = bloc();
+        trip.add(new GeofenceRemoved(locationId ?? ''));
+        trip.add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
+        await pop();
+        void trip.refreshState();
+        await sl.get(LocalDataSource).deleteCurrentTripId();
+        if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
+      })().catch(logged('finishTrip')),
+  });
+}
+
+/** The operations behind the bottom bar's buttons; it keeps nothing between calls. */
+export const TripActionHandler = {
+  /** The main button: runs the step the backend expects next. */
+  async handleTripAction(
+    itineraryId: string,
+    itinerary: ItineraryModel,
+    locationId: string | null,
+    state: TripDetailsState,
+  ): Promise<void> {
+    const scan = state.scanModel;
+    switch (state.itineraryEventType) {
+      case 'START':
+        return handleStartTrip(itinerary, state);
+      case 'START_LOADING':
+        return handleLoading(itineraryId);
+      case 'COLLECT_COD':
+        return TripActionHandler.handleCollectCOD(state, itineraryId);
+      case 'UPLOAD_POD':
+      case 'UPLOAD_POL':
+        return TripActionHandler.handlePodAction(state);
+      case 'FINISH_WORKING':
+        return handleFinishTrip(state, itineraryId, locationId);
+      case 'UNLOADING':
+        if (scan !== null) handleMainUnloading(state, scan, itineraryId);
+        return;
+      case 'DEPART_LOCATION':
+        return handleDepartDropOff(state, itineraryId, locationId);
+      default:
+        if (scan !== null) sendScan(scan, itineraryId);
+    }
+  },
+
+  /** The cash-on-delivery step, over several taps: payment choice, then print or send. */
+  async handleCollectCOD(state: TripDetailsState, itineraryId: string): Promise<void> {
+    const trip = bloc();
+    const done = trip.paymentStepDone;
+    const credit = TripStatusHelper.customerHasCredit(state);
+    if (credit && !done) {
+      trip.add(new ChoosePaymentType(PaymentType.customerCredit));
+      track(
+        new PaymentMethodTracker('CUSTOMER_CREDIT', {
+          placement: 13,
+          status: 'Success customer has credit',
+        }),
+      );
+      trip.paymentStepDone = true;
+      await pop();
+      return;
+    }
+    if (state.paymentType === null && !done) {
+      tripActionUi().paymentChoice(state, itineraryId);
+      return;
+    }
+    if (isCardPaymentPending(state)) {
+      await trip.refreshState();
+      return;
+    }
+    const scan = state.scanModel;
+    if (scan === null) return;
+    if (!workflowFlag('supportPrintingDocument')) {
+      sendCollection(state, scan, itineraryId, false);
+      return;
+    }
+    await pop();
+    const noDocuments = (state.invoices ?? []).length === 0 && (state.credits ?? []).length === 0;
+    if (noDocuments) {
+      sendCollection(state, scan, itineraryId, true);
+    } else if (state.printerStatus === BaseStatus.success) {
+      tripActionUi().confirm({
+        title: DriverL10n.continue_to_pod,
+        mainButtonTitle: DriverL10n.pod,
+        secondButtonTitle: DriverL10n.print_again,
+        onProceed: () =>
+          void (async () => {
+            await pop();
+            sendCollection(state, scan, itineraryId, false);
+          })().catch(logged('continueToPod')),
+        onProceedSecond: () =>
+          void (async () => {
+            try {
+              track(new PrintingTracker(102, { params: { itineraryId } }));
+              await pop();
+              trip.add(new PrintInvoicesEvent(itineraryId));
+            } catch {
+              track(new PrintingTracker(103, { params: { status: 'error', itineraryId } }));
+            }
+          })(),
+      });
+    } else {
+      tripActionUi().printOrConnect(
+        sl.get(LocalDataSource).getPrinterMacAddress(),
+        printFromSheet(itineraryId),
+      );
+    }
+  },
+
+  /** Opens the proof-of-delivery (or proof-of-loading) capture. */
+  async handlePodAction(state: TripDetailsState): Promise<void> {
+    if (state.scanModel === null) return;
+    bloc().paymentStepDone = false;
+    tripActionUi().podCapture('Trip details screen');
+  },
+
+  /** Opens the skip-reasons sheet; `onNoChoice` runs when it closes without a result. */
+  async handleSkipStop(
+    itineraryId: string,
+    locationId: string,
+    onNoChoice: () => void,
+    state: TripDetailsState,
+  ): Promise<void> {
+    const codes = state.scanModel?.nextAction?.availableReasonCodes ?? null;
+    const result = await tripActionUi().skipReasons(itineraryId, locationId, codes);
+    if (result === undefined || result === null) onNoChoice();
+  },
+
+  /** Asks to confirm the arrival, then sends it and closes the sheet. */
+  async handleArrivedAtDropOff(itineraryId: string, state: TripDetailsState): Promise<void> {
+    tripActionUi().confirm({
+      icon: ImagesLinker.instance.arrivedAtDropOff,
+      title: DriverL10n.arrived_at_drop_off,
+      onProceed: () => {
+        const scan = state.scanModel;
+        if (scan !== null) sendScan(scan, itineraryId);
+        void pop();
+      },
+    });
+  },
+
+  /** Unload all after the customer agrees to the price. */
+  async handleUnloading(itineraryId: string, _state: TripDetailsState): Promise<void> {
+    await unloadAllWaybills(itineraryId);
+  },
+
+  /** Opens the full-rejection reasons when the step offers any. */
+  async handleFullRejection(itineraryId: string, state: TripDetailsState): Promise<void> {
+    const reasons = state.scanModel?.nextAction?.validReasonCodesForTotalRejection ?? [];
+    if (reasons.length > 0) tripActionUi().fullRejectionReasons(itineraryId, reasons);
+  },
+} as const;

@@ -1,0 +1,211 @@
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import IconButton from '@mui/material/IconButton';
+import { sl } from '@driver/brivo/service_locator';
+import { useBlocState } from '@driver/brivo/use_bloc';
+import { useIsLtr } from '@driver/varnel/helpers/direction';
+import { useRoute } from '@driver/route_navigator/navigator_host';
+import type { Route } from '@driver/route_navigator/navigator_state';
+import { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { currentTheme } from '@driver/varnel/theme/theme_access';
+import { TextStyles } from '@driver/varnel/theme/text_styles';
+import { LoadingIndicator } from '@driver/varnel/widgets/buttons/loading_indicator';
+import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
+import { Status } from '@driver/zelk/enums/status';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
+import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import { StartHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
+import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
+import { devLog } from '../../../utils/functions/dev_log.ts';
+import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
+import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
+import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+import { GetTripDetailsEvent, ScanTripEvent } from '../bloc/trip_details_event.ts';
+import type { TripDetailsState } from '../bloc/trip_details_state.ts';
+import {
+  appBarActions,
+  appBarLeading,
+  buildRetryScreen,
+  buildSuccessTripDetails,
+  buildWaitingScreen,
+} from '../helpers/trip_details_helper.tsx';
+import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
+import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
+
+export interface TripDetailsScreenProps {
+  readonly args: TripDetailsScreenArgs;
+}
+
+/** Whether the first scan of the trip (or the details) is still loading. */
+export function showsSpinner(state: TripDetailsState): boolean {
+  return (
+    state.tripDetailsStatus === BaseStatus.loading ||
+    (state.scanStatus === BaseStatus.loading && state.scanModel === null)
+  );
+}
+
+/** Whether the bottom bar is shown. */
+export function isBarVisible(state: TripDetailsState): boolean {
+  return (
+    TripStatusHelper.hasNextAction(state) &&
+    !state.isLoadingDeliveryChecklistVisible &&
+    state.tripDetailsStatus !== BaseStatus.loading &&
+    state.tripDetailsStatus !== BaseStatus.failure &&
+    !state.isSurveyVisible &&
+    state.scanStatus !== BaseStatus.failure
+  );
+}
+
+/** Starts the heart-beat and, once the details have loaded, registers the background beat. */
+function useHeartBeatStart(itineraryId: string, itineraryCode: string | null): void {
+  const sent = useRef(false);
+  const registered = useRef(false);
+  useEffect(() => {
+    const bloc = sl.get(TripDetailsBloc);
+    const heartBeat = sl.get(HeartBeatBloc);
+    if (!sent.current) {
+      sent.current = true;
+      bloc.add(new GetTripDetailsEvent(itineraryId, itineraryCode));
+      heartBeat.add(StartHeartBeat.instance);
+    }
+    if (registered.current) return;
+    // One-shot wait for the first successful details state; dropped if the screen closes first.
+    const unsubscribe = bloc.subscribe(() => {
+      const state = bloc.state;
+      if (registered.current || state.tripDetailsStatus !== BaseStatus.success) return;
+      registered.current = true;
+      unsubscribe();
+      heartBeat.add(StartHeartBeat.instance);
+      const trip = state.tripStopsModel;
+      WMTaskRegister.registerTask({
+        vehicle_id: trip?.vehicleId ?? null,
+        itinerary_id: trip?.itineraryId ?? null,
+      }).catch((e: unknown) => devLog('trip_bg_beat', String(e)));
+    });
+    return unsubscribe;
+  }, [itineraryId, itineraryCode]);
+}
+
+/** Refuses back requests to the route while `hold` is set; returns the undo. */
+function guardBack(route: Route, hold: boolean): () => void {
+  route.willPop = () => !hold;
+  return () => {
+    route.willPop = null;
+  };
+}
+
+function Spinner(): ReactNode {
+  return (
+    <div
+      data-testid="trip_loading"
+      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <LoadingIndicator color={currentTheme().customerColor} strokeWidth={5} size={50} />
+    </div>
+  );
+}
+
+function body(args: TripDetailsScreenArgs, state: TripDetailsState): ReactNode {
+  const bloc = sl.get(TripDetailsBloc);
+  const { itinerary } = args;
+  const itineraryId = itinerary.itineraryId;
+  const itineraryCode = itinerary.itineraryCode;
+  if (showsSpinner(state)) return <Spinner />;
+  if (state.tripDetailsStatus === BaseStatus.success) {
+    if (state.scanStatus === BaseStatus.failure) {
+      return (
+        <div style={{ margin: '0 24px' }}>
+          <ErrorScreen
+            title={DriverL10n.something_went_wrong}
+            message={DriverL10n.please_try_again}
+            onRefresh={() => bloc.add(new ScanTripEvent(itineraryId))}
+          />
+        </div>
+      );
+    }
+    if (!TripStatusHelper.hasNextAction(state)) return buildRetryScreen(itineraryId, state);
+    return buildSuccessTripDetails(itinerary, itineraryCode, itineraryId, state);
+  }
+  return (
+    <div style={{ margin: '0 24px' }}>
+      <ErrorScreen onRefresh={() => bloc.add(new GetTripDetailsEvent(itineraryId, itineraryCode))} />
+    </div>
+  );
+}
+
+function BackButton(): ReactNode {
+  const navigator = sl.get(RouteNavigator);
+  const ltr = useIsLtr();
+  if (navigator.getContext().routes.length <= 1) return null;
+  return (
+    <IconButton
+      data-testid="trip_back_button"
+      aria-label={DriverL10n.back}
+      onClick={() => void navigator.pop()}
+    >
+      <ArrowBackIcon
+        style={{ color: currentTheme().superBlack.toCss(), transform: ltr ? 'none' : 'scaleX(-1)' }}
+      />
+    </IconButton>
+  );
+}
+
+/** The trip page: one trip executed step by step. */
+export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
+  const { args } = props;
+  const itineraryId = args.itinerary.itineraryId;
+  const itineraryCode = args.itinerary.itineraryCode;
+  const state = useBlocState(sl.get(TripDetailsBloc));
+  const authState = useBlocState(sl.get(AuthBloc));
+  // The language and the card-transaction status rebuild the page too.
+  useBlocState(sl.get(CoreBloc));
+  const route = useRoute();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const bottom = useDefaultBottomPadding(24);
+  useHeartBeatStart(itineraryId, itineraryCode);
+
+  const inProgress = state.tripStopsModel?.status === Status.inProgress;
+  const waiting = buildWaitingScreen(itineraryId, state, args);
+  // The waiting page brings no back rule of its own: only the trip page holds an ongoing trip.
+  const holdsBack = inProgress && waiting === null;
+  useEffect(() => guardBack(route, holdsBack), [route, holdsBack]);
+
+  if (waiting !== null) return waiting;
+
+  // Derived on every rebuild: evaluating the geofence also registers the stop's fence again.
+  const barInputs = bottomBarInputs(state, authState, itineraryId, args.itinerary, rebuild);
+  const theme = currentTheme();
+  return (
+    <div
+      data-testid="trip_details_screen"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.superWhite.toCss(),
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInlineStart: 8 }}>
+        {inProgress ? null : (appBarLeading() ?? <BackButton />)}
+        <h1
+          data-testid="trip_id_refresh"
+          style={{ ...TextStyles.t6w500, margin: 0, flex: 1, paddingInlineStart: 8 }}
+        >
+          {itineraryCode ?? ''}
+        </h1>
+        {appBarActions(inProgress, state, args)}
+      </header>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body(args, state)}
+      </main>
+      {isBarVisible(state) && (
+        <footer data-testid="trip_bottom_bar" style={{ paddingBottom: bottom }}>
+          {buildBottomBar(barInputs)}
+        </footer>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
+import { currentTheme } from '@driver/varnel/theme/theme_access';
+import {
+  ButtonLabel,
+  CustomerThemedButton,
+  GeneralButton,
+} from '@driver/varnel/widgets/buttons/general_button';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
+import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
+
+export interface TripDetailsTwoButtonsWidgetProps {
+  readonly state: TripDetailsState;
+  readonly onSecondary: (() => void) | null;
+  readonly onMain: (() => void) | null;
+  readonly secondaryTitle: string;
+  readonly mainTitle: string;
+}
+
+/**
+ * A secondary button sized to its title and a main button filling the row. Both lose their
+ * actions while a step is being sent; the main one also while rejections are being validated.
+ */
+export function TripDetailsTwoButtonsWidget(props: TripDetailsTwoButtonsWidgetProps): ReactNode {
+  const theme = currentTheme();
+  const triggerBusy = props.state.triggerStatus === BaseStatus.loading;
+  const busy = triggerBusy || props.state.validationRejectionStatus === BaseStatus.loading;
+  const secondary = triggerBusy ? null : props.onSecondary;
+  const main = busy ? null : props.onMain;
+  const customer = theme.customerColor;
+  return (
+    <div
+      data-testid="two_buttons_bar"
+      style={{ display: 'flex', gap: 15, alignItems: 'center', padding: '0 24px' }}
+    >
+      <div style={{ flexShrink: 0 }}>
+        <GeneralButton
+          height={48}
+          elevation={8}
+          semanticsId="secondary_two_buttons"
+          {...(secondary === null ? {} : { onPress: secondary, color: theme.white0, borderColor: customer })}
+        >
+          <span
+            style={{
+              ...withColor(TextStyles.t7w500, secondary === null ? theme.white0 : customer),
+              padding: '0 12px',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {props.secondaryTitle}
+          </span>
+        </GeneralButton>
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CustomerThemedButton
+          height={48}
+          elevation={8}
+          semanticsId="main_action_two_buttons"
+          {...(main === null ? {} : { onPress: main })}
+        >
+          <ButtonLabel
+            text={props.mainTitle}
+            busy={busy}
+            style={withColor(
+              TextStyles.t7w500ButtonTextStyle,
+              theme.disabledStateButtonContentColor(busy || main === null),
+            )}
+          />
+        </CustomerThemedButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,236 @@
+// The tax invoice or delivery note of one invoice record.
+
+import { BusinessType, PaymentType } from '@driver/zelk/enums/wire_enums';
+import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { documentFileSystem, resolveSaveFolder, pdfSavedPathKey } from '@driver/zelk/utils/pdf/pdf_utils';
+import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
+import { devLog, fireAndForget } from '../../../../utils/functions/dev_log.ts';
+import { PdfSaved } from '../../bloc/trip_details_event.ts';
+import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
+import { fileNameDate, invoiceTypeText, money, printedDate } from './document_formats.ts';
+import { qrFallbackText, sellerBlock } from './document_settings.ts';
+import { InvoiceBuilder, appDocumentEnv } from './invoice_content_builder.ts';
+import type { DocumentEnv } from './invoice_content_builder.ts';
+import {
+  customerBlock,
+  isArabic,
+  itemHeadingRow,
+  itemList,
+  ruled,
+  sellerList,
+  signatureRow,
+  totalsBlock,
+} from './pdf_helper_widgets.ts';
+import { column, gap, logo, qr, row, text } from './pdf_nodes.ts';
+import type { PdfNode } from './pdf_nodes.ts';
+
+/** Pre-sale, or a business type that cannot be told, prints a tax invoice. */
+export function isTaxInvoice(state: TripDetailsState): boolean {
+  const type = state.scanModel?.nextAction?.locationInfo[0]?.businessType ?? null;
+  return type === null || type === BusinessType.preSale;
+}
+
+const na = (v: string | null): string => v ?? 'N/A';
+
+export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
+  private readonly record: StopCODDetails;
+
+  constructor(
+    readonly details: StopCODDetails | null,
+    readonly files: DocumentFile[],
+    env: DocumentEnv = appDocumentEnv(),
+  ) {
+    super(env);
+    this.record = details ?? new StopCODDetails();
+  }
+
+  content(): PdfNode {
+    const d = this.record;
+    const state = this.env.tripState();
+    const tax = isTaxInvoice(state);
+    const credit = d.customerHasCredit ?? false;
+    const rebate = (this.env.workflow()?.applyCoupons ?? false) && (d.rebateTarget ?? 0) > 0;
+    const receipts = state.receiptModel?.receipts ?? [];
+    const hasReceipts = state.receiptModel !== null && receipts.length > 0;
+    const client = this.env.client();
+    const seller = sellerBlock(client);
+    const date = printedDate(this.env.now());
+    const branch = d.branchName ?? '';
+    const bank = state.paymentType === PaymentType.bankTransfer;
+
+    let englishKind: PdfNode;
+    if (hasReceipts) {
+      englishKind = column(
+        [text('E-PAYMENT', { size: 6 }), text(receipts[0]?.retrievalReferenceNumber ?? '', { size: 6 })],
+        { align: 'center' },
+      );
+    } else if (credit) {
+      englishKind = text('Credit', { size: 6 });
+    } else if (tax) {
+      englishKind = text(bank ? 'Bank Transfer' : 'Cash Invoice', { size: 6, weight: 500 });
+    } else {
+      englishKind = text('', { size: 6, weight: 500 });
+    }
+
+    let arabicKind = '';
+    if (tax) {
+      if (credit) arabicKind = 'زبون خاص';
+      else if (state.receiptModel === null) arabicKind = bank ? 'حوالة بنكية' : 'الفاتورة النقدية';
+      else arabicKind = 'الدفع الإلكتروني';
+    }
+
+    const english = [
+      ...(tax ? ['Invoice No.'] : []),
+      tax ? 'Invoice Date: ' : 'Date: ',
+      'Driver No. ',
+      'Driver Name:',
+      'Customer No.',
+      'Customer Name',
+      'Customer VAT#',
+      'Customer Address',
+      'Customer Phone',
+    ];
+    const values = [
+      ...(tax ? [na(d.invoiceId)] : []),
+      date,
+      na(d.driverRefId),
+      na(d.driverName),
+      na(d.customerCode),
+      na(d.customerEnglishName),
+      d.customerVat ?? '0',
+      na(d.customerAddress),
+      na(d.customerPhone),
+    ];
+    const arabic = [
+      ...(tax ? ['رقم الفاتورة'] : []),
+      tax ? 'تاريخ الفاتورة ' : 'التاريخ',
+      'رقم السائق ',
+      'السائق',
+      'رقم العميل',
+      'العميل',
+      'رقم ض. العميل',
+      'عنوان العميل',
+      'هاتف العميل',
+    ];
+    const offset = tax ? 1 : 0;
+
+    const net = d.netTotal ?? 0;
+    const totals = {
+      english: [
+        tax ? 'Invoice total' : 'Total Before Discount',
+        'Discount on Products',
+        'Additional discount on Products ',
+        'Total',
+        'VAT',
+        'Net Total',
+        'Paid',
+        'Remaining',
+        ...(rebate ? ['Rebate progress'] : []),
+      ],
+      values: [
+        d.total === null ? '0.00' : money(d.total),
+        d.discountOnProduct === null ? '0.00' : money(d.discountOnProduct),
+        d.additionalDiscountOnProduct === null ? '0.00' : money(d.additionalDiscountOnProduct),
+        money(d.total ?? 0),
+        d.totalVat === null ? '0.00' : money(d.totalVat),
+        credit ? '0.00' : money(net),
+        credit ? '0.00' : money(net),
+        credit ? money(net) : '0.00',
+        ...(rebate
+          ? [`${d.rebateValue === null ? '0' : money(d.rebateValue)}  / ${money(d.rebateTarget ?? 0)}`]
+          : []),
+      ],
+      arabic: [
+        tax ? 'الإجمالي الخاص بالفاتورة' : 'الإجمالي قبل الخصم',
+        'خصم على المنتج',
+        'خصومات/عروضات',
+        'المجموع',
+        'ضريبة القيمة المضافة',
+        'الإجمالي الصافي',
+        'المدفوع',
+        'المتبقي',
+        ...(rebate ? ['حالة الخصم التحفيزي'] : []),
+      ],
+    };
+
+    const arabicTitle = tax
+      ? text('فاتورة ضريبة القيمة المضافة', { size: 6, weight: 500, dir: 'rtl', align: 'center' })
+      : column([text('إشعار استلام', { size: 6, weight: 500, dir: 'rtl', align: 'center' })], {
+          padLeft: 16,
+          align: 'center',
+        });
+
+    return column(
+      [
+        logo,
+        gap(5),
+        sellerList(seller.english, seller.arabic, tax ? 5 : 4),
+        ...ruled(5, 5),
+        column([arabicTitle], { align: 'center' }),
+        row([
+          text(na(d.branchName), { size: 6, dir: isArabic(branch) ? 'rtl' : 'ltr' }),
+          text(tax ? 'TAX INVOICE' : 'DELIVERY NOTE', { size: 6, align: 'center' }),
+          englishKind,
+        ]),
+        row([text(arabicKind, { size: 6, weight: 500, dir: 'rtl' })], { justify: 'end' }),
+        ...ruled(5, 5),
+        customerBlock(
+          { english, values, arabic },
+          { secondValue: na(d.customerArabicName), isRow: 4 + offset, addressIndex: 6 + offset },
+        ),
+        ...ruled(5, 5),
+        itemHeadingRow(5),
+        ...ruled(5, 5),
+        itemList(d.items, 500, 5),
+        ...ruled(5, 5),
+        totalsBlock(totals),
+        gap(10),
+        ...(tax ? [column([qr(d.zatcaQRCode ?? qrFallbackText(client))], { align: 'center' }), gap(10)] : []),
+        ...ruled(0, 10).slice(1),
+        signatureRow(7, 24),
+        gap(30),
+      ],
+      { padLeft: 2, padRight: 2 },
+    );
+  }
+
+  sendToPrinter(): Promise<string> {
+    const d = this.record;
+    return this.writeForPrinter({
+      fileName: `${invoiceTypeText(d)}-${d.invoiceId}`,
+      success: [1, 'success create Invoice pdf with path'],
+      failure: [2, 'faluire create Invoice pdf with path'],
+      onWritten: (file) => this.handToProofUpload(this.files, file, d.shipmentIds),
+    });
+  }
+
+  /** The remembered folder of saved invoices, "" when none. */
+  async getSavedDirectoryPath(): Promise<string> {
+    return (await this.env.secureGet(pdfSavedPathKey)) ?? '';
+  }
+
+  storeDirectoryPath(path: string): void {
+    fireAndForget(this.env.secureSet(pdfSavedPathKey, path));
+  }
+
+  async savePdfToPhone(): Promise<void> {
+    const d = this.record;
+    try {
+      const bytes = await this.generatePdf();
+      const folder = await resolveSaveFolder(
+        () => this.getSavedDirectoryPath(),
+        (path) => this.storeDirectoryPath(path),
+        { saved: 'Invoice Saved Path', created: 'Success dir Invoice' },
+      );
+      devLog('newDirectoryInvoice', folder);
+      const name = `invoice_${fileNameDate(this.env.now())}-${invoiceTypeText(d)}-${d.invoiceId}.pdf`;
+      const path = `${folder}/${name}`;
+      const fs = documentFileSystem();
+      await fs.writeFile(path, bytes);
+      this.env.report(new PdfSaved(fs.exists(path)));
+    } catch (error) {
+      devLog('error saving invoices', String(error));
+      this.env.report(new PdfSaved(false));
+    }
+  }
+}

@@ -1,0 +1,265 @@
+// Lays a document's element tree out on one 95 mm page, as tall as its content, and writes the PDF.
+
+import PDFDocument from 'pdfkit';
+import QRCode from 'qrcode';
+import { visualTokens } from './bidi_runs.ts';
+import type { DocumentAssets } from './document_assets.ts';
+import { dashCount } from './pdf_helper_widgets.ts';
+import type { FontWeight, PdfNode, RowNode, TextNode } from './pdf_nodes.ts';
+
+export const pageWidth = 269.2913385826772;
+export const rightMargin = 2.834645669291339;
+const contentWidth = pageWidth - rightMargin;
+const lineFactor = 1.5;
+const ruleColor = '#191C27';
+const weights: readonly FontWeight[] = [400, 500, 600, 700];
+
+type Doc = InstanceType<typeof PDFDocument>;
+
+interface Size {
+  readonly w: number;
+  readonly h: number;
+}
+
+const fontName = (w: FontWeight): string => `naskh-${w}`;
+
+class Layout {
+  constructor(
+    private readonly doc: Doc,
+    private readonly logo: Uint8Array | null = null,
+  ) {}
+
+  private textWidth(value: string, weight: FontWeight, size: number): number {
+    if (value === '') return 0;
+    return this.doc.font(fontName(weight)).fontSize(size).widthOfString(value, { features: [] });
+  }
+
+  /** Greedy word wrap in logical order, cut at the node's line count. */
+  lines(node: TextNode, width: number): string[] {
+    const words = node.text.split(/\s+/).filter((w) => w !== '');
+    const out: string[] = [];
+    let current = '';
+    for (const word of words) {
+      const next = current === '' ? word : `${current} ${word}`;
+      if (current !== '' && this.textWidth(next, node.weight, node.size) > width) {
+        out.push(current);
+        current = word;
+      } else {
+        current = next;
+      }
+    }
+    out.push(current);
+    return out.slice(0, Math.max(1, node.maxLines));
+  }
+
+  private lineWidth(line: string, node: TextNode): number {
+    return this.textWidth(line, node.weight, node.size);
+  }
+
+  measure(node: PdfNode, avail: number): Size {
+    switch (node.kind) {
+      case 'text': {
+        const lines = this.lines(node, avail);
+        const w = Math.min(avail, Math.max(0, ...lines.map((l) => this.lineWidth(l, node))));
+        return { w, h: lines.length * node.size * lineFactor };
+      }
+      case 'gap':
+        return { w: node.width, h: node.height };
+      case 'rule':
+        return { w: avail, h: 0.3 };
+      case 'qr':
+        return { w: avail, h: node.size };
+      case 'logo':
+        return { w: avail, h: 70 };
+      case 'column': {
+        const inner = Math.max(0, avail - node.padLeft - node.padRight);
+        const sizes = node.children.map((c) => this.measure(c, inner));
+        const h = sizes.reduce((s, z) => s + z.h, 0) + node.spacing * Math.max(0, sizes.length - 1);
+        const w = Math.min(avail, Math.max(0, ...sizes.map((z) => z.w)) + node.padLeft + node.padRight);
+        return { w, h };
+      }
+      case 'row': {
+        const widths = this.rowWidths(node, avail);
+        const h = Math.max(0, ...node.children.map((c, i) => this.measure(c.node, widths[i] ?? 0).h));
+        const sum = widths.reduce((s, w) => s + w, 0);
+        return { w: node.compact ? Math.min(avail, sum) : avail, h };
+      }
+    }
+  }
+
+  rowWidths(node: RowNode, avail: number): number[] {
+    const fixed = node.children.reduce((s, c) => s + (c.width ?? 0), 0);
+    const free = Math.max(0, avail - fixed);
+    const natural = node.children.map((c) =>
+      c.width === undefined && c.flex === undefined ? this.measure(c.node, free).w : 0,
+    );
+    const naturalSum = natural.reduce((s, w) => s + w, 0);
+    const flexSum = node.children.reduce((s, c) => s + (c.flex ?? 0), 0);
+    const rest = Math.max(0, free - naturalSum);
+    // Content-sized children that do not fit share the free width in proportion to their size.
+    const shrink = naturalSum > free && naturalSum > 0 ? free / naturalSum : 1;
+    return node.children.map((c, i) => {
+      if (c.width !== undefined) return c.width;
+      if (c.flex !== undefined) return flexSum > 0 ? (rest * c.flex) / flexSum : 0;
+      return (natural[i] ?? 0) * shrink;
+    });
+  }
+
+  draw(node: PdfNode, x: number, y: number, width: number): void {
+    const doc = this.doc;
+    switch (node.kind) {
+      case 'text':
+        this.drawText(node, x, y, width);
+        return;
+      case 'gap':
+        return;
+      case 'rule':
+        for (let i = 0; i < dashCount; i++) doc.rect(x + i * 15, y, 10, 0.3).fill(ruleColor);
+        return;
+      case 'qr':
+        this.drawQr(node.text, x + (width - node.size) / 2, y, node.size);
+        return;
+      case 'logo':
+        if (this.logo !== null) {
+          doc.image(this.logo as unknown as ArrayBuffer, x + (width - 100) / 2, y + 10, {
+            fit: [100, 50],
+            align: 'center',
+            valign: 'center',
+          });
+        }
+        return;
+      case 'column': {
+        const inner = Math.max(0, width - node.padLeft - node.padRight);
+        let top = y;
+        for (const child of node.children) {
+          const size = this.measure(child, inner);
+          const childWidth =
+            child.kind === 'text' || (child.kind === 'row' && child.compact) ? size.w : inner;
+          const offset =
+            node.align === 'left'
+              ? 0
+              : node.align === 'right'
+                ? inner - childWidth
+                : (inner - childWidth) / 2;
+          this.draw(child, x + node.padLeft + offset, top, childWidth);
+          top += size.h + node.spacing;
+        }
+        return;
+      }
+      case 'row': {
+        const widths = this.rowWidths(node, width);
+        const used = widths.reduce((s, w) => s + w, 0);
+        const left = Math.max(0, width - used);
+        const n = node.children.length;
+        let start = 0;
+        let between = 0;
+        if (node.justify === 'spaceBetween' && n > 1) between = left / (n - 1);
+        else if (node.justify === 'spaceEvenly') between = start = left / (n + 1);
+        else if (node.justify === 'center') start = left / 2;
+        else if (node.justify === 'end') start = left;
+        let cx = x + start;
+        node.children.forEach((c, i) => {
+          const w = widths[i] ?? 0;
+          this.draw(c.node, cx, y, w);
+          cx += w + between;
+        });
+        return;
+      }
+    }
+  }
+
+  private drawText(node: TextNode, x: number, y: number, width: number): void {
+    const doc = this.doc;
+    const lineHeight = node.size * lineFactor;
+    const right =
+      node.align === 'right' ||
+      (node.align === 'end' && node.dir === 'ltr') ||
+      (node.align === 'start' && node.dir === 'rtl');
+    this.lines(node, width).forEach((line, i) => {
+      const tokens = visualTokens(line, node.dir);
+      const widths = tokens.map((t) => this.textWidth(t.text, node.weight, node.size));
+      const total = widths.reduce((s, w) => s + w, 0);
+      let cx = node.align === 'center' ? x + (width - total) / 2 : right ? x + width - total : x;
+      tokens.forEach((t, k) => {
+        if (!t.space) {
+          doc
+            .font(fontName(node.weight))
+            .fontSize(node.size)
+            .text(t.text, cx, y + i * lineHeight, { lineBreak: false, features: [] });
+        }
+        cx += widths[k] ?? 0;
+      });
+    });
+  }
+
+  private drawQr(value: string, x: number, y: number, size: number): void {
+    const symbol = QRCode.create(value, { errorCorrectionLevel: 'L' });
+    const n = symbol.modules.size;
+    const cell = size / n;
+    for (let r = 0; r < n; r++) {
+      let c = 0;
+      while (c < n) {
+        if (!symbol.modules.get(r, c)) {
+          c++;
+          continue;
+        }
+        const from = c;
+        while (c < n && symbol.modules.get(r, c)) c++;
+        this.doc.rect(x + from * cell, y + r * cell, (c - from) * cell, cell).fill('black');
+      }
+    }
+  }
+}
+
+function newDocument(height: number, fonts: readonly Uint8Array[]): Doc {
+  const doc = new PDFDocument({
+    size: [pageWidth, height],
+    margins: { top: 0, bottom: 0, left: 0, right: rightMargin },
+    autoFirstPage: true,
+    // The regular face is also the default font, so no standard font is ever loaded.
+    font: fonts[0] as unknown as string,
+  });
+  // No document information: the writer still reads a creation date, so it stays but is not written.
+  const info = doc.info as Record<string, unknown>;
+  const created = info.CreationDate;
+  for (const key of Object.keys(info)) delete info[key];
+  Object.defineProperty(info, 'CreationDate', { value: created, enumerable: false });
+  weights.forEach((w, i) => doc.registerFont(fontName(w), fonts[i]));
+  return doc;
+}
+
+function hasLogo(node: PdfNode): boolean {
+  if (node.kind === 'logo') return true;
+  if (node.kind === 'column') return node.children.some(hasLogo);
+  if (node.kind === 'row') return node.children.some((c) => hasLogo(c.node));
+  return false;
+}
+
+/** Renders the tree (a column at the page's top) into PDF bytes. */
+export async function renderPdf(root: PdfNode, assets: DocumentAssets): Promise<Uint8Array> {
+  const fonts: Uint8Array[] = [];
+  for (const w of weights) fonts.push(await assets.font(w));
+  const needsLogo = hasLogo(root);
+  const logoBytes = needsLogo ? await assets.logo() : null;
+
+  const measuring = newDocument(100, fonts);
+  const height = Math.max(1, new Layout(measuring).measure(root, contentWidth).h);
+  const doc = newDocument(height, fonts);
+  const chunks: Uint8Array[] = [];
+  const done = new Promise<void>((resolve, reject) => {
+    doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    doc.on('end', () => resolve());
+    doc.on('error', (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
+  });
+  new Layout(doc, logoBytes).draw(root, 0, 0, contentWidth);
+  doc.end();
+  await done;
+  const size = chunks.reduce((s, c) => s + c.length, 0);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

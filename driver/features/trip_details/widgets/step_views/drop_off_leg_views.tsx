@@ -1,0 +1,254 @@
+import { useState, type ReactNode } from 'react';
+import { sl } from '@driver/brivo/service_locator';
+import { useBlocState } from '@driver/brivo/use_bloc';
+import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
+import { Client } from '@driver/varnel/models/config_enums';
+import { Status } from '@driver/zelk/enums/status';
+import { IntegerX } from '@driver/zelk/extensions/num_x';
+import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
+import type { LocationInfo, ScanModel } from '@driver/zelk/models/scan_model';
+import { StatusDetails } from '@driver/zelk/models/status_details';
+import { TripHorizontalDetailModel } from '@driver/zelk/models/trip_horizontal_detail_model';
+import { DriverL10n } from '../../../../generated/driver_l10n.ts';
+import { MapViewThumbnail } from '../../../../utils/global_widgets/maps/map_view_thumbnail.tsx';
+import { PODBloc } from '../../../pod/bloc/pod_bloc.ts';
+import { SelectWaybillUnloadStatus } from '../../bloc/trip_details_event.ts';
+import { bodyTitleMargins, TitledDivider, TripHorizontalDetailsSeparated } from '../detail_rows.tsx';
+import { StatusDetailsWidget } from '../trip_status_widget/status_details_widget.tsx';
+import { WaybillSKUWidget } from '../waybill_widget/waybill_sku_widget.tsx';
+import { WaybillWidget } from '../waybill_widget/waybill_widget.tsx';
+import { firstLocation, loadLines, useStopOrders, type LoadCounts } from './pickup_leg_views.tsx';
+import { contentsOf, fullMapArgs, openFullMap, openWaybillException, totalsOf } from './step_view_actions.ts';
+import {
+  configuredClient,
+  counterText,
+  dateLine,
+  Gap,
+  locationLine,
+  MapBox,
+  notAvailable,
+  showPallets,
+  StepViewFrame,
+  tripBloc,
+  useTripState,
+  WaybillList,
+} from './step_view_frame.tsx';
+
+function countText(n: number | null | undefined): string | null {
+  return n === null || n === undefined ? null : String(n);
+}
+
+export interface ArriveAtDropOffProps {
+  readonly currentIndex: number;
+  readonly steps: readonly Status[];
+  readonly subStatus?: string | null;
+  readonly itinerary: ItineraryModel;
+  readonly scanModel: ScanModel | null;
+}
+
+/**
+ * Arrival at a drop-off: the stop, its number among the customer stops, the date and a map that
+ * opens full screen. A scan without a location keeps the stop shown before and hides the map.
+ */
+export function ArriveAtDropOff(props: ArriveAtDropOffProps): ReactNode {
+  const first = firstLocation(props.scanModel);
+  const [current, setCurrent] = useState<LocationInfo | null>(first);
+  if (first !== null && (current === null || !first.equals(current))) setCurrent(first);
+  const location = first ?? current;
+  const hasLocation = first !== null;
+
+  const details = [
+    locationLine(location?.name ?? notAvailable),
+    new StatusDetails(
+      ImagesLinker.instance.locationRoute,
+      DriverL10n.drop_off_stops,
+      location === null
+        ? null
+        : counterText(location.actualStopNumberPerStopType, location.totalCustomerStops),
+    ),
+    dateLine(props.itinerary),
+  ];
+  return (
+    <StepViewFrame
+      testId="arrive_at_drop_off_view"
+      title={DriverL10n.drop_off_details}
+      details={details}
+      body={
+        <>
+          <TitledDivider title={DriverL10n.stop_details} margins={bodyTitleMargins} />
+          <Gap height={16} />
+          {hasLocation && location !== null && (
+            <MapBox>
+              <MapViewThumbnail
+                stops={[]}
+                location={location}
+                onTap={() =>
+                  openFullMap(
+                    fullMapArgs({
+                      location,
+                      status: Status.arrivedAtDropOff,
+                      itineraryCode: props.itinerary.itineraryCode,
+                      currentIndex: props.currentIndex,
+                      steps: props.steps,
+                    }),
+                  )
+                }
+              />
+            </MapBox>
+          )}
+        </>
+      }
+    />
+  );
+}
+
+export interface StartUnloadingProps extends LoadCounts {
+  readonly driverName: string;
+  readonly locationName: string;
+}
+
+/** Unloading: the stop's waybill cards with their exception action and, for pelun, the unload choice. */
+export function StartUnloading(props: StartUnloadingProps): ReactNode {
+  const state = useTripState();
+  const { orders, contents } = useStopOrders(state);
+  const [details] = useState(() => loadLines(props, props.locationName, props.driverName));
+  const client = configuredClient();
+  return (
+    <StepViewFrame
+      testId="start_unloading_view"
+      title={DriverL10n.unload_details}
+      details={details}
+      separatorAbove={12}
+      body={
+        <>
+          <Gap height={16} />
+          <WaybillList>
+            {orders.map((order, i) => {
+              const lines = contentsOf(order, contents);
+              const totalsByType = totalsOf(lines);
+              const onException = () => openWaybillException(order, totalsByType);
+              if (client === Client.pelun) {
+                return (
+                  <div
+                    key={`${order.identifier}_${i}`}
+                    data-testid={`Unloading_WaybillWidget${order.identifier}_${i}`}
+                    style={{ width: '100%' }}
+                  >
+                    <WaybillWidget
+                      order={order}
+                      onException={onException}
+                      unloadStatus={state.waybillUnloadStatus.get(order.identifier ?? '') ?? null}
+                      onStatusChosen={(identifier, status) =>
+                        tripBloc().add(new SelectWaybillUnloadStatus(identifier, status))
+                      }
+                    />
+                  </div>
+                );
+              }
+              return (
+                <div
+                  key={`${order.identifier}_${i}`}
+                  data-testid={`Unloading_WaybillSKUWidget_${order.identifier}_${i}`}
+                  style={{ width: '100%' }}
+                >
+                  <WaybillSKUWidget
+                    packageContents={lines ?? null}
+                    order={order}
+                    onException={onException}
+                    index={i}
+                    totalsByType={totalsByType}
+                  />
+                </div>
+              );
+            })}
+          </WaybillList>
+        </>
+      }
+    />
+  );
+}
+
+export interface UploadPodProps {
+  readonly numOfWaybills: number | null;
+}
+
+/** Proof of delivery or of loading: the waybills count; the photos are taken from the bar. */
+export function UploadPod(props: UploadPodProps): ReactNode {
+  const [details] = useState(() => {
+    const lines = [
+      new StatusDetails(ImagesLinker.instance.paper, DriverL10n.waybills, countText(props.numOfWaybills)),
+    ];
+    // This step always shows no pallets.
+    if (showPallets()) lines.push(new StatusDetails(ImagesLinker.instance.pallets, DriverL10n.pallets, '0'));
+    return lines;
+  });
+  return (
+    <StepViewFrame
+      testId="upload_pod_view"
+      title={DriverL10n.load_details}
+      details={details}
+      separatorAbove={12}
+    />
+  );
+}
+
+export interface FinishTripProps extends LoadCounts {
+  readonly itinerary: ItineraryModel;
+}
+
+/** The trip summary: stop counts, load counts and the photos held for the current invoices. */
+export function FinishTrip(props: FinishTripProps): ReactNode {
+  const state = useTripState();
+  const pod = useBlocState(sl.get(PODBloc));
+  const images = ImagesLinker.instance;
+  const [details] = useState(() => [
+    dateLine(props.itinerary),
+    new StatusDetails(
+      images.totalDrivenDistance,
+      DriverL10n.total_driven_distance,
+      props.itinerary.totalDistance === null ? notAvailable : String(props.itinerary.totalDistance),
+    ),
+  ]);
+  const stops = [
+    new TripHorizontalDetailModel(images.truckTick, DriverL10n.all_pickup_stops_title, null, [
+      { text: String(props.itinerary.pickupLocations?.length ?? 0) },
+    ]),
+    new TripHorizontalDetailModel(images.locationRoute, DriverL10n.all_drop_off_stops_title, null, [
+      { text: String(props.itinerary.dropoffLocations?.length ?? 0) },
+    ]),
+  ];
+  const summary = [
+    new StatusDetails(images.paper, DriverL10n.waybills, countText(props.numOfWaybills)),
+    new StatusDetails(images.outlinedWaybill, DriverL10n.boxes, countText(props.numOfBoxes)),
+  ];
+  if (showPallets()) {
+    summary.push(
+      new StatusDetails(
+        images.pallets,
+        DriverL10n.pallets,
+        props.numOfPallets === null ? null : IntegerX.presentable(props.numOfPallets),
+      ),
+    );
+  }
+  const stopItems = state.scanModel?.nextAction?.stopItems ?? [];
+  summary.push(new StatusDetails(images.gallery, DriverL10n.pods, String(pod.getImagesCount(stopItems))));
+  return (
+    <StepViewFrame
+      testId="finish_trip_view"
+      title={DriverL10n.trip_summary}
+      details={details}
+      body={
+        <>
+          <Gap height={16} />
+          <TripHorizontalDetailsSeparated cells={stops} />
+          <TitledDivider title={DriverL10n.load_summary} margins={bodyTitleMargins} />
+          <Gap height={16} />
+          <div data-testid="finish_trip_load_summary">
+            <StatusDetailsWidget details={summary} />
+          </div>
+          <Gap height={12} />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,71 @@
+// The trip engine's sheets, dialogs and toasts over the app's views. Sheets load on first use so
+// that none of them is part of the start-up bundle.
+
+import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
+import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
+import type { LocationInfo } from '@driver/zelk/models/scan_model';
+import { TripUiToken } from '../bloc/trip_ports.ts';
+import type { InvalidRejectionSheet, TripUi } from '../bloc/trip_ports.ts';
+
+function logFailure(tag: string, error: unknown): void {
+  console.warn(`[${tag}]`, error instanceof Error ? error.message : error);
+}
+
+/** `TripUi` over the app's sheets, the kit's one-button dialog and its toasts. */
+export function createTripUi(locator: ServiceLocator): TripUi {
+  return {
+    showAlertDialog(title, content, okText) {
+      const navigator = locator.get(RouteNavigator);
+      dialogWithButton(content, okText, () => void navigator.pop(), title).catch((e: unknown) =>
+        logFailure('TripUiAlert', e),
+      );
+    },
+
+    showToast(message) {
+      void CustomeToastMessage.showToastMessage(message);
+    },
+
+    async showNextLocationSheet(locations: readonly LocationInfo[]): Promise<LocationInfo | null> {
+      const { showNextLocationBottomSheet } = await import('./bottom_sheets/next_location_sheet.tsx');
+      let chosen: LocationInfo | null = null;
+      await showNextLocationBottomSheet(locations, (location) => {
+        chosen = location;
+      });
+      return chosen;
+    },
+
+    showReturnStopsSheet(itineraryId) {
+      import('./bottom_sheets/return_stops_to_route_sheet.tsx')
+        .then((m) => m.showReturnStopsInRouteBottomSheet(itineraryId))
+        .catch((e: unknown) => logFailure('TripUiReturnStops', e));
+    },
+
+    showInvalidRejectionSheet(sheet: InvalidRejectionSheet) {
+      const confirm = sheet.onConfirm;
+      import('./bottom_sheets/validation_rejection_sheet.tsx')
+        .then((m) =>
+          m.invalidValidationRejectionSheet(
+            confirm === null ? null : () => void confirm(),
+            () => void sheet.onEdit(),
+            sheet.price,
+            sheet.quantity,
+            sheet.message,
+          ),
+        )
+        .catch((e: unknown) => logFailure('TripUiInvalidRejection', e));
+    },
+
+    async confirmUnloadPrice(title, price) {
+      const { showAllWaybillsUnloadingConfirmation } =
+        await import('./bottom_sheets/unload_all_confirmation_sheet.tsx');
+      return showAllWaybillsUnloadingConfirmation(title, price);
+    },
+  };
+}
+
+/** Core group, after `RouteNavigator` and the toast service: the trip engine's views. */
+export function registerTripUi(locator: ServiceLocator): void {
+  locator.registerLazySingleton(TripUiToken, () => createTripUi(locator));
+}
