@@ -56,7 +56,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('profile_sheet')).toHaveCount(0);
 
     await page.getByTestId('view_trip_button_0').click();
-    await expect(page.getByText('No route defined for trip_details')).toBeVisible();
+    await expect(page.getByTestId('trip_details_screen')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('home_screen')).toBeVisible();
 
@@ -92,6 +92,13 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('completed_trips_title')).toHaveText(`${t('completed_trips', lang)} (12)`);
     await scrollListToEnd(page);
     await expect(codes(page).first()).toHaveText('TRP-0106');
+
+    // A completed trip's details, and back to the list.
+    await page.getByTestId('completed_trip_pods_button_0').click();
+    await expect(page.getByTestId('completed_trip_details_screen')).toBeVisible();
+    await shot(page, `completed-trip-details-${lang}`);
+    await page.goBack();
+    await expect(page.getByTestId('completed_trips_title')).toBeVisible();
   });
 }
 

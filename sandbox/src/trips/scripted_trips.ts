@@ -69,7 +69,7 @@ function waybillLines(tripId: string, stop: number): OrderModel[] {
         unitOfDiscount: 1,
         vat: 0.15,
         shippingDirection: 'FORWARD',
-        invoiceId: `INV-${tripId.slice(4, 8)}-${stop}`,
+        invoiceId: `INV-${tripId.slice(4, 8)}-${stop}${n}`,
         quantityByItemType: new Map([[LoadItemType.box, 10 * n]]),
       }),
   );
@@ -162,7 +162,12 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   const steps: ScriptStep[] = [
     at(0, { itineraryEventType: ['START'], locationInfo: [pickup] }),
     at(0, { itineraryEventType: ['ARRIVE_AT_LOCATION'], locationInfo: [pickup] }),
-    at(0, { itineraryEventType: ['START_LOADING'], locationInfo: [pickup], stopItems: allLines }),
+    at(0, {
+      itineraryEventType: ['START_LOADING'],
+      locationInfo: [pickup],
+      stopItems: allLines,
+      packageContents: allLines,
+    }),
   ];
   if (plan.proofOfLoading) {
     steps.push(at(0, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [pickup], stopItems: allLines }));
@@ -183,6 +188,7 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
         itineraryEventType: ['UNLOADING'],
         locationInfo: [here],
         stopItems: lines,
+        packageContents: lines,
         availableReasonCodes: plan.exceptions ? rejectionReasons : [],
         validReasonCodesForTotalRejection: plan.exceptions
           ? [new ValidReasonCodesForTotalRejection('REF', true, '{ar:رفض العميل,en:Customer refused}')]

@@ -22,7 +22,12 @@ export function openNextLocationSelectionBottomSheet(scanModel: ScanModel): Prom
 /** Trip navigation on the app's navigation service. */
 export function routeNavigatorTripNavigation(navigator: RouteNavigator): TripNavigation {
   return {
-    replaceWithHome: () => void navigator.pushReplacementScreen('home'),
+    // Back on the home page the trip was opened from, rather than a second home page over it.
+    replaceWithHome: () => {
+      const below = navigator.isMounted ? navigator.getContext().routes.slice(0, -1) : [];
+      if (below.some((r) => r.settings.name === 'home')) navigator.popUntil('home');
+      else void navigator.pushReplacementScreen('home');
+    },
     pop: () => navigator.pop(),
     popUntilTripDetails: () => navigator.popUntil('trip_details'),
   };

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, useMemo } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -111,7 +111,12 @@ export interface StartUnloadingProps extends LoadCounts {
 export function StartUnloading(props: StartUnloadingProps): ReactNode {
   const state = useTripState();
   const { orders, contents } = useStopOrders(state);
-  const [details] = useState(() => loadLines(props, props.locationName, props.driverName));
+  // The counts arrive with the stop totals, after the first draw.
+  const { numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName } = props;
+  const details = useMemo(
+    () => loadLines({ numOfBoxes, numOfPallets, numOfWaybills }, locationName, driverName),
+    [numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName],
+  );
   const client = configuredClient();
   return (
     <StepViewFrame
@@ -174,14 +179,15 @@ export interface UploadPodProps {
 
 /** Proof of delivery or of loading: the waybills count; the photos are taken from the bar. */
 export function UploadPod(props: UploadPodProps): ReactNode {
-  const [details] = useState(() => {
+  const { numOfWaybills } = props;
+  const details = useMemo(() => {
     const lines = [
-      new StatusDetails(ImagesLinker.instance.paper, DriverL10n.waybills, countText(props.numOfWaybills)),
+      new StatusDetails(ImagesLinker.instance.paper, DriverL10n.waybills, countText(numOfWaybills)),
     ];
     // This step always shows no pallets.
     if (showPallets()) lines.push(new StatusDetails(ImagesLinker.instance.pallets, DriverL10n.pallets, '0'));
     return lines;
-  });
+  }, [numOfWaybills]);
   return (
     <StepViewFrame
       testId="upload_pod_view"

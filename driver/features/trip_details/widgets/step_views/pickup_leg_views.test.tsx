@@ -143,7 +143,7 @@ describe('StartLoading', () => {
     expect(headerLines(container)).toEqual(lines);
   });
 
-  it('keeps its lines when the counts change while the waybill list follows the scan', async () => {
+  it('follows the counts that arrive after the first draw, and the waybill list follows the scan', async () => {
     const h = setUpSteps();
     h.useCase.checklistVisible = false;
     seedScan(h);
@@ -159,7 +159,7 @@ describe('StartLoading', () => {
     rerender(
       <StartLoading numOfBoxes={1} numOfPallets={0} numOfWaybills={1} locationName="X" driverName="Y" />,
     );
-    expect(headerLines(container)).toEqual(['Riyadh DC', 'Waybills|3', 'Boxes|10', 'Omar Saleh']);
+    expect(headerLines(container)).toEqual(['X', 'Waybills|1', 'Boxes|1', 'Y']);
     expect(screen.getAllByTestId(/^Loading_WaybillSKUWidget_/).map((c) => c.dataset.testid)).toEqual([
       'Loading_WaybillSKUWidget_WB-100231_0',
     ]);

@@ -228,7 +228,12 @@ export interface StartLoadingProps extends LoadCounts {
 export function StartLoading(props: StartLoadingProps): ReactNode {
   const state = useTripState();
   const { orders, contents } = useStopOrders(state);
-  const [details] = useState(() => loadLines(props, props.locationName, props.driverName));
+  // The counts arrive with the stop totals, after the first draw.
+  const { numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName } = props;
+  const details = useMemo(
+    () => loadLines({ numOfBoxes, numOfPallets, numOfWaybills }, locationName, driverName),
+    [numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName],
+  );
   useEffect(() => {
     tripBloc().add(new CheckShowLoadingDeliveryChecklist());
   }, []);

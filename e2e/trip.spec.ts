@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+import { phone, resetSandbox, sandboxUrl, seedPlainStore, setRemoteConfig, shot } from './support.ts';
+
+test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+  await seedPlainStore(page, { first_launch: false });
+  // The stop geofences are covered by their own journey; here every step may be sent at once.
+  await setRemoteConfig(page, { disable_geo_fence: true });
+});
+
+async function signIn(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('greetings_driver_button').click();
+  if (lang === 'ar') {
+    await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
+    await page.getByTestId('language_option_ar').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+  await page.getByTestId('reference_identifier_login_field').fill('1001');
+  await page.getByTestId('reference_password_login_field').fill('demo-1001');
+  await page.getByTestId('driver_login_button').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+}
+
+async function openTrip(page: Page, code: string): Promise<void> {
+  const card = page.locator('[data-testid^="trip_card_"]', { hasText: code });
+  await card.locator('[data-testid^="view_trip_button_"]').click();
+  await expect(page.getByTestId('trip_details_screen')).toBeVisible();
+}
+
+/** The step the stepper marks as current. */
+function currentStep(page: Page) {
+  return page.locator('[data-testid^="stepper_pill_"]:has([data-testid="stepper_current_title"])');
+}
+
+async function expectStep(page: Page, status: string): Promise<void> {
+  await expect(currentStep(page)).toHaveAttribute('data-testid', `stepper_pill_${status}`);
+}
+
+/** The bar's main button, in its single or two-button form. */
+function mainButton(page: Page) {
+  return page.locator('[data-testid="main_trip_action_button"], [data-testid="main_action_two_buttons"]');
+}
+
+/** Taps the main button and, when the step asks for it, confirms in the sheet it opens. */
+async function advance(page: Page, confirm: boolean): Promise<void> {
+  await mainButton(page).click();
+  if (confirm) {
+    await page.getByTestId('confirm_trip_action').click();
+    await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  }
+}
+
+test('a plain trip from the start to the finish, step by step', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId('trips_title')).toHaveText('Trips (4)');
+  await openTrip(page, 'TRP-1001');
+  await expectStep(page, 'startTrip');
+  await expect(mainButton(page)).toHaveText('Start Trip');
+  await shot(page, 'trip-start');
+
+  const road: [string, boolean, string][] = [
+    ['startTrip', false, 'Arrived at Pickup'],
+    ['arrivedAtPickUp', false, 'Loading'],
+    ['loading', true, 'Depart Pickup'],
+    ['departPickUp', false, 'Arrived at Drop-off'],
+    ['arrivedAtDropOff', true, 'Unloading'],
+    ['unloading', false, 'Depart Drop-off'],
+    ['departDropOff', false, 'Arrived at Drop-off'],
+    ['arrivedAtDropOff', true, 'Unloading'],
+    ['unloading', false, 'Depart Drop-off'],
+    ['departDropOff', false, 'Finish Trip'],
+  ];
+  for (const [step, confirm, next] of road) {
+    await expectStep(page, step);
+    if (step === 'loading') {
+      // The stop's totals and both waybills of each drop-off are shown before loading.
+      await expect(page.getByTestId('start_loading_view')).toContainText('4');
+      await expect(page.locator('[data-testid^="Loading_WaybillSKUWidget_"]')).toHaveCount(4);
+      await shot(page, 'trip-loading');
+    }
+    if (step === 'unloading') {
+      await expect(page.locator('[data-testid^="Unloading_WaybillSKUWidget_"]')).toHaveCount(2);
+      await shot(page, 'trip-unloading');
+    }
+    await advance(page, confirm);
+    await expect(mainButton(page)).toHaveText(next);
+  }
+  await expectStep(page, 'finish');
+  await shot(page, 'trip-finish');
+  await advance(page, true);
+
+  // The finished trip leaves the list; back does not return to it.
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+  await expect(page.getByTestId('trips_title')).toHaveText('Trips (3)');
+  await page.goBack();
+  await expect(page.getByTestId('trip_details_screen')).toHaveCount(0);
+
+  const log = await (await page.request.get(`${sandboxUrl}/__sandbox/requests`)).json();
+  const events = (log as { path: string; body: { itineraryEventType?: string[] } | null }[])
+    .filter((r) => r.path.endsWith('/trigger-event'))
+    .map((r) => r.body?.itineraryEventType?.[0]);
+  expect(events).toEqual([
+    'START',
+    'ARRIVE_AT_LOCATION',
+    'START_LOADING',
+    'DEPART_LOCATION',
+    'ARRIVE_AT_LOCATION',
+    'UNLOADING',
+    'DEPART_LOCATION',
+    'ARRIVE_AT_LOCATION',
+    'UNLOADING',
+    'DEPART_LOCATION',
+    'FINISH_WORKING',
+  ]);
+});
+
+test('cash on delivery in Arabic: cash, printing on a chosen printer and proof photos', async ({ page }) => {
+  await signIn(page, 'ar');
+  await openTrip(page, 'TRP-2001');
+  for (const [step, confirm] of [
+    ['startTrip', false],
+    ['arrivedAtPickUp', false],
+    ['loading', true],
+    ['departPickUp', false],
+    ['arrivedAtDropOff', true],
+    ['unloading', false],
+  ] as const) {
+    await expectStep(page, step);
+    await advance(page, confirm);
+  }
+  await expectStep(page, 'collectCOD');
+  await expect(page.getByTestId('summary_amount_net_total')).toContainText('120');
+  await shot(page, 'trip-cod-summary-ar');
+
+  // Cash is chosen from the payment sheet.
+  await mainButton(page).click();
+  await expect(page.getByTestId('cash_payment')).toBeVisible();
+  await shot(page, 'trip-cod-payment-choice-ar');
+  await page.getByTestId('cash_payment').click();
+  await expect(page.getByTestId('collected_bar')).toBeVisible();
+
+  // No printer yet: find one, connect, then print every document of the stop.
+  await mainButton(page).click();
+  await page.getByTestId('choose_printer_button').click();
+  await page.getByTestId('find_printer_button').click();
+  await page.locator('[data-testid^="printer_device_"]').first().click();
+  await shot(page, 'trip-cod-printers-ar');
+  await page.getByTestId('connect_to_printer_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  await mainButton(page).click();
+  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
+  await page.getByTestId('print_all_invoices_dialog_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+
+  // Printed: on to the proof photos.
+  await mainButton(page).click();
+  await page.getByTestId('confirm_trip_action').click();
+  await expectStep(page, 'uploadPod');
+  await shot(page, 'trip-cod-upload-pod-ar');
+
+  // One photo for every invoice of the stop, from the synthetic camera.
+  await mainButton(page).click();
+  await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  const items = page.locator('[data-testid^="pod_waybill_item_"]');
+  await expect(items.first()).toBeVisible();
+  const count = await items.count();
+  for (let i = 0; i < count; i++) {
+    await items.nth(i).click();
+    await page.getByTestId('capture_pod').click();
+    await expect(page.getByTestId('preview_pods_badge')).toHaveText(String(i + 1));
+  }
+  await shot(page, 'trip-cod-capture-ar');
+  await page.getByTestId('preview_pods').click();
+  await expect(page.getByTestId('pod_preview_screen')).toBeVisible();
+  await shot(page, 'trip-cod-preview-ar');
+  await page.getByTestId('upload_pods_button').click();
+  await expect(page.getByTestId('trip_details_screen')).toBeVisible({ timeout: 20_000 });
+  await expectStep(page, 'departDropOff');
+  await shot(page, 'trip-cod-after-pod-ar');
+});
