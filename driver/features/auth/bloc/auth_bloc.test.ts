@@ -485,6 +485,15 @@ describe('card terminal', () => {
     await vi.waitFor(() => expect(purchases()).toBe(2));
   });
 
+  it('a second purchase asked for while one runs is not started', async () => {
+    const h = await setUp();
+    await withToken(h);
+    h.bloc.add(new NearPayPurchase(1500, 'POS-1'));
+    h.bloc.add(new NearPayPurchase(1500, 'POS-1'));
+    await vi.waitFor(() => expect(h.bloc.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
+    expect(h.terminal.calls.filter((c) => c.name === 'purchase')).toHaveLength(1);
+  });
+
   it('sign-out without a terminal resets only the two state fields', async () => {
     const h = await setUp();
     h.bloc.add(new LogoutEvent());

@@ -124,6 +124,7 @@ function receiptSummary(data: TerminalTransactionData): Record<string, unknown> 
 
 /** The one sign-in session state holder, with the card-terminal session of the current stop. */
 export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
+  private purchaseRunning = false;
   readonly formKey = new FormKey();
   readonly usernameController = new TextEditingController();
   readonly passwordController = new TextEditingController();
@@ -332,6 +333,20 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   }
 
   private async purchase(event: NearPayPurchase, emit: Emit): Promise<void> {
+    // One card purchase at a time: a second request while the terminal is busy would charge twice.
+    if (this.purchaseRunning) {
+      console.warn('[purchase] ignored: a purchase is running');
+      return;
+    }
+    this.purchaseRunning = true;
+    try {
+      await this.runPurchase(event, emit);
+    } finally {
+      this.purchaseRunning = false;
+    }
+  }
+
+  private async runPurchase(event: NearPayPurchase, emit: Emit): Promise<void> {
     const { amount, terminalId } = event;
     const jobId = this.deps.newJobId();
     emit(this.state.copyWith({ nearPayPurchaseStatus: BaseStatus.loading }));
