@@ -9,13 +9,13 @@ test.beforeEach(async ({ page }) => {
   await setRemoteConfig(page, { disable_geo_fence: true });
 });
 
-async function signIn(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> {
+async function signIn(page: Page, lang: 'en' | 'ar' | 'ur' = 'en'): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('greetings_driver_button').click();
-  if (lang === 'ar') {
+  if (lang !== 'en') {
     await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
-    await page.getByTestId('language_option_ar').click();
+    await page.getByTestId(`language_option_${lang}`).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   }
   await page.getByTestId('reference_identifier_login_field').fill('1001');
@@ -180,4 +180,54 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await expect(page.getByTestId('trip_details_screen')).toBeVisible({ timeout: 20_000 });
   await expectStep(page, 'departDropOff');
   await shot(page, 'trip-cod-after-pod-ar');
+});
+
+test('in Urdu: a stop skipped with a reason, and boxes rejected as damaged at the next', async ({ page }) => {
+  await signIn(page, 'ur');
+  await openTrip(page, 'TRP-4001');
+  for (const [step, confirm] of [
+    ['startTrip', false],
+    ['arrivedAtPickUp', false],
+    ['loading', true],
+    ['departPickUp', false],
+  ] as const) {
+    await expectStep(page, step);
+    await advance(page, confirm);
+  }
+
+  // The first drop-off is skipped with the first reason the backend offers.
+  await expectStep(page, 'arrivedAtDropOff');
+  await page.getByTestId('secondary_two_buttons').click();
+  await expect(page.getByTestId('skip_reasons_sheet')).toBeVisible();
+  await shot(page, 'trip-skip-reasons-ur');
+  await page.getByTestId('skip_reason_0').click();
+  await page.getByTestId('skip_stop_reason_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+
+  // At the second, two boxes of the first waybill are rejected as damaged.
+  await expectStep(page, 'arrivedAtDropOff');
+  await advance(page, true);
+  await expectStep(page, 'unloading');
+  await page.getByTestId('waybill_reject_button_0').click();
+  await page.getByTestId('rejection_reason_option_0').click();
+  await page.getByTestId('qty_plus_box').click();
+  await page.getByTestId('qty_plus_box').click();
+  await shot(page, 'trip-rejection-quantity-ur');
+  await page.getByTestId('report_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  await expect(page.getByTestId('rejection_qty_rejected').first()).toContainText('2');
+  await shot(page, 'trip-rejection-ur');
+  await advance(page, false);
+  await expectStep(page, 'departDropOff');
+
+  const log = (await (await page.request.get(`${sandboxUrl}/__sandbox/requests`)).json()) as {
+    path: string;
+    body: Record<string, unknown> | null;
+  }[];
+  const triggers = log.filter((r) => r.path.endsWith('/trigger-event')).map((r) => r.body!);
+  const skip = triggers.find((b) => (b.itineraryEventType as string[])[0] === 'SKIP_LOCATION');
+  expect(skip).toMatchObject({ locationId: 'LOC-C-101' });
+  const unloading = triggers.filter((b) => (b.itineraryEventType as string[])[0] === 'UNLOADING').at(-1)!;
+  const lines = unloading.stopItems as { identifier: string; unsuccessfulQuantityByReason: object }[];
+  expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });
 });
