@@ -114,6 +114,13 @@ describe('CoreUseCase geofence radius', () => {
     expect(tracker.events.at(-1)?.params).toMatchObject({ is_added: false });
     expect(tracker.events.at(-1)?.params).not.toHaveProperty('zone');
   });
+
+  it('a registration that fails before the trip details are loaded is tried again', async () => {
+    const useCase = await setUp('zelk', {});
+    expect((await useCase.addSingleGeoFence(stop('L1'), null)).ok).toBe(false);
+    expect(await useCase.addSingleGeoFence(stop('L1'), trip('FTL'))).toEqual({ ok: true, value: true });
+    expect(triggered.map((e) => e.zoneId)).toEqual(['L1']);
+  });
 });
 
 describe('CoreUseCase position', () => {

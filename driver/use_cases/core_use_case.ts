@@ -132,6 +132,8 @@ export class CoreUseCase {
       console.info('[stop.locationId_SingleAddGeoFence.isAdded]', String(added));
       return ok(added);
     } catch (error) {
+      // Not registered (the trip details may not be loaded yet): the next check tries again.
+      this.lastRegistered = null;
       return err(error instanceof UnknownFailure ? error : new UnknownFailure(String(error)));
     }
   }
