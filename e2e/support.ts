@@ -8,8 +8,10 @@ export const phone = {
   geolocation: { latitude: 24.7136, longitude: 46.6753 },
 };
 
+/** A fresh sandbox: no faults, default remote configuration, no sessions, every trip unstarted. */
 export async function resetSandbox(page: Page): Promise<void> {
   await page.request.post(`${sandboxUrl}/__sandbox/reset`);
+  await page.request.post(`${sandboxUrl}/__sandbox/backends/reset`);
 }
 
 export async function setRemoteConfig(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -28,6 +28,7 @@ export const WMTaskRegister = {
       uniqueName: bgHeartBeatUniqueName,
       taskName: bgHeartBeatTaskName,
       frequencyMs: bgHeartBeatPeriodMs,
+      initialDelayMs: 0,
       // The scheduler carries the input as JSON text; a round trip keeps only JSON values.
       inputData: JSON.parse(JSON.stringify(inputData)) as Record<string, unknown>,
     });

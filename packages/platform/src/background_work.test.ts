@@ -42,6 +42,28 @@ describe('WorkerScheduler', () => {
     expect(create).toHaveBeenCalledOnce();
   });
 
+  it('with no initial delay, the first run starts at once', async () => {
+    vi.useFakeTimers();
+    const runs: string[] = [];
+    const scheduler = new WorkerScheduler(() =>
+      pairedWorker(async (name) => {
+        runs.push(name);
+        return true;
+      }),
+    );
+    await scheduler.registerPeriodicTask({
+      uniqueName: 'beat',
+      taskName: 'BGHeartBeat',
+      frequencyMs: 1000,
+      initialDelayMs: 0,
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(runs).toEqual(['BGHeartBeat']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toHaveLength(2);
+    await scheduler.cancelAll();
+  });
+
   it('answers false when the handler throws', async () => {
     const scheduler = new WorkerScheduler(() =>
       pairedWorker(async () => {

@@ -10,6 +10,8 @@ export interface PeriodicTask {
   readonly uniqueName: string;
   readonly taskName: string;
   readonly frequencyMs: number;
+  /** 0: the first run starts at once; otherwise it comes one period after registering. */
+  readonly initialDelayMs?: 0;
   readonly inputData?: TaskInput;
 }
 
@@ -75,10 +77,10 @@ export class WorkerScheduler implements BackgroundScheduler {
 
   async registerPeriodicTask(task: PeriodicTask): Promise<void> {
     await this.cancelByUniqueName(task.uniqueName);
-    const handle = clock().setInterval(() => {
-      void this.runNow(task.taskName, task.inputData ?? null);
-    }, task.frequencyMs);
+    const run = () => void this.runNow(task.taskName, task.inputData ?? null);
+    const handle = clock().setInterval(run, task.frequencyMs);
     this.timers.set(task.uniqueName, handle);
+    if (task.initialDelayMs === 0) run();
   }
 
   async cancelByUniqueName(uniqueName: string): Promise<void> {

@@ -121,6 +121,30 @@ describe('BrowserLocation', () => {
     await expect(fix).rejects.toBeInstanceOf(LocationTimeoutError);
   });
 
+  it('while a watch runs, a one-shot request is answered by the watch when the browser stays silent', async () => {
+    const geo = install('granted');
+    const location = new BrowserLocation();
+    const stop = location.positionStream().subscribe(() => undefined);
+    const watch = [...geo.watches.values()][0]!;
+    watch.ok(geoPosition(24.5, 46.5));
+
+    // The watch's next fix answers.
+    const next = location.getCurrentPosition();
+    watch.ok(geoPosition(24.6, 46.6));
+    expect((await next).latitude).toBe(24.6);
+
+    // A silent watch: its last fix after two seconds.
+    vi.useFakeTimers();
+    try {
+      const silent = location.getCurrentPosition();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect((await silent).latitude).toBe(24.6);
+    } finally {
+      vi.useRealTimers();
+      stop();
+    }
+  });
+
   it('distance between two points in metres', () => {
     // One degree of latitude is about 111.2 km.
     expect(new BrowserLocation().distanceBetween(24, 46, 25, 46)).toBeCloseTo(111_195, -2);

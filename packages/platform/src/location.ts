@@ -1,5 +1,6 @@
 import { distanceBetween } from './geofencing.ts';
 import type { PositionFix } from './geofencing.ts';
+import { clock } from './clock.ts';
 import { Emitter } from './stream.ts';
 import type { Stream } from './stream.ts';
 
@@ -137,6 +138,9 @@ function fromState(state: PermissionState): LocationPermission {
   return 'denied';
 }
 
+/** How long a one-shot request waits before a running watch's last fix answers it. */
+const WATCH_FALLBACK_MS = 2000;
+
 const highAccuracy: ReadonlySet<LocationAccuracy> = new Set<LocationAccuracy>(['high', 'best']);
 
 /**
@@ -196,12 +200,31 @@ export class BrowserLocation implements LocationAdapter {
     if (!geo) return Promise.reject(new LocationServiceDisabledError());
     const limit = request.timeLimitMs ?? null;
     return new Promise((resolve, reject) => {
+      let settled = false;
+      const cleanups: (() => void)[] = [];
+      const settle = (action: () => void) => {
+        if (settled) return;
+        settled = true;
+        for (const c of cleanups) c();
+        action();
+      };
+      // Chromium may leave a one-shot request unanswered while a watch runs: the watch's next
+      // fix answers too, or, when it stays silent, its last fix after a short wait.
+      if (this.watchId !== null) {
+        cleanups.push(this.positions.subscribe((p) => settle(() => resolve(p))));
+        const watched = this.last;
+        if (watched !== null) {
+          const timer = clock().setTimeout(() => settle(() => resolve(watched)), WATCH_FALLBACK_MS);
+          cleanups.push(() => clock().clear(timer));
+        }
+      }
       geo.getCurrentPosition(
         (p) => {
           this.last = toPosition(p);
-          resolve(this.last);
+          const fix = this.last;
+          settle(() => resolve(fix));
         },
-        (e) => reject(toError(e, limit)),
+        (e) => settle(() => reject(toError(e, limit))),
         {
           enableHighAccuracy: highAccuracy.has(request.accuracy ?? 'best'),
           maximumAge: 0,
