@@ -231,3 +231,46 @@ test('in Urdu: a stop skipped with a reason, and boxes rejected as damaged at th
   const lines = unloading.stopItems as { identifier: string; unsuccessfulQuantityByReason: object }[];
   expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });
 });
+
+test('a card payment on the terminal, the stop map and the trip menu', async ({ page }) => {
+  await signIn(page);
+  await openTrip(page, 'TRP-2001');
+  await advance(page, false);
+  await expectStep(page, 'arrivedAtPickUp');
+  // The stop map opens full screen from the arrival step and closes with back.
+  await page.getByTestId('map_view_thumbnail').click();
+  await expect(page.getByTestId('map_view_back_button')).toBeVisible();
+  await expect(page.locator('[data-testid^="map_marker_"]')).not.toHaveCount(0);
+  await shot(page, 'trip-full-map');
+  await page.getByTestId('map_view_back_button').click();
+  await expect(page.getByTestId('trip_details_screen')).toBeVisible();
+
+  for (const [step, confirm] of [
+    ['arrivedAtPickUp', false],
+    ['loading', true],
+    ['departPickUp', false],
+    ['arrivedAtDropOff', true],
+    ['unloading', false],
+  ] as const) {
+    await expectStep(page, step);
+    await advance(page, confirm);
+  }
+  await expectStep(page, 'collectCOD');
+
+  // The trip menu of a trip in progress.
+  await page.getByTestId('trip_menu_button').click();
+  await expect(page.getByTestId('trip_menu_item_0')).toBeVisible();
+  await shot(page, 'trip-menu');
+  await page.getByTestId('trip_menu_close').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+
+  // Card: the simulated terminal approves the amount and the stop counts as paid.
+  await mainButton(page).click();
+  await page.getByTestId('payment_choice_widget_CASH_IN_BANK_POS').click();
+  await expect(page.getByTestId('dialog_button')).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'trip-card-paid');
+  await page.getByTestId('dialog_button').click();
+  await expect(page.getByTestId('pay_screen')).toHaveCount(0);
+  await expect(page.getByTestId('collected_bar')).toBeVisible();
+  await shot(page, 'trip-card-collected');
+});

@@ -126,6 +126,9 @@ function invoices(tripId: string): StopCODDetails[] {
       invoiceId: 'INV-A',
       total: 100,
       netTotal: 100,
+      totalAfterDiscount: 100,
+      totalAfterCCDiscount: 98,
+      ccDiscountAmount: 2,
     }),
     new StopCODDetails({
       ...base,
@@ -133,6 +136,9 @@ function invoices(tripId: string): StopCODDetails[] {
       invoiceId: 'INV-B',
       total: 50,
       netTotal: 50,
+      totalAfterDiscount: 50,
+      totalAfterCCDiscount: 49,
+      ccDiscountAmount: 1,
     }),
     new StopCODDetails({
       ...base,
@@ -140,6 +146,8 @@ function invoices(tripId: string): StopCODDetails[] {
       creditNote: 'CRN-1',
       total: 30,
       netTotal: 30,
+      totalAfterDiscount: 30,
+      totalAfterCCDiscount: 30,
     }),
   ];
 }
