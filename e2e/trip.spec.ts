@@ -274,3 +274,18 @@ test('a card payment on the terminal, the stop map and the trip menu', async ({ 
   await expect(page.getByTestId('collected_bar')).toBeVisible();
   await shot(page, 'trip-card-collected');
 });
+
+test('arriving at the pickup is offered once the phone enters its zone', async ({ page, context }) => {
+  await setRemoteConfig(page, { disable_geo_fence: false });
+  await signIn(page);
+  await openTrip(page, 'TRP-1001');
+  await advance(page, false);
+  await expectStep(page, 'arrivedAtPickUp');
+  // Kilometres from the warehouse the arrival cannot be sent.
+  await expect(mainButton(page)).toHaveAttribute('data-disabled', 'true');
+  await shot(page, 'trip-outside-zone');
+  await context.setGeolocation({ latitude: 24.6877, longitude: 46.7219 });
+  await expect(mainButton(page)).not.toHaveAttribute('data-disabled');
+  await advance(page, false);
+  await expectStep(page, 'loading');
+});
