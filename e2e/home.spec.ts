@@ -9,7 +9,7 @@ const catalogue = JSON.parse(readFileSync('scripts/catalogues/data/driver.json',
 >;
 const t = (key: string, lang: Lang) => catalogue[key]![lang];
 
-test.use(phone);
+test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
   await seedPlainStore(page, { first_launch: false });
@@ -97,6 +97,30 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('completed_trip_pods_button_0').click();
     await expect(page.getByTestId('completed_trip_details_screen')).toBeVisible();
     await shot(page, `completed-trip-details-${lang}`);
+
+    // A waybill's proofs: a photo is added from the camera, enlarged, and saved.
+    await page.getByTestId('completed_trip_waybill_0').click();
+    await expect(page.getByTestId('shipment_pods_screen')).toBeVisible();
+    await page.getByTestId('shipment_pods_add_tile').click();
+    // The shutter answers once the camera shows a picture.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
+    );
+    await page.getByTestId('capture_pod').click();
+    await expect(page.getByTestId('preview_pods_badge')).toHaveText(/1|١/);
+    await page.goBack();
+    await expect(page.getByTestId('new_pod_0_open')).toBeVisible();
+    await page.getByTestId('new_pod_0_open').click();
+    await expect(page.getByTestId('pods_gallery')).toBeVisible();
+    await shot(page, `shipment-pods-gallery-${lang}`);
+    await page.goBack();
+    await page.getByTestId('shipment_pods_save').click();
+    // Uploaded and confirmed: back on the trip's details, and the waybill now lists the photo.
+    await expect(page.getByTestId('completed_trip_details_screen')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('completed_trip_waybill_0').click();
+    await expect(page.getByTestId('uploaded_pod_0_open')).toBeVisible();
+    await shot(page, `shipment-pods-${lang}`);
+    await page.goBack();
     await page.goBack();
     await expect(page.getByTestId('completed_trips_title')).toBeVisible();
   });
