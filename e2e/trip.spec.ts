@@ -53,6 +53,24 @@ async function advance(page: Page, confirm: boolean): Promise<void> {
   }
 }
 
+/** Sends each step in turn, confirming where the step's sheet asks for it. */
+async function driveThrough(page: Page, steps: readonly (readonly [string, boolean])[]): Promise<void> {
+  for (const [step, confirm] of steps) {
+    await expectStep(page, step);
+    await advance(page, confirm);
+  }
+}
+
+/** From the trip start to the first drop-off's unloading sent. */
+const toFirstDropOffUnloaded = [
+  ['startTrip', false],
+  ['arrivedAtPickUp', false],
+  ['loading', true],
+  ['departPickUp', false],
+  ['arrivedAtDropOff', true],
+  ['unloading', false],
+] as const;
+
 test('a plain trip from the start to the finish, step by step', async ({ page }) => {
   await signIn(page);
   await expect(page.getByTestId('trips_title')).toHaveText('Trips (4)');
@@ -120,17 +138,7 @@ test('a plain trip from the start to the finish, step by step', async ({ page })
 test('cash on delivery in Arabic: cash, printing on a chosen printer and proof photos', async ({ page }) => {
   await signIn(page, 'ar');
   await openTrip(page, 'TRP-2001');
-  for (const [step, confirm] of [
-    ['startTrip', false],
-    ['arrivedAtPickUp', false],
-    ['loading', true],
-    ['departPickUp', false],
-    ['arrivedAtDropOff', true],
-    ['unloading', false],
-  ] as const) {
-    await expectStep(page, step);
-    await advance(page, confirm);
-  }
+  await driveThrough(page, toFirstDropOffUnloaded);
   await expectStep(page, 'collectCOD');
   await expect(page.getByTestId('summary_amount_net_total')).toContainText('120');
   await shot(page, 'trip-cod-summary-ar');
@@ -185,15 +193,12 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
 test('in Urdu: a stop skipped with a reason, and boxes rejected as damaged at the next', async ({ page }) => {
   await signIn(page, 'ur');
   await openTrip(page, 'TRP-4001');
-  for (const [step, confirm] of [
+  await driveThrough(page, [
     ['startTrip', false],
     ['arrivedAtPickUp', false],
     ['loading', true],
     ['departPickUp', false],
-  ] as const) {
-    await expectStep(page, step);
-    await advance(page, confirm);
-  }
+  ]);
 
   // The first drop-off is skipped with the first reason the backend offers.
   await expectStep(page, 'arrivedAtDropOff');
@@ -245,16 +250,7 @@ test('a card payment on the terminal, the stop map and the trip menu', async ({ 
   await page.getByTestId('map_view_back_button').click();
   await expect(page.getByTestId('trip_details_screen')).toBeVisible();
 
-  for (const [step, confirm] of [
-    ['arrivedAtPickUp', false],
-    ['loading', true],
-    ['departPickUp', false],
-    ['arrivedAtDropOff', true],
-    ['unloading', false],
-  ] as const) {
-    await expectStep(page, step);
-    await advance(page, confirm);
-  }
+  await driveThrough(page, toFirstDropOffUnloaded.slice(1));
   await expectStep(page, 'collectCOD');
 
   // The trip menu of a trip in progress.

@@ -6,7 +6,7 @@ import { Client } from '@driver/varnel/models/config_enums';
 import { Status } from '@driver/zelk/enums/status';
 import { IntegerX } from '@driver/zelk/extensions/num_x';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
-import type { LocationInfo, ScanModel } from '@driver/zelk/models/scan_model';
+import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { StatusDetails } from '@driver/zelk/models/status_details';
 import { TripHorizontalDetailModel } from '@driver/zelk/models/trip_horizontal_detail_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
@@ -17,7 +17,14 @@ import { bodyTitleMargins, TitledDivider, TripHorizontalDetailsSeparated } from 
 import { StatusDetailsWidget } from '../trip_status_widget/status_details_widget.tsx';
 import { WaybillSKUWidget } from '../waybill_widget/waybill_sku_widget.tsx';
 import { WaybillWidget } from '../waybill_widget/waybill_widget.tsx';
-import { firstLocation, loadLines, useStopOrders, type LoadCounts } from './pickup_leg_views.tsx';
+import {
+  countText,
+  firstLocation,
+  loadLines,
+  useStopOrders,
+  type ArriveAtPickupProps,
+  type LoadCounts,
+} from './pickup_leg_views.tsx';
 import { contentsOf, fullMapArgs, openFullMap, openWaybillException, totalsOf } from './step_view_actions.ts';
 import {
   configuredClient,
@@ -34,17 +41,7 @@ import {
   WaybillList,
 } from './step_view_frame.tsx';
 
-function countText(n: number | null | undefined): string | null {
-  return n === null || n === undefined ? null : String(n);
-}
-
-export interface ArriveAtDropOffProps {
-  readonly currentIndex: number;
-  readonly steps: readonly Status[];
-  readonly subStatus?: string | null;
-  readonly itinerary: ItineraryModel;
-  readonly scanModel: ScanModel | null;
-}
+export type ArriveAtDropOffProps = ArriveAtPickupProps;
 
 /**
  * Arrival at a drop-off: the stop, its number among the customer stops, the date and a map that

@@ -37,7 +37,7 @@ import {
   WaybillList,
 } from './step_view_frame.tsx';
 
-function countText(n: number | null | undefined): string | null {
+export function countText(n: number | null | undefined): string | null {
   return n === null || n === undefined ? null : String(n);
 }
 
