@@ -285,3 +285,60 @@ test('arriving at the pickup is offered once the phone enters its zone', async (
   await advance(page, false);
   await expectStep(page, 'loading');
 });
+
+test('the vehicle survey, the loading checklist and the proof of loading', async ({ page }) => {
+  await signIn(page);
+  await openTrip(page, 'TRP-3001');
+
+  // Every survey question is answered before the survey can be sent.
+  await expect(page.getByTestId('survey')).toBeVisible();
+  await shot(page, 'trip-survey');
+  for (const question of await page.locator('[data-testid^="survey_question_"]').all())
+    await question.getByTestId('thumbs_up_button').click();
+  await page.getByTestId('survey_confirm_button').click();
+  await expectStep(page, 'startTrip');
+  await driveThrough(page, [
+    ['startTrip', false],
+    ['arrivedAtPickUp', false],
+  ]);
+
+  // The loading checklist comes first and is sent once every item is ticked.
+  await expect(page.getByTestId('start_loading_checklist')).toBeVisible();
+  for (const item of await page.locator('[data-testid^="checklist_item_"]').all()) await item.click();
+  await shot(page, 'trip-loading-checklist');
+  await page.getByTestId('loading_checklist_confirm_button').click();
+  await expect(page.getByTestId('start_loading_view')).toBeVisible();
+  await advance(page, true);
+
+  // Proof of loading: one photo per invoice, uploaded before departing.
+  await expectStep(page, 'uploadPol');
+  await mainButton(page).click();
+  await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  await page.waitForFunction(
+    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
+  );
+  await page.getByTestId('capture_pod').click();
+  await expect(page.getByTestId('preview_pods_badge')).toHaveText('1');
+  await page.getByTestId('preview_pods').click();
+  await expect(page.getByTestId('pod_preview_screen')).toBeVisible();
+  // The preview adds the missing photos invoice by invoice.
+  const cards = page.locator('[data-testid^="pod_preview_card_"]');
+  for (let i = 0; i < (await cards.count()); i++) {
+    const card = cards.nth(i);
+    if ((await card.locator('[data-testid$="_open"]').count()) > 0) continue;
+    await card.locator('[data-testid^="pod_add_tile_"]').click();
+    await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
+    );
+    await page.getByTestId('capture_pod').click();
+    await expect(page.getByTestId('preview_pods_badge')).toHaveText(String(i + 1));
+    await page.getByTestId('preview_pods').click();
+    await expect(page.getByTestId('pod_preview_screen')).toBeVisible();
+  }
+  await shot(page, 'trip-pol-preview');
+  await page.getByTestId('upload_pods_button').click();
+  await expect(page.getByTestId('trip_details_screen')).toBeVisible({ timeout: 20_000 });
+  await expectStep(page, 'departPickUp');
+  await shot(page, 'trip-after-pol');
+});

@@ -17,7 +17,10 @@ function step(trips: ScriptedTrips, id: string): { status: number; success: bool
 describe('scripted trips', () => {
   it.each([
     [plainTripId, ['START', 'ARRIVE_AT_LOCATION', 'START_LOADING', 'DEPART_LOCATION']],
-    [polTripId, ['START', 'ARRIVE_AT_LOCATION', 'START_LOADING', 'UPLOAD_POD', 'DEPART_LOCATION']],
+    [
+      polTripId,
+      ['FILL_SURVEY', 'START', 'ARRIVE_AT_LOCATION', 'START_LOADING', 'UPLOAD_POD', 'DEPART_LOCATION'],
+    ],
   ])('%s hands out the pickup steps in order and then the drop-offs', (id, pickup) => {
     const trips = new ScriptedTrips();
     const events: string[] = [];

@@ -4,7 +4,14 @@ import { Status } from '@driver/zelk/enums/status';
 import { StopType } from '@driver/zelk/enums/stop_type';
 import { BusinessType, InvoiceType, LoadItemType, StrategyType } from '@driver/zelk/enums/wire_enums';
 import { OrderModel, ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
-import { AvailableReasonCode, DriverInfo, LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
+import { LoadingDeliveryChecklistModel } from '@driver/zelk/models/loading_delivery_checklist_model';
+import {
+  AvailableReasonCode,
+  DriverInfo,
+  LocationInfo,
+  NextAction,
+  SurveyQuestion,
+} from '@driver/zelk/models/scan_model';
 import type { NextActionInit } from '@driver/zelk/models/scan_model';
 import { InvoiceItems, StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { AddressModel, Stop, TripStopsModel } from '@driver/zelk/models/trip_stops_model';
@@ -158,7 +165,14 @@ interface TripPlan {
   readonly proofOfLoading: boolean;
   readonly proofOfDelivery: boolean;
   readonly exceptions: boolean;
+  /** A vehicle survey before the start and a checklist before loading. */
+  readonly checks: boolean;
 }
+
+const surveyQuestions = [
+  new SurveyQuestion(1, 'BOOLEAN', 'Tyres and lights are in good condition', '1', true),
+  new SurveyQuestion(2, 'BOOLEAN', 'The cargo area is clean and dry', '2', true),
+];
 
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   const pickup = location(warehouse, 0, 'LOAD', null);
@@ -167,16 +181,39 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
   });
-  const steps: ScriptStep[] = [
+  const steps: ScriptStep[] = [];
+  if (plan.checks) {
+    steps.push(
+      at(0, {
+        itineraryEventType: ['FILL_SURVEY'],
+        locationInfo: [pickup],
+        maintenanceChecklist: surveyQuestions,
+      }),
+    );
+  }
+  steps.push(
     at(0, { itineraryEventType: ['START'], locationInfo: [pickup] }),
     at(0, { itineraryEventType: ['ARRIVE_AT_LOCATION'], locationInfo: [pickup] }),
-    at(0, {
-      itineraryEventType: ['START_LOADING'],
-      locationInfo: [pickup],
-      stopItems: allLines,
-      packageContents: allLines,
-    }),
-  ];
+    {
+      ...at(0, {
+        itineraryEventType: ['START_LOADING'],
+        locationInfo: [pickup],
+        stopItems: allLines,
+        packageContents: allLines,
+      }),
+      ...(plan.checks
+        ? {
+            checklist: dropOffs.map(
+              (_, i) =>
+                new LoadingDeliveryChecklistModel(`SHP-${tripId.slice(4, 8)}-${i + 1}`, [
+                  'Seals intact',
+                  'Quantities counted',
+                ]),
+            ),
+          }
+        : {}),
+    },
+  );
   if (plan.proofOfLoading) {
     steps.push(at(0, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [pickup], stopItems: allLines }));
   }
@@ -264,6 +301,7 @@ export function buildScriptedTrips(): TripScript[] {
     proofOfLoading: false,
     proofOfDelivery: false,
     exceptions: false,
+    checks: false,
     ...p,
   });
   return [
@@ -278,7 +316,7 @@ export function buildScriptedTrips(): TripScript[] {
       'proof of loading',
       polTripId,
       details(polTripId, 'TRP-3001'),
-      buildSteps(polTripId, plan({ proofOfLoading: true, proofOfDelivery: true })),
+      buildSteps(polTripId, plan({ proofOfLoading: true, proofOfDelivery: true, checks: true })),
     ),
     new TripScript(
       'exceptions',

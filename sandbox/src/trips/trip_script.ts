@@ -2,6 +2,7 @@
 // that a reported step is the one the current next action asks for.
 
 import { ErrorTypes, errorTypeToJson } from '@driver/zelk/enums/wire_enums';
+import type { LoadingDeliveryChecklistModel } from '@driver/zelk/models/loading_delivery_checklist_model';
 import { NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import type { JsonObject } from '@driver/zelk/utils/json_readers';
@@ -10,6 +11,8 @@ import type { JsonObject } from '@driver/zelk/utils/json_readers';
 export interface ScriptStep {
   readonly stop: number;
   readonly nextAction: NextAction;
+  /** What must be checked per shipment before loading. */
+  readonly checklist?: readonly LoadingDeliveryChecklistModel[];
 }
 
 /** An answer of the workflow endpoints: status and JSON body. */
@@ -61,6 +64,7 @@ export class TripScript {
         success: true,
         message: step ? 'Next action' : 'Trip finished',
         nextAction,
+        checklist: step?.checklist ?? [],
       }).toJson(),
     };
   }

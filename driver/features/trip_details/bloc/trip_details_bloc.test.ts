@@ -221,7 +221,7 @@ describe('TripDetailsBloc over the proof-of-loading trip', () => {
       await settle();
     }
     const title = (status: Status) => StatusExtension.title(status);
-    expect(seen.slice(2, 5)).toEqual([
+    expect(seen.slice(3, 6)).toEqual([
       ['START_LOADING', false, title(Status.uploadPol)],
       ['UPLOAD_POD', true, title(Status.departDropOff)],
       ['DEPART_LOCATION', false, title(Status.arrivedAtDropOff)],
