@@ -190,7 +190,9 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await shot(page, 'trip-cod-after-pod-ar');
 });
 
-test('in Urdu: a stop skipped with a reason, and boxes rejected as damaged at the next', async ({ page }) => {
+test('in Urdu: a stop skipped with a reason and put back on the road, and boxes rejected as damaged at the next', async ({
+  page,
+}) => {
   await signIn(page, 'ur');
   await openTrip(page, 'TRP-4001');
   await driveThrough(page, [
@@ -209,8 +211,17 @@ test('in Urdu: a stop skipped with a reason, and boxes rejected as damaged at th
   await page.getByTestId('skip_stop_reason_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
 
-  // At the second, two boxes of the first waybill are rejected as damaged.
+  // The skipped stop is put back on the road from the trip menu.
   await expectStep(page, 'arrivedAtDropOff');
+  await page.getByTestId('trip_menu_button').click();
+  await page.getByTestId('trip_menu_item_0').click();
+  await expect(page.getByTestId('return_stops_sheet')).toContainText('Al Noor Market');
+  await page.getByTestId('return_stop_tick_0').click();
+  await shot(page, 'trip-return-stops-ur');
+  await page.getByTestId('return_to_route_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+
+  // At the second, two boxes of the first waybill are rejected as damaged.
   await advance(page, true);
   await expectStep(page, 'unloading');
   await page.getByTestId('waybill_reject_button_0').click();
@@ -232,6 +243,11 @@ test('in Urdu: a stop skipped with a reason, and boxes rejected as damaged at th
   const triggers = log.filter((r) => r.path.endsWith('/trigger-event')).map((r) => r.body!);
   const skip = triggers.find((b) => (b.itineraryEventType as string[])[0] === 'SKIP_LOCATION');
   expect(skip).toMatchObject({ locationId: 'LOC-C-101' });
+  const returned = log.find((r) => r.path.endsWith('/batch-status-update'))?.body as unknown as {
+    shipmentId: string;
+    status: string;
+  }[];
+  expect(returned.map((r) => [r.shipmentId, r.status])).toContainEqual(['SHP-EXC--1', 'IN_ROUTE']);
   const unloading = triggers.filter((b) => (b.itineraryEventType as string[])[0] === 'UNLOADING').at(-1)!;
   const lines = unloading.stopItems as { identifier: string; unsuccessfulQuantityByReason: object }[];
   expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });

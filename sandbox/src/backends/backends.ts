@@ -324,7 +324,17 @@ export function mountBackends(router: Router): BackendsState {
     '/operator/itineraries/stop-with-exception-orders',
     authed((req, session) =>
       ownTrip(state, session, req.query.get('itineraryId'))
-        ? ok(new ExceptionStops(true, null, false, []).toJson())
+        ? ok(
+            new ExceptionStops(
+              true,
+              null,
+              false,
+              state.trips.exceptionStops(
+                req.query.get('itineraryId') ?? '',
+                String(req.headers.lang ?? 'en'),
+              ) ?? [],
+            ).toJson(),
+          )
         : badRequest('Unknown itinerary'),
     ),
   );

@@ -4,6 +4,7 @@ import { Status } from '@driver/zelk/enums/status';
 import { StopType } from '@driver/zelk/enums/stop_type';
 import { BusinessType, InvoiceType, LoadItemType, StrategyType } from '@driver/zelk/enums/wire_enums';
 import { OrderModel, ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
+import { LocationDetails, ShipmentRejectionDetails } from '@driver/zelk/models/exception_stops';
 import { LoadingDeliveryChecklistModel } from '@driver/zelk/models/loading_delivery_checklist_model';
 import {
   AvailableReasonCode,
@@ -98,6 +99,12 @@ const skipReasons = [
   new AvailableReasonCode('CNA', '{ar:العميل غير متاح,en:Customer not available}', 0, false),
   new AvailableReasonCode('SCL', '{ar:المحل مغلق,en:Shop closed}', 0, false),
 ];
+
+/** One language of a "{ar:...,en:...}" description, as the backend answers in the request's language. */
+function describe(description: string | null, lang: string): string | null {
+  const half = description?.match(lang === 'ar' ? /ar:([^,}]*)/ : /en:([^,}]*)/)?.[1];
+  return half ?? description;
+}
 
 const rejectionReasons = [
   new AvailableReasonCode('DMG', '{ar:تالف,en:Damaged}', 0, true),
@@ -361,6 +368,33 @@ export class ScriptedTrips {
     if (!trip) return null;
     const reply = trip.scan();
     return { ...reply, body: { ...reply.body, driverInfo: driverInfo().toJson() } };
+  }
+
+  /** The trip's skipped stops as the exception-stops answer lists them; null for an unknown trip. */
+  exceptionStops(itineraryId: string, lang = 'en'): LocationDetails[] | null {
+    const trip = this.get(itineraryId);
+    if (!trip) return null;
+    return trip.skippedStops().map(({ step, reason }) => {
+      const place = step.nextAction.locationInfo[0];
+      const code = typeof reason?.code === 'string' ? reason.code : null;
+      return new LocationDetails(
+        place?.id ?? null,
+        place?.name ?? null,
+        step.nextAction.stopItems.map(
+          (line) =>
+            new ShipmentRejectionDetails({
+              shipmentId: line.shipmentId,
+              identifier: line.identifier,
+              quantity: line.quantity,
+              reasonCode: code,
+              shippingDirection: line.shippingDirection,
+              customerName: place?.name ?? null,
+            }),
+        ),
+        code,
+        describe(skipReasons.find((r) => r.code === code)?.description ?? null, lang),
+      );
+    });
   }
 
   /** The answer to a status event, or null when the event names no scripted trip. */

@@ -94,6 +94,19 @@ export class TripScript {
     return { status: 200, body: { success: true, message: 'Step recorded' } };
   }
 
+  /** The stops skipped so far, with the skip's reason and the lines they held. */
+  skippedStops(): { step: ScriptStep; reason: JsonObject | null }[] {
+    const skipped: { step: ScriptStep; reason: JsonObject | null }[] = [];
+    for (const event of this.accepted) {
+      const events = event.itineraryEventType;
+      if (!Array.isArray(events) || events[0] !== 'SKIP_LOCATION') continue;
+      const at = this.steps.find((s) => s.nextAction.locationInfo[0]?.id === event.locationId);
+      const lines = this.steps.find((s) => s.stop === at?.stop && s.nextAction.stopItems.length > 0);
+      if (lines) skipped.push({ step: lines, reason: (event.skipReason as JsonObject | undefined) ?? null });
+    }
+    return skipped;
+  }
+
   /** Back to the first step. */
   restart(): void {
     this.position = 0;
