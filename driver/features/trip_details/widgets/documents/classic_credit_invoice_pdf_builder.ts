@@ -15,11 +15,10 @@ import {
   sellerList,
   signatureRow,
   totalsBlock,
+  na,
 } from './pdf_helper_widgets.ts';
 import { column, gap, logo, qr, rule, text } from './pdf_nodes.ts';
 import type { PdfNode } from './pdf_nodes.ts';
-
-const na = (v: string | null): string => v ?? 'N/A';
 
 export class ClassicCreditInvoicePdfBuilder extends CreditInvoiceBuilder {
   private readonly record: StopCODDetails;

@@ -20,6 +20,7 @@ import {
   sellerList,
   signatureRow,
   totalsBlock,
+  na,
 } from './pdf_helper_widgets.ts';
 import { column, gap, logo, qr, row, text } from './pdf_nodes.ts';
 import type { PdfNode } from './pdf_nodes.ts';
@@ -29,8 +30,6 @@ export function isTaxInvoice(state: TripDetailsState): boolean {
   const type = state.scanModel?.nextAction?.locationInfo[0]?.businessType ?? null;
   return type === null || type === BusinessType.preSale;
 }
-
-const na = (v: string | null): string => v ?? 'N/A';
 
 export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
   private readonly record: StopCODDetails;

@@ -8,6 +8,9 @@ import type { Alignment, FontWeight, PdfNode, RowChild, TextAlign, TextDirection
 let arabic: RegExp | null = null;
 
 /** The Arabic-script pattern, created at first use. */
+/** A value printed as itself, or "N/A" when absent. */
+export const na = (v: string | null): string => v ?? 'N/A';
+
 export function arabicRegex(): RegExp {
   arabic ??= /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
   return arabic;

@@ -20,7 +20,8 @@ import { WaybillWidget } from '../waybill_widget/waybill_widget.tsx';
 import {
   countText,
   firstLocation,
-  loadLines,
+  type StartLoadingProps,
+  useLoadLines,
   useStopOrders,
   type ArriveAtPickupProps,
   type LoadCounts,
@@ -99,21 +100,13 @@ export function ArriveAtDropOff(props: ArriveAtDropOffProps): ReactNode {
   );
 }
 
-export interface StartUnloadingProps extends LoadCounts {
-  readonly driverName: string;
-  readonly locationName: string;
-}
+export type StartUnloadingProps = StartLoadingProps;
 
 /** Unloading: the stop's waybill cards with their exception action and, for pelun, the unload choice. */
 export function StartUnloading(props: StartUnloadingProps): ReactNode {
   const state = useTripState();
   const { orders, contents } = useStopOrders(state);
-  // The counts arrive with the stop totals, after the first draw.
-  const { numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName } = props;
-  const details = useMemo(
-    () => loadLines({ numOfBoxes, numOfPallets, numOfWaybills }, locationName, driverName),
-    [numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName],
-  );
+  const details = useLoadLines(props);
   const client = configuredClient();
   return (
     <StepViewFrame

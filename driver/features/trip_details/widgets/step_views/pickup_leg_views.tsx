@@ -224,16 +224,20 @@ export interface StartLoadingProps extends LoadCounts {
   readonly driverName: string;
 }
 
+/** The load lines of a loading or unloading step; the counts arrive with the stop totals, after the first draw. */
+export function useLoadLines(props: StartLoadingProps): StatusDetails[] {
+  const { numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName } = props;
+  return useMemo(
+    () => loadLines({ numOfBoxes, numOfPallets, numOfWaybills }, locationName, driverName),
+    [numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName],
+  );
+}
+
 /** Loading: the checklist while the trip state asks for it, else the stop's waybill cards. */
 export function StartLoading(props: StartLoadingProps): ReactNode {
   const state = useTripState();
   const { orders, contents } = useStopOrders(state);
-  // The counts arrive with the stop totals, after the first draw.
-  const { numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName } = props;
-  const details = useMemo(
-    () => loadLines({ numOfBoxes, numOfPallets, numOfWaybills }, locationName, driverName),
-    [numOfBoxes, numOfPallets, numOfWaybills, locationName, driverName],
-  );
+  const details = useLoadLines(props);
   useEffect(() => {
     tripBloc().add(new CheckShowLoadingDeliveryChecklist());
   }, []);
