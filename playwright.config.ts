@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { appOrigin, sandboxOrigin } from './ports.ts';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -30,7 +31,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: appOrigin,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -51,14 +52,15 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx sandbox/src/main.ts',
-      url: 'http://127.0.0.1:8787/probe',
-      reuseExistingServer: !process.env.CI,
+      url: `${sandboxOrigin}/probe`,
+      // A server left on the port by something else would answer for a different build.
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: 'npx vite preview --config driver/vite.config.ts',
-      url: 'http://127.0.0.1:4173/',
-      reuseExistingServer: !process.env.CI,
+      url: `${appOrigin}/`,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
   ],

@@ -1,11 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
+import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
 import pkg from './package.json' with { type: 'json' };
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
+
+/** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
+function sandboxPortPlugin(): Plugin {
+  return {
+    name: 'sandbox-port',
+    enforce: 'post',
+    transform(code) {
+      if (sandboxOrigin === defaultSandboxOrigin || !code.includes(defaultSandboxOrigin)) return null;
+      return { code: code.replaceAll(defaultSandboxOrigin, sandboxOrigin), map: null };
+    },
+  };
+}
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -22,9 +35,10 @@ export default defineConfig({
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sandboxPortPlugin()] },
   plugins: [
     react(),
+    sandboxPortPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -45,6 +59,6 @@ export default defineConfig({
       },
     }),
   ],
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
 });

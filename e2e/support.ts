@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { sandboxOrigin } from '../ports.ts';
 
-export const sandboxUrl = 'http://127.0.0.1:8787';
+export const sandboxUrl = sandboxOrigin;
 
 /** A phone at the demo warehouse with location and notifications allowed. */
 export const phone = {

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { ensureNodeModules, findChromium, mustRun, root } from './lib.mjs';
+import { appPort, ensureNodeModules, findChromium, mustRun, root, sandboxPort } from './lib.mjs';
 
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver'], { stdio: 'ignore' });
@@ -88,8 +88,8 @@ try {
     }
     throw new Error(`${url} did not start`);
   };
-  await waitFor('http://127.0.0.1:8787/probe');
-  await waitFor('http://127.0.0.1:4173/');
+  await waitFor(`http://127.0.0.1:${sandboxPort}/probe`);
+  await waitFor(`http://127.0.0.1:${appPort}/`);
   const browser = await pw.launch({
     executablePath: chromium,
     args: [
@@ -110,7 +110,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const started = Date.now();
-    await page.goto('http://127.0.0.1:4173/');
+    await page.goto(`http://127.0.0.1:${appPort}/`);
     await page.getByTestId('splash_screen').or(page.getByTestId('onboarding_screen')).first().waitFor();
     const appSplash = Date.now() - started;
     const fcp = await page.evaluate(

@@ -63,3 +63,17 @@ export function ensureBrowser() {
   apt(['install', '-y', '-qq', '--no-install-recommends', ...missing]);
   void sudo;
 }
+
+/** The APP_PORT and SANDBOX_PORT settings (as ports.ts reads them for the build and the journeys). */
+export const appPort = Number(process.env.APP_PORT || 4173);
+export const sandboxPort = Number(process.env.SANDBOX_PORT || 8787);
+
+/** Resolves true when nothing listens on the loopback port. */
+export async function portIsFree(port) {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}

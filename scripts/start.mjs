@@ -1,7 +1,19 @@
 // npm start: installs what is missing, builds the app, starts the sandbox backend and serves the
 // built app on loopback.
 import { spawn } from 'node:child_process';
-import { ensureNodeModules, mustRun, root } from './lib.mjs';
+import { appPort, ensureNodeModules, mustRun, portIsFree, root, sandboxPort } from './lib.mjs';
+
+for (const [name, port] of [
+  ['APP_PORT', appPort],
+  ['SANDBOX_PORT', sandboxPort],
+]) {
+  if (!(await portIsFree(port))) {
+    console.error(
+      `port ${port} (${name}) is already in use: stop what listens there or set ${name} to a free port`,
+    );
+    process.exit(1);
+  }
+}
 
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver']);
@@ -18,8 +30,8 @@ const children = [
 
 const { demoDriver } = await import('../sandbox/src/demo.mjs');
 setTimeout(() => {
-  console.info('\nDriver app:      http://127.0.0.1:4173/');
-  console.info('Sandbox backend: http://127.0.0.1:8787/');
+  console.info(`\nDriver app:      http://127.0.0.1:${appPort}/`);
+  console.info(`Sandbox backend: http://127.0.0.1:${sandboxPort}/`);
   console.info(`Demo driver:     ${demoDriver.username} / ${demoDriver.password}\n`);
 }, 1500);
 

@@ -1,7 +1,7 @@
+import { sandboxPort } from '../../ports.ts';
 import { startSandbox } from './server.ts';
 
-const port = Number(process.env.SANDBOX_PORT ?? 8787);
-const sandbox = await startSandbox({ port });
+const sandbox = await startSandbox({ port: sandboxPort });
 console.info(`sandbox backend listening on ${sandbox.url}`);
 
 const stop = () => {

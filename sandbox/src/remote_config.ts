@@ -1,3 +1,5 @@
+import { sandboxOrigin } from '../../ports.ts';
+
 /** The remote-configuration document the sandbox serves: every key the app reads, with demo values. */
 export const defaultRemoteConfig: Record<string, unknown> = {
   enable_force_update: false,
@@ -8,7 +10,7 @@ export const defaultRemoteConfig: Record<string, unknown> = {
   geofenceRadiusOstrevan: 500,
   disable_geo_fence: true,
   block_main_action_button_time_seconds: 0,
-  connectivity_heat_url: 'http://127.0.0.1:8787/probe',
+  connectivity_heat_url: `${sandboxOrigin}/probe`,
   connectivity_heat_time_in_second: 10,
   request_trip_duration_minutes: 2,
   log_out: '{"log_out_versions":[]}',
