@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
 import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
 import pkg from './package.json' with { type: 'json' };
+import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
@@ -20,14 +21,16 @@ function sandboxPortPlugin(): Plugin {
   };
 }
 
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+  __FLAVOR__: JSON.stringify(flavor),
+};
+
 export default defineConfig({
   root: import.meta.dirname,
   resolve: { alias: aliases },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
-    __FLAVOR__: JSON.stringify(flavor),
-  },
+  define,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -39,6 +42,7 @@ export default defineConfig({
   plugins: [
     react(),
     sandboxPortPlugin(),
+    pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -56,6 +60,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        importScripts: [pushWorkerFile],
       },
     }),
   ],
