@@ -56,3 +56,16 @@ export async function demoUserRecord(page: Page): Promise<string> {
   const login = (await res.json()) as Record<string, unknown>;
   return JSON.stringify({ ...login, token: null });
 }
+
+/** Sets the date picker's wheels by tapping the rows (month from 0); the wheel centres each. */
+export async function pickWheelDate(page: Page, day: number, month: number, year: number): Promise<void> {
+  const firstYear = Number(await page.getByTestId('wheel_year').getAttribute('data-first-year'));
+  for (const [wheel, index] of [
+    ['wheel_year', year - firstYear],
+    ['wheel_month', month],
+    ['wheel_day', day - 1],
+  ] as const) {
+    await page.getByTestId(`${wheel}_option_${index}`).click();
+    await expect(page.getByTestId(`${wheel}_option_${index}`)).toHaveAttribute('aria-selected', 'true');
+  }
+}

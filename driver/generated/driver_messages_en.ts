@@ -338,6 +338,9 @@ export const driver_messagesEn = {
   location_settings_help:
     'Location is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Location to Allow, then come back and try again.',
   map_drawn_without_tiles: 'This phone cannot show the map, so the stops are drawn without streets.',
+  wheel_day: 'Day',
+  wheel_month: 'Month',
+  wheel_year: 'Year',
   camera_settings_title: 'Allow camera',
   camera_settings_help:
     'The camera is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Camera to Allow, then come back and try again.',
