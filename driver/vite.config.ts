@@ -57,7 +57,7 @@ export default defineConfig({
         icons: [{ src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm,json}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,ttf,wasm,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         importScripts: [pushWorkerFile],

@@ -16,6 +16,8 @@ export interface PrintPage {
   readonly imageUrl: string;
   readonly widthPt: number;
   readonly heightPt: number;
+  /** Which document of the job the page belongs to, from 0. */
+  readonly document?: number;
 }
 
 /** A page laid on the roll: its height in millimetres at the roll's width. */
@@ -69,13 +71,13 @@ export class PrintServiceChannel implements PrinterChannel {
     if (paths.length === 0) return false;
     const pages: PrintPage[] = [];
     try {
-      for (const path of paths) {
+      for (const [document, path] of paths.entries()) {
         const bytes = this.deps.readFile(path);
         if (bytes === null) {
           console.warn('[print_service]', `no document at ${path}`);
           return false;
         }
-        pages.push(...(await this.deps.renderPages(bytes)));
+        pages.push(...(await this.deps.renderPages(bytes)).map((p) => ({ ...p, document })));
       }
       if (pages.length === 0) return false;
       await this.deps.printPages(pages, rollPaperWidthMm);
@@ -117,6 +119,7 @@ export async function printPagesInDocument(
     sheet.className = 'print_page';
     sheet.dataset.widthMm = String(paperWidthMm);
     sheet.dataset.heightMm = String(height);
+    sheet.dataset.document = String(page.document ?? 0);
     sheet.style.cssText =
       `page: roll_${i}; width: ${paperWidthMm}mm; height: ${height}mm; overflow: hidden;` +
       (i < pages.length - 1 ? ' break-after: page;' : '');
