@@ -41,8 +41,13 @@ for (const lang of ['en', 'ar'] as const) {
   }) => {
     await signIn(page, lang);
     await openTrip(page, 'TRP-2001');
-    // The start step's thumbnail: the pickup on tiles.
-    await expect(page.locator('[data-testid="map_view"][data-map-engine="tiles"]')).toBeVisible();
+    // The start step's thumbnail: the pickup and the driver on tiles.
+    const thumbnail = page.getByTestId('map_view_thumbnail').getByTestId('map_view');
+    await expect(thumbnail).toHaveAttribute('data-map-engine', 'tiles');
+    await expect(thumbnail).toHaveAttribute('data-marker-count', '2');
+    await expect(thumbnail).toHaveAttribute('data-tiles-loaded', 'true', { timeout: 20_000 });
+    await expect(thumbnail.locator('[data-testid^="map_marker_"]')).toHaveCount(2);
+    await shot(page, `devices-thumbnail-map-${lang}`);
     await advance(page, false);
     await expectStep(page, 'arrivedAtPickUp');
 
@@ -313,12 +318,12 @@ for (const lang of ['en', 'ar'] as const) {
 
     // With a window open: the push reaches it over the port (it reloads its trips) and a tap on
     // the notification leads that window to the trip.
-    await app.getByTestId('trip_back_button').click();
+    await app.goBack();
     await expect(app.getByTestId('home_screen')).toBeVisible();
-    const before = (await requests(app)).filter((r) => r.path.endsWith('itineraries/query')).length;
+    const before = (await requests(app)).filter((r) => r.path.includes('/itineraries/header/')).length;
     await deliverPush(context, outside, stopAdded(tripId, 'Another stop'));
     await expect
-      .poll(async () => (await requests(app)).filter((r) => r.path.endsWith('itineraries/query')).length)
+      .poll(async () => (await requests(app)).filter((r) => r.path.includes('/itineraries/header/')).length)
       .toBeGreaterThan(before);
     const worker = context.serviceWorkers().find((w) => w.url().startsWith(appOrigin))!;
     await worker.evaluate(async () => {
@@ -335,5 +340,46 @@ for (const lang of ['en', 'ar'] as const) {
     });
     await expect(app.getByTestId('trip_details_screen')).toBeVisible();
     await shot(app, `devices-push-open-window-${lang}`);
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the completed trips are filtered by a start date set on the wheels (${lang})`, async ({ page }) => {
+    await signIn(page, lang);
+    await page.getByTestId('home_menu_button').click();
+    await page.getByTestId('menu_completed_trips').click();
+    await expect(page.locator('[data-testid^="completed_trip_card_"]').first()).toBeVisible();
+
+    await page.getByTestId('start_date_button').click();
+    await expect(page.getByTestId('date_picker_sheet')).toBeVisible();
+    const day = page.getByTestId('wheel_day');
+    const year = page.getByTestId('wheel_year');
+    // Day, month and year in reading order: from the right in Arabic, with Arabic digits.
+    const dayBox = (await day.boundingBox())!;
+    const yearBox = (await year.boundingBox())!;
+    expect(lang === 'ar' ? dayBox.x > yearBox.x : dayBox.x < yearBox.x).toBe(true);
+    const today = new Date();
+    const digits = (n: number) =>
+      lang === 'ar' ? n.toLocaleString('ar-u-nu-arab', { useGrouping: false }) : String(n);
+    await expect(day).toHaveAttribute('data-value', digits(today.getDate()));
+    await expect(year).toHaveAttribute('data-value', digits(today.getFullYear()));
+
+    // Each wheel turned by scrolling it until 5 January 2025 stands in the middle.
+    const turn = async (wheel: string, rows: number) => {
+      await page.getByTestId(wheel).hover();
+      await page.mouse.wheel(0, 40 * rows);
+    };
+    await turn('wheel_year', 2025 - today.getFullYear());
+    await expect(year).toHaveAttribute('data-value', digits(2025));
+    await turn('wheel_month', -today.getMonth());
+    await expect(page.getByTestId('wheel_month_option_0')).toHaveAttribute('aria-selected', 'true');
+    await turn('wheel_day', 5 - today.getDate());
+    await expect(day).toHaveAttribute('data-value', digits(5));
+    await shot(page, `devices-date-wheel-${lang}`);
+    await page.getByTestId('date_picker_done').click();
+    await expect(page.getByTestId('date_picker_sheet')).toHaveCount(0);
+    await expect(page.getByTestId('start_date_button')).toContainText(lang === 'ar' ? '٢٠٢٥' : '2025');
+    await expect(page.locator('[data-testid^="completed_trip_card_"]')).toHaveCount(1);
+    await shot(page, `devices-date-filtered-${lang}`);
   });
 }

@@ -57,7 +57,7 @@ export async function demoUserRecord(page: Page): Promise<string> {
   return JSON.stringify({ ...login, token: null });
 }
 
-/** Sets the date picker's wheels by tapping the rows (month from 0); the wheel centres each. */
+/** Sets the date picker's wheels (month from 0) as a flick that stops on each row would. */
 export async function pickWheelDate(page: Page, day: number, month: number, year: number): Promise<void> {
   const firstYear = Number(await page.getByTestId('wheel_year').getAttribute('data-first-year'));
   for (const [wheel, index] of [
@@ -65,7 +65,9 @@ export async function pickWheelDate(page: Page, day: number, month: number, year
     ['wheel_month', month],
     ['wheel_day', day - 1],
   ] as const) {
-    await page.getByTestId(`${wheel}_option_${index}`).click();
+    const column = page.getByTestId(wheel);
+    const rowHeight = (await page.getByTestId(`${wheel}_option_0`).boundingBox())!.height;
+    await column.evaluate((el, top) => el.scrollTo({ top }), index * rowHeight);
     await expect(page.getByTestId(`${wheel}_option_${index}`)).toHaveAttribute('aria-selected', 'true');
   }
 }

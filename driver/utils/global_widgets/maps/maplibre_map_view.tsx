@@ -114,9 +114,11 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
     });
     // The tiles' credits behind their (i) button, away from the directions button.
     created.addControl(new AttributionControl({ compact: true }), 'bottom-left');
-    created.once('styledata', () =>
-      container.querySelector('.maplibregl-compact-show')?.classList.remove('maplibregl-compact-show'),
-    );
+    created.once('idle', () => {
+      const credits = container.querySelector('.maplibregl-compact-show');
+      credits?.classList.remove('maplibregl-compact-show');
+      credits?.removeAttribute('open');
+    });
     created.touchZoomRotate.disableRotation();
     created.keyboard.disableRotation();
     const report = () => {
@@ -227,6 +229,8 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
       ref={host}
       data-testid="map_view"
       data-map-engine="tiles"
+      // The map and its controls keep their own layout in right-to-left pages.
+      dir="ltr"
       data-marker-count={drawn.size}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     />

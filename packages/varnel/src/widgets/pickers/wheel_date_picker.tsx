@@ -68,7 +68,8 @@ function WheelColumn(props: WheelColumnProps): ReactNode {
     timer.current = setTimeout(settle, settleMs);
   };
   const choose = (at: number) => {
-    ref.current?.scrollTo?.({ top: at * wheelItemHeight, behavior: 'smooth' });
+    // Straight to the row, so that a settle of earlier scrolling reads the chosen row.
+    if (ref.current) ref.current.scrollTop = at * wheelItemHeight;
     if (at !== index) onIndex(at);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -118,7 +119,7 @@ function WheelColumn(props: WheelColumnProps): ReactNode {
             justifyContent: 'center',
             cursor: 'pointer',
             ...(i === index ? TextStyles.t7w600 : TextStyles.t7w400),
-            color: i === index ? theme.black.toCss() : theme.grey16.toCss(),
+            color: i === index ? theme.black.toCss() : theme.black.withOpacity(0.6).toCss(),
           }}
         >
           {text}
