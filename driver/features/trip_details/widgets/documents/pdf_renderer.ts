@@ -42,17 +42,32 @@ function breakWord(word: string, fits: (s: string) => boolean): string[] {
   return pieces;
 }
 
+const unitWidths = new WeakMap<Font, Map<string, number>>();
+
 class Layout {
   private readonly wrapped = new WeakMap<TextNode, Map<number, string[]>>();
 
   constructor(
     private readonly doc: Doc,
-    private readonly logo: Uint8Array | null = null,
+    private readonly fonts: readonly Font[],
+    private readonly logo: Uint8Array | null,
   ) {}
 
   private textWidth(value: string, weight: FontWeight, size: number): number {
     if (value === '') return 0;
-    return this.doc.font(fontName(weight)).fontSize(size).widthOfString(value, { features: [] });
+    // Shaping is the costly part of a document: a text's width at 1 pt is kept per face.
+    const face = this.fonts[weights.indexOf(weight)];
+    let widths = face ? unitWidths.get(face) : undefined;
+    if (face && !widths) {
+      widths = new Map();
+      unitWidths.set(face, widths);
+    }
+    let unit = widths?.get(value);
+    if (unit === undefined) {
+      unit = this.doc.font(fontName(weight)).fontSize(1).widthOfString(value, { features: [] });
+      widths?.set(value, unit);
+    }
+    return unit * size;
   }
 
   /** Greedy word wrap in logical order; a word wider than the line is broken; cut at the line count. */
@@ -307,11 +322,35 @@ function once<T>(cache: WeakMap<DocumentAssets, Promise<T>>, assets: DocumentAss
 const parsedFonts = new WeakMap<DocumentAssets, Promise<readonly Font[]>>();
 const logos = new WeakMap<DocumentAssets, Promise<Uint8Array>>();
 
+type GlyphRun = ReturnType<Font['layout']>;
+
+/**
+ * A face whose shaped runs are kept for the app run: documents repeat most of their texts, and
+ * shaping is what a document spends most of its time on. The writer scales the positions of the
+ * run it is given, so each call gets its own copy of them.
+ */
+function withLayoutCache(face: Font): Font {
+  const runs = new Map<string, GlyphRun>();
+  const layout = (text: string, features?: unknown): GlyphRun => {
+    if (Array.isArray(features) && features.length > 0) return face.layout(text, features as string[]);
+    let run = runs.get(text);
+    if (!run) {
+      run = face.layout(text, []);
+      runs.set(text, run);
+    }
+    const copy = Object.create(Object.getPrototypeOf(run) as object) as GlyphRun;
+    return Object.assign(copy, run, { positions: run.positions.map((p) => ({ ...p })) });
+  };
+  return new Proxy(face, {
+    get: (target, key): unknown => (key === 'layout' ? layout : Reflect.get(target, key, target)),
+  });
+}
+
 /** The four faces, fetched and parsed once and shared by every document. */
 export function documentFonts(assets: DocumentAssets): Promise<readonly Font[]> {
   return once(parsedFonts, assets, async () => {
     const bytes = await Promise.all(weights.map((w) => assets.font(w)));
-    return bytes.map((b) => create(b) as Font);
+    return bytes.map((b) => withLayoutCache(create(b) as Font));
   });
 }
 
@@ -321,7 +360,7 @@ export async function renderPdf(root: PdfNode, assets: DocumentAssets): Promise<
   const logoBytes = hasLogo(root) ? await once(logos, assets, () => assets.logo()) : null;
 
   const doc = newDocument(fonts);
-  const layout = new Layout(doc, logoBytes);
+  const layout = new Layout(doc, fonts, logoBytes);
   const height = Math.max(1, layout.measure(root, contentWidth).h);
   doc.addPage({ size: [pageWidth, height], margins });
   const chunks: Uint8Array[] = [];
