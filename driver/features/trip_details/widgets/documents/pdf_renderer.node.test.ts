@@ -15,6 +15,7 @@ import {
   scanWith,
   withState,
 } from './document_test_support.ts';
+import { buildCodTaxInvoice } from './cod_tax_invoice.ts';
 import { drawnLines, rtl } from './drawn_text_test_support.ts';
 import { pageWidth, renderPdf } from './pdf_renderer.ts';
 import { column, qr, text } from './pdf_nodes.ts';
@@ -162,5 +163,14 @@ describe('long values on roll paper', () => {
     const phone = lines[at('Address') + 2]!;
     expect(phone.slice(0, 3)).toEqual(['Customer', 'Phone', '0500000000']);
     expect(phone).toHaveLength(5);
+  });
+});
+
+describe('the cash-on-delivery tax invoice of a stop', () => {
+  it("builds from the stop's next action as the backend sends it", async () => {
+    const stop = scanWith(null, [invoice({ invoiceId: 'INV-7001' })]).nextAction!.toJson();
+    const lines = drawnLines(await buildCodTaxInvoice(stop, { assets: nodeDocumentAssets }));
+    expect(lines).toContainEqual(expect.arrayContaining(['TAX', 'INVOICE', 'Cash', 'Invoice']));
+    expect(lines).toContainEqual(expect.arrayContaining(['Invoice', 'No.', 'INV-7001']));
   });
 });
