@@ -140,7 +140,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await openTrip(page, 'TRP-2001');
   await driveThrough(page, toFirstDropOffUnloaded);
   await expectStep(page, 'collectCOD');
-  await expect(page.getByTestId('summary_amount_net_total')).toContainText('120');
+  await expect(page.getByTestId('summary_amount_net_total')).toContainText('301.30');
   await shot(page, 'trip-cod-summary-ar');
 
   // Cash is chosen from the payment sheet.
