@@ -19,7 +19,7 @@ import { buildCodTaxInvoice } from './cod_tax_invoice.ts';
 import { drawnLines, rtl } from './drawn_text_test_support.ts';
 import { pageWidth, renderPdf } from './pdf_renderer.ts';
 import { column, qr, text } from './pdf_nodes.ts';
-import type { TextDirection } from './pdf_nodes.ts';
+import type { FontWeight, TextDirection } from './pdf_nodes.ts';
 
 const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
 
@@ -92,6 +92,20 @@ describe('generated documents', () => {
     const content = streams(bytes).join('\n');
     expect(content.match(/ re\n/g)).toHaveLength(runs);
     expect(symbol.version).toBe(2);
+  });
+
+  it('fetches the four faces and the logo once for every document of the run', async () => {
+    const loads: string[] = [];
+    const counted = {
+      font: (w: FontWeight) => (loads.push(`font ${w}`), nodeDocumentAssets.font(w)),
+      logo: () => (loads.push('logo'), nodeDocumentAssets.logo()),
+    };
+    const countedEnv = recordingEnv({ assets: counted });
+    withState(countedEnv, { scanModel: scanWith(null, [invoice()]) });
+    await new ClassicInvoicePdfBuilder(invoice(), [], countedEnv).generatePdf();
+    await new ClassicCreditInvoicePdfBuilder(creditNote(), [], countedEnv).generatePdf();
+    await new ClassicSummaryInvoicePdfBuilder(countedEnv).generatePdf();
+    expect(loads.sort()).toEqual(['font 400', 'font 500', 'font 600', 'font 700', 'logo']);
   });
 
   it('a credit note always embeds the QR even without a record text', async () => {
