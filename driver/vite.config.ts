@@ -21,6 +21,13 @@ function sandboxPortPlugin(): Plugin {
   };
 }
 
+// The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
+// formats' decoders and the other scripts' shapers.
+const documentFontReader = {
+  find: /^fontkit$/,
+  replacement: `${import.meta.dirname}/features/trip_details/widgets/documents/truetype_fontkit.ts`,
+};
+
 const define = {
   __APP_VERSION__: JSON.stringify(pkg.version),
   __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
@@ -29,7 +36,7 @@ const define = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  resolve: { alias: aliases },
+  resolve: { alias: [...aliases, documentFontReader] },
   define,
   build: {
     outDir: 'dist',
