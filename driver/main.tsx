@@ -3,8 +3,6 @@ import { createRoot } from 'react-dom/client';
 import '@driver/varnel/fonts';
 import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
-import { installNotificationOpening } from './features/home/helpers/notification_opening.ts';
-import { installPrinterChannel } from './core/printing/printer_setup.ts';
 import { BackgroundSchedulerToken, OrientationLockToken } from './core/platform_services.ts';
 import { DriverApp } from './driver_app.tsx';
 import { setup } from './setup.ts';
@@ -13,8 +11,9 @@ import { registerAppScreens } from './utils/routing/app_screens.tsx';
 async function main(): Promise<void> {
   await setup(sl);
   registerAppScreens();
-  installPrinterChannel();
-  installNotificationOpening();
+  // Off the start-up path: the printing channel and the opening of a tapped notification's trip.
+  void import('./core/printing/printer_setup.ts').then((m) => m.installPrinterChannel());
+  void import('./features/home/helpers/notification_opening.ts').then((m) => m.installNotificationOpening());
   void sl.get(BackgroundSchedulerToken).initialize();
   void sl.get(OrientationLockToken).lockPortrait();
   const report = (error: unknown) => sl.get(CrashReporterToken).recordError(error, { fatal: true });

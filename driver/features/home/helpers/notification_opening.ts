@@ -69,4 +69,5 @@ export function installNotificationOpening(): void {
   });
   const home = sl.get(HomeBloc);
   home.subscribe(() => queueMicrotask(() => opening.onHomeState(home.state)));
+  opening.onHomeState(home.state);
 }
