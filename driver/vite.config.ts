@@ -7,6 +7,13 @@ import pkg from './package.json' with { type: 'json' };
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
+/**
+ * The shared driver password of the tenant that has one: a production flavour's build carries
+ * only the production value, every other build only the other one.
+ */
+const tenantDriverPassword = flavor.includes('prod')
+  ? (process.env.VITE_TENANT_DRIVER_PASSWORD_PROD ?? '')
+  : (process.env.VITE_TENANT_DRIVER_PASSWORD ?? '');
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
 function sandboxPortPlugin(): Plugin {
@@ -27,6 +34,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
     __FLAVOR__: JSON.stringify(flavor),
+    __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword),
   },
   build: {
     outDir: 'dist',
