@@ -1,61 +1,34 @@
 import 'fake-indexeddb/auto';
-import { sl } from '@driver/brivo/service_locator';
-import { setUserToken } from '@driver/networking/api_clients';
 import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoDriver } from '../../../../sandbox/src/demo.mjs';
 import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
 import type { Fault } from '../../../../sandbox/src/state.ts';
 import { plainTripId } from '../../../../sandbox/src/trips/scripted_trips.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
-import { setUpBackendAccess } from '../../../data/remote/backend_access_harness.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
-import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
-import { CorePositionStateToken, CoreUseCase } from '../../../use_cases/core_use_case.ts';
-import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
+import {
+  setUpSandboxEngine,
+  signInDemoDriver,
+  useFreshUi,
+  type SandboxEngine,
+} from './sandbox_engine_support.ts';
 import { TripDetailsBloc } from './trip_details_bloc.ts';
 import { GetTripDetailsEvent, TriggerEvent, TriggerSender } from './trip_details_event.ts';
-import {
-  FakeTripDeviceServices,
-  FixedUserPosition,
-  RecordingTripDocumentRuns,
-  RecordingTripNavigation,
-  RecordingTripPeers,
-  RecordingTripUi,
-} from './trip_fakes.ts';
-import {
-  TripDeviceServicesToken,
-  TripDocumentRunsToken,
-  TripNavigationToken,
-  TripPeersToken,
-  TripUiToken,
-} from './trip_ports.ts';
-import { FakeCoreUseCase } from './trip_test_support.ts';
+import type { RecordingTripUi } from './trip_fakes.ts';
 
 const TRIGGER = '/operator/itineraries/trigger-event';
 const SCAN = '/operator/itineraries/scan-waybill-doc';
 const generic = `${DriverL10n.something_went_wrong}, ${DriverL10n.please_try_again}`;
 
 let sandbox: Sandbox;
+let engine: SandboxEngine;
 let ui: RecordingTripUi;
-let access: Awaited<ReturnType<typeof setUpBackendAccess>>;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   sandbox = await startSandbox({ port: 0 });
-  access = await setUpBackendAccess(`${sandbox.url}/`, { realProbe: true });
-  sl.registerSingleton(CoreUseCase, new FakeCoreUseCase() as unknown as CoreUseCase);
-  const position = new FixedUserPosition();
-  sl.registerSingleton(CorePositionStateToken, position);
-  sl.registerSingleton(DriverPositionSourceToken, position);
-  sl.registerSingleton(TripDeviceServicesToken, new FakeTripDeviceServices());
-  sl.registerSingleton(TripPeersToken, new RecordingTripPeers());
-  sl.registerSingleton(TripNavigationToken, new RecordingTripNavigation());
-  sl.registerSingleton(TripDocumentRunsToken, new RecordingTripDocumentRuns());
-  registerTripDetailsBloc(sl);
+  engine = await setUpSandboxEngine(sandbox.url);
 });
 
 afterAll(async () => {
@@ -66,13 +39,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(`${sandbox.url}/__sandbox/backends/reset`, { method: 'POST' });
   sandbox.state.reset();
-  ui = new RecordingTripUi();
-  if (sl.isRegistered(TripUiToken)) sl.unregister(TripUiToken);
-  sl.registerSingleton(TripUiToken, ui);
-  const login = await sl.get(AuthUseCase).logIn(demoDriver.username, demoDriver.password);
-  if (!login.ok) throw new Error(String(login.error));
-  await setUserToken(login.value.token!);
-  await sl.get(LocalDataSource).setUserModel(login.value.copyWith());
+  ui = useFreshUi(engine);
+  await signInDemoDriver();
 });
 
 /** A fresh engine on the plain trip, at its first step. */
@@ -168,7 +136,7 @@ describe('a refused session', () => {
     bloc.add(new TriggerEvent(toTriggerModel(bloc.state.scanModel!), plainTripId));
     await settled(bloc);
     expect(logged(TRIGGER)).toBe(1);
-    expect(access.signOuts.count).toBe(1);
+    expect(engine.access.signOuts.count).toBe(1);
     expect(bloc.state.triggerStatus).toBe(BaseStatus.failure);
     expect(ui.alerts).toEqual([]);
   });
