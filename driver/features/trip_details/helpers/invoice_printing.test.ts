@@ -117,7 +117,7 @@ describe('print run', () => {
     expect(r.h.bloc.paymentStepDone).toBe(true);
     expect(r.h.bloc.state.printerStatus).toBe(BaseStatus.success);
     const receiptRecord = r.h.tracker.events.find((e) => e.params?.placement === 10);
-    expect(receiptRecord?.params?.data).not.toMatch(/pan|card/);
+    expect(receiptRecord?.params?.data).not.toMatch(/pan|card|U-1/);
   });
 
   it('whole sale with one 14-item invoice and a credit note: no summary, items tracked in runs of 6', async () => {

@@ -103,16 +103,11 @@ function trackedItems(values: Readonly<Record<string, unknown>>): InvoiceItems[]
   }
 }
 
-/** The receipt as analytics may see it: ids and times, no card data. */
+/** The receipt as analytics may see it: its times, none of its content. */
 function trackedReceipt(receipt: unknown): Record<string, unknown> {
   const r = (typeof receipt === 'object' && receipt !== null ? receipt : {}) as Record<string, unknown>;
   const pick = (k: string): unknown => r[k] ?? null;
-  return {
-    transaction_uuid: pick('transaction_uuid'),
-    retrieval_reference_number: r.retrieval_reference_number ?? r.retrievalReferenceNumber ?? null,
-    start_date: pick('start_date'),
-    start_time: pick('start_time'),
-  };
+  return { start_date: pick('start_date'), start_time: pick('start_time') };
 }
 
 /** The print and save runs of `TripDetailsBloc`. */
