@@ -129,6 +129,27 @@ describe('a step and its reply', () => {
   });
 });
 
+describe('a step whose outcome no scan could settle', () => {
+  it('is offered again, and a refusal of the repeat for a step already recorded is no refusal', async () => {
+    const bloc = await openTrip();
+    const start = toTriggerModel(bloc.state.scanModel!);
+    // Recorded, but the reply is lost and every attempt of the scan that follows fails.
+    sandbox.state.faults.push({ path: TRIGGER, times: 1, status: 502, afterHandling: true });
+    sandbox.state.faults.push({ path: SCAN, times: 4, status: 502 });
+    bloc.add(new TriggerEvent(start, plainTripId));
+    await vi.waitFor(() => expect(bloc.state.triggerStatus).toBe(BaseStatus.failure), { timeout: 15_000 });
+    expect(ui.alerts.map((a) => a.content)).toEqual([generic]);
+
+    // The repeat is refused as out of order; the scan shows the step was recorded.
+    bloc.add(new TriggerEvent(start, plainTripId));
+    await settled(bloc);
+    expect(logged(TRIGGER)).toBe(2);
+    expect(bloc.state.getCurrentStatus()).toBe(Status.arrivedAtPickUp);
+    expect(bloc.state.triggerModel?.success).toBe(true);
+    expect(ui.alerts).toHaveLength(1);
+  }, 20_000);
+});
+
 describe('a refused session', () => {
   it('signs out and leaves no alert over the sign-in page', async () => {
     const bloc = await openTrip();

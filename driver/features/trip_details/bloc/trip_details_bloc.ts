@@ -169,6 +169,15 @@ function stepOutcomeUnknown(error: Failure): boolean {
   return status !== 401 && status !== 403;
 }
 
+/** Whether two steps report the same event of the same trip at the same location. */
+function sameStep(a: TriggerModel, b: TriggerModel): boolean {
+  return (
+    a.itineraryId === b.itineraryId &&
+    a.locationId === b.locationId &&
+    a.itineraryEventType[0] === b.itineraryEventType[0]
+  );
+}
+
 /** The answer standing for a step that the backend recorded although its reply was lost. */
 const recordedStep = new TriggerModel({ success: true });
 
@@ -186,6 +195,8 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   /** The sender of the step being sent, or null. */
   private sendingFrom: TriggerSender | null = null;
   private readonly waitingSteps: TriggerEvent[] = [];
+  /** A step whose last attempt had an outcome that no scan could settle. */
+  private unsettledStep: TriggerModel | null = null;
 
   constructor(deps: Partial<TripEngineDeps> = {}) {
     super(TripDetailsState.initial());
@@ -456,15 +467,12 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     const due = this.state.scanModel?.nextAction ?? null;
 
     const result = await this.deps.useCase().trigger(record);
-    let reply: TriggerModel;
-    if (result.ok) {
-      reply = result.value;
-    } else if (stepOutcomeUnknown(result.error) && (await this.stepRecordedDespite(model, due))) {
-      reply = recordedStep;
-    } else {
-      emit(this.copy({ triggerStatus: failure, error: result.error }));
+    const reply = await this.settledReply(model, due, result);
+    if (reply === null) {
+      const error = result.ok ? null : result.error;
+      emit(this.copy({ triggerStatus: failure, error }));
       // A refused session signs out: the sign-in page shows nothing of the trip.
-      if (replyStatusOf(result.error) === 401) return;
+      if (error !== null && replyStatusOf(error) === 401) return;
       this.deps
         .ui()
         .showAlertDialog(
@@ -478,12 +486,32 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   }
 
   /**
-   * After a step whose outcome is unknown (no reply, or one that cannot be read), scans the trip:
-   * the step was recorded when the backend no longer asks for it at that location.
+   * The backend's answer to a step, or null when the step failed. A lost or unreadable answer is
+   * settled by a scan; when no scan could settle it, a refusal of the step's next attempt is
+   * checked the same way, since the backend may refuse a step it already recorded.
    */
-  private async stepRecordedDespite(model: TriggerModel, due: NextAction | null): Promise<boolean> {
+  private async settledReply(
+    model: TriggerModel,
+    due: NextAction | null,
+    result: Result<TriggerModel>,
+  ): Promise<TriggerModel | null> {
+    const retried = this.unsettledStep !== null && sameStep(this.unsettledStep, model);
+    this.unsettledStep = null;
+    const answered = result.ok ? result.value : null;
+    const check = result.ok ? retried && answered?.success === false : stepOutcomeUnknown(result.error);
+    if (!check) return answered;
+    const recorded = await this.stepRecordedDespite(model, due);
+    if (recorded === null) this.unsettledStep = model;
+    return recorded === true ? recordedStep : answered;
+  }
+
+  /**
+   * Scans the trip after a step whose outcome is unknown: the step was recorded when the backend
+   * no longer asks for it at that location; null when the scan failed.
+   */
+  private async stepRecordedDespite(model: TriggerModel, due: NextAction | null): Promise<boolean | null> {
     const scan = await this.deps.useCase().scanTrip(model.itineraryId ?? '');
-    if (!scan.ok || scan.value.success === false) return false;
+    if (!scan.ok || scan.value.success === false) return null;
     const next = scan.value.nextAction;
     if (next === null) return true;
     const atSameLocation = (next.locationInfo[0]?.id ?? null) === model.locationId;
