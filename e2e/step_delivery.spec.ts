@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addFault,
   advance,
+  cameraReady,
   driveThrough,
   expectStep,
   loggedRequests,
@@ -156,6 +157,7 @@ test('a card payment with proof photos sends analytics no upload signature and n
 
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
   const count = await items.count();

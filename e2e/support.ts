@@ -39,6 +39,13 @@ export async function loggedRequests(page: Page, suffix = ''): Promise<LoggedReq
   return log.filter((r) => r.path.endsWith(suffix));
 }
 
+/** Waits until the capture screen's camera shows frames, so a capture tap takes a photo. */
+export async function cameraReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }

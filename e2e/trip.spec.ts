@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   advance,
+  cameraReady,
   driveThrough,
   expectStep,
   mainButton,
@@ -133,6 +134,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   // One photo for every invoice of the stop, from the synthetic camera.
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
   const count = await items.count();
@@ -291,9 +293,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
   await expectStep(page, 'uploadPol');
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-  await page.waitForFunction(
-    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-  );
+  await cameraReady(page);
   await page.getByTestId('capture_pod').click();
   await expect(page.getByTestId('preview_pods_badge')).toHaveText('1');
   await page.getByTestId('preview_pods').click();
