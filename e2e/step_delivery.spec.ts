@@ -78,6 +78,21 @@ test('in Arabic: a lost reply of an unrecorded step offers it again; a 400 witho
   expect((await triggers(page)).map(eventOf)).toEqual(['START', 'START']);
 });
 
+test('in Urdu: a session refused mid-trip signs out to a clean sign-in page', async ({ page }) => {
+  await signIn(page, 'ur');
+  await openTrip(page, 'TRP-1001');
+  await expectStep(page, 'startTrip');
+  await addFault(page, { method: 'POST', path: TRIGGER, times: 1, status: 401 });
+  await advance(page, false);
+  await expect(page.getByTestId('greetings_screen')).toBeVisible();
+  // Nothing of the trip is left over the sign-in page.
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('dialog_button')).toHaveCount(0);
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  await expect(page.getByTestId('trip_details_screen')).toHaveCount(0);
+  await shot(page, 'step-signed-out-ur');
+});
+
 test('in Arabic: a rejected quantity typed in Arabic-Indic digits is sent', async ({ page }) => {
   await signIn(page, 'ar');
   await openTrip(page, 'TRP-4001');
