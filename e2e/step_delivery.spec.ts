@@ -9,6 +9,7 @@ import {
   mainButton,
   openTrip,
   phone,
+  printOnFirstFoundPrinter,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
@@ -157,15 +158,7 @@ test('a card payment with proof photos sends analytics no upload signature and n
   await page.getByTestId('dialog_button').click();
   await expect(page.getByTestId('collected_bar')).toBeVisible();
 
-  await mainButton(page).click();
-  await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('find_printer_button').click();
-  await page.locator('[data-testid^="printer_device_"]').first().click();
-  await page.getByTestId('connect_to_printer_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  await mainButton(page).click();
-  await page.getByTestId('print_all_invoices_dialog_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+  await printOnFirstFoundPrinter(page, 'en');
   await mainButton(page).click();
   await page.getByTestId('confirm_trip_action').click();
   await expectStep(page, 'uploadPod');

@@ -138,3 +138,18 @@ export async function driveThrough(
     await advance(page, confirm);
   }
 }
+
+/** No printer yet: find one, connect, then print every document of the stop. */
+export async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
+  await mainButton(page).click();
+  await page.getByTestId('choose_printer_button').click();
+  await page.getByTestId('find_printer_button').click();
+  await page.locator('[data-testid^="printer_device_"]').first().click();
+  await shot(page, `trip-cod-printers-${lang}`);
+  await page.getByTestId('connect_to_printer_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  await mainButton(page).click();
+  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
+  await page.getByTestId('print_all_invoices_dialog_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+}
