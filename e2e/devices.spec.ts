@@ -1,29 +1,20 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { appOrigin } from '../ports.ts';
 import { codTripId } from '../sandbox/src/trips/scripted_trips.ts';
-import { sandboxUrl, shot } from './support.ts';
 import {
   advance,
   driveThrough,
   expectStep,
+  loggedRequests,
   mainButton,
   openTrip,
+  setUpTripJourneys,
+  shot,
   signIn,
   toFirstDropOffUnloaded,
-  setUpTripJourneys,
-} from './trip_support.ts';
+} from './support.ts';
 
 setUpTripJourneys();
-
-interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly body: unknown;
-}
-
-async function requests(page: Page): Promise<LoggedRequest[]> {
-  return (await (await page.request.get(`${sandboxUrl}/__sandbox/requests`)).json()) as LoggedRequest[];
-}
 
 /** Whether a marker's image lies inside the map's box. */
 async function insideMap(page: Page, markerTestId: string): Promise<boolean> {
@@ -68,7 +59,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await insideMap(page, (await stop.getAttribute('data-testid'))!)).toBe(true);
     expect(Number(await map.getAttribute('data-camera-zoom'))).not.toBe(10);
     await expect(page.getByTestId('map_drawn_note')).toHaveCount(0);
-    const tiles = (await requests(page)).filter((r) => r.path.startsWith('/maps/tiles/'));
+    const tiles = (await loggedRequests(page)).filter((r) => r.path.startsWith('/maps/tiles/'));
     expect(tiles.length).toBeGreaterThan(0);
     await shot(page, `devices-full-map-${lang}`);
 
@@ -295,7 +286,9 @@ for (const lang of ['en', 'ar'] as const) {
     // The subscription is the push token the sandbox records.
     await expect
       .poll(async () =>
-        JSON.stringify((await requests(page)).filter((r) => r.path.endsWith('/notifications/register'))),
+        JSON.stringify(
+          (await loggedRequests(page)).filter((r) => r.path.endsWith('/notifications/register')),
+        ),
       )
       .toContain('push.invalid/sandbox/subscription-1');
     const tripId = codTripId;
@@ -320,10 +313,12 @@ for (const lang of ['en', 'ar'] as const) {
     // the notification leads that window to the trip.
     await app.goBack();
     await expect(app.getByTestId('home_screen')).toBeVisible();
-    const before = (await requests(app)).filter((r) => r.path.includes('/itineraries/header/')).length;
+    const before = (await loggedRequests(app)).filter((r) => r.path.includes('/itineraries/header/')).length;
     await deliverPush(context, outside, stopAdded(tripId, 'Another stop'));
     await expect
-      .poll(async () => (await requests(app)).filter((r) => r.path.includes('/itineraries/header/')).length)
+      .poll(
+        async () => (await loggedRequests(app)).filter((r) => r.path.includes('/itineraries/header/')).length,
+      )
       .toBeGreaterThan(before);
     const worker = context.serviceWorkers().find((w) => w.url().startsWith(appOrigin))!;
     await worker.evaluate(async () => {

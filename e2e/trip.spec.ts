@@ -1,16 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
-import { sandboxUrl, setRemoteConfig, shot } from './support.ts';
 import {
   advance,
+  cameraReady,
   driveThrough,
   expectStep,
   mainButton,
   openTrip,
+  printOnFirstFoundPrinter,
+  sandboxUrl,
+  setRemoteConfig,
   setUpTripJourneys,
+  shot,
   signIn,
   toFirstDropOffUnloaded,
-} from './trip_support.ts';
+} from './support.ts';
 
 setUpTripJourneys();
 
@@ -86,20 +90,6 @@ const stopDocuments = [
   'InvoiceType.creditNote-CRN-1.pdf',
 ];
 
-/** No printer yet: find one, connect, then print every document of the stop. */
-async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
-  await mainButton(page).click();
-  await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('printer_device_print_service').click();
-  await shot(page, `trip-cod-printers-${lang}`);
-  await page.getByTestId('connect_to_printer_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  await mainButton(page).click();
-  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
-  await page.getByTestId('print_all_invoices_dialog_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
-}
-
 test('cash on delivery in Arabic: cash, printing on a chosen printer and proof photos', async ({ page }) => {
   await keepPrintedPdfs(page);
   await signIn(page, 'ar');
@@ -128,6 +118,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   // One photo for every invoice of the stop, from the synthetic camera.
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
   const count = await items.count();
@@ -297,9 +288,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
   await expectStep(page, 'uploadPol');
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-  await page.waitForFunction(
-    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-  );
+  await cameraReady(page);
   await page.getByTestId('capture_pod').click();
   await expect(page.getByTestId('preview_pods_badge')).toHaveText('1');
   await page.getByTestId('preview_pods').click();
@@ -311,9 +300,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
     if ((await card.locator('[data-testid$="_open"]').count()) > 0) continue;
     await card.locator('[data-testid^="pod_add_tile_"]').click();
     await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-    );
+    await cameraReady(page);
     await page.getByTestId('capture_pod').click();
     await expect(page.getByTestId('preview_pods_badge')).toHaveText(String(i + 1));
     await page.getByTestId('preview_pods').click();
