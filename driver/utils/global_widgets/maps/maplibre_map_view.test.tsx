@@ -164,6 +164,7 @@ describe('tiled map view', () => {
     const map = maps[0]!;
     act(() => map.fire('load'));
     await waitFor(() => expect(screen.getByTestId('map_view').dataset.markerCount).toBe('2'));
+    await waitFor(() => expect(pin('Al Noor') && pin('current_user_location')).toBeDefined());
     expect(map.padding).toEqual({ top: 98, bottom: 0, left: 64, right: 64 });
     expect(pin('Al Noor')!.lngLat).toEqual([46.9, 24.7]);
     expect(pin('Al Noor')!.element.dataset.markerType).toBe(MarkerType.dropOff);
