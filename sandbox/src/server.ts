@@ -102,18 +102,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           });
         }
         const fault = path.startsWith('/__sandbox/') ? null : state.takeFault(method, path);
-        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-        if (fault && (fault.status !== undefined || fault.body !== undefined)) {
-          const reply: SandboxReply =
-            fault.body === 'malformed'
+        const faultReply = (f: Fault): SandboxReply | null =>
+          f.status === undefined && f.body === undefined
+            ? null
+            : f.body === 'malformed'
               ? {
-                  status: fault.status ?? 200,
+                  status: f.status ?? 200,
                   text: '{"broken": ',
                   headers: { 'content-type': 'application/json' },
                 }
-              : { status: fault.status ?? 200, body: fault.body ?? { message: 'injected fault' } };
-          send(res, reply, cors);
-          return;
+              : { status: f.status ?? 200, body: f.body ?? { message: 'injected fault' } };
+        if (fault && !fault.after) {
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          const reply = faultReply(fault);
+          if (reply) {
+            send(res, reply, cors);
+            return;
+          }
         }
         const match = router.match(method, path);
         if (!match) {
@@ -130,6 +135,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           bytes,
           body,
         });
+        if (fault?.after) {
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          send(res, faultReply(fault) ?? reply, cors);
+          return;
+        }
         send(res, reply, cors);
       } catch (error) {
         send(res, { status: 500, body: { message: String(error) } }, cors);

@@ -18,6 +18,11 @@ export interface Fault {
   readonly delayMs?: number;
   /** "malformed" answers a body that is not JSON; any other value is sent as the JSON body. */
   readonly body?: unknown;
+  /**
+   * When true the request is handled first (its effect is kept), then the delay and the fault's
+   * answer replace the handler's: a reply lost or held after the backend acted.
+   */
+  readonly after?: boolean;
   /** How many matching requests it applies to; absent means every one. */
   times?: number;
 }
