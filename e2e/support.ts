@@ -56,3 +56,26 @@ export async function demoUserRecord(page: Page): Promise<string> {
   const login = (await res.json()) as Record<string, unknown>;
   return JSON.stringify({ ...login, token: null });
 }
+
+/** Signs the demo driver in from the greetings screen, in the given language. */
+export async function signIn(page: Page, lang: 'en' | 'ar' | 'ur' = 'en'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('greetings_driver_button').click();
+  if (lang !== 'en') {
+    await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
+    await page.getByTestId(`language_option_${lang}`).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+  await page.getByTestId('reference_identifier_login_field').fill('1001');
+  await page.getByTestId('reference_password_login_field').fill('demo-1001');
+  await page.getByTestId('driver_login_button').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+}
+
+/** Waits until the camera shows a picture, so that the shutter answers. */
+export async function cameraReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
+  );
+}

@@ -134,7 +134,8 @@ function UnsavedPhotoNotice(props: { bloc: PODBloc; unsaved: UnsavedCapture }): 
         position: 'absolute',
         insetInline: 16,
         top: 72,
-        zIndex: 5,
+        // Above the photo flying into the preview button.
+        zIndex: 11,
         display: 'flex',
         gap: 12,
         alignItems: 'center',
