@@ -269,7 +269,9 @@ describe('the photo outbox under faults', () => {
 
     // The driver uploads from the preview; the page may be closed on the way.
     const run = useCase.uploadTripPODs(online());
-    await Promise.race([run, pause()]);
+    // A page closed while its confirmation waits never goes on; any other run ends first.
+    if (c.confirm?.includes('closeWhileSent')) await pause();
+    else await run;
 
     // The app is opened again: the start-up upload.
     useCase = startPage();
@@ -345,6 +347,17 @@ describe('PODsUseCase runs', () => {
     expect(backend.confirmations.length).toBe(1);
     expect(first.ok && first.value.length).toBe(1);
     expect(second.ok && second.value).toEqual([]);
+  });
+
+  it('two owners running at once without Web Locks share one address per photo and one confirmation', async () => {
+    const useCase = startPage();
+    const other = new PODsUseCase((photo) => Promise.resolve(photo), null);
+    const photos = await take(2);
+    await Promise.all([useCase.uploadTripPODs(online()), other.uploadTripPODs(online())]);
+    expectSound(photos);
+    expect(confirmedPhotos().sort()).toEqual(photos);
+    expect(backend.confirmations.length).toBe(1);
+    expect(await queued()).toEqual([]);
   });
 
   it('a photo whose bytes are gone is not asked for and its row stays; the others go', async () => {

@@ -139,9 +139,9 @@ export class PODsUseCase {
       const pairs = chunk
         .slice(0, urls.value.length)
         .map((p, i) => ({ rowId: p.rowId, url: urls.value[i]! }));
-      await PhotoOutbox.keepAddresses(pairs);
-      for (const [i, pair] of pairs.entries())
-        Object.assign(chunk[i]!, { url: pair.url, stage: 'addressed' });
+      // Another run may have given a photo its address first: that one is kept and used.
+      const kept = await PhotoOutbox.keepAddresses(pairs);
+      for (const photo of chunk) Object.assign(photo, kept.get(photo.rowId) ?? {});
       if (pairs.length < chunk.length) {
         // The rest stay queued for the next run.
         track(
@@ -214,12 +214,15 @@ export class PODsUseCase {
         byEvent.set(p.event, [...(byEvent.get(p.event) ?? []), p]);
     for (const [event, group] of byEvent) {
       const batch = newBatchId();
-      await PhotoOutbox.startConfirmation(
-        group.map((p) => p.rowId),
-        batch,
-        event,
+      const taken = new Set(
+        await PhotoOutbox.startConfirmation(
+          group.map((p) => p.rowId),
+          batch,
+          event,
+        ),
       );
-      batches.set(batch, { event, photos: group });
+      const members = group.filter((p) => taken.has(p.rowId));
+      if (members.length > 0) batches.set(batch, { event, photos: members });
     }
     const responses: UploadPODResponse[] = [];
     for (const [batch, { event, photos: group }] of batches) {

@@ -151,14 +151,22 @@ export const PhotoOutbox = {
     });
   },
 
-  /** Keeps each address for its photo, unless the photo has one already. */
-  async keepAddresses(pairs: readonly { readonly rowId: number; readonly url: string }[]): Promise<void> {
-    if (pairs.length === 0) return;
-    await db().transaction((st) => {
+  /**
+   * Keeps each address for its photo, unless the photo has one already. Answers, per photo, the
+   * address it has now and where it stands (another run may have moved it on meanwhile).
+   */
+  async keepAddresses(
+    pairs: readonly { readonly rowId: number; readonly url: string }[],
+  ): Promise<Map<number, { url: string | null; stage: PhotoStage }>> {
+    return db().transaction((st) => {
+      const now = new Map<number, { url: string | null; stage: PhotoStage }>();
       for (const { rowId, url } of pairs) {
         ensureRoad(st, rowId);
         st.update(ROAD, { url, stage: 'addressed' }, { image_id: rowId, url: null });
+        const road = st.select(ROAD, { image_id: rowId })[0];
+        now.set(rowId, { url: text(road?.url), stage: stageOf(road?.stage) });
       }
+      return now;
     });
   },
 
@@ -168,12 +176,17 @@ export const PhotoOutbox = {
     );
   },
 
-  /** Puts uploaded photos into one confirmation batch under the event. */
-  async startConfirmation(rowIds: readonly number[], batch: string, event: string): Promise<void> {
-    await db().transaction((st) => {
-      for (const rowId of rowIds)
-        st.update(ROAD, { stage: 'confirming', batch, event }, { image_id: rowId, stage: 'uploaded' });
-    });
+  /**
+   * Puts uploaded photos into one confirmation batch under the event; answers the photos it took
+   * (a photo another run has already put into a batch stays in that one).
+   */
+  async startConfirmation(rowIds: readonly number[], batch: string, event: string): Promise<number[]> {
+    return db().transaction((st) =>
+      rowIds.filter(
+        (rowId) =>
+          st.update(ROAD, { stage: 'confirming', batch, event }, { image_id: rowId, stage: 'uploaded' }) > 0,
+      ),
+    );
   },
 
   /** The batch was confirmed: its photos leave the queue, then their bytes are dropped. */
