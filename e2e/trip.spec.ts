@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { phone, resetSandbox, sandboxUrl, seedPlainStore, setRemoteConfig, shot, signIn } from './support.ts';
+import {
+  cameraReady,
+  phone,
+  resetSandbox,
+  sandboxUrl,
+  seedPlainStore,
+  setRemoteConfig,
+  shot,
+  signIn,
+} from './support.ts';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
 test.beforeEach(async ({ page }) => {
@@ -159,6 +168,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
+  await cameraReady(page);
   const count = await items.count();
   for (let i = 0; i < count; i++) {
     await items.nth(i).click();
