@@ -53,6 +53,31 @@ async function driveThrough(page: Page, steps: readonly (readonly [string, boole
   }
 }
 
+/**
+ * Opens the proof-of-loading trip and goes through its vehicle survey, start, arrival and
+ * loading checklist to the loading step; `atCheck` sees the survey and the checklist.
+ */
+async function throughChecksToLoading(
+  page: Page,
+  atCheck: (check: 'survey' | 'checklist') => Promise<void>,
+): Promise<void> {
+  await openTrip(page, 'TRP-3001');
+  await expect(page.getByTestId('survey')).toBeVisible();
+  await atCheck('survey');
+  for (const question of await page.locator('[data-testid^="survey_question_"]').all())
+    await question.getByTestId('thumbs_up_button').click();
+  await page.getByTestId('survey_confirm_button').click();
+  await driveThrough(page, [
+    ['startTrip', false],
+    ['arrivedAtPickUp', false],
+  ]);
+  // Two checks for each waybill's shipment.
+  await expect(page.locator('[data-testid^="checklist_item_"]')).toHaveCount(8);
+  await atCheck('checklist');
+  for (const item of await page.locator('[data-testid^="checklist_item_"]').all()) await item.click();
+  await page.getByTestId('loading_checklist_confirm_button').click();
+}
+
 interface TintedPicture {
   readonly path: string;
   /** Share of the picture's opaque pixels that sit on an edge between two colours. */
@@ -127,19 +152,7 @@ async function look(page: Page, name: string, lang: Lang): Promise<string[]> {
 for (const lang of ['en', 'ar'] as const) {
   test(`tinted pictures keep their drawings at the loading and its proof (${lang})`, async ({ page }) => {
     await signIn(page, lang);
-    await openTrip(page, 'TRP-3001');
-    await expect(page.getByTestId('survey')).toBeVisible();
-    for (const question of await page.locator('[data-testid^="survey_question_"]').all())
-      await question.getByTestId('thumbs_up_button').click();
-    await page.getByTestId('survey_confirm_button').click();
-    await driveThrough(page, [
-      ['startTrip', false],
-      ['arrivedAtPickUp', false],
-    ]);
-    // Two checks for each waybill's shipment.
-    await expect(page.locator('[data-testid^="checklist_item_"]')).toHaveCount(8);
-    for (const item of await page.locator('[data-testid^="checklist_item_"]').all()) await item.click();
-    await page.getByTestId('loading_checklist_confirm_button').click();
+    await throughChecksToLoading(page, async () => {});
 
     // The loading step: its header lines, the waybill cards and their lines.
     await expect(page.getByTestId('start_loading_view')).toBeVisible();
@@ -194,3 +207,147 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await look(page, 'skip-reasons', lang)).toContain('dmg.svg');
   });
 }
+
+/** Elements whose own box cuts off the text in them: their content is taller than the box. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => {
+        if (el.getBoundingClientRect().height === 0) return false;
+        const text = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+        if (!text) return false;
+        const style = getComputedStyle(el);
+        return style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1;
+      })
+      .map((el) => `${el.dataset.testid ?? el.tagName}: ${el.textContent?.slice(0, 40) ?? ''}`),
+  );
+}
+
+test('Urdu screens are set in Nastaliq with room for its tall letters', async ({ page }) => {
+  await signIn(page, 'ur');
+  await page.waitForFunction(() =>
+    [...document.fonts].some((f) => f.family.includes('Nastaliq') && f.status === 'loaded'),
+  );
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
+    'Noto Nastaliq Urdu',
+  );
+  await shot(page, 'nastaliq-home-ur');
+  expect(await clippedTexts(page)).toEqual([]);
+  await page.getByTestId('home_menu_button').click();
+  await expect(page.getByTestId('menu_log_out')).toBeInViewport();
+  await shot(page, 'nastaliq-menu-ur');
+  expect(await clippedTexts(page)).toEqual([]);
+  await page.getByTestId('home_menu_button').click();
+  // The page grows back to the full width once the menu has closed.
+  await expect
+    .poll(async () => (await page.getByTestId('home_screen').boundingBox())?.width)
+    .toBeGreaterThan(380);
+  await throughChecksToLoading(page, async (check) => {
+    await shot(page, `nastaliq-${check}-ur`);
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+  await expect(page.getByTestId('start_loading_view')).toBeVisible();
+  await shot(page, 'nastaliq-loading-ur');
+  expect(await clippedTexts(page)).toEqual([]);
+  await mainButton(page).click();
+  await expect(page.getByTestId('confirm_trip_action')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'nastaliq-confirm-ur');
+  expect(await clippedTexts(page)).toEqual([]);
+  await page.goBack();
+  await page.getByTestId('trip_menu_button').click();
+  await expect(page.getByTestId('trip_menu_item_0')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'nastaliq-trip-menu-ur');
+  expect(await clippedTexts(page)).toEqual([]);
+});
+
+test('in English the maps hand-off and the privacy link open beside the app, which stays on its page', async ({
+  page,
+  context,
+}) => {
+  const faces: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('nastaliq')) faces.push(r.url());
+  });
+  // Outside pages are answered here: the journeys have no network.
+  await context.route(/^https:\/\/(www\.google\.com|example\.com)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+  await signIn(page, 'en');
+  const homeUrl = page.url();
+  await page.getByTestId('home_menu_button').click();
+  const [privacy] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('menu_privacy_policy').click(),
+  ]);
+  await privacy.waitForLoadState();
+  expect(privacy.url()).toBe('https://example.com/privacy');
+  await privacy.close();
+  expect(page.url()).toBe(homeUrl);
+  // The entry closed the menu before opening the link.
+  await expect
+    .poll(async () => (await page.getByTestId('home_screen').boundingBox())?.width)
+    .toBeGreaterThan(380);
+
+  await openTrip(page, 'TRP-1001');
+  await driveThrough(page, [['startTrip', false]]);
+  await expectStep(page, 'arrivedAtPickUp');
+  const appUrl = page.url();
+
+  const [maps] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('google_maps_app_button').first().click(),
+  ]);
+  await maps.waitForLoadState();
+  expect(maps.url()).toContain('https://www.google.com/maps/dir/?api=1&origin=');
+  expect(maps.url()).toContain('&travelmode=driving&dir_action=navigate');
+  // The new tab has no way back into the app's page.
+  expect(await maps.evaluate(() => window.opener === null)).toBe(true);
+  await maps.close();
+  expect(page.url()).toBe(appUrl);
+  await expect(page.getByTestId('trip_details_screen')).toBeVisible();
+  await expectStep(page, 'arrivedAtPickUp');
+  await shot(page, 'maps-hand-off-app-stays-en');
+
+  // The Urdu face is never fetched for an English driver.
+  expect(faces).toEqual([]);
+});
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test('the web app manifest names the app, its language and its icons, and the page its touch icon', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(new URL(href!, page.url()).href)).json()) as {
+    id: string;
+    lang: string;
+    dir: string;
+    orientation: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect([manifest.id, manifest.lang, manifest.dir, manifest.orientation]).toEqual([
+    '/',
+    'en',
+    'ltr',
+    'portrait',
+  ]);
+  const png = manifest.icons.filter((i) => i.type === 'image/png');
+  expect(png.map((i) => [i.sizes, i.purpose])).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  for (const icon of png) {
+    const res = await page.request.get(new URL(icon.src, page.url()).href);
+    expect(res.ok(), icon.src).toBe(true);
+    expect(pngSize(await res.body()).join('x')).toBe(icon.sizes);
+  }
+  const touch = page.locator('link[rel="apple-touch-icon"]');
+  const touchIcon = await page.request.get(new URL((await touch.getAttribute('href'))!, page.url()).href);
+  expect(pngSize(await touchIcon.body())).toEqual([180, 180]);
+});
