@@ -206,6 +206,36 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('skip_reasons_sheet')).toBeVisible();
     expect(await look(page, 'skip-reasons', lang)).toContain('dmg.svg');
   });
+
+  test(`tinted pictures keep their drawings on the waiting screen and the completed trips (${lang})`, async ({
+    page,
+  }) => {
+    await signIn(page, lang);
+    // A scan that the backend refuses without a message: the waiting screen with its small clock.
+    await page.request.post(`${sandboxUrl}/__sandbox/faults`, {
+      data: {
+        path: '/operator/itineraries/scan-waybill-doc',
+        status: 400,
+        body: { success: false },
+        times: 1,
+      },
+    });
+    const card = page.locator('[data-testid^="trip_card_"]', { hasText: 'TRP-1001' });
+    await card.locator('[data-testid^="view_trip_button_"]').click();
+    await expect(page.getByTestId('waiting_clock_row')).toBeVisible();
+    expect(await look(page, 'waiting', lang)).toContain('clock.svg');
+    await page.goBack();
+    await expect(page.getByTestId('home_screen')).toBeInViewport();
+
+    // The completed trips' search field, a trip's waybills and a waybill's proofs.
+    await page.getByTestId('home_menu_button').click();
+    await page.getByTestId('menu_completed_trips').click();
+    await expect(page.getByTestId('completed_trips_search')).toBeVisible();
+    expect(await look(page, 'completed-trips', lang)).toContain('search.svg');
+    await page.getByTestId('completed_trip_pods_button_0').click();
+    await expect(page.getByTestId('completed_trip_details_screen')).toBeVisible();
+    expect(await look(page, 'completed-trip-details', lang)).toContain('outline_paper.svg');
+  });
 }
 
 /** Elements whose own box cuts off the text in them: their content is taller than the box. */
