@@ -180,7 +180,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await look(page, 'pod-preview', lang)).toEqual(expect.arrayContaining(['paper.svg', 'arrow.svg']));
   });
 
-  test(`tinted pictures keep their drawings in the failed trip list and the skip reasons (${lang})`, async ({
+  test(`tinted pictures keep their drawings in the failed trip list, the skip reasons and a rejected line (${lang})`, async ({
     page,
   }) => {
     await signIn(page, lang);
@@ -205,6 +205,26 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('secondary_two_buttons').click();
     await expect(page.getByTestId('skip_reasons_sheet')).toBeVisible();
     expect(await look(page, 'skip-reasons', lang)).toContain('dmg.svg');
+
+    // At the next stop a rejected line shows its quantities with the load type's tinted picture.
+    await page.getByTestId('skip_reason_1').click();
+    await page.getByTestId('skip_stop_reason_button').click();
+    await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+    await driveThrough(page, [['arrivedAtDropOff', true]]);
+    await expectStep(page, 'unloading');
+    // Each waybill is its own shipment, and its card lists that shipment's line alone.
+    const cards = page.getByTestId('waybill_sku_card');
+    await expect(cards).toHaveCount(2);
+    for (const [i, line] of ['Still water 330 ml x 24', 'Orange juice 1 l x 12'].entries()) {
+      await expect(cards.nth(i).locator('[data-testid^="waybill_sku_line_"]')).toHaveText([line]);
+    }
+    await page.getByTestId('waybill_reject_button_1').click();
+    await page.getByTestId('rejection_reason_option_1').click();
+    await page.getByTestId('qty_plus_box').click();
+    await look(page, 'rejection-quantity', lang);
+    await page.getByTestId('report_button').click();
+    await expect(page.getByTestId('rejection_qty_rejected').first()).toContainText(/1|١/);
+    expect(await look(page, 'rejected-line', lang)).toContain('waybill_red.svg');
   });
 
   test(`tinted pictures keep their drawings on the waiting screen and the completed trips (${lang})`, async ({
