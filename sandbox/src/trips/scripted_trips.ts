@@ -66,8 +66,11 @@ function shipmentId(tripId: string, stop: number, n: number): string {
   return `SHP-${tripId.slice(4, 8)}-${stop}${n}`;
 }
 
-/** Two waybills at a drop-off, each its own shipment of one line. */
-function waybillLines(tripId: string, stop: number): OrderModel[] {
+/**
+ * Two waybills at a drop-off, each its own shipment of one line; their proof photos are confirmed
+ * under the event of the stop where they are taken.
+ */
+function waybillLines(tripId: string, stop: number, confirmationEvent: string): OrderModel[] {
   return [1, 2].map(
     (n) =>
       new OrderModel({
@@ -84,6 +87,7 @@ function waybillLines(tripId: string, stop: number): OrderModel[] {
         vat: 0.15,
         shippingDirection: 'FORWARD',
         invoiceId: `INV-${tripId.slice(4, 8)}-${stop}${n}`,
+        confirmationEvent,
         quantityByItemType: new Map([[LoadItemType.box, 10 * n]]),
       }),
   );
@@ -304,7 +308,7 @@ function loadingChecklist(lines: readonly OrderModel[], lang: string): LoadingDe
 
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   const pickup = location(warehouse, 0, 'LOAD', null);
-  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1));
+  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1, 'SHIPMENT_PICKUP'));
   const at = (stop: number, init: NextActionInit): ScriptStep => ({
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
@@ -352,7 +356,7 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   dropOffs.forEach((place, i) => {
     const stop = i + 1;
     const here = location(place, stop, 'UNLOAD', plan.business);
-    const lines = waybillLines(tripId, stop);
+    const lines = waybillLines(tripId, stop, 'SHIPMENT_DELIVERY');
     const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
     steps.push(
       at(stop, {
