@@ -53,9 +53,26 @@ export default defineConfig({
         icons: [{ src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm,json}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The app shell and the interface faces of the three languages; every other file is
+        // cached when first fetched.
+        globPatterns: [
+          'index.html',
+          'registerSW.js',
+          'app_icon.svg',
+          'assets/images/splash_preparing.svg',
+          'assets/index-*.{js,css}',
+          'assets/poppins-latin-[0-9]*.woff2',
+          'assets/{noto-sans-arabic-{arabic,latin},noto-nastaliq-urdu-arabic}-[0-9]*.woff2',
+        ],
         navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            // Hashed build files never change under one name.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-assets', expiration: { maxEntries: 400 } },
+          },
+        ],
       },
     }),
   ],

@@ -8,7 +8,7 @@ import { ValidationRejectionModel } from '@driver/zelk/models/order_model';
 import { ConfirmationsHistory, Data, FilesUrl, ShipmentPODsModel } from '@driver/zelk/models/pod_models';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { Handler, Router, SandboxReply, SandboxRequest } from '../http_kit.ts';
-import { plainTripId, ScriptedTrips } from '../trips/scripted_trips.ts';
+import { bigTripId, plainTripId, ScriptedTrips } from '../trips/scripted_trips.ts';
 import type { TripScript } from '../trips/trip_script.ts';
 import type { Zone } from '@driver/zone/zone_model';
 import {
@@ -40,12 +40,17 @@ interface Confirmation {
 /** Everything the backends remember; `reset` starts the demo afresh. */
 export class BackendsState {
   readonly sessions = new Sessions();
-  readonly trips = new ScriptedTrips();
+  readonly trips: ScriptedTrips;
   readonly storage = new Storage();
   readonly heartbeats: Record<string, unknown>[] = [];
   readonly confirmations = new Map<string, Confirmation[]>();
   /** Trips handed out by trip requests, per profile, after the assigned ones. */
   readonly requested = new Map<string, string[]>();
+
+  /** `bigTrip` adds the long trip to the trips of the demo driver's first company. */
+  constructor(readonly options: { bigTrip?: boolean } = {}) {
+    this.trips = new ScriptedTrips(options);
+  }
 
   reset(): void {
     this.requested.clear();
@@ -63,8 +68,10 @@ const text = (v: unknown): v is string => typeof v === 'string';
 const optionalText = (v: string | null) => (v === null || v === '' ? null : v);
 
 function tripsOf(state: BackendsState, session: Session): TripScript[] {
+  const assigned = session.driver.trips[session.profileId] ?? [];
   const ids = [
-    ...(session.driver.trips[session.profileId] ?? []),
+    ...assigned,
+    ...(state.options.bigTrip && assigned.includes(plainTripId) ? [bigTripId] : []),
     ...(state.requested.get(session.profileId) ?? []),
   ];
   return ids.flatMap((id) => state.trips.get(id) ?? []);
@@ -97,8 +104,8 @@ function workflowRefusal(message: string): SandboxReply {
 }
 
 /** Mounts the backends on the router; answers their state for tests. */
-export function mountBackends(router: Router): BackendsState {
-  const state = new BackendsState();
+export function mountBackends(router: Router, options: { bigTrip?: boolean } = {}): BackendsState {
+  const state = new BackendsState(options);
   const authed =
     (handler: Authed): Handler =>
     (req) => {
