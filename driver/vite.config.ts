@@ -7,6 +7,10 @@ import pkg from './package.json' with { type: 'json' };
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
+// The benchmark's build: the app plus its measuring pages, in a folder of its own.
+const benchPages = process.env.BENCH_PAGES === '1';
+// Production builds keep warnings and errors on the console and drop the developer log lines.
+const treeshake = { manualPureFunctions: ['console.log', 'console.info', 'console.debug'] };
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
 function sandboxPortPlugin(): Plugin {
@@ -29,13 +33,24 @@ export default defineConfig({
     __FLAVOR__: JSON.stringify(flavor),
   },
   build: {
-    outDir: 'dist',
+    outDir: benchPages ? 'dist-bench' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake,
+      ...(benchPages
+        ? {
+            input: {
+              main: `${import.meta.dirname}/index.html`,
+              invoice: `${import.meta.dirname}/bench/invoice.html`,
+            },
+          }
+        : {}),
+    },
   },
-  worker: { format: 'es', plugins: () => [sandboxPortPlugin()] },
+  worker: { format: 'es', plugins: () => [sandboxPortPlugin()], rolldownOptions: { treeshake } },
   plugins: [
     react(),
     sandboxPortPlugin(),

@@ -100,7 +100,9 @@ export function getCoreLanguage(): Lang {
   return lang;
 }
 
-const log = (tag: string, message: string) => console.info(`[${tag}] ${message}`);
+const log = (tag: string, message: string): void => {
+  console.info(`[${tag}] ${message}`);
+};
 
 function geofenceKindOf(text: unknown): GeofenceTransition {
   return text === 'enter' || text === 'exit' || text === 'dwell' ? text : 'unKnown';

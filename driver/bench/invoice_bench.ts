@@ -1,0 +1,78 @@
+// A page of the benchmark build only: renders the cash-on-delivery tax invoice through the app's
+// document builder and answers how long each render took.
+
+import { Client } from '@driver/varnel/models/config_enums';
+import { InvoiceType } from '@driver/zelk/enums/wire_enums';
+import { CostPerUnit, InvoiceItems, StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { FakePermissions } from '@driver/platform/permissions';
+import { TripDetailsState } from '../features/trip_details/bloc/trip_details_state.ts';
+import { ClassicInvoicePdfBuilder } from '../features/trip_details/widgets/documents/classic_invoice_pdf_builder.ts';
+import { browserDocumentAssets } from '../features/trip_details/widgets/documents/document_assets.ts';
+import type { DocumentEnv } from '../features/trip_details/widgets/documents/invoice_content_builder.ts';
+
+const products = [
+  ['Still water 330 ml x 24', 'مياه ٣٣٠ مل × ٢٤'],
+  ['Orange juice 1 l x 12', 'عصير برتقال ١ لتر × ١٢'],
+  ['Laban 180 ml x 30', 'لبن ١٨٠ مل × ٣٠'],
+  ['Dates 1 kg', 'تمر ١ كجم'],
+];
+
+/** A tax invoice of eight lines, in both languages, as a cash stop hands it out. */
+const record = new StopCODDetails({
+  invoiceType: InvoiceType.preSales,
+  invoiceId: 'INV-BENCH-1',
+  shipmentIds: ['SHP-1'],
+  driverRefId: 'DRV-77',
+  driverName: 'Omar Saleh',
+  customerCode: 'CUS-101',
+  customerEnglishName: 'Al Noor Market',
+  customerArabicName: 'سوق النور',
+  customerVat: '300000000000003',
+  customerAddress: 'King Fahd Road, Riyadh',
+  customerPhone: '+966112223344',
+  items: Array.from({ length: 8 }, (_, i) => {
+    const [en, ar] = products[i % products.length]!;
+    return new InvoiceItems({
+      sku: `SKU-${i + 1}`,
+      skuEnglishName: en,
+      skuArabicName: ar,
+      uom: 'CASE',
+      quantity: i + 1,
+      vat: 1.5 * (i + 1),
+      price: 10 * (i + 1),
+      totalAfterVat: 11.5 * (i + 1),
+      costPerUnit: new CostPerUnit('SAR', 10, 0, 0.15),
+    });
+  }),
+  total: 414,
+  totalVat: 54,
+  netTotal: 414,
+});
+
+const env: DocumentEnv = {
+  tripState: () => TripDetailsState.initial(),
+  netTotalAfterRebate: () => 414,
+  workflow: () => null,
+  client: () => Client.harvik,
+  track: () => undefined,
+  report: () => undefined,
+  uploadPdfsForShipments: () => undefined,
+  now: () => new Date(),
+  assets: browserDocumentAssets,
+  permissions: () => new FakePermissions(),
+  secureGet: () => Promise.resolve(null),
+  secureSet: () => Promise.resolve(),
+};
+
+declare global {
+  interface Window {
+    renderInvoice(): Promise<{ ms: number; bytes: number }>;
+  }
+}
+
+window.renderInvoice = async () => {
+  const started = performance.now();
+  const pdf = await new ClassicInvoicePdfBuilder(record, [], env).generatePdf();
+  return { ms: performance.now() - started, bytes: pdf.length };
+};
+document.title = 'ready';
