@@ -76,6 +76,8 @@ export default defineConfig({
           'app_icon.svg',
           'assets/images/splash_preparing.svg',
           'assets/index-*.{js,css}',
+          // The texts of the two languages beside English, fetched when the app switches to one.
+          'assets/*_messages_{ar,ur}-*.js',
           'assets/poppins-latin-[0-9]*.woff2',
           'assets/{noto-sans-arabic-{arabic,latin},noto-nastaliq-urdu-arabic}-[0-9]*.woff2',
         ],
