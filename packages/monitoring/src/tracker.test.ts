@@ -101,7 +101,7 @@ describe('Tracker', () => {
     const client = new CollectorClient('http://collector.test/track', {
       flushDelayMs: 10_000,
       fetch: (_u, init) => {
-        posted.push({ body: String(init.body), keepalive: init.keepalive });
+        posted.push({ body: init.body as string, keepalive: init.keepalive });
         return Promise.resolve({ ok: true, status: 200 });
       },
     });
