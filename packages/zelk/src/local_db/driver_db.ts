@@ -89,7 +89,17 @@ function photoPath(shipmentId: string | null): string {
   return `pods/${shipmentId ?? 'none'}/${crypto.randomUUID()}.jpg`;
 }
 
-const db = () => ZELKDBMS.instance;
+// The file named by `startDB`, opened at the database's first operation.
+let openOnFirstUse: string | null = null;
+
+const db = () => {
+  if (openOnFirstUse !== null) {
+    const fileName = openOnFirstUse;
+    openOnFirstUse = null;
+    void DriverDB.startDB(fileName);
+  }
+  return ZELKDBMS.instance;
+};
 
 /** The driver database: the proof-of-delivery photo queue, trips, shipments and route points. */
 export class DriverDB {
@@ -208,5 +218,7 @@ export class DriverDB {
 
 /** Starts the driver database without waiting (the configuration step calls it). */
 export function startDB(): Promise<void> {
-  return DriverDB.startDB();
+  // sql.js and its wasm load with the first operation rather than with the app's start.
+  openOnFirstUse = databaseFileName();
+  return Promise.resolve();
 }
