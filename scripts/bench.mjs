@@ -444,9 +444,11 @@ function report() {
     const text = readFileSync(readme, 'utf8');
     const brotli = [...initial].filter((f) => f.endsWith('.js')).reduce((s, f) => s + sizeOf(f).br, 0);
     const line =
-      `- The initial JavaScript is ${figures.initialJs.toFixed(0)} KiB gzip (${kib(brotli).toFixed(0)} KiB brotli), ` +
-      `the background worker ${figures.worker.toFixed(0)} KiB gzip and the precache ${figures.precache.toFixed(0)} KiB ` +
-      '(`npm run bench`).';
+      `- The initial JavaScript is ${figures.initialJs.toFixed(0)} KiB gzip (${kib(brotli).toFixed(0)} KiB brotli): ` +
+      'the state holders and the trip engine load with the app; every screen after the splash, the sheets, ' +
+      'the PDF, camera, scanner and SQLite code and the texts of the languages not shown load on demand. ' +
+      `The background worker is ${figures.worker.toFixed(0)} KiB gzip; the service worker precaches ` +
+      `${figures.precache.toFixed(0)} KiB (the app shell and the interface fonts). Figures from \`npm run bench\`.`;
     if (existsSync(readme)) writeFileSync(readme, text.replace(/^- The initial JavaScript is .*$/m, line));
   }
 }
