@@ -88,7 +88,9 @@ describe('DriverDB schema', () => {
 describe('the start-up database start', () => {
   it('loads sql.js at the first operation, not at the start, and opens the file once', async () => {
     const loadSqlJs = vi.fn(nodeSqlJsLoader);
-    ZELKDBMS.replaceInstance(new ZELKDBMS({ loadSqlJs, locks: null, writer: true, filesDbName: names.files }));
+    ZELKDBMS.replaceInstance(
+      new ZELKDBMS({ loadSqlJs, locks: null, writer: true, filesDbName: names.files }),
+    );
     FileStore.replaceInstance(new FileStore(names.photos));
     await startDB();
     expect(loadSqlJs).not.toHaveBeenCalled();
