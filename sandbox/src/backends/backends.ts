@@ -47,12 +47,17 @@ export class BackendsState {
   /** Trips handed out by trip requests, per profile, after the assigned ones. */
   readonly requested = new Map<string, string[]>();
 
-  /** `bigTrip` adds the long trip to the trips of the demo driver's first company. */
+  /** Whether the demo driver's first company also has the long trip. */
+  bigTrip: boolean;
+
+  /** `bigTrip` is the long trip's default, which a reset returns to. */
   constructor(readonly options: { bigTrip?: boolean } = {}) {
-    this.trips = new ScriptedTrips(options);
+    this.trips = new ScriptedTrips({ bigTrip: true });
+    this.bigTrip = options.bigTrip ?? false;
   }
 
   reset(): void {
+    this.bigTrip = this.options.bigTrip ?? false;
     this.requested.clear();
     this.sessions.clear();
     this.trips.reset();
@@ -71,7 +76,7 @@ function tripsOf(state: BackendsState, session: Session): TripScript[] {
   const assigned = session.driver.trips[session.profileId] ?? [];
   const ids = [
     ...assigned,
-    ...(state.options.bigTrip && assigned.includes(plainTripId) ? [bigTripId] : []),
+    ...(state.bigTrip && assigned.includes(plainTripId) ? [bigTripId] : []),
     ...(state.requested.get(session.profileId) ?? []),
   ];
   return ids.flatMap((id) => state.trips.get(id) ?? []);
@@ -116,6 +121,11 @@ export function mountBackends(router: Router, options: { bigTrip?: boolean } = {
   router.add('HEAD', '/probe', () => ({ status: 200 }));
   router.add('POST', '/__sandbox/backends/reset', () => {
     state.reset();
+    return { status: 204 };
+  });
+  // Until the next reset, the demo driver also has the long trip.
+  router.add('POST', '/__sandbox/backends/big-trip', () => {
+    state.bigTrip = true;
     return { status: 204 };
   });
   state.storage.mount(router);
