@@ -1,14 +1,10 @@
 // A page of the benchmark build only: renders the cash-on-delivery tax invoice through the app's
 // document builder and answers how long each render took.
 
-import { Client } from '@driver/varnel/models/config_enums';
-import { InvoiceType } from '@driver/zelk/enums/wire_enums';
+import { BusinessType, InvoiceType } from '@driver/zelk/enums/wire_enums';
+import { LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
 import { CostPerUnit, InvoiceItems, StopCODDetails } from '@driver/zelk/models/stop_cod_details';
-import { FakePermissions } from '@driver/platform/permissions';
-import { TripDetailsState } from '../features/trip_details/bloc/trip_details_state.ts';
-import { ClassicInvoicePdfBuilder } from '../features/trip_details/widgets/documents/classic_invoice_pdf_builder.ts';
-import { browserDocumentAssets } from '../features/trip_details/widgets/documents/document_assets.ts';
-import type { DocumentEnv } from '../features/trip_details/widgets/documents/invoice_content_builder.ts';
+import { buildCodTaxInvoice } from '../features/trip_details/widgets/documents/cod_tax_invoice.ts';
 
 const products = [
   ['Still water 330 ml x 24', 'مياه ٣٣٠ مل × ٢٤'],
@@ -49,20 +45,12 @@ const record = new StopCODDetails({
   netTotal: 414,
 });
 
-const env: DocumentEnv = {
-  tripState: () => TripDetailsState.initial(),
-  netTotalAfterRebate: () => 414,
-  workflow: () => null,
-  client: () => Client.harvik,
-  track: () => undefined,
-  report: () => undefined,
-  uploadPdfsForShipments: () => undefined,
-  now: () => new Date(),
-  assets: browserDocumentAssets,
-  permissions: () => new FakePermissions(),
-  secureGet: () => Promise.resolve(null),
-  secureSet: () => Promise.resolve(),
-};
+/** The stop's next action as a pre-sale drop-off hands it out, with the invoice to collect. */
+const stop = new NextAction({
+  itineraryEventType: ['COLLECT_COD'],
+  locationInfo: [new LocationInfo({ businessType: BusinessType.preSale })],
+  stopCodDetails: [record],
+});
 
 declare global {
   interface Window {
@@ -72,7 +60,7 @@ declare global {
 
 window.renderInvoice = async () => {
   const started = performance.now();
-  const pdf = await new ClassicInvoicePdfBuilder(record, [], env).generatePdf();
+  const pdf = await buildCodTaxInvoice(stop);
   return { ms: performance.now() - started, bytes: pdf.length };
 };
 document.title = 'ready';
