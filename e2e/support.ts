@@ -20,6 +20,32 @@ export async function setRemoteConfig(page: Page, values: Record<string, unknown
   expect(res.ok()).toBe(true);
 }
 
+/** Makes the sandbox answer matching requests with a fault (see the sandbox's `Fault`). */
+export async function addFault(page: Page, fault: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${sandboxUrl}/__sandbox/faults`, { data: fault });
+  expect(res.ok()).toBe(true);
+}
+
+/** A request the sandbox logged. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: Record<string, unknown> | null;
+}
+
+/** The requests the sandbox received so far, with a path ending in `suffix`. */
+export async function loggedRequests(page: Page, suffix = ''): Promise<LoggedRequest[]> {
+  const log = (await (await page.request.get(`${sandboxUrl}/__sandbox/requests`)).json()) as LoggedRequest[];
+  return log.filter((r) => r.path.endsWith(suffix));
+}
+
+/** Waits until the capture screen's camera shows frames, so a capture tap takes a photo. */
+export async function cameraReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
@@ -57,7 +83,7 @@ export async function demoUserRecord(page: Page): Promise<string> {
   return JSON.stringify({ ...login, token: null });
 }
 
-/** The demo driver's sign-in from the greetings page, in the language given. */
+/** Signs the demo driver in from the greetings page, in the given language. */
 export async function signIn(page: Page, lang: 'en' | 'ar' | 'ur' = 'en'): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
@@ -100,4 +126,30 @@ export async function advance(page: Page, confirm: boolean): Promise<void> {
     await page.getByTestId('confirm_trip_action').click();
     await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
   }
+}
+
+/** Sends each step in turn, confirming where the step's sheet asks for it. */
+export async function driveThrough(
+  page: Page,
+  steps: readonly (readonly [string, boolean])[],
+): Promise<void> {
+  for (const [step, confirm] of steps) {
+    await expectStep(page, step);
+    await advance(page, confirm);
+  }
+}
+
+/** No printer yet: find one, connect, then print every document of the stop. */
+export async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
+  await mainButton(page).click();
+  await page.getByTestId('choose_printer_button').click();
+  await page.getByTestId('find_printer_button').click();
+  await page.locator('[data-testid^="printer_device_"]').first().click();
+  await shot(page, `trip-cod-printers-${lang}`);
+  await page.getByTestId('connect_to_printer_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  await mainButton(page).click();
+  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
+  await page.getByTestId('print_all_invoices_dialog_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
 }

@@ -1,11 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import {
   advance,
+  cameraReady,
+  driveThrough,
   expectStep,
   mainButton,
   openTrip,
   phone,
+  printOnFirstFoundPrinter,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
@@ -21,14 +24,6 @@ test.beforeEach(async ({ page }) => {
   // The stop geofences are covered by their own journey; here every step may be sent at once.
   await setRemoteConfig(page, { disable_geo_fence: true });
 });
-
-/** Sends each step in turn, confirming where the step's sheet asks for it. */
-async function driveThrough(page: Page, steps: readonly (readonly [string, boolean])[]): Promise<void> {
-  for (const [step, confirm] of steps) {
-    await expectStep(page, step);
-    await advance(page, confirm);
-  }
-}
 
 /** From the trip start to the first drop-off's unloading sent. */
 const toFirstDropOffUnloaded = [
@@ -112,21 +107,6 @@ const stopDocuments = [
   'InvoiceType.creditNote-CRN-1.pdf',
 ];
 
-/** No printer yet: find one, connect, then print every document of the stop. */
-async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
-  await mainButton(page).click();
-  await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('find_printer_button').click();
-  await page.locator('[data-testid^="printer_device_"]').first().click();
-  await shot(page, `trip-cod-printers-${lang}`);
-  await page.getByTestId('connect_to_printer_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  await mainButton(page).click();
-  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
-  await page.getByTestId('print_all_invoices_dialog_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
-}
-
 test('cash on delivery in Arabic: cash, printing on a chosen printer and proof photos', async ({ page }) => {
   await keepPrintedPdfs(page);
   await signIn(page, 'ar');
@@ -155,6 +135,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   // One photo for every invoice of the stop, from the synthetic camera.
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
   const count = await items.count();
@@ -324,9 +305,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
   await expectStep(page, 'uploadPol');
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-  await page.waitForFunction(
-    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-  );
+  await cameraReady(page);
   await page.getByTestId('capture_pod').click();
   await expect(page.getByTestId('preview_pods_badge')).toHaveText('1');
   await page.getByTestId('preview_pods').click();
@@ -338,9 +317,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
     if ((await card.locator('[data-testid$="_open"]').count()) > 0) continue;
     await card.locator('[data-testid^="pod_add_tile_"]').click();
     await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-    );
+    await cameraReady(page);
     await page.getByTestId('capture_pod').click();
     await expect(page.getByTestId('preview_pods_badge')).toHaveText(String(i + 1));
     await page.getByTestId('preview_pods').click();

@@ -16,7 +16,7 @@ import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TriggerEvent } from '../../trip_details/bloc/trip_details_event.ts';
+import { TriggerEvent, TriggerSender } from '../../trip_details/bloc/trip_details_event.ts';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
 import { PODPageController } from '../helpers/pod_page_controller.ts';
 import {
@@ -262,8 +262,10 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     // The workflow never waits for the photos: the step goes out whatever the upload did.
     const trip = this.deps.tripBloc();
     const scan = trip.state.scanModel;
-    if (scan) trip.add(new TriggerEvent(toTriggerModel(scan), trip.state.itineraryId ?? '', false));
-    else log('trigger', 'no scan model');
+    if (scan) {
+      const itineraryId = trip.state.itineraryId ?? '';
+      trip.add(new TriggerEvent(toTriggerModel(scan), itineraryId, false, TriggerSender.photoUpload));
+    } else log('trigger', 'no scan model');
     if (!e.args.isOffline) this.deps.popUntil(Screens.tripDetails);
   }
 
