@@ -77,8 +77,11 @@ function location(
   });
 }
 
-/** The waybills of one shipment at a drop-off (two unless told), one line each. */
-function waybillLines(tripId: string, stop: number, count = 2): OrderModel[] {
+/**
+ * The waybills of one shipment at a drop-off (two unless told), one line each; their proof photos
+ * are confirmed under the event of the stop where they are taken.
+ */
+function waybillLines(tripId: string, stop: number, confirmationEvent: string, count = 2): OrderModel[] {
   return Array.from({ length: count }, (_, i) => i + 1).map(
     (n) =>
       new OrderModel({
@@ -95,6 +98,7 @@ function waybillLines(tripId: string, stop: number, count = 2): OrderModel[] {
         vat: 0.15,
         shippingDirection: 'FORWARD',
         invoiceId: `INV-${tripId.slice(4, 8)}-${stop}${n}`,
+        confirmationEvent,
         quantityByItemType: new Map([[LoadItemType.box, 10 * n]]),
       }),
   );
@@ -261,8 +265,8 @@ const surveyQuestions = [
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   const { dropOffs } = plan;
   const pickup = location(warehouse, 0, 'LOAD', null, dropOffs);
-  const lines = (stop: number) => waybillLines(tripId, stop, plan.waybillsPerStop);
-  const allLines = dropOffs.flatMap((_, i) => lines(i + 1));
+  const lines = (stop: number, event: string) => waybillLines(tripId, stop, event, plan.waybillsPerStop);
+  const allLines = dropOffs.flatMap((_, i) => lines(i + 1, 'SHIPMENT_PICKUP'));
   const at = (stop: number, init: NextActionInit): ScriptStep => ({
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
@@ -307,7 +311,7 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   dropOffs.forEach((place, i) => {
     const stop = i + 1;
     const here = location(place, stop, 'UNLOAD', plan.business, dropOffs);
-    const stopLines = lines(stop);
+    const stopLines = lines(stop, 'SHIPMENT_DELIVERY');
     const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
     steps.push(
       at(stop, {
