@@ -104,7 +104,9 @@ describe('the start-up database start', () => {
 
   it('opens the file as well when the photo outbox is the first to use it', async () => {
     const loadSqlJs = vi.fn(nodeSqlJsLoader);
-    ZELKDBMS.replaceInstance(new ZELKDBMS({ loadSqlJs, locks: null, writer: true, filesDbName: names.files }));
+    ZELKDBMS.replaceInstance(
+      new ZELKDBMS({ loadSqlJs, locks: null, writer: true, filesDbName: names.files }),
+    );
     FileStore.replaceInstance(new FileStore(names.photos));
     await startDB();
     expect(await PhotoOutbox.trip('TRIP-1')).toEqual([]);
