@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
 import { Client } from '../packages/varnel/src/models/config_enums.ts';
 import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
@@ -12,6 +13,7 @@ const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
 // The benchmark's build: the app plus its measuring pages, in a folder of its own.
 const benchPages = process.env.BENCH_PAGES === '1';
+const outDir = benchPages ? 'dist-bench' : 'dist';
 // Production builds keep warnings and errors on the console and drop the developer log lines.
 const treeshake = { manualPureFunctions: ['console.log', 'console.info', 'console.debug'] };
 /**
@@ -25,6 +27,20 @@ function tenantDriverPassword(): string {
     ? (process.env.VITE_TENANT_DRIVER_PASSWORD_PROD ?? '')
     : (process.env.VITE_TENANT_DRIVER_PASSWORD ?? '');
 }
+
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
+
+/**
+ * Keeps the message chunks that the app's entry loads: the background worker's build has copies
+ * of its own under the same names, which the app never fetches.
+ */
+const appMessageChunksOnly: ManifestTransform = (entries) => {
+  const dist = `${import.meta.dirname}/${outDir}/`;
+  const entry = entries.find((e) => /^assets\/index-[\w-]+\.js$/.test(e.url));
+  const code = entry ? readFileSync(dist + entry.url, 'utf8') : '';
+  const used = (url: string) => !url.includes('_messages_') || code.includes(url.slice('assets/'.length));
+  return { manifest: entries.filter((e) => used(e.url)) };
+};
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
 function sandboxPortPlugin(): Plugin {
@@ -55,7 +71,7 @@ export default defineConfig({
     __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
   },
   build: {
-    outDir: benchPages ? 'dist-bench' : 'dist',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: true,
@@ -98,8 +114,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell and the interface faces of the three languages; every other file is
-        // cached when first fetched.
+        // The app shell and the faces every first screen needs (Latin and Arabic script); every
+        // other file, the Urdu screen face among them, is cached when first fetched.
         globPatterns: [
           'index.html',
           'registerSW.js',
@@ -109,8 +125,9 @@ export default defineConfig({
           // The texts of the two languages beside English, fetched when the app switches to one.
           'assets/*_messages_{ar,ur}-*.js',
           'assets/poppins-latin-[0-9]*.woff2',
-          'assets/{noto-sans-arabic-{arabic,latin},noto-nastaliq-urdu-arabic}-[0-9]*.woff2',
+          'assets/noto-sans-arabic-{arabic,latin}-[0-9]*.woff2',
         ],
+        manifestTransforms: [appMessageChunksOnly],
         navigateFallback: 'index.html',
         runtimeCaching: [
           {
