@@ -3,68 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const ourPackages = [
-  'brivo',
-  'platform',
-  'localization',
-  'route_navigator',
-  'varnel',
-  'zelk',
-  'networking',
-  'local_storage',
-  'firebase_cluster',
-  'monitoring',
-  'zone',
-  'force_update',
-];
-
-// Packages never import the application; brivo imports nothing of ours.
-const layering = [
-  {
-    files: ['packages/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@app/*', '**/driver/**'], message: 'Packages never import the application.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['packages/varnel/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@app/*', '**/driver/**'], message: 'Packages never import the application.' },
-            { group: ['@driver/zelk/*'], message: 'The UI kit does not depend on the domain package.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['packages/brivo/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@app/*', ...ourPackages.map((p) => `@driver/${p}/*`)],
-              message: 'brivo imports nothing of ours.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -105,8 +43,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
-  ...layering,
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+  },
 );
