@@ -14,11 +14,12 @@ import {
 import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts';
 import { SplashBloc } from '../features/splash/bloc/splash_bloc.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { registerTripPort } from '../features/trip_details/bloc/trip_port_adapter.ts';
 import { registerTripDetailsBloc } from '../features/trip_details/helpers/trip_flow.ts';
 import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_bloc.ts';
 import { registerPODBloc } from '../features/pod/bloc/pod_bloc.ts';
 import { registerTripDocumentRuns } from '../features/trip_details/helpers/invoice_printing.ts';
-import { CorePositionStateToken } from '../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../core/ports/position_port.ts';
 
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(CoreBloc, () => new CoreBloc());
@@ -51,6 +52,8 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
     fetchItineraries: withHome((home) => home.add(new FetchItinerariesEvent())),
     getBayanUrl: (itineraryId) => withHome((home) => home.add(new GetBayanUrlEvent(itineraryId)))(),
   }));
+
+  registerTripPort(sl);
 
   sl.registerLazySingleton(PushTargetsToken, () => ({
     registerNotificationToken: () => sl.get(CoreBloc).add(new RegisterNotificationTokenEvent()),

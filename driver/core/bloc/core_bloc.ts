@@ -20,15 +20,10 @@ import { ZELKL10n } from '@driver/zelk/generated/zelk_l10n';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { LocalDataSource } from '../../data/local_data_source.ts';
-import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
-import { GeofenceTriggered } from '../../features/trip_details/bloc/trip_details_event.ts';
 import { handleNotification, NOTIFICATION_PORT } from '../../data/push_handlers.ts';
 import { SplashBloc, SplashScreenMounted } from '../../features/splash/bloc/splash_bloc.ts';
-import {
-  CoreUseCase,
-  GeofencingServiceToken,
-  type CorePositionState,
-} from '../../use_cases/core_use_case.ts';
+import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
+import { type CorePositionState } from '../ports/position_port.ts';
 import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { checkForUpdate } from '../force_update/update_dialog.tsx';
@@ -40,6 +35,7 @@ import {
   PlatformLocaleToken,
 } from '../platform_services.ts';
 import { HomePortToken, OfflinePodPortToken } from '../ports/session_ports.ts';
+import { TripPortToken } from '../ports/trip_port.ts';
 import {
   bindPort,
   BrowserReceivePort,
@@ -139,7 +135,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
 
     this.on(HouseKeeping, () => this.houseKeeping());
     this.on(UserLocationUpdated, (event, emit) => {
-      const trip = sl.isCreated(TripDetailsBloc) ? sl.get(TripDetailsBloc).state.tripStopsModel : null;
+      const trip = sl.isRegistered(TripPortToken) ? sl.get(TripPortToken).currentTripStops() : null;
       if (
         sl.get(Config).workflow?.savePolyLines === true &&
         trip?.status === Status.inProgress &&
@@ -189,10 +185,10 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     const data = asJsonMap(json.data ?? {});
     const zone = typeof data.zone === 'string' ? data.zone : '';
     const kind = geofenceKindOf(data.triggerType);
-    const trip = sl.get(TripDetailsBloc);
-    const last = trip.state.geofenceTrigger;
+    const trip = sl.get(TripPortToken);
+    const last = trip.lastGeofenceTrigger();
     if (last !== null && last.locationId === zone && last.geofenceEventType === kind) return;
-    trip.add(new GeofenceTriggered(zone, kind, false));
+    trip.geofenceTriggered(zone, kind, false);
     log('GeoFenceTriggerType', kind);
   }
 

@@ -17,7 +17,7 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { Coordinate, type Zone } from '@driver/zone/zone_model';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { CorePositionStateToken } from '../../../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { HomeUseCase } from '../../../use_cases/home_use_case.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';

@@ -21,7 +21,7 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { clock } from '@driver/platform/clock';
 import { CoreBloc, RegisterNotificationTokenEvent } from '../../../core/bloc/core_bloc.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { CorePositionStateToken } from '../../../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';

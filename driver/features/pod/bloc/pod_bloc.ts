@@ -12,7 +12,7 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { optional, PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from '../../trip_details/bloc/step_trigger.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
@@ -262,7 +262,7 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     // The workflow never waits for the photos: the step goes out whatever the upload did.
     const trip = this.deps.tripBloc();
     const scan = trip.state.scanModel;
-    if (scan) trip.add(new TriggerEvent(toTriggerModel(scan), trip.state.itineraryId ?? '', false));
+    if (scan) trip.add(new TriggerEvent(stepTrigger(scan), trip.state.itineraryId ?? '', false));
     else log('trigger', 'no scan model');
     if (!e.args.isOffline) this.deps.popUntil(Screens.tripDetails);
   }

@@ -35,7 +35,7 @@ import { ReturnInRoute } from '@driver/zelk/models/trigger_model';
 import { clock } from '@driver/platform/clock';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from './step_trigger.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
 import { devLog, fireAndForget } from '../../../utils/functions/dev_log.ts';
@@ -634,7 +634,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     }
     emit(this.copy({ scanModel: result.value, addFullRejectionStatus: success, isTotalRejection: true }));
     void this.deps.navigation().pop();
-    this.add(new TriggerEvent(toTriggerModel(result.value), event.itineraryId, false));
+    this.add(new TriggerEvent(stepTrigger(result.value), event.itineraryId, false));
   }
 
   private onSelectWaybillUnloadStatus(event: SelectWaybillUnloadStatus, emit: Emit): void {
@@ -668,14 +668,14 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     }
     const updated = scan.copyWith({ nextAction: next.copyWith({ stopItems: lines }) });
     emit(this.copy({ scanModel: updated }));
-    this.add(new TriggerEvent(toTriggerModel(updated), itineraryId, false));
+    this.add(new TriggerEvent(stepTrigger(updated), itineraryId, false));
   }
 
   private async onValidationRejection(event: ValidationRejectionEvent, emit: Emit): Promise<void> {
     const scan = this.state.scanModel;
     const businessType = scan?.nextAction?.locationInfo[0]?.businessType ?? null;
     if (businessType !== null && businessType !== BusinessType.preSale) {
-      if (scan) this.add(new TriggerEvent(toTriggerModel(scan), event.itineraryId, false));
+      if (scan) this.add(new TriggerEvent(stepTrigger(scan), event.itineraryId, false));
       return;
     }
     emit(this.copy({ validationRejectionStatus: loading }));
@@ -695,7 +695,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     if (reply.success === true) {
       this.track(new UnloadAllTracker(6, { params: { status: 'success' } }));
       const current = state.scanModel;
-      if (current) this.add(new TriggerEvent(toTriggerModel(current), event.itineraryId, false));
+      if (current) this.add(new TriggerEvent(stepTrigger(current), event.itineraryId, false));
     } else if (reply.success === false && state.validationRejectionStatus === success) {
       this.track(new UnloadAllTracker(7, { params: { status: 'success' } }));
       const errors = reply.errors;
@@ -715,7 +715,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
             ? null
             : async () => {
                 const now = this.state.scanModel;
-                if (now) this.add(new TriggerEvent(toTriggerModel(now), event.itineraryId, false));
+                if (now) this.add(new TriggerEvent(stepTrigger(now), event.itineraryId, false));
                 await navigation.pop();
               },
       });
@@ -799,7 +799,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     this.add(new ChoosePaymentType(type));
     const { invoices, credits, scanModel } = this.state;
     if ((invoices ?? []).length === 0 && (credits ?? []).length === 0 && scanModel !== null) {
-      this.add(new TriggerEvent(toTriggerModel(scanModel, { paymentType: type }), itineraryId, false));
+      this.add(new TriggerEvent(stepTrigger(scanModel, { paymentType: type }), itineraryId, false));
     }
   }
 

@@ -12,7 +12,8 @@ import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
 import { setUpBackendAccess } from '../../../data/remote/backend_access_harness.ts';
 import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
-import { CorePositionStateToken, CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { TripDetailsBloc } from './trip_details_bloc.ts';
 import { GetTripDetailsEvent } from './trip_details_event.ts';
 import {

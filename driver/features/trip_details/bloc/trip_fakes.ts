@@ -7,7 +7,7 @@ import type { LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
 import { PaymentTypeInfo } from '@driver/zelk/models/payment_records';
 import { Lang } from '@driver/localization/enums/lang';
 import type { Position } from '@driver/platform/location';
-import type { CorePositionState } from '../../../use_cases/core_use_case.ts';
+import type { CorePositionState } from '../../../core/ports/position_port.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import type {
   InvalidRejectionSheet,

@@ -23,11 +23,13 @@ import baseConfig from '../../../../packages/zelk/assets/configs/base_config.jso
 import type { TripScript } from '../../../../sandbox/src/trips/trip_script.ts';
 import { resetStatusesForTests } from '../../../core/common/statuses.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { CorePositionStateToken, CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
 import { resetWaybillExceptionsForTests } from '../../../utils/constants/waybill_exceptions.ts';
 import { resetClientRejectionOnShipmentForTests } from '../../../utils/functions/rejection_functions.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { registerTripPort } from './trip_port_adapter.ts';
+import { stepTrigger } from './step_trigger.ts';
 import { TripDetailsBloc } from './trip_details_bloc.ts';
 import { TriggerEvent } from './trip_details_event.ts';
 import {
@@ -228,6 +230,7 @@ export function setUpTripEngine(
   sl.registerSingleton(CorePositionStateToken, h.position);
   const bloc = new TripDetailsBloc();
   sl.registerSingleton(TripDetailsBloc, bloc);
+  registerTripPort(sl);
   return { bloc, ...h };
 }
 
@@ -249,7 +252,7 @@ export function reportCurrentStep(bloc: TripDetailsBloc, itineraryId: string): v
     });
     bloc.add(new TriggerEvent(model, itineraryId, false));
   } else if (state.scanModel !== null) {
-    bloc.add(new TriggerEvent(toTriggerModel(state.scanModel), itineraryId, false));
+    bloc.add(new TriggerEvent(stepTrigger(state.scanModel), itineraryId, false));
   }
 }
 

@@ -18,7 +18,7 @@ import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from '../bloc/step_trigger.ts';
 import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
@@ -174,7 +174,7 @@ function shortTrigger(state: TripDetailsState, itineraryId: string, locationId: 
 }
 
 function sendScan(scan: ScanModel, itineraryId: string): void {
-  bloc().add(new TriggerEvent(toTriggerModel(scan), itineraryId, false));
+  bloc().add(new TriggerEvent(stepTrigger(scan), itineraryId, false));
 }
 
 /** Sends the collection step with its payment; a credit choice goes as cash collected. */
@@ -186,7 +186,7 @@ function sendCollection(
 ): void {
   const chosen = state.paymentType;
   const type = !asChosen && chosen === PaymentType.customerCredit ? PaymentType.cashCollect : chosen;
-  const model = toTriggerModel(scan, { paymentReferenceNumber: paymentReference(state), paymentType: type });
+  const model = stepTrigger(scan, { paymentReferenceNumber: paymentReference(state), paymentType: type });
   bloc().add(new TriggerEvent(model, itineraryId, false));
 }
 
@@ -228,7 +228,7 @@ function handleLoading(itineraryId: string): void {
 }
 
 function handleMainUnloading(state: TripDetailsState, scan: ScanModel, itineraryId: string): void {
-  if (hasRejections(scan)) bloc().add(new ValidationRejectionEvent(toTriggerModel(scan), itineraryId));
+  if (hasRejections(scan)) bloc().add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
   else sendScan(scan, itineraryId);
 }
 

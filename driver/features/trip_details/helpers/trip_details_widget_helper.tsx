@@ -10,7 +10,7 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from '../bloc/step_trigger.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
   CalculatedAndSplitInvoices,
@@ -304,7 +304,7 @@ export const TripDetailsWidgetHelper = {
               : () => {
                   const scan = state.scanModel;
                   if (scan !== null)
-                    sl.get(TripDetailsBloc).add(new TriggerEvent(toTriggerModel(scan), itineraryId, false));
+                    sl.get(TripDetailsBloc).add(new TriggerEvent(stepTrigger(scan), itineraryId, false));
                 }
           }
         />

@@ -10,7 +10,7 @@ import { SurveyAnswer } from '@driver/zelk/models/trigger_model';
 import { TripDetailsBloc } from '../../../features/trip_details/bloc/trip_details_bloc.ts';
 import { TriggerEvent } from '../../../features/trip_details/bloc/trip_details_event.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from '../../../features/trip_details/bloc/step_trigger.ts';
 
 /** One answer record per question, in question order. */
 export function surveyAnswers(
@@ -55,7 +55,7 @@ export function Survey(props: SurveyProps): ReactNode {
     if (scan === null) return;
     const list = surveyAnswers(bloc.state.surveyQuestions, answers, scan, props.itineraryCode);
     const itineraryId = scan.nextAction?.itineraryId ?? '';
-    bloc.add(new TriggerEvent(toTriggerModel(scan, { surveyAnswers: list }), itineraryId, false));
+    bloc.add(new TriggerEvent(stepTrigger(scan, { surveyAnswers: list }), itineraryId, false));
   };
   return (
     <div

@@ -8,14 +8,11 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_button';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
-import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus, ErrorTypes } from '@driver/zelk/enums/wire_enums';
-import type { TripDetailsState } from '../../features/trip_details/bloc/trip_details_state.ts';
-// The trip page's own actions; both modules use each other only while rendering.
-import { appBarActions } from '../../features/trip_details/helpers/trip_details_helper.tsx';
-import { showTripQRCode } from '../../features/trip_details/widgets/trip_qr_sheet.tsx';
-import { DriverL10n } from '../../generated/driver_l10n.ts';
-import type { TripDetailsScreenArgs } from '../routing/route_args.ts';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
+import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
+import type { TripDetailsState } from '../bloc/trip_details_state.ts';
+import { showTripQRCode } from './trip_qr_sheet.tsx';
 
 export interface WaitingScreenProps {
   readonly message?: string | null;
@@ -23,11 +20,13 @@ export interface WaitingScreenProps {
   readonly onRefresh: () => void;
   readonly state: TripDetailsState;
   readonly args: TripDetailsScreenArgs;
+  /** The trip page's app bar actions. */
+  readonly actions?: ReactNode;
 }
 
 /** The trip's page while the backend refused a step or an invoice is not ready yet. */
 export function WaitingScreen(props: WaitingScreenProps): ReactNode {
-  const { message, errorType, onRefresh, state, args } = props;
+  const { message, errorType, onRefresh, state, args, actions } = props;
   const theme = currentTheme();
   const images = ImagesLinker.instance;
   const loading = state.scanStatus === BaseStatus.loading;
@@ -47,7 +46,7 @@ export function WaitingScreen(props: WaitingScreenProps): ReactNode {
         <h1 data-testid="trip_id_refresh" style={{ ...TextStyles.t6w500, margin: 0, flex: 1 }}>
           {args.itinerary.itineraryCode ?? ''}
         </h1>
-        {appBarActions(state.tripStopsModel?.status === Status.inProgress, state, args)}
+        {actions}
       </header>
       <main
         style={{
