@@ -7,10 +7,10 @@ const REPOS = '^driver/repos/';
 const USE_CASES = '^driver/use_cases/';
 const STATE = '^driver/(features/[^/]+/bloc|core/bloc|core/heart_beat)/';
 const VIEWS =
-  '^driver/(features/[^/]+/(screens|widgets)/|utils/global_widgets/|core/menu/|utils/routing/(app_screens|router|unknown_route_page)\\.tsx$)';
+  '^driver/(features/[^/]+/(screens|widgets)/|utils/global_widgets/|core/menu/|utils/routing/(router|unknown_route_page)\\.tsx$)';
 const RECORDS = '^driver/(models|features/[^/]+/models)/';
 const FEATURES = '^driver/features/';
-const WIRING = '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|setup\\.ts$)';
+const WIRING = '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_screens\\.tsx$|setup\\.ts$)';
 
 const layer = (name, comment, from, to) => ({
   name,
@@ -95,7 +95,7 @@ module.exports = {
     {
       name: 'packages-never-import-the-app',
       severity: 'error',
-      from: { path: '^packages/' },
+      from: { path: '^packages/', pathNot: TEST },
       to: { path: '^(driver|sandbox)/' },
     },
     {

@@ -95,7 +95,7 @@ function captureTarget(
 ): PODCaptureTarget | null {
   if (args) {
     const target = bloc.captureTarget;
-    return target && target.invoiceId === args.shipmentId ? target : null;
+    return target && target.invoiceId === args.invoiceId ? target : null;
   }
   const trip = sl.get(TripDetailsBloc).state;
   const item = currentStopItems(trip)[Math.trunc(bloc.pageController.page)];
@@ -204,7 +204,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
     bloc.pageController.setPage(Math.round(Math.abs(strip.scrollLeft) / (first.clientWidth + 8)));
   };
 
-  const count = args ? state.getShipmentNewPODsCount(args.shipmentId) : state.getImagesCount(stopItems);
+  const count = args ? state.getShipmentNewPODsCount(args.invoiceId) : state.getImagesCount(stopItems);
 
   const capture = async () => {
     if (busy.current) return;
