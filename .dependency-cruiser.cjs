@@ -12,6 +12,25 @@ const RECORDS = '^driver/(models|features/[^/]+/models)/';
 const FEATURES = '^driver/features/';
 const WIRING = '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_screens\\.tsx$|setup\\.ts$)';
 
+// Each package imports only the workspace packages its package.json lists.
+const fs = require('node:fs');
+const path = require('node:path');
+const ourPackages = fs.readdirSync(path.join(__dirname, 'packages'));
+const declaredImports = ourPackages.map((name) => {
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(__dirname, 'packages', name, 'package.json'), 'utf8'),
+  );
+  const allowed = [name, ...Object.keys(manifest.dependencies ?? {})]
+    .filter((dep) => dep === name || dep.startsWith('@driver/'))
+    .map((dep) => dep.replace('@driver/', ''));
+  return {
+    name: `package-${name}-imports-what-it-declares`,
+    severity: 'error',
+    from: { path: `^packages/${name}/`, pathNot: TEST },
+    to: { path: `^packages/(?!(${allowed.join('|')})/)` },
+  };
+});
+
 const layer = (name, comment, from, to) => ({
   name,
   comment,
@@ -111,6 +130,7 @@ module.exports = {
       from: { path: '^packages/brivo/' },
       to: { path: '^(packages/(?!brivo/)|driver/|sandbox/)' },
     },
+    ...declaredImports,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -9,7 +9,7 @@ import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { ShipmentPODImage, ShipmentPODs, TripPODs, UploadPODArgs } from '@driver/zelk/models/pod_models';
 import { demoDriver } from '../../sandbox/src/demo.mjs';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server.ts';
-import { setUpBackendAccess } from '../data/remote/backend_access_harness.ts';
+import { setUpBackendAccess } from '../testing/backend_access_harness.ts';
 import { PODsRepo } from '../repos/pods_repo.ts';
 import { PODsUseCase } from './pods_use_case.ts';
 

@@ -38,8 +38,13 @@ import {
   TriggerEvent,
   UpdateShipmentsToReturnEvent,
 } from './trip_details_event.ts';
-import { reportCurrentStep as report, setUpTripEngine, settle, Failure } from './trip_test_support.ts';
-import type { TripEngineHarness } from './trip_test_support.ts';
+import {
+  reportCurrentStep as report,
+  setUpTripEngine,
+  settle,
+  Failure,
+} from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 
 function script(id: string): TripScript {
   const trip = buildScriptedTrips().find((t) => t.itineraryId === id);

@@ -18,8 +18,8 @@ import {
   TriggerEvent,
   ValidationRejectionEvent,
 } from './trip_details_event.ts';
-import { Failure, setUpTripEngine, settle } from './trip_test_support.ts';
-import type { TripEngineHarness } from './trip_test_support.ts';
+import { Failure, setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 
 const line = (identifier: string, invoiceId: string, rejected: boolean) =>
   new OrderModel({

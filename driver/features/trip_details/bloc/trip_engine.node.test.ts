@@ -9,7 +9,7 @@ import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
 import { plainTripId } from '../../../../sandbox/src/trips/scripted_trips.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
-import { setUpBackendAccess } from '../../../data/remote/backend_access_harness.ts';
+import { setUpBackendAccess } from '../../../testing/backend_access_harness.ts';
 import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
@@ -23,7 +23,7 @@ import {
   RecordingTripNavigation,
   RecordingTripPeers,
   RecordingTripUi,
-} from './trip_fakes.ts';
+} from '../test_support/trip_fakes.ts';
 import {
   TripDeviceServicesToken,
   TripDocumentRunsToken,
@@ -31,7 +31,7 @@ import {
   TripPeersToken,
   TripUiToken,
 } from './trip_ports.ts';
-import { FakeCoreUseCase, reportCurrentStep } from './trip_test_support.ts';
+import { FakeCoreUseCase, reportCurrentStep } from '../test_support/trip_test_support.ts';
 
 let sandbox: Sandbox;
 const navigation = new RecordingTripNavigation();

@@ -27,7 +27,7 @@ import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { setUpTripEngine } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import {
   appBarActions,
   appBarLeading,

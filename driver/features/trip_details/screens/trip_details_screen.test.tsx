@@ -22,7 +22,7 @@ import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent, type TripDetailsEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { setUpTripEngine } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import { TripDetailsScreen } from './trip_details_screen.tsx';
 
 // Step views and the bar stand in as bare elements: this screen only picks and places them.

@@ -8,8 +8,8 @@ import {
   setUpSheets,
   stopScan,
   tap,
-} from '../../../features/trip_details/widgets/bottom_sheets/sheet_test_support.tsx';
-import type { SheetHarness } from '../../../features/trip_details/widgets/bottom_sheets/sheet_test_support.tsx';
+} from '../../../features/trip_details/test_support/sheet_test_support.tsx';
+import type { SheetHarness } from '../../../features/trip_details/test_support/sheet_test_support.tsx';
 import { Survey } from './survey.tsx';
 
 const question = (id: number, label: string) => new SurveyQuestion(id, 'BOOLEAN', label, String(id), true);

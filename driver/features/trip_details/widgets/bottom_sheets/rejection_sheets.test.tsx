@@ -18,8 +18,15 @@ import { createTripUi } from '../trip_ui_adapter.ts';
 import { showFullRejectionReasonsBottomSheet } from './full_rejection_reasons_sheet.tsx';
 import { filterTripExceptions, showTripException } from './trip_exception_sheet.tsx';
 import { invalidValidationRejectionSheet } from './validation_rejection_sheet.tsx';
-import { eventsOf, isDisabled, open, setUpSheets, stopScan, tap } from './sheet_test_support.tsx';
-import type { SheetHarness } from './sheet_test_support.tsx';
+import {
+  eventsOf,
+  isDisabled,
+  open,
+  setUpSheets,
+  stopScan,
+  tap,
+} from '../../test_support/sheet_test_support.tsx';
+import type { SheetHarness } from '../../test_support/sheet_test_support.tsx';
 
 /** The engine opens and closes the app's real sheets. */
 function withAppViews(h: SheetHarness): void {

@@ -14,7 +14,7 @@ import {
   recordingEnv,
   scanWith,
   withState,
-} from './document_test_support.ts';
+} from '../../test_support/document_test_support.ts';
 import { pageWidth, renderPdf } from './pdf_renderer.ts';
 import { column, qr } from './pdf_nodes.ts';
 

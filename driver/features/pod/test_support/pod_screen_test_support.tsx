@@ -13,7 +13,10 @@ import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_me
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { OrderModel } from '@driver/zelk/models/order_model';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { setUpTripEngine, type TripEngineHarness } from '../../trip_details/bloc/trip_test_support.ts';
+import {
+  setUpTripEngine,
+  type TripEngineHarness,
+} from '../../trip_details/test_support/trip_test_support.ts';
 import { PODBloc, type PODBlocDeps } from '../bloc/pod_bloc.ts';
 import { CameraToken } from '../helpers/camera_service.ts';
 import type { PODQueue } from '../helpers/pod_queue.ts';

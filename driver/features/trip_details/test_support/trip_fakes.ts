@@ -17,7 +17,7 @@ import type {
   TripNavigation,
   TripPeers,
   TripUi,
-} from './trip_ports.ts';
+} from '../bloc/trip_ports.ts';
 
 export class RecordingTripUi implements TripUi {
   readonly alerts: { title: string; content: string; okText: string }[] = [];

@@ -9,9 +9,9 @@ import { ItineraryModel, StopLocation } from '@driver/zelk/models/itinerary_mode
 import type { NextAction } from '@driver/zelk/models/scan_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { buildScanReply } from '@driver/zelk/fixtures/scan_reply_fixture';
-import { CoreBloc, CoreState, type CoreEvent } from '../../../../core/bloc/core_bloc.ts';
-import { PODBloc } from '../../../pod/bloc/pod_bloc.ts';
-import { setUpTripEngine, type TripEngineHarness } from '../../bloc/trip_test_support.ts';
+import { CoreBloc, CoreState, type CoreEvent } from '../../../core/bloc/core_bloc.ts';
+import { PODBloc } from '../../pod/bloc/pod_bloc.ts';
+import { setUpTripEngine, type TripEngineHarness } from './trip_test_support.ts';
 
 /** A core state holder that only carries the position the test gives it. */
 export class FakeCoreBloc extends KaironBloc<CoreEvent, CoreState> {

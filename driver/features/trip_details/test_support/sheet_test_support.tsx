@@ -8,10 +8,10 @@ import { mountNavigator } from '@driver/varnel/testing/mount_navigator';
 import { BusinessType } from '@driver/zelk/enums/wire_enums';
 import type { DriverInfo } from '@driver/zelk/models/scan_model';
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
-import type { TripDetailsEvent } from '../../bloc/trip_details_event.ts';
-import { setUpTripEngine } from '../../bloc/trip_test_support.ts';
-import type { TripEngineHarness } from '../../bloc/trip_test_support.ts';
-import type { TripDetailsChanges } from '../../bloc/trip_details_state.ts';
+import type { TripDetailsEvent } from '../bloc/trip_details_event.ts';
+import { setUpTripEngine } from './trip_test_support.ts';
+import type { TripEngineHarness } from './trip_test_support.ts';
+import type { TripDetailsChanges } from '../bloc/trip_details_state.ts';
 
 type EventClass = abstract new (...args: never[]) => TripDetailsEvent;
 

@@ -8,10 +8,10 @@ import { OrderModel, OrderRejectionModel } from '@driver/zelk/models/order_model
 import type { OrderModelInit } from '@driver/zelk/models/order_model';
 import { AvailableReasonCode, LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import type { NextActionInit } from '@driver/zelk/models/scan_model';
-import { setUpTripEngine } from '../../bloc/trip_test_support.ts';
-import type { TripEngineHarness } from '../../bloc/trip_test_support.ts';
-import { TripNavigationToken } from '../../bloc/trip_ports.ts';
-import type { TripNavigation } from '../../bloc/trip_ports.ts';
+import { setUpTripEngine } from './trip_test_support.ts';
+import type { TripEngineHarness } from './trip_test_support.ts';
+import { TripNavigationToken } from '../bloc/trip_ports.ts';
+import type { TripNavigation } from '../bloc/trip_ports.ts';
 
 export interface WaybillHarness extends TripEngineHarness {
   readonly navigator: RouteNavigator;

@@ -13,13 +13,13 @@ import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_mo
 import { CostPerUnit, InvoiceItems, StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { StopCODDetailsInit } from '@driver/zelk/models/stop_cod_details';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
-import type { PdfSaved, SendToPrinter } from '../../bloc/trip_details_event.ts';
-import { TripDetailsState } from '../../bloc/trip_details_state.ts';
-import type { TripDetailsChanges } from '../../bloc/trip_details_state.ts';
-import type { CardPurchaseResult } from '../../models/trip_record_types.ts';
-import type { DocumentAssets } from './document_assets.ts';
-import type { DocumentEnv } from './invoice_content_builder.ts';
-import type { FontWeight } from './pdf_nodes.ts';
+import type { PdfSaved, SendToPrinter } from '../bloc/trip_details_event.ts';
+import { TripDetailsState } from '../bloc/trip_details_state.ts';
+import type { TripDetailsChanges } from '../bloc/trip_details_state.ts';
+import type { CardPurchaseResult } from '../models/trip_record_types.ts';
+import type { DocumentAssets } from '../widgets/documents/document_assets.ts';
+import type { DocumentEnv } from '../widgets/documents/invoice_content_builder.ts';
+import type { FontWeight } from '../widgets/documents/pdf_nodes.ts';
 
 const require = createRequire(import.meta.url);
 

@@ -28,10 +28,10 @@ import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
 import { resetWaybillExceptionsForTests } from '../../../utils/constants/waybill_exceptions.ts';
 import { resetClientRejectionOnShipmentForTests } from '../../../utils/functions/rejection_functions.ts';
-import { registerTripPort } from './trip_port_adapter.ts';
-import { stepTrigger } from './step_trigger.ts';
-import { TripDetailsBloc } from './trip_details_bloc.ts';
-import { TriggerEvent } from './trip_details_event.ts';
+import { registerTripPort } from '../bloc/trip_port_adapter.ts';
+import { stepTrigger } from '../bloc/step_trigger.ts';
+import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+import { TriggerEvent } from '../bloc/trip_details_event.ts';
 import {
   FakeTripDeviceServices,
   FixedUserPosition,
@@ -47,8 +47,8 @@ import {
   TripNavigationToken,
   TripPeersToken,
   TripUiToken,
-} from './trip_ports.ts';
-import type { CoreUseCasePort, TripDetailsUseCasePort } from './trip_ports.ts';
+} from '../bloc/trip_ports.ts';
+import type { CoreUseCasePort, TripDetailsUseCasePort } from '../bloc/trip_ports.ts';
 
 /** The base configuration with some workflow settings changed (snake_case keys). */
 export function testConfig(workflow: Record<string, unknown> = {}, domain = 'zelk'): Config {

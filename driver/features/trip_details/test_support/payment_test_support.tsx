@@ -10,18 +10,18 @@ import type { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { InvoiceType, type PaymentType } from '@driver/zelk/enums/wire_enums';
 import { DriverInfo, LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
-import { AuthUseCase } from '../../../../use_cases/auth_use_case.ts';
+import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import {
   AuthBloc,
   AuthTripPortToken,
   AuthUiToken,
   CardTerminalFactoryToken,
   type AuthUi,
-} from '../../../auth/bloc/auth_bloc.ts';
-import { tripDetailsAuthPort } from '../../../auth/auth_registration.ts';
+} from '../../auth/bloc/auth_bloc.ts';
+import { tripDetailsAuthPort } from '../../auth/auth_registration.ts';
 import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
-import { setUpTripEngine, type TripEngineHarness } from '../../bloc/trip_test_support.ts';
+import { setUpTripEngine, type TripEngineHarness } from './trip_test_support.ts';
 
 let databases = 0;
 let jobs = 0;

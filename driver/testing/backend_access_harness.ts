@@ -9,14 +9,14 @@ import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
 import { FakeNetworkConnectivity } from '@driver/platform/connectivity';
 import { Config } from '@driver/varnel/models/config';
 import { Environment } from '@driver/varnel/models/config_enums';
-import { registerLocalDataSource } from '../local_data_source.ts';
-import { registerHeartBeatRepo, registerRepositories } from '../../repos/repository_registration.ts';
+import { registerLocalDataSource } from '../data/local_data_source.ts';
+import { registerHeartBeatRepo, registerRepositories } from '../repos/repository_registration.ts';
 import {
   registerAuthUseCase,
   registerHeartBeatUseCase,
   registerHomeAndTripUseCases,
-} from '../../use_cases/use_case_registration.ts';
-import { registerEdgeDataSources, registerNetworking } from './remote_registration.ts';
+} from '../use_cases/use_case_registration.ts';
+import { registerEdgeDataSources, registerNetworking } from '../data/remote/remote_registration.ts';
 
 export interface BackendAccess {
   readonly tracker: RecordingTracker;
