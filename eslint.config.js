@@ -34,6 +34,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app and its packages write through the logger of brivo.
+    files: ['driver/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test_support/**', '**/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
 import { sl, Token, type ServiceLocator } from '@driver/brivo/service_locator';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
@@ -76,7 +77,7 @@ export class CoreUseCase {
     tripStops: TripStopsModel | null,
   ): Promise<Result<boolean>> {
     if (this.lastRegistered !== null && this.lastRegistered.id === location?.id) {
-      console.info('[stop.locationId_SingleAddGeoFence.registeredPreviously]', location?.id);
+      logger.info('stop.locationId_SingleAddGeoFence.registeredPreviously', location?.id);
       return ok(false);
     }
     this.lastRegistered = location;
@@ -85,7 +86,7 @@ export class CoreUseCase {
       return ok(false);
     }
     try {
-      console.info('[stop.locationId_SingleAddGeoFence]', location.id);
+      logger.info('stop.locationId_SingleAddGeoFence', location.id);
       if (location.id === null || location.latitude === null || location.longitude === null)
         throw new UnknownFailure('location without id or coordinates');
       const radius = this.geofenceRadius(tripStops);
@@ -118,7 +119,7 @@ export class CoreUseCase {
           },
         }),
       );
-      console.info('[stop.locationId_SingleAddGeoFence.isAdded]', String(added));
+      logger.info('stop.locationId_SingleAddGeoFence.isAdded', String(added));
       return ok(added);
     } catch (error) {
       // Not registered (the trip details may not be loaded yet): the next check tries again.

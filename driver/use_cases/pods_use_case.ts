@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
 import { sl, type ServiceLocator } from '@driver/brivo/service_locator';
 import {
@@ -110,7 +111,7 @@ export class PODsUseCase {
         size = compressed.size;
         success = (await this.repo.uploadShipmentPOD(compressed, args.isOffline, shipmentId, url)).ok;
       } catch (error) {
-        console.warn('PODsUseCase.compress', typeNameOf(error));
+        logger.warn('PODsUseCase.compress', typeNameOf(error));
       }
       const ended = clock().now();
       stats.push({

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
 import { sl } from '@driver/brivo/service_locator';
 import { Lang, langFromCode } from '@driver/localization/enums/lang';
@@ -96,7 +97,7 @@ export function getCoreLanguage(): Lang {
   return lang;
 }
 
-const log = (tag: string, message: string) => console.info(`[${tag}] ${message}`);
+const log = (tag: string, message: string) => logger.info(tag, message);
 
 function geofenceKindOf(text: unknown): GeofenceTransition {
   return text === 'enter' || text === 'exit' || text === 'dwell' ? text : 'unKnown';
@@ -142,7 +143,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
         trip.itineraryId
       ) {
         void DriverDB.savePolyLine(mapCoordinate(event.position), trip.itineraryId).catch((e: unknown) =>
-          console.error('[savePolyLine]', e),
+          logger.error('savePolyLine', e),
         );
       }
       emit(this.state.copyWith({ userPosition: event.position }));
@@ -174,7 +175,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await bindPort((m) => this.geofencePortHandler(m), GEOFENCE_PORT, this.geoFencePort);
       await bindPort((m) => this.bgNotificationPortHandler(m), NOTIFICATION_PORT, this.notificationPort);
     } catch (e) {
-      console.error('[portsHandler]', e instanceof Error ? e.message : String(e));
+      logger.error('portsHandler', e instanceof Error ? e.message : String(e));
     }
   }
 

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { Emitter } from '@driver/brivo/kairon_bloc';
 import type { Result } from '@driver/brivo/result';
@@ -73,7 +74,7 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
     try {
       await this.deps.post(itineraryId, position, vehicleId);
     } catch (error) {
-      console.warn('[HeartBeat.post]', error);
+      logger.warn('HeartBeat.post', error);
     }
   }
 
@@ -91,7 +92,7 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
       this.beatTimer = null;
     }
     if (this.state.isStarted) emit(this.state.copyWith({ isStarted: false }));
-    void this.deps.cancelBackgroundTask().catch((e: unknown) => console.warn('[HeartBeat.cancel]', e));
+    void this.deps.cancelBackgroundTask().catch((e: unknown) => logger.warn('HeartBeat.cancel', e));
   }
 
   private async tick(): Promise<void> {
@@ -99,7 +100,7 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
     try {
       position = await this.deps.currentPosition();
     } catch (error) {
-      console.warn('[HeartBeat.position]', error);
+      logger.warn('HeartBeat.position', error);
       return;
     }
     const itineraryId = this.deps.trip()?.itineraryId;

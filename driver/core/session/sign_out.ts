@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { ZELKFirebasePushNotification } from '@driver/firebase_cluster/push_notification';
 import { LogoutTracker } from '@driver/monitoring/events';
@@ -40,7 +41,7 @@ export function locatorSignOutSteps(): SignOutSteps {
       if (!ZELKFirebasePushNotification.isConfigured()) return;
       await ZELKFirebasePushNotification.instance
         .deleteToken()
-        .catch((e: unknown) => console.warn('[deleteToken]', e));
+        .catch((e: unknown) => logger.warn('deleteToken', e));
     },
     removeAllGeofences: () => sl.get(GeofencingServiceToken).removeAllGeofences(),
   };
@@ -57,7 +58,7 @@ export async function signOut(
 ): Promise<void> {
   const steps = options.steps ?? locatorSignOutSteps();
   steps.trackLogout();
-  void steps.showSignIn().catch((e: unknown) => console.warn('[signOut.showSignIn]', e));
+  void steps.showSignIn().catch((e: unknown) => logger.warn('signOut.showSignIn', e));
   steps.stopHeartBeat();
   await steps.deleteUserToken();
   await steps.deleteUserModel();

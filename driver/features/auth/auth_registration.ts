@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
 import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
@@ -50,7 +51,7 @@ export function overlayAuthUi(locator: ServiceLocator): AuthUi {
           onClosed?.();
         },
         title,
-      ).catch((e: unknown) => console.warn('[authDialog]', e instanceof Error ? e.message : e)),
+      ).catch((e: unknown) => logger.warn('authDialog', e instanceof Error ? e.message : e)),
   };
 }
 

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure } from '@driver/brivo/failure';
 import { NullableValue } from '@driver/brivo/nullable_value';
@@ -207,7 +208,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     void sl
       .get(RouteNavigator)
       .pushAndPopReplacementScreen(Screens.home)
-      .catch((e: unknown) => console.warn('[postLogin.home]', e));
+      .catch((e: unknown) => logger.warn('postLogin.home', e));
     this.usernameController.clear();
     this.passwordController.clear();
   }
@@ -257,8 +258,8 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     );
     if (!sl.isRegistered(CardTerminalToken)) return;
     const terminal = sl.get(CardTerminalToken);
-    void terminal.logout().catch((e: unknown) => console.warn('[cleanupNearPay.logout]', errorText(e)));
-    void terminal.close().catch((e: unknown) => console.warn('[cleanupNearPay.close]', errorText(e)));
+    void terminal.logout().catch((e: unknown) => logger.warn('cleanupNearPay.logout', errorText(e)));
+    void terminal.close().catch((e: unknown) => logger.warn('cleanupNearPay.close', errorText(e)));
     sl.unregister(CardTerminalToken);
   }
 
@@ -335,7 +336,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   private async purchase(event: NearPayPurchase, emit: Emit): Promise<void> {
     // One card purchase at a time: a second request while the terminal is busy would charge twice.
     if (this.purchaseRunning) {
-      console.warn('[purchase] ignored: a purchase is running');
+      logger.warn('purchase', 'ignored: a purchase is running');
       return;
     }
     this.purchaseRunning = true;
@@ -409,7 +410,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
         next?.locationInfo[0]?.stopNumber ?? 0,
         jobId,
       )
-      .catch((e: unknown) => console.warn('[purchase.storeTransaction]', errorText(e)));
+      .catch((e: unknown) => logger.warn('purchase.storeTransaction', errorText(e)));
     this.track(
       new PurchaseSuccess(
         event.amount,
@@ -502,7 +503,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
           try {
             await this.initializeNearPay(terminalId);
           } catch {
-            console.warn('[paidCheck]', 'Failed initializeNearPay');
+            logger.warn('paidCheck', 'Failed initializeNearPay');
           }
         }
       }
@@ -512,7 +513,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
       try {
         page = await sl.get(CardTerminalToken).getTransactionsList(1, 30, customerReferenceNumber);
       } catch (error) {
-        console.warn('[paidCheck.transactions]', errorText(error));
+        logger.warn('paidCheck.transactions', errorText(error));
         return;
       }
       this.track(new NearPayTransactionsTracker({ count: page.count }));

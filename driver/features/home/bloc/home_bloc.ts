@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
@@ -42,7 +43,7 @@ export type ForegroundCheck = () => boolean;
 const pageIsVisible: ForegroundCheck = () =>
   typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
-const log = (tag: string, ...data: unknown[]) => console.info(`[HomeBloc.${tag}]`, ...data);
+const log = (tag: string, ...data: unknown[]) => logger.info(`HomeBloc.${tag}`, ...data);
 
 function track(event: TrackerEvent): void {
   if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(event);

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure, type Failure } from '@driver/brivo/failure';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
@@ -83,7 +84,7 @@ export interface PODCaptureTarget {
   readonly invoiceId: string;
 }
 
-const log = (tag: string, ...data: unknown[]) => console.warn(`[PODBloc.${tag}]`, ...data);
+const log = (tag: string, ...data: unknown[]) => logger.warn(`PODBloc.${tag}`, ...data);
 
 function failureOf(error: unknown): Failure {
   return error instanceof Error ? new UnknownFailure(error.name) : new UnknownFailure('Error');

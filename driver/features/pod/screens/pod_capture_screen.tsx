@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
@@ -158,7 +159,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
             sessionRef.current = s;
           } else s.close();
         },
-        (error: unknown) => console.warn('[PODCapture.open]', error instanceof Error ? error.name : error),
+        (error: unknown) => logger.warn('PODCapture.open', error instanceof Error ? error.name : error),
       );
     return () => {
       live = false;

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { Failure } from '@driver/brivo/failure';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { Emitter } from '@driver/brivo/kairon_bloc';
@@ -38,7 +39,7 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from './step_trigger.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
-import { devLog, fireAndForget } from '../../../utils/functions/dev_log.ts';
+import { fireAndForget } from '../../../utils/functions/dev_log.ts';
 import { enableChoosingNextLocation } from '../../../utils/functions/next_location.ts';
 import {
   handelFullShipmentException,
@@ -349,7 +350,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     try {
       chosen = await this.deps.ui().showNextLocationSheet(scanModel.nextAction?.locationInfo ?? []);
     } catch (error) {
-      devLog('NextLocationSheet', String(error));
+      logger.info('NextLocationSheet', String(error));
     }
     if (chosen) {
       this.add(new SaveNewDropOffLocation(scanModel, chosen));
@@ -364,7 +365,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     this.editRejectionsMode = false;
     this.deps.peers().resetPaymentStatus();
     this.emit(this.copy({ paymentType: cleared, receiptModel: cleared, printerStatus: BaseStatus.initial }));
-    devLog('STATE Dispose', stateSummary(this.state));
+    logger.info('STATE Dispose', stateSummary(this.state));
     return Promise.resolve();
   }
 
@@ -394,7 +395,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   private async onTrigger(event: TriggerEvent, emit: Emit): Promise<void> {
     // A second tap while a step is being sent would report the step twice.
     if (this.triggerInFlight) {
-      devLog('TriggerEvent', 'ignored: a step is being sent');
+      logger.info('TriggerEvent', 'ignored: a step is being sent');
       return;
     }
     this.triggerInFlight = true;
@@ -733,7 +734,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       try {
         await this.deps.device().showBGNotification(body, DriverL10n.arrived_to_your_destination);
       } catch (error) {
-        devLog('GeofenceTriggered', `notification failed: ${String(error)}`);
+        logger.info('GeofenceTriggered', `notification failed: ${String(error)}`);
       }
     }
     if (kind === 'enter' || kind === 'exit') {
@@ -744,7 +745,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
         this.track(
           new GeofenceEventTracker(kind, event.zoneId, { success: result.value, isFromManualCheck: manual }),
         );
-        devLog('postGeoFenceTrigger', 'success');
+        logger.info('postGeoFenceTrigger', 'success');
       } else {
         this.track(
           new GeofenceEventTracker(kind, event.zoneId, {
@@ -753,7 +754,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
             isFromManualCheck: manual,
           }),
         );
-        devLog('postGeoFenceTrigger', 'fail');
+        logger.info('postGeoFenceTrigger', 'fail');
       }
     } else {
       this.track(new GeofenceEventTracker(kind, event.zoneId, { isFromManualCheck: manual }));
@@ -764,10 +765,10 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   private async onGeofenceRemoved(event: GeofenceRemoved): Promise<void> {
     try {
       const removed = await this.deps.device().removeGeofence(event.locationId);
-      devLog('GeofenceRemoved', `isRemoved: ${removed}`);
+      logger.info('GeofenceRemoved', `isRemoved: ${removed}`);
       this.track(new GeoFenceRemovalTracker({ success: removed }));
     } catch (error) {
-      devLog('GeofenceRemoved', 'isRemoved: false');
+      logger.info('GeofenceRemoved', 'isRemoved: false');
       this.track(new GeoFenceRemovalTracker({ success: false, params: { error: String(error) } }));
     }
   }
@@ -850,7 +851,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       position = await this.deps.device().currentPosition();
     } catch (error) {
       // Without a position the return cannot be sent; the sheet must not spin for ever.
-      devLog('ReturnShipmentToRoad', `no position: ${String(error)}`);
+      logger.info('ReturnShipmentToRoad', `no position: ${String(error)}`);
       emit(this.copy({ returnToRoadStatus: failure }));
       return;
     }

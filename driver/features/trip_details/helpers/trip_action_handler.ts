@@ -1,5 +1,6 @@
 // What the trip screen's bottom bar does when the driver taps an action.
 
+import { logger } from '@driver/brivo/logger';
 import { sl, Token } from '@driver/brivo/service_locator';
 import { PaymentMethodTracker, PrintingTracker, StartTripTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
@@ -63,7 +64,7 @@ export interface TripActionUi {
 export const TripActionUiToken = new Token<TripActionUi>('TripActionUi');
 
 function logged(tag: string) {
-  return (error: unknown) => console.warn(`[${tag}]`, error);
+  return (error: unknown) => logger.warn(tag, error);
 }
 
 /** The app's sheets and screens, each module imported when the driver first needs it. */

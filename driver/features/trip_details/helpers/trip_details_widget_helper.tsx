@@ -1,5 +1,6 @@
 // The controls at the bottom of the trip screen: the main action button and the step bars.
 
+import { logger } from '@driver/brivo/logger';
 import type { ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -243,7 +244,7 @@ export const TripDetailsWidgetHelper = {
                     sl.get(TripDetailsBloc).add(new GetSkipStopReasonCodes());
                     void tripActionUi()
                       .skipReasons(itineraryId, locationId, null)
-                      .catch((e: unknown) => console.warn('[skipReasonsSheet]', e));
+                      .catch((e: unknown) => logger.warn('skipReasonsSheet', e));
                   }
             }
           />

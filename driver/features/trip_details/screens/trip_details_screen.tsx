@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +19,6 @@ import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StartHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { devLog } from '../../../utils/functions/dev_log.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
@@ -83,7 +83,7 @@ function useHeartBeatStart(itineraryId: string, itineraryCode: string | null): v
       WMTaskRegister.registerTask({
         vehicle_id: trip?.vehicleId ?? null,
         itinerary_id: trip?.itineraryId ?? null,
-      }).catch((e: unknown) => devLog('trip_bg_beat', String(e)));
+      }).catch((e: unknown) => logger.info('trip_bg_beat', String(e)));
     });
     return unsubscribe;
   }, [itineraryId, itineraryCode]);

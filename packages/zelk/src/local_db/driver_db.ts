@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { clock } from '@driver/platform/clock';
 import { FileStore } from '@driver/local_storage/file_store';
 import { ZELKDBMS, type Row } from '@driver/local_storage/zelk_dbms';
@@ -100,7 +101,7 @@ export class DriverDB {
   static startDB(fileName = databaseFileName()): Promise<void> {
     return db()
       .open([FOREIGN_KEYS_ON], [FOREIGN_KEYS_ON, ...createTableStatements], [FOREIGN_KEYS_ON], fileName)
-      .catch((error: unknown) => console.error('DriverDB.startDB', error));
+      .catch((error: unknown) => logger.error('DriverDB.startDB', error));
   }
 
   private static async saveTrip(tripId: string): Promise<number> {
@@ -149,7 +150,7 @@ export class DriverDB {
       for (const row of rows) {
         const file = await FileStore.instance.get(String(row.image));
         if (file) images.push(new ShipmentPODImage(rowId(row), file));
-        else console.warn('DriverDB.getTripPODs.missingPhoto', row.id);
+        else logger.warn('DriverDB.getTripPODs.missingPhoto', row.id);
       }
       if (images.length > 0) shipments.push(new ShipmentPODs(String(shipment.shipment_id), images));
     }

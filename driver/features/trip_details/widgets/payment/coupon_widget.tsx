@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -68,7 +69,7 @@ export function CouponWidget(props: CouponWidgetProps): ReactNode {
         void sl
           .get(LocalDataSource)
           .setAppliedCoupons(stopId, applied.current)
-          .catch((e: unknown) => console.warn('[coupons.store]', e instanceof Error ? e.message : e));
+          .catch((e: unknown) => logger.warn('coupons.store', e instanceof Error ? e.message : e));
         if (nav.top === route) nav.maybePop();
       }),
     [bloc, stopId, nav, route],

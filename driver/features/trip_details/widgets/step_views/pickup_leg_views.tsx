@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -316,7 +317,7 @@ export function submitChecklist(): void {
   void sl
     .get(LocalDataSource)
     .setLoadingDeliveryChecklistRecord(record)
-    .catch((e: unknown) => console.error('[submitChecklist]', e));
+    .catch((e: unknown) => logger.error('submitChecklist', e));
 }
 
 export interface DepartPickupProps {

@@ -1,5 +1,6 @@
 // What the step views hand to the cards and the map: the exception sheet, the full-screen map.
 
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import type { LoadItemType } from '@driver/zelk/enums/wire_enums';
@@ -31,7 +32,7 @@ export function openWaybillException(
 ): void {
   void import('../bottom_sheets/exception/waybill_exception_sheet.tsx')
     .then((m) => m.showWaybillExceptionBottomSheet(order, totalsByType))
-    .catch((e: unknown) => console.error('[openWaybillException]', e));
+    .catch((e: unknown) => logger.error('openWaybillException', e));
 }
 
 /** The full-screen map of one stop: its name, id and coordinates, no pin kind. */
