@@ -20,7 +20,7 @@ import { NotificationMessage } from '@driver/zelk/models/notification_message';
 import { ZELKL10n } from '@driver/zelk/generated/zelk_l10n';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
-import { LocalDataSource } from '../../data/local_data_source.ts';
+import { preferences } from '../../repos/preferences_repo.ts';
 import { handleNotification, NOTIFICATION_PORT } from '../../data/push_handlers.ts';
 import { SplashBloc, SplashScreenMounted } from '../../features/splash/bloc/splash_bloc.ts';
 import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
@@ -88,7 +88,7 @@ export class CoreLanguageChanged extends CoreEvent {
 
 /** The stored language, else the platform's (stored then); anything unknown is English. */
 export function getCoreLanguage(): Lang {
-  const local = sl.get(LocalDataSource);
+  const local = preferences();
   const stored = local.getLanguage();
   if (stored !== null) return stored === 'ar' ? Lang.ar : stored === 'ur' ? Lang.ur : Lang.en;
   const name = sl.get(PlatformLocaleToken).localeName();
@@ -155,7 +155,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await sl.get(CoreUseCase).registerNotificationToken();
     });
     this.on(CoreLanguageChanged, async (event, emit) => {
-      await sl.get(LocalDataSource).setLanguage(event.language);
+      await preferences().setLanguage(event.language);
       await this.getLanguage();
       emit(this.state.copyWith({ lang: event.language }));
       if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
@@ -236,7 +236,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
   onResumeApp(): void {
     if (!sl.isRegistered(HomePortToken)) return;
     const trip = sl.get(HomePortToken).currentOngoingTrip();
-    const local = sl.get(LocalDataSource);
+    const local = preferences();
     if (trip !== null && local.isBgNotificationReceived()) {
       void sl.get(RouteNavigator).pushAndPopReplacementScreen(Screens.tripDetails, {
         arguments: new TripDetailsScreenArgs(trip),
@@ -261,7 +261,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     }
     await permissions.request('notification');
     sl.get(SplashBloc).add(new SplashScreenMounted());
-    await sl.get(LocalDataSource).setFlavorName();
+    await preferences().setFlavorName();
     clock().setTimeout(() => {
       const geofencing = sl.get(GeofencingServiceToken);
       void geofenceHandlerTrigger(geofencing);

@@ -5,7 +5,7 @@ import { LogoutTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { setUserToken } from '@driver/networking/api_clients';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { LocalDataSource } from '../../data/local_data_source.ts';
+import { preferences } from '../../repos/preferences_repo.ts';
 import { GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
@@ -26,7 +26,7 @@ export interface SignOutSteps {
 
 /** The steps on the registered services. */
 export function locatorSignOutSteps(): SignOutSteps {
-  const local = () => sl.get(LocalDataSource);
+  const local = () => preferences();
   return {
     trackLogout: () => sl.get(TrackerToken).track(new LogoutTracker()),
     showSignIn: () => sl.get(RouteNavigator).pushAndPopReplacementScreen(Screens.greetings),

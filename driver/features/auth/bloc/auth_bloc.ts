@@ -36,7 +36,7 @@ import type { LoginModel } from '@driver/zelk/models/login_model';
 import type { NextAction } from '@driver/zelk/models/scan_model';
 import { flavorName, tenantDriverPassword } from '../../../core/build_settings.ts';
 import { signOut, type SignOutSteps } from '../../../core/session/sign_out.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences, type PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { getCustomerRefNO } from '../../../use_cases/trip_details_use_case.ts';
@@ -201,7 +201,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     this.logUserToMixpanel(login);
     this.logUserToFirebaseCrashlytics(login);
     await setUserToken(login.token ?? '');
-    const local = sl.get(LocalDataSource);
+    const local = preferences();
     await local.setUserModel(login.copyWith());
     const first = login.profiles[0];
     if (first) await local.setActiveProfile(first);
@@ -401,12 +401,11 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   ): void {
     this.trip.setReceipt(data);
     const next = this.trip.nextAction();
-    void sl
-      .get(LocalDataSource)
+    void preferences()
       .setPaymentLatestTransaction(
         event.amount,
         next?.itineraryId ?? '',
-        data.toJson() as Parameters<LocalDataSource['setPaymentLatestTransaction']>[2],
+        data.toJson() as Parameters<PreferencesRepo['setPaymentLatestTransaction']>[2],
         next?.locationInfo[0]?.stopNumber ?? 0,
         jobId,
       )
@@ -437,7 +436,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
       // The terminal may have taken the card: the stop is checked again.
       this.add(new StopPayedChecked(this.trip.nextAction()));
     } else {
-      if (kind === PurchaseErrorKind.declined) await sl.get(LocalDataSource).deleteLatestPaymentTransaction();
+      if (kind === PurchaseErrorKind.declined) await preferences().deleteLatestPaymentTransaction();
       emit(this.state.copyWith({ nearPayPurchaseStatus: BaseStatus.failure }));
       this.track(
         new PurchaseFailure(
@@ -483,7 +482,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   private async paidCheck(event: StopPayedChecked, emit: Emit): Promise<void> {
     emit(this.state.copyWith({ nearPayTransactionsStatus: BaseStatus.loading }));
     const next = event.nextAction;
-    const stored = sl.get(LocalDataSource).getLatestPaymentTransaction();
+    const stored = preferences().getLatestPaymentTransaction();
     const first = next?.locationInfo[0];
     let foundPaid = false;
     if (

@@ -16,7 +16,7 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { CompletedTrips } from '@driver/zelk/models/completed_trips';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { Coordinate, type Zone } from '@driver/zone/zone_model';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { HomeUseCase } from '../../../use_cases/home_use_case.ts';
@@ -89,7 +89,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
   }
 
   readonly searchController = new TextEditingController();
-  readonly localDataSource = sl.get(LocalDataSource);
+  readonly localDataSource = preferences();
   private readonly isForeground: ForegroundCheck;
   private cooldownTimer: TimerHandle | null = null;
   private shownSearchText: string | null = null;

@@ -13,7 +13,7 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import type { InputDecoration } from '@driver/varnel/widgets/form/input_decoration';
 import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_field';
 import type { LoginModel } from '@driver/zelk/models/login_model';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ProfileBloc, TruckTypeSelected } from '../bloc/profile_bloc.ts';
 
@@ -39,7 +39,7 @@ export function ProfileEditScreen(): ReactNode {
   const theme = currentTheme();
   const bottom = Math.max(24, useDefaultBottomPadding());
   const [user] = useState<LoginModel | null>(() => {
-    const stored = sl.get(LocalDataSource).getUserModel();
+    const stored = preferences().getUserModel();
     bloc.mobileNumberController.setText(stored?.userInfo?.phone ?? '');
     return stored;
   });

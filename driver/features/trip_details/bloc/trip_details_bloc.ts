@@ -34,7 +34,7 @@ import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { ReturnInRoute } from '@driver/zelk/models/trigger_model';
 import { clock } from '@driver/platform/clock';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from './step_trigger.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
@@ -134,7 +134,7 @@ function locatorDeps(): TripEngineDeps {
   return {
     useCase: () => sl.get(TripDetailsUseCase),
     core: () => sl.get(CoreUseCase),
-    local: () => sl.get(LocalDataSource),
+    local: () => preferences(),
     device: () => sl.get(TripDeviceServicesToken),
     peers: () => sl.get(TripPeersToken),
     ui: () => sl.get(TripUiToken),

@@ -17,7 +17,7 @@ import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
@@ -249,7 +249,7 @@ function handleFinishTrip(state: TripDetailsState, itineraryId: string, location
         trip.add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
         await pop();
         void trip.refreshState();
-        await sl.get(LocalDataSource).deleteCurrentTripId();
+        await preferences().deleteCurrentTripId();
         if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
       })().catch(logged('finishTrip')),
   });
@@ -344,10 +344,7 @@ export const TripActionHandler = {
           })(),
       });
     } else {
-      tripActionUi().printOrConnect(
-        sl.get(LocalDataSource).getPrinterMacAddress(),
-        printFromSheet(itineraryId),
-      );
+      tripActionUi().printOrConnect(preferences().getPrinterMacAddress(), printFromSheet(itineraryId));
     }
   },
 

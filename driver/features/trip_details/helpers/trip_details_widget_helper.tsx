@@ -9,7 +9,7 @@ import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/button
 import { Status, StatusExtension } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
@@ -207,7 +207,7 @@ export const TripDetailsWidgetHelper = {
               : () => {
                   sl.get(TripDetailsBloc).add(new CalculatedAndSplitInvoices());
                   tripActionUi().printOrConnect(
-                    sl.get(LocalDataSource).getPrinterMacAddress(),
+                    preferences().getPrinterMacAddress(),
                     printFromSheet(itineraryId),
                   );
                 }
@@ -280,7 +280,7 @@ export const TripDetailsWidgetHelper = {
       location !== null &&
       location.customerStop === false &&
       location.type !== 'LOAD' &&
-      sl.get(LocalDataSource).getNumOfSkippedStops(itineraryId) >= 1;
+      preferences().getNumOfSkippedStops(itineraryId) >= 1;
     const blocked = skippedBefore || !inside || loading;
     return (
       <BarRow testId="arrived_advanced_skip_bar">

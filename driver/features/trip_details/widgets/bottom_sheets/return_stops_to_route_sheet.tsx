@@ -14,7 +14,7 @@ import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ExceptionStops, LocationDetails } from '@driver/zelk/models/exception_stops';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
+import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { ReturnShipmentToRoadEvent, UpdateShipmentsToReturnEvent } from '../../bloc/trip_details_event.ts';
@@ -168,7 +168,7 @@ export function ReturnStopInRouteWidget(props: ReturnStopInRouteWidgetProps): Re
       ? returnStopsContent(
           state.exceptionStops,
           workflowFlag('enableAdvancedSkipStop'),
-          sl.get(LocalDataSource).getNumOfSkippedStops(itineraryId),
+          preferences().getNumOfSkippedStops(itineraryId),
         )
       : null;
   const waiting = content?.kind === 'waiting';

@@ -13,7 +13,7 @@ import { FormKey, TextEditingController } from '@driver/varnel/widgets/form/form
 import { ZELKForm } from '@driver/varnel/widgets/form/zelk_form';
 import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_field';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
+import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { ApplyCouponEvent } from '../../bloc/trip_details_event.ts';
@@ -66,8 +66,7 @@ export function CouponWidget(props: CouponWidgetProps): ReactNode {
         if (request.current !== 'running' || status === BaseStatus.loading) return;
         request.current = 'none';
         if (status !== BaseStatus.success || unappliedCoupons.size > 0) return;
-        void sl
-          .get(LocalDataSource)
+        void preferences()
           .setAppliedCoupons(stopId, applied.current)
           .catch((e: unknown) => logger.warn('coupons.store', e instanceof Error ? e.message : e));
         if (nav.top === route) nav.maybePop();

@@ -1,6 +1,5 @@
 import { logger } from '@driver/brivo/logger';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Client } from '@driver/varnel/models/config_enums';
 import { Status } from '@driver/zelk/enums/status';
@@ -10,7 +9,7 @@ import { LoadingDeliveryChecklistRecord } from '@driver/zelk/models/loading_deli
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import type { LocationInfo, ScanModel } from '@driver/zelk/models/scan_model';
 import { StatusDetails } from '@driver/zelk/models/status_details';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
+import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { LoadingDeliveriesChecklist } from '../../../../utils/global_widgets/loading_checklist/loading_deliveries_checklist.tsx';
 import { MapViewThumbnail } from '../../../../utils/global_widgets/maps/map_view_thumbnail.tsx';
@@ -314,8 +313,7 @@ export function submitChecklist(): void {
     scan?.nextAction?.itineraryId ?? null,
     firstLocation(scan)?.stopNumber ?? null,
   );
-  void sl
-    .get(LocalDataSource)
+  void preferences()
     .setLoadingDeliveryChecklistRecord(record)
     .catch((e: unknown) => logger.error('submitChecklist', e));
 }
