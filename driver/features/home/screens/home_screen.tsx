@@ -25,11 +25,11 @@ import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { HomeBloc } from '../bloc/home_bloc.ts';
 import { FetchItinerariesEvent, RefreshItinerariesEvent, RequestTrip } from '../bloc/home_event.ts';
 import { ProfileButton } from '../widgets/profile_button.tsx';
 import { RequestTripButton } from '../widgets/request_trip_button.tsx';
 import { TripWidget } from '../widgets/trip_widget.tsx';
+import { useHomeBloc } from '../bloc/home_hooks.ts';
 
 /** The card's date: "timestamp" as seconds since the epoch, the present moment without one. */
 export function tripDate(itinerary: ItineraryModel): Date {
@@ -73,7 +73,7 @@ export function CenteredLoading(): ReactNode {
 
 /** The driver's assigned trips. */
 export function HomeScreen(): ReactNode {
-  const bloc = sl.get(HomeBloc);
+  const bloc = useHomeBloc();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const config = sl.get(Config);

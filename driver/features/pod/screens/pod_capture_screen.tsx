@@ -19,12 +19,15 @@ import type { ShipmentPODCaptureScreenArgs } from '../../../utils/routing/route_
 import { Screens } from '../../../utils/routing/screens.ts';
 import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
 import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
-import { PODBloc, type PODCaptureTarget } from '../bloc/pod_bloc.ts';
+import type { PODBloc } from '../bloc/pod_bloc.ts';
+import { type PODCaptureTarget } from '../bloc/pod_bloc.ts';
 import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.ts';
 import { camera } from '../helpers/camera_service.ts';
 import { currentStopItems, isHarvikTenant } from '../helpers/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { CameraBorderPainter, ImageIconWithBadge, PODWaybillItem } from '../widgets/pod_capture_widgets.tsx';
+import { useTripDetailsBloc } from '../../trip_details/bloc/trip_details_hooks.ts';
+import { usePODBloc } from '../bloc/pod_hooks.ts';
 
 /** Tracks "open_camera" and opens the capture screen; answers when it closes. */
 export function openPODCaptureScreen(
@@ -113,8 +116,8 @@ export interface PODCaptureScreenProps {
 /** The camera through which the driver photographs the proofs of each invoice of the stop. */
 export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
   const { args } = props;
-  const bloc = sl.get(PODBloc);
-  const tripBloc = sl.get(TripDetailsBloc);
+  const bloc = usePODBloc();
+  const tripBloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const tripState = useBlocState(tripBloc);
   const theme = currentTheme();

@@ -15,7 +15,8 @@ import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_fi
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { ProfileBloc, TruckTypeSelected } from '../bloc/profile_bloc.ts';
+import { TruckTypeSelected } from '../bloc/profile_bloc.ts';
+import { useProfileBloc } from '../bloc/profile_hooks.ts';
 
 /** The one vehicle type offered. */
 export const truckTypeOption = 'Truck type 1';
@@ -34,7 +35,7 @@ function fieldDecoration(label: string): InputDecoration {
 
 /** The driver's picture, name and an edit form that is neither sent nor stored. */
 export function ProfileEditScreen(): ReactNode {
-  const bloc = sl.get(ProfileBloc);
+  const bloc = useProfileBloc();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const bottom = Math.max(24, useDefaultBottomPadding());

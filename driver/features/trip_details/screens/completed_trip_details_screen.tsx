@@ -2,7 +2,6 @@ import { useMemo, useState, type ReactNode } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ButtonBase from '@mui/material/ButtonBase';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -27,6 +26,7 @@ import type { HomeState } from '../../home/bloc/home_state.ts';
 import { PODAppBar } from '../../pod/widgets/pod_app_bar.tsx';
 import { TitledDivider } from '../widgets/detail_rows.tsx';
 import { StatusDetailsWidget } from '../widgets/trip_status_widget/status_details_widget.tsx';
+import { useHomeState } from '../../home/bloc/home_hooks.ts';
 
 /** A number as a real's text: 12 reads "12.0", 12.5 reads "12.5". */
 export function realText(value: number): string {
@@ -57,7 +57,7 @@ export function bayanUrlOf(home: HomeState, tripId: string): string | null {
 }
 
 function NaqlAction(props: { tripId: string }): ReactNode {
-  const home = useBlocState(sl.get(HomeBloc));
+  const home = useHomeState();
   return <NaqlButton link={bayanUrlOf(home, props.tripId)} radius={Radii.toCircularRadius(8)} />;
 }
 

@@ -10,7 +10,6 @@ import {
   type RefObject,
   type WheelEvent,
 } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import {
@@ -24,7 +23,6 @@ import {
 import { presentLabels } from '@driver/varnel/widgets/map_pins/pin_markers';
 import { MarkerType } from '@driver/zelk/enums/marker_type';
 import type { StopLocation } from '@driver/zelk/models/itinerary_model';
-import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 import {
   boundsOf,
   cameraForBounds,
@@ -40,6 +38,7 @@ import {
   type MapPoint,
   type MapSize,
 } from './map_projection.ts';
+import { useCoreBloc } from '../../../core/bloc/core_hooks.ts';
 
 export const driverMarkerId = 'current_user_location';
 /** Margin around the fitted bounds, px. */
@@ -150,7 +149,7 @@ function withMarkers(
 
 /** The driver's last known position from the core state holder; null before the first fix. */
 export function useDriverPosition(): MapPoint | null {
-  const core = sl.get(CoreBloc);
+  const core = useCoreBloc();
   const state = useBlocState(core);
   const p = state.userPosition;
   return p === null ? null : { latitude: p.latitude, longitude: p.longitude };

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -7,10 +6,10 @@ import { CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_but
 import { ThumbsButtons } from '@driver/varnel/widgets/buttons/thumbs_buttons';
 import type { ScanModel, SurveyQuestion } from '@driver/zelk/models/scan_model';
 import { SurveyAnswer } from '@driver/zelk/models/trigger_model';
-import { TripDetailsBloc } from '../../../features/trip_details/bloc/trip_details_bloc.ts';
 import { TriggerEvent } from '../../../features/trip_details/bloc/trip_details_event.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../../../features/trip_details/bloc/step_trigger.ts';
+import { useTripDetailsBloc } from '../../../features/trip_details/bloc/trip_details_hooks.ts';
 
 /** One answer record per question, in question order. */
 export function surveyAnswers(
@@ -43,7 +42,7 @@ export interface SurveyProps {
 /** The vehicle survey: thumbs up or down per question; Confirm sends the answers with the step. */
 export function Survey(props: SurveyProps): ReactNode {
   const theme = currentTheme();
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const questions = state.surveyQuestions ?? [];
   // Sized from the first draw that has questions; kept at that size afterwards.

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import IconButton from '@mui/material/IconButton';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useBlocState } from '@driver/brivo/use_bloc';
-import { sl } from '@driver/brivo/service_locator';
 import { useNavigatorState, useRoute } from '@driver/route_navigator/navigator_host';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -15,8 +14,8 @@ import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_fi
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { ApplyCouponEvent } from '../../bloc/trip_details_event.ts';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 /** Opens the camera page; the scanned text, or nothing when the driver left it. */
 async function scanCode(): Promise<string | undefined> {
@@ -45,7 +44,7 @@ type Request = 'none' | 'sent' | 'running';
 /** Takes up to two coupon codes, typed or scanned, and applies them to the stop's invoices. */
 export function CouponWidget(props: CouponWidgetProps): ReactNode {
   const { itineraryId, stopId } = props;
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigatorState();

@@ -1,6 +1,4 @@
 import { useState, type ReactNode, useMemo } from 'react';
-import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Client } from '@driver/varnel/models/config_enums';
 import { Status } from '@driver/zelk/enums/status';
@@ -11,7 +9,6 @@ import { StatusDetails } from '@driver/zelk/models/status_details';
 import { TripHorizontalDetailModel } from '@driver/zelk/models/trip_horizontal_detail_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { MapViewThumbnail } from '../../../../utils/global_widgets/maps/map_view_thumbnail.tsx';
-import { PODBloc } from '../../../pod/bloc/pod_bloc.ts';
 import { SelectWaybillUnloadStatus } from '../../bloc/trip_details_event.ts';
 import { bodyTitleMargins, TitledDivider, TripHorizontalDetailsSeparated } from '../detail_rows.tsx';
 import { StatusDetailsWidget } from '../trip_status_widget/status_details_widget.tsx';
@@ -41,6 +38,7 @@ import {
   useTripState,
   WaybillList,
 } from './step_view_frame.tsx';
+import { usePODState } from '../../../pod/bloc/pod_hooks.ts';
 
 export type ArriveAtDropOffProps = ArriveAtPickupProps;
 
@@ -195,7 +193,7 @@ export interface FinishTripProps extends LoadCounts {
 /** The trip summary: stop counts, load counts and the photos held for the current invoices. */
 export function FinishTrip(props: FinishTripProps): ReactNode {
   const state = useTripState();
-  const pod = useBlocState(sl.get(PODBloc));
+  const pod = usePODState();
   const images = ImagesLinker.instance;
   const [details] = useState(() => [
     dateLine(props.itinerary),
