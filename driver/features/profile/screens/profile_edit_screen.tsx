@@ -13,10 +13,10 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import type { InputDecoration } from '@driver/varnel/widgets/form/input_decoration';
 import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_field';
 import type { LoginModel } from '@driver/zelk/models/login_model';
-import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TruckTypeSelected } from '../bloc/profile_bloc.ts';
 import { useProfileBloc } from '../bloc/profile_hooks.ts';
+import { storedUser } from '../../../core/session/stored_session.ts';
 
 /** The one vehicle type offered. */
 export const truckTypeOption = 'Truck type 1';
@@ -40,7 +40,7 @@ export function ProfileEditScreen(): ReactNode {
   const theme = currentTheme();
   const bottom = Math.max(24, useDefaultBottomPadding());
   const [user] = useState<LoginModel | null>(() => {
-    const stored = preferences().getUserModel();
+    const stored = storedUser();
     bloc.mobileNumberController.setText(stored?.userInfo?.phone ?? '');
     return stored;
   });

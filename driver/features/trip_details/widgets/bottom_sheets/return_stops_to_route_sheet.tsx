@@ -13,7 +13,6 @@ import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ExceptionStops, LocationDetails } from '@driver/zelk/models/exception_stops';
-import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { ReturnShipmentToRoadEvent, UpdateShipmentsToReturnEvent } from '../../bloc/trip_details_event.ts';
 import type { ShipmentsToReturn } from '../../bloc/trip_details_state.ts';
@@ -21,6 +20,7 @@ import { scheduleExceptionStopsRepoll } from '../../helpers/trip_flow.ts';
 import { showReturnInRouteBottomSheet } from './return_in_route_sheet.tsx';
 import { CentredSpinner, matchesSearch, reasonText, TickBox, workflowFlag } from './sheet_parts.tsx';
 import { useTripDetailsBloc, useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
+import { skippedStopsCount } from '../../helpers/trip_marks.ts';
 
 /** What the sheet shows for a successful load. */
 export type ReturnStopsContent =
@@ -167,7 +167,7 @@ export function ReturnStopInRouteWidget(props: ReturnStopInRouteWidgetProps): Re
       ? returnStopsContent(
           state.exceptionStops,
           workflowFlag('enableAdvancedSkipStop'),
-          preferences().getNumOfSkippedStops(itineraryId),
+          skippedStopsCount(itineraryId),
         )
       : null;
   const waiting = content?.kind === 'waiting';

@@ -12,10 +12,10 @@ import { FormKey, TextEditingController } from '@driver/varnel/widgets/form/form
 import { ZELKForm } from '@driver/varnel/widgets/form/zelk_form';
 import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_field';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { ApplyCouponEvent } from '../../bloc/trip_details_event.ts';
 import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
+import { storeAppliedCoupons } from '../../helpers/trip_marks.ts';
 
 /** Opens the camera page; the scanned text, or nothing when the driver left it. */
 async function scanCode(): Promise<string | undefined> {
@@ -65,9 +65,9 @@ export function CouponWidget(props: CouponWidgetProps): ReactNode {
         if (request.current !== 'running' || status === BaseStatus.loading) return;
         request.current = 'none';
         if (status !== BaseStatus.success || unappliedCoupons.size > 0) return;
-        void preferences()
-          .setAppliedCoupons(stopId, applied.current)
-          .catch((e: unknown) => logger.warn('coupons.store', e instanceof Error ? e.message : e));
+        void storeAppliedCoupons(stopId, applied.current).catch((e: unknown) =>
+          logger.warn('coupons.store', e instanceof Error ? e.message : e),
+        );
         if (nav.top === route) nav.maybePop();
       }),
     [bloc, stopId, nav, route],

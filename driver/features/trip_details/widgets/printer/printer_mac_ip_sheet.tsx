@@ -15,10 +15,10 @@ import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_fi
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { addDoubleDots, isValidMacAddress } from '@driver/zelk/extensions/mac_address';
-import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { SavePrinterIP } from '../../bloc/trip_details_event.ts';
+import { storedPrinterAddress } from '../../helpers/trip_marks.ts';
 
 function instructionsImage(): string {
   try {
@@ -38,7 +38,7 @@ export interface PrinterMACIPWidgetProps {
 /** Manual entry of the printer's hardware address, formatted and checked before saving. */
 export function PrinterMACIPWidget(props: PrinterMACIPWidgetProps): ReactNode {
   const theme = currentTheme();
-  const [stored] = useState(() => (props.storedAddress ?? (() => preferences().getPrinterMacAddress()))());
+  const [stored] = useState(() => (props.storedAddress ?? storedPrinterAddress)());
   const controller = useMemo(() => new TextEditingController(stored ?? ''), [stored]);
   const focus = useMemo(() => new FocusNode(), []);
   const [entry, setEntry] = useState(stored ?? '');

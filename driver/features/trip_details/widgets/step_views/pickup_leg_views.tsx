@@ -9,7 +9,6 @@ import { LoadingDeliveryChecklistRecord } from '@driver/zelk/models/loading_deli
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import type { LocationInfo, ScanModel } from '@driver/zelk/models/scan_model';
 import { StatusDetails } from '@driver/zelk/models/status_details';
-import { preferences } from '../../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { LoadingDeliveriesChecklist } from '../../../../utils/global_widgets/loading_checklist/loading_deliveries_checklist.tsx';
 import { MapViewThumbnail } from '../../../../utils/global_widgets/maps/map_view_thumbnail.tsx';
@@ -36,6 +35,7 @@ import {
   useTripState,
   WaybillList,
 } from './step_view_frame.tsx';
+import { storeChecklistDone } from '../../helpers/trip_marks.ts';
 
 export function countText(n: number | null | undefined): string | null {
   return n === null || n === undefined ? null : String(n);
@@ -313,9 +313,7 @@ export function submitChecklist(): void {
     scan?.nextAction?.itineraryId ?? null,
     firstLocation(scan)?.stopNumber ?? null,
   );
-  void preferences()
-    .setLoadingDeliveryChecklistRecord(record)
-    .catch((e: unknown) => logger.error('submitChecklist', e));
+  void storeChecklistDone(record).catch((e: unknown) => logger.error('submitChecklist', e));
 }
 
 export interface DepartPickupProps {
