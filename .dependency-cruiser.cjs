@@ -10,7 +10,8 @@ const VIEWS =
   '^driver/(features/[^/]+/(screens|widgets)/|utils/global_widgets/|core/menu/|utils/routing/(router|unknown_route_page)\\.tsx$)';
 const RECORDS = '^driver/(models|features/[^/]+/models)/';
 const FEATURES = '^driver/features/';
-const WIRING = '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_screens\\.tsx$|setup\\.ts$)';
+const WIRING =
+  '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_screens\\.tsx$|setup\\.ts$|core/background/background_entry\\.ts$)';
 
 // Each package imports only the workspace packages its package.json lists.
 const fs = require('node:fs');
@@ -35,7 +36,8 @@ const layer = (name, comment, from, to) => ({
   name,
   comment,
   severity: 'error',
-  from: { path: from, pathNot: TEST },
+  // The entry points wire every layer together.
+  from: { path: from, pathNot: [TEST, WIRING] },
   to: { path: to },
 });
 

@@ -47,7 +47,7 @@ const CompletedTripDetailsScreen = lazyScreen(
       .CompletedTripDetailsScreen,
 );
 const MapViewScreen = lazyScreen(
-  async () => (await import('./utils/global_widgets/maps/map_view_screen.tsx')).MapViewScreen,
+  async () => (await import('./features/trip_details/screens/map_view_screen.tsx')).MapViewScreen,
 );
 const PODCaptureScreen = lazyScreen(
   async () => (await import('./features/pod/screens/pod_capture_screen.tsx')).PODCaptureScreen,

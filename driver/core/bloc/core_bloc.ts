@@ -22,7 +22,6 @@ import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { preferences } from '../../repos/preferences_repo.ts';
 import { handleNotification, NOTIFICATION_PORT } from '../../data/push_handlers.ts';
-import { SplashBloc, SplashScreenMounted } from '../../features/splash/bloc/splash_bloc.ts';
 import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
 import { type CorePositionState } from '../ports/position_port.ts';
 import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
@@ -35,7 +34,7 @@ import {
   PermissionsToken,
   PlatformLocaleToken,
 } from '../platform_services.ts';
-import { HomePortToken, OfflinePodPortToken } from '../ports/session_ports.ts';
+import { HomePortToken, OfflinePodPortToken, SplashPortToken } from '../ports/session_ports.ts';
 import { TripPortToken } from '../ports/trip_port.ts';
 import {
   bindPort,
@@ -260,7 +259,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await permissions.request('manageExternalStorage');
     }
     await permissions.request('notification');
-    sl.get(SplashBloc).add(new SplashScreenMounted());
+    sl.get(SplashPortToken).splashMounted();
     await preferences().setFlavorName();
     clock().setTimeout(() => {
       const geofencing = sl.get(GeofencingServiceToken);

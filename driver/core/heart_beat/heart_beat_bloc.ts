@@ -11,7 +11,7 @@ import { clock } from '@driver/platform/clock';
 import type { TimerHandle } from '@driver/platform/clock';
 import { LocationService } from '@driver/zone/location_service';
 import type { DevicePosition } from '../../data/remote/app_ports.ts';
-import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
+import { TripPortToken } from '../ports/trip_port.ts';
 import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
 import { BackgroundBeatToken } from '../background/background_task.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
@@ -48,7 +48,7 @@ function locatorDeps(): HeartBeatDeps {
     post: (itineraryId, position, vehicleId) =>
       sl.get(HeartBeatUseCase).heartBeat(itineraryId, position, vehicleId),
     currentPosition: () => sl.get(LocationService).getCurrentPosition(),
-    trip: () => (sl.isCreated(TripDetailsBloc) ? sl.get(TripDetailsBloc).state.tripStopsModel : null),
+    trip: () => (sl.isRegistered(TripPortToken) ? sl.get(TripPortToken).currentTripStops() : null),
     tracker: () => sl.get(TrackerToken),
     cancelBackgroundTask: () => WMTaskRegister.cancelTask(),
   };

@@ -16,8 +16,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { changeLanguageHandler } from '@driver/varnel/widgets/language/change_lang_widget';
 import type { LoginModel } from '@driver/zelk/models/login_model';
-import { LogoutEvent } from '../../features/auth/bloc/auth_event.ts';
-import { AuthBloc } from '../../features/auth/bloc/auth_bloc.ts';
+import { SignOutPortToken } from '../ports/session_ports.ts';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { CoreBloc } from '../bloc/core_bloc.ts';
@@ -136,7 +135,7 @@ export function MenuDrawerScreen(): ReactNode {
         id="menu_log_out"
         icon={<FluxImage path={ImagesLinker.instance.logOut} width={24} height={24} />}
         text={DriverL10n.log_out}
-        onTap={() => onMenuItemTap(() => sl.get(AuthBloc).add(new LogoutEvent()))}
+        onTap={() => onMenuItemTap(() => sl.get(SignOutPortToken).logout())}
       />
     </div>
   );

@@ -49,7 +49,7 @@ import {
   handleExceptionDeleted,
   handleExceptionUpdated,
   handleFullStopExceptionAdded,
-} from '../../../utils/functions/rejection_edits.ts';
+} from './rejection_edits.ts';
 import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
 import { setCurrentTripStateSource } from './current_trip_state.ts';

@@ -67,7 +67,7 @@ vi.mock('../widgets/payment/cash_on_delivery.tsx', async () => ({
   CashOnDelivery: await views.stub('CashOnDelivery'),
 }));
 vi.mock('../../cc_payment/pay_screen.tsx', async () => ({ PayScreen: await views.stub('PayScreen') }));
-vi.mock('../../../utils/global_widgets/survey/survey.tsx', async () => ({
+vi.mock('../widgets/survey/survey.tsx', async () => ({
   Survey: await views.stub('Survey'),
 }));
 

@@ -31,7 +31,7 @@ import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import { cardAmountInMinorUnits } from '../widgets/payment/payment_amounts.ts';
 import { CashOnDelivery } from '../widgets/payment/cash_on_delivery.tsx';
-import { Survey } from '../../../utils/global_widgets/survey/survey.tsx';
+import { Survey } from '../widgets/survey/survey.tsx';
 import {
   ArriveAtPickup,
   DepartPickup,

@@ -45,7 +45,7 @@ vi.mock('../widgets/step_views/drop_off_leg_views.tsx', async () => ({
   UploadPod: await stubs.view('UploadPod'),
   FinishTrip: await stubs.view('FinishTrip'),
 }));
-vi.mock('../../../utils/global_widgets/survey/survey.tsx', async () => ({
+vi.mock('../widgets/survey/survey.tsx', async () => ({
   Survey: await stubs.view('Survey'),
 }));
 vi.mock('../widgets/bottom_bar/trip_details_bottom_bar.tsx', async () => ({

@@ -16,7 +16,7 @@ import {
 import { FullMapScreenArgs } from '../../routing/route_args.ts';
 import { boundsOf, cameraForBounds, initialCamera, normalizePoint, project } from './map_projection.ts';
 import { driverMarkerId, MapView, markerBounds, stopMarkers } from './map_view.tsx';
-import { MapViewScreen } from './map_view_screen.tsx';
+import { MapViewScreen } from '../../../features/trip_details/screens/map_view_screen.tsx';
 import { MapViewThumbnail } from './map_view_thumbnail.tsx';
 
 let h: StepsHarness;

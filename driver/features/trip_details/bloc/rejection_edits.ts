@@ -10,7 +10,7 @@ import type { OrderModel } from '@driver/zelk/models/order_model';
 import { NextAction } from '@driver/zelk/models/scan_model';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { JsonObject } from '@driver/zelk/utils/json_readers';
-import type { RejectionQuantities } from '../../features/trip_details/bloc/trip_details_event.ts';
+import type { RejectionQuantities } from './trip_details_event.ts';
 import {
   clientRejectionOnShipment,
   createNewOrderWithRejections,
@@ -18,7 +18,7 @@ import {
   removeOldOrderRejection,
   updateScan,
   updateStopItemsWithNewOrder,
-} from './rejection_functions.ts';
+} from '../../../utils/functions/rejection_functions.ts';
 
 export function unknownEditFailure(): Failure {
   return new Failure(-1, 'unknown_error', '');

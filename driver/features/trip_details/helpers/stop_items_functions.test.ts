@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LoadItemType } from '@driver/zelk/enums/wire_enums';
 import { OrderModel, OrderRejectionModel } from '@driver/zelk/models/order_model';
 import { NextAction, ScanModel } from '@driver/zelk/models/scan_model';
-import { setUpTripEngine } from '../../features/trip_details/test_support/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import {
   calculateTotalQuantityBySku,
   calculateTotalQuantityByItemType,

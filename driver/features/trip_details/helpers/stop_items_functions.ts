@@ -1,6 +1,6 @@
 import type { LoadItemType } from '@driver/zelk/enums/wire_enums';
 import type { OrderModel } from '@driver/zelk/models/order_model';
-import { currentTripState } from '../../features/trip_details/bloc/current_trip_state.ts';
+import { currentTripState } from '../bloc/current_trip_state.ts';
 
 export type QuantityByType = Map<LoadItemType, number>;
 

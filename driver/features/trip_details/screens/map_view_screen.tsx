@@ -8,9 +8,9 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_button';
 import { GoogleMapsAppButton } from '../../../core/menu/google_maps_app_button.tsx';
-import { TripStatusStepper } from '../../../features/trip_details/widgets/trip_status_widget/trip_status.tsx';
-import type { FullMapScreenArgs } from '../../routing/route_args.ts';
-import { MapView, useDriverPosition } from './map_view.tsx';
+import { TripStatusStepper } from '../widgets/trip_status_widget/trip_status.tsx';
+import type { FullMapScreenArgs } from '../../../utils/routing/route_args.ts';
+import { MapView, useDriverPosition } from '../../../utils/global_widgets/maps/map_view.tsx';
 
 const appBarHeight = 56;
 const statusBar = 'env(safe-area-inset-top, 0px)';

@@ -6,10 +6,10 @@ import { CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_but
 import { ThumbsButtons } from '@driver/varnel/widgets/buttons/thumbs_buttons';
 import type { ScanModel, SurveyQuestion } from '@driver/zelk/models/scan_model';
 import { SurveyAnswer } from '@driver/zelk/models/trigger_model';
-import { TriggerEvent } from '../../../features/trip_details/bloc/trip_details_event.ts';
-import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { stepTrigger } from '../../../features/trip_details/bloc/step_trigger.ts';
-import { useTripDetailsBloc } from '../../../features/trip_details/bloc/trip_details_hooks.ts';
+import { TriggerEvent } from '../../bloc/trip_details_event.ts';
+import { DriverL10n } from '../../../../generated/driver_l10n.ts';
+import { stepTrigger } from '../../bloc/step_trigger.ts';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 /** One answer record per question, in question order. */
 export function surveyAnswers(

@@ -1,15 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DriverInfo, SurveyQuestion } from '@driver/zelk/models/scan_model';
-import { TriggerEvent } from '../../../features/trip_details/bloc/trip_details_event.ts';
-import {
-  eventsOf,
-  isDisabled,
-  setUpSheets,
-  stopScan,
-  tap,
-} from '../../../features/trip_details/test_support/sheet_test_support.tsx';
-import type { SheetHarness } from '../../../features/trip_details/test_support/sheet_test_support.tsx';
+import { TriggerEvent } from '../../bloc/trip_details_event.ts';
+import { eventsOf, isDisabled, setUpSheets, stopScan, tap } from '../../test_support/sheet_test_support.tsx';
+import type { SheetHarness } from '../../test_support/sheet_test_support.tsx';
 import { Survey } from './survey.tsx';
 
 const question = (id: number, label: string) => new SurveyQuestion(id, 'BOOLEAN', label, String(id), true);
