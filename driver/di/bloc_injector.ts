@@ -3,7 +3,7 @@ import { CoreBloc, RegisterNotificationTokenEvent } from '../core/bloc/core_bloc
 import { HomePortToken, SplashPortToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_handlers.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
-import { registerAuthBloc } from '../features/auth/auth_registration.ts';
+import { registerAuthBloc } from './auth_injector.ts';
 import { HomeBloc } from '../features/home/bloc/home_bloc.ts';
 import {
   FetchItinerariesEvent,

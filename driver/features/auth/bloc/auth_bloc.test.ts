@@ -19,7 +19,7 @@ import { setUpBackendAccess, type BackendAccess } from '../../../testing/backend
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { testConfig } from '../../../testing/test_config.ts';
 import { GeofencingServiceToken } from '../../../use_cases/core_use_case.ts';
-import { registerAuthBloc } from '../auth_registration.ts';
+import { registerAuthBloc } from '../../../di/auth_injector.ts';
 import {
   AuthBloc,
   AuthTripPortToken,

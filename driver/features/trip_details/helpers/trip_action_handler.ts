@@ -20,7 +20,7 @@ import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { AuthBloc } from '../../auth/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
   ChoosePaymentType,

@@ -24,7 +24,7 @@ import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { AuthBloc } from '../../auth/index.ts';
 import { PayScreen } from '../../cc_payment/pay_screen.tsx';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';

@@ -21,12 +21,10 @@ import { StatusDetails } from '@driver/zelk/models/status_details';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { HomeBloc } from '../../home/bloc/home_bloc.ts';
-import type { HomeState } from '../../home/bloc/home_state.ts';
+import { HomeBloc, useHomeState, type HomeState } from '../../home/index.ts';
 import { PODAppBar } from '../../pod/widgets/pod_app_bar.tsx';
 import { TitledDivider } from '../widgets/detail_rows.tsx';
 import { StatusDetailsWidget } from '../widgets/trip_status_widget/status_details_widget.tsx';
-import { useHomeState } from '../../home/bloc/home_hooks.ts';
 
 /** A number as a real's text: 12 reads "12.0", 12.5 reads "12.5". */
 export function realText(value: number): string {

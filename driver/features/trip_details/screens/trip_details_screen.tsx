@@ -32,7 +32,7 @@ import {
 import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
-import { useAuthState } from '../../auth/bloc/auth_hooks.ts';
+import { useAuthState } from '../../auth/index.ts';
 import { useCoreState } from '../../../core/bloc/core_hooks.ts';
 
 export interface TripDetailsScreenProps {

@@ -19,7 +19,7 @@ import {
   CardTerminalFactoryToken,
   type AuthUi,
 } from '../../auth/bloc/auth_bloc.ts';
-import { tripDetailsAuthPort } from '../../auth/auth_registration.ts';
+import { tripDetailsAuthPort } from '../../../di/auth_injector.ts';
 import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
 import { setUpTripEngine, type TripEngineHarness } from './trip_test_support.ts';
 

@@ -12,13 +12,12 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus, PaymentType, paymentTypeToJson } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { GetGediaAuthToken } from '../../../auth/bloc/auth_event.ts';
+import { GetGediaAuthToken, useAuthBloc } from '../../../auth/index.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import type { PaymentOption } from '../../models/payment_option.ts';
 import { PaymentOptionsService } from '../../services/payment_options_service.ts';
 import { cardDiscountPercentage, percentageText } from './payment_amounts.ts';
-import { useAuthBloc } from '../../../auth/bloc/auth_hooks.ts';
 
 const clampLines = (lines: number) =>
   ({

@@ -6,12 +6,12 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
 import { LanguageChooserToken } from '@driver/varnel/widgets/language/change_lang_widget';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
-import { appLanguageChooser } from '../../core/menu/language_bottom_sheet.tsx';
-import { SignOutPortToken } from '../../core/ports/session_ports.ts';
-import { TripDetailsBloc } from '../trip_details/bloc/trip_details_bloc.ts';
-import { ChoosePaymentType, SetReceiptModelData } from '../trip_details/bloc/trip_details_event.ts';
-import { TripPeersToken } from '../trip_details/bloc/trip_ports.ts';
-import { ProfileBloc } from '../profile/bloc/profile_bloc.ts';
+import { appLanguageChooser } from '../core/menu/language_bottom_sheet.tsx';
+import { SignOutPortToken } from '../core/ports/session_ports.ts';
+import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { ChoosePaymentType, SetReceiptModelData } from '../features/trip_details/bloc/trip_details_event.ts';
+import { TripPeersToken } from '../features/trip_details/bloc/trip_ports.ts';
+import { ProfileBloc } from '../features/profile/bloc/profile_bloc.ts';
 import {
   AuthBloc,
   AuthTripPortToken,
@@ -19,13 +19,13 @@ import {
   CardTerminalFactoryToken,
   type AuthTripPort,
   type AuthUi,
-} from './bloc/auth_bloc.ts';
+} from '../features/auth/bloc/auth_bloc.ts';
 import {
   GetGediaAuthToken,
   LogoutEvent,
   ResetPaymentStatusEvent,
   StopPayedChecked,
-} from './bloc/auth_event.ts';
+} from '../features/auth/bloc/auth_event.ts';
 
 /** The trip state holder as the card-terminal session reads and feeds it. */
 export function tripDetailsAuthPort(locator: ServiceLocator): AuthTripPort {
