@@ -101,10 +101,11 @@ module.exports = {
     ),
     {
       name: 'features-through-public-entry',
-      comment: "A feature imports another feature only through that feature's index.ts.",
+      comment:
+        "A feature imports another only through that feature's public entry: index.ts for its state side, views.ts for its screens and widgets (kept apart so that state holders do not pull views into the start-up bundle).",
       severity: 'error',
       from: { path: '^driver/features/([^/]+)/', pathNot: TEST },
-      to: { path: FEATURES, pathNot: ['^driver/features/$1/', '^driver/features/[^/]+/index\\.ts$'] },
+      to: { path: FEATURES, pathNot: ['^driver/features/$1/', '^driver/features/[^/]+/(index|views)\\.ts$'] },
     },
     {
       name: 'production-imports-no-test-support',

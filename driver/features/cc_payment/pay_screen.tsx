@@ -4,9 +4,8 @@ import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { AuthBloc, StopPayedChecked } from '../auth/index.ts';
-import { TripDetailsBloc } from '../trip_details/bloc/trip_details_bloc.ts';
-import { CodDetailsHeader } from '../trip_details/widgets/payment/cash_on_delivery.tsx';
-import { SummaryWidget } from '../trip_details/widgets/payment/summary_widget.tsx';
+import { TripDetailsBloc } from '../trip_details/index.ts';
+import { CodDetailsHeader, SummaryWidget } from '../trip_details/views.ts';
 
 export interface PayScreenProps {
   /** Hundredths of the currency unit; nothing is charged unless it is above 0. */

@@ -13,11 +13,9 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { optional, PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
-import { stepTrigger } from '../../trip_details/bloc/step_trigger.ts';
+import { stepTrigger, TripDetailsBloc, TriggerEvent } from '../../trip_details/index.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TriggerEvent } from '../../trip_details/bloc/trip_details_event.ts';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
 import { PODPageController } from '../helpers/pod_page_controller.ts';
 import {

@@ -17,8 +17,8 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { routeObserver } from '../../../utils/routing/route_observer_instance.ts';
 import type { ShipmentPODCaptureScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
+import { TripDetailsBloc, useTripDetailsBloc } from '../../trip_details/index.ts';
+import { TripStatusHelper } from '../../trip_details/views.ts';
 import type { PODBloc } from '../bloc/pod_bloc.ts';
 import { type PODCaptureTarget } from '../bloc/pod_bloc.ts';
 import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.ts';
@@ -26,7 +26,6 @@ import { camera } from '../helpers/camera_service.ts';
 import { currentStopItems, isHarvikTenant } from '../helpers/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { CameraBorderPainter, ImageIconWithBadge, PODWaybillItem } from '../widgets/pod_capture_widgets.tsx';
-import { useTripDetailsBloc } from '../../trip_details/bloc/trip_details_hooks.ts';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
 
 /** Tracks "open_camera" and opens the capture screen; answers when it closes. */

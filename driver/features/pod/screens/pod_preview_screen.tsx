@@ -22,13 +22,12 @@ import { statuses } from '../../../core/common/statuses.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { PODsGalleryParams } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
-import { TripStatus } from '../../trip_details/widgets/trip_status_widget/trip_status.tsx';
+import { useTripDetailsBloc } from '../../trip_details/index.ts';
+import { TripStatus, TripStatusHelper } from '../../trip_details/views.ts';
 import { DeleteImageEvent, UpdateNavigateIndexEvent, UploadPODEvent } from '../bloc/pod_event.ts';
 import { currentStopItems, isHarvikTenant, stopItemIndexOf } from '../helpers/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
-import { useTripDetailsBloc } from '../../trip_details/bloc/trip_details_hooks.ts';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
 
 /** The items whose invoice id holds the search text in upper case; all for an empty text. */

@@ -23,7 +23,7 @@ import {
   type ShipmentPODsScreenArgs,
 } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
+import { TripStatusHelper } from '../../trip_details/views.ts';
 import {
   DeleteImageEvent,
   FetchShipmentPODsEvent,

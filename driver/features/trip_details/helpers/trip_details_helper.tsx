@@ -25,7 +25,7 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import { AuthBloc } from '../../auth/index.ts';
-import { PayScreen } from '../../cc_payment/pay_screen.tsx';
+import { PayScreen } from '../../cc_payment/views.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';

@@ -22,7 +22,7 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import { HomeBloc, useHomeState, type HomeState } from '../../home/index.ts';
-import { PODAppBar } from '../../pod/widgets/pod_app_bar.tsx';
+import { PODAppBar } from '../../pod/views.ts';
 import { TitledDivider } from '../widgets/detail_rows.tsx';
 import { StatusDetailsWidget } from '../widgets/trip_status_widget/status_details_widget.tsx';
 

@@ -2,7 +2,7 @@
 
 import { logger } from '@driver/brivo/logger';
 import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
-import { openPODCaptureScreen } from '../../../pod/screens/pod_capture_screen.tsx';
+import { openPODCaptureScreen } from '../../../pod/views.ts';
 import { showFullRejectionReasonsBottomSheet } from '../bottom_sheets/full_rejection_reasons_sheet.tsx';
 import { showApplyCouponBottomSheet } from '../payment/apply_coupon_sheet.tsx';
 import { showPrintOrConnectBottomSheet } from '../printer/print_or_connect_sheet.tsx';

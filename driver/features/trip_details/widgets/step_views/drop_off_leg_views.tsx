@@ -38,7 +38,7 @@ import {
   useTripState,
   WaybillList,
 } from './step_view_frame.tsx';
-import { usePODState } from '../../../pod/bloc/pod_hooks.ts';
+import { usePODState } from '../../../pod/index.ts';
 
 export type ArriveAtDropOffProps = ArriveAtPickupProps;
 
