@@ -20,9 +20,16 @@ function sandboxPortPlugin(): Plugin {
   };
 }
 
+// The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
+// formats' decoders and the other scripts' shapers.
+const documentFontReader = {
+  find: /^fontkit$/,
+  replacement: `${import.meta.dirname}/features/trip_details/widgets/documents/truetype_fontkit.ts`,
+};
+
 export default defineConfig({
   root: import.meta.dirname,
-  resolve: { alias: aliases },
+  resolve: { alias: [...aliases, documentFontReader] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import { phone, resetSandbox, sandboxUrl, seedPlainStore, setRemoteConfig, shot } from './support.ts';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
@@ -135,12 +136,36 @@ test('a plain trip from the start to the finish, step by step', async ({ page })
   ]);
 });
 
+/** The documents of the cash-on-delivery stop, in print order. */
+const stopDocuments = [
+  'summaryOrder.pdf',
+  'InvoiceType.preSales-INV-A.pdf',
+  'InvoiceType.preSales-INV-B.pdf',
+  'InvoiceType.creditNote-CRN-1.pdf',
+];
+
+/** No printer yet: find one, connect, then print every document of the stop. */
+async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
+  await mainButton(page).click();
+  await page.getByTestId('choose_printer_button').click();
+  await page.getByTestId('find_printer_button').click();
+  await page.locator('[data-testid^="printer_device_"]').first().click();
+  await shot(page, `trip-cod-printers-${lang}`);
+  await page.getByTestId('connect_to_printer_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  await mainButton(page).click();
+  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
+  await page.getByTestId('print_all_invoices_dialog_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+}
+
 test('cash on delivery in Arabic: cash, printing on a chosen printer and proof photos', async ({ page }) => {
+  await keepPrintedPdfs(page);
   await signIn(page, 'ar');
   await openTrip(page, 'TRP-2001');
   await driveThrough(page, toFirstDropOffUnloaded);
   await expectStep(page, 'collectCOD');
-  await expect(page.getByTestId('summary_amount_net_total')).toContainText('120');
+  await expect(page.getByTestId('summary_amount_net_total')).toContainText('301.30');
   await shot(page, 'trip-cod-summary-ar');
 
   // Cash is chosen from the payment sheet.
@@ -150,18 +175,8 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await page.getByTestId('cash_payment').click();
   await expect(page.getByTestId('collected_bar')).toBeVisible();
 
-  // No printer yet: find one, connect, then print every document of the stop.
-  await mainButton(page).click();
-  await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('find_printer_button').click();
-  await page.locator('[data-testid^="printer_device_"]').first().click();
-  await shot(page, 'trip-cod-printers-ar');
-  await page.getByTestId('connect_to_printer_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  await mainButton(page).click();
-  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
-  await page.getByTestId('print_all_invoices_dialog_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+  await printOnFirstFoundPrinter(page, 'ar');
+  expect(await savePrintedPdfs(page, 'cod-cash-ar', stopDocuments.length)).toEqual(stopDocuments);
 
   // Printed: on to the proof photos.
   await mainButton(page).click();
@@ -253,7 +268,10 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
   expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });
 });
 
-test('a card payment on the terminal, the stop map and the trip menu', async ({ page }) => {
+test('a card payment on the terminal, the stop map, the trip menu and the printed documents', async ({
+  page,
+}) => {
+  await keepPrintedPdfs(page);
   await signIn(page);
   await openTrip(page, 'TRP-2001');
   await advance(page, false);
@@ -285,6 +303,14 @@ test('a card payment on the terminal, the stop map and the trip menu', async ({ 
   await expect(page.getByTestId('pay_screen')).toHaveCount(0);
   await expect(page.getByTestId('collected_bar')).toBeVisible();
   await shot(page, 'trip-card-collected');
+
+  // The print run adds the card receipt after the stop summary.
+  await printOnFirstFoundPrinter(page, 'en');
+  expect(await savePrintedPdfs(page, 'cod-card-en', stopDocuments.length + 1)).toEqual([
+    stopDocuments[0],
+    'receipt_geidea.pdf',
+    ...stopDocuments.slice(1),
+  ]);
 });
 
 test('arriving at the pickup is offered once the phone enters its zone', async ({ page, context }) => {

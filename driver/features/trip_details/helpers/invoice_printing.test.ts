@@ -17,7 +17,7 @@ import {
   item,
   scanWith,
 } from '../test_support/document_test_support.ts';
-import { InvoicePrinting, registerTripDocumentRuns, uploadPdfsForShipments } from './invoice_printing.ts';
+import { InvoicePrinting, registerTripDocumentRuns } from './invoice_printing.ts';
 import type { DocumentFactory, DocumentJob } from './invoice_printing.ts';
 
 interface Run {
@@ -229,39 +229,5 @@ describe('save run', () => {
     await r.printing.saveInvoicesPdf();
     expect(r.log).toEqual(['save summary', 'wait 2000']);
     expect(r.h.bloc.state.savePDFStatus).toBe(BaseStatus.failure);
-  });
-});
-
-describe('proof upload hand-off', () => {
-  const file: DocumentFile = { path: '/tmp/a.pdf', name: 'a.pdf', bytes: new Uint8Array([1, 2]) };
-
-  it('one upload per shipment with the files as PDF blobs', () => {
-    const uploads: { names: string[]; id: string }[] = [];
-    const events: string[] = [];
-    uploadPdfsForShipments([file], ['SH-1', 'SH-2'], {
-      tracker: () => ({ track: (e: { name: string }) => events.push(e.name) }) as never,
-      upload: (files, id) => uploads.push({ names: files.map((f) => (f as File).name), id }),
-    });
-    expect(uploads).toEqual([
-      { names: ['a.pdf'], id: 'SH-1' },
-      { names: ['a.pdf'], id: 'SH-2' },
-    ]);
-    expect(events).toEqual([]);
-  });
-
-  it.each([[null], [[]]])('no shipment ids (%j): only the exception is tracked', (ids) => {
-    const events: unknown[] = [];
-    const uploads: string[] = [];
-    uploadPdfsForShipments([file], ids, {
-      tracker: () => ({ track: (e: { params: unknown }) => events.push(e.params) }) as never,
-      upload: (_f, id) => uploads.push(id),
-    });
-    expect(uploads).toEqual([]);
-    expect(events).toEqual([
-      expect.objectContaining({
-        key: 'Upload pdfs for shipments Failure',
-        message: 'shipmentIds is null or empty',
-      }),
-    ]);
   });
 });

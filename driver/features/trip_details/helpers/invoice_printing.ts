@@ -1,9 +1,9 @@
-// The print and save runs of a stop's documents, and the hand-off of printed documents to the
-// proof-of-delivery upload. The document builders and dialogs load only when a run starts.
+// The print and save runs of a stop's documents. The document builders and dialogs load only when
+// a run starts.
 
 import { sl } from '@driver/brivo/service_locator';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { ExceptionTracker, PrintingTracker } from '@driver/monitoring/events';
+import { PrintingTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { Tracker } from '@driver/monitoring/tracker';
 import { clock } from '@driver/platform/clock';
@@ -14,7 +14,6 @@ import { InvoiceItems } from '@driver/zelk/models/stop_cod_details';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import { preferences } from '../../../repos/preferences_repo.ts';
-import { UploadPDFToPODEvent, PODBloc } from '../../pod/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { TripDocumentRunsToken } from '../bloc/trip_ports.ts';
 import type { TripDocumentRuns } from '../bloc/trip_ports.ts';
@@ -253,45 +252,6 @@ export class InvoicePrinting implements TripDocumentRuns {
     }
     this.emitStatus('savePDFStatus', BaseStatus.failure);
   }
-}
-
-export interface ProofUploadDeps {
-  readonly tracker: () => Tracker;
-  readonly upload: (files: readonly Blob[], shipmentId: string) => void;
-}
-
-function appUploadDeps(): ProofUploadDeps {
-  return {
-    tracker: () => sl.get(TrackerToken),
-    upload: (files, shipmentId) => sl.get(PODBloc).add(new UploadPDFToPODEvent(files, shipmentId)),
-  };
-}
-
-/** A written document as an uploadable PDF file. */
-export function documentBlob(file: DocumentFile): Blob {
-  return new File([file.bytes.slice()], file.name, { type: 'application/pdf' });
-}
-
-/** Sends the files as the proof of every listed shipment; tracks an exception when there is none. */
-export function uploadPdfsForShipments(
-  files: readonly DocumentFile[],
-  shipmentIds: readonly string[] | null,
-  deps: ProofUploadDeps = appUploadDeps(),
-): void {
-  if (shipmentIds === null || shipmentIds.length === 0) {
-    deps
-      .tracker()
-      .track(
-        new ExceptionTracker(
-          'Upload pdfs for shipments Failure',
-          'shipmentIds is null or empty',
-          'TripDetailsHelper Failure',
-        ),
-      );
-    return;
-  }
-  const blobs = files.map(documentBlob);
-  for (const id of shipmentIds) deps.upload(blobs, id);
 }
 
 /** Registers the print and save runs for the trip state holder. */
