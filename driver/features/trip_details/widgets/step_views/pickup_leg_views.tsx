@@ -18,9 +18,8 @@ import {
 } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { bodyTitleMargins, TitledDivider } from '../detail_rows.tsx';
-import { WaybillSKUWidget } from '../waybill_widget/waybill_sku_widget.tsx';
 import { WaybillWidget } from '../waybill_widget/waybill_widget.tsx';
-import { contentsOf, fullMapArgs, openFullMap, openWaybillException, totalsOf } from './step_view_actions.ts';
+import { fullMapArgs, openFullMap, openWaybillException } from './step_view_actions.ts';
 import {
   configuredClient,
   dateLine,
@@ -35,6 +34,7 @@ import {
   useTripState,
   WaybillList,
 } from './step_view_frame.tsx';
+import { StopWaybillCards } from './stop_waybill_cards.tsx';
 import { storeChecklistDone } from '../../helpers/trip_marks.ts';
 
 export function countText(n: number | null | undefined): string | null {
@@ -266,38 +266,15 @@ export function StartLoading(props: StartLoadingProps): ReactNode {
       body={
         <>
           <Gap height={16} />
-          <WaybillList>
-            {orders.map((order, i) => {
-              if (client === Client.pelun) {
-                return (
-                  <div
-                    key={`${order.identifier}_${i}`}
-                    data-testid={`Loading_WaybillWidget${order.identifier}_${i}`}
-                  >
-                    <WaybillWidget order={order} />
-                  </div>
-                );
-              }
-              const lines = contentsOf(order, contents);
-              const totalsByType = totalsOf(lines);
-              return (
-                <div
-                  key={`${order.identifier}_${i}`}
-                  data-testid={`Loading_WaybillSKUWidget_${order.identifier}_${i}`}
-                >
-                  <WaybillSKUWidget
-                    packageContents={lines ?? null}
-                    order={order}
-                    index={i}
-                    totalsByType={totalsByType}
-                    onException={
-                      client === Client.harvik ? () => openWaybillException(order, totalsByType) : undefined
-                    }
-                  />
-                </div>
-              );
-            })}
-          </WaybillList>
+          <StopWaybillCards
+            leg="Loading"
+            orders={orders}
+            contents={contents}
+            exceptionOf={(order, totalsByType) =>
+              client === Client.harvik ? () => openWaybillException(order, totalsByType) : undefined
+            }
+            waybillCard={(order) => <WaybillWidget order={order} />}
+          />
         </>
       }
     />
