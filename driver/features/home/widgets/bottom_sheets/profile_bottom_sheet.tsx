@@ -12,7 +12,7 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showFlatBottomSheet, showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import type { LoginModel, Profile } from '@driver/zelk/models/login_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { AuthBloc, LogoutEvent } from '../../../auth/index.ts';
+import { LogoutEvent, useAuthBloc } from '../../../auth/index.ts';
 import { Screens } from '../../../../utils/routing/screens.ts';
 import { HomeBloc } from '../../bloc/home_bloc.ts';
 import { SwitchCompanyEvent } from '../../bloc/home_event.ts';
@@ -67,6 +67,7 @@ function InfoRow(props: { image: string; children: ReactNode }): ReactNode {
 }
 
 function ProfileContent(props: { user: LoginModel | null }): ReactNode {
+  const auth = useAuthBloc();
   const { user } = props;
   const theme = currentTheme();
   if (user === null) {
@@ -77,7 +78,7 @@ function ProfileContent(props: { user: LoginModel | null }): ReactNode {
         <CustomerThemedButton
           height={48}
           semanticsId="profile_login_button"
-          onPress={() => sl.get(AuthBloc).add(new LogoutEvent())}
+          onPress={() => auth.add(new LogoutEvent())}
         >
           <span style={TextStyles.t7w500ButtonTextStyle}>{DriverL10n.login}</span>
         </CustomerThemedButton>
