@@ -1,6 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
-import { phone, resetSandbox, sandboxUrl, seedPlainStore, setRemoteConfig, shot } from './support.ts';
+import {
+  advance,
+  cameraReady,
+  driveThrough,
+  expectStep,
+  mainButton,
+  openTrip,
+  phone,
+  printOnFirstFoundPrinter,
+  resetSandbox,
+  sandboxUrl,
+  seedPlainStore,
+  setRemoteConfig,
+  shot,
+  signIn,
+} from './support.ts';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
 test.beforeEach(async ({ page }) => {
@@ -9,58 +24,6 @@ test.beforeEach(async ({ page }) => {
   // The stop geofences are covered by their own journey; here every step may be sent at once.
   await setRemoteConfig(page, { disable_geo_fence: true });
 });
-
-async function signIn(page: Page, lang: 'en' | 'ar' | 'ur' = 'en'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('greetings_driver_button').click();
-  if (lang !== 'en') {
-    await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
-    await page.getByTestId(`language_option_${lang}`).click();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  }
-  await page.getByTestId('reference_identifier_login_field').fill('1001');
-  await page.getByTestId('reference_password_login_field').fill('demo-1001');
-  await page.getByTestId('driver_login_button').click();
-  await expect(page.getByTestId('home_screen')).toBeVisible();
-}
-
-async function openTrip(page: Page, code: string): Promise<void> {
-  const card = page.locator('[data-testid^="trip_card_"]', { hasText: code });
-  await card.locator('[data-testid^="view_trip_button_"]').click();
-  await expect(page.getByTestId('trip_details_screen')).toBeVisible();
-}
-
-/** The step the stepper marks as current. */
-function currentStep(page: Page) {
-  return page.locator('[data-testid^="stepper_pill_"]:has([data-testid="stepper_current_title"])');
-}
-
-async function expectStep(page: Page, status: string): Promise<void> {
-  await expect(currentStep(page)).toHaveAttribute('data-testid', `stepper_pill_${status}`);
-}
-
-/** The bar's main button, in its single or two-button form. */
-function mainButton(page: Page) {
-  return page.locator('[data-testid="main_trip_action_button"], [data-testid="main_action_two_buttons"]');
-}
-
-/** Taps the main button and, when the step asks for it, confirms in the sheet it opens. */
-async function advance(page: Page, confirm: boolean): Promise<void> {
-  await mainButton(page).click();
-  if (confirm) {
-    await page.getByTestId('confirm_trip_action').click();
-    await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  }
-}
-
-/** Sends each step in turn, confirming where the step's sheet asks for it. */
-async function driveThrough(page: Page, steps: readonly (readonly [string, boolean])[]): Promise<void> {
-  for (const [step, confirm] of steps) {
-    await expectStep(page, step);
-    await advance(page, confirm);
-  }
-}
 
 /** From the trip start to the first drop-off's unloading sent. */
 const toFirstDropOffUnloaded = [
@@ -144,21 +107,6 @@ const stopDocuments = [
   'InvoiceType.creditNote-CRN-1.pdf',
 ];
 
-/** No printer yet: find one, connect, then print every document of the stop. */
-async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
-  await mainButton(page).click();
-  await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('find_printer_button').click();
-  await page.locator('[data-testid^="printer_device_"]').first().click();
-  await shot(page, `trip-cod-printers-${lang}`);
-  await page.getByTestId('connect_to_printer_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  await mainButton(page).click();
-  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
-  await page.getByTestId('print_all_invoices_dialog_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
-}
-
 test('cash on delivery in Arabic: cash, printing on a chosen printer and proof photos', async ({ page }) => {
   await keepPrintedPdfs(page);
   await signIn(page, 'ar');
@@ -187,6 +135,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   // One photo for every invoice of the stop, from the synthetic camera.
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
   const count = await items.count();
@@ -356,9 +305,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
   await expectStep(page, 'uploadPol');
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-  await page.waitForFunction(
-    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-  );
+  await cameraReady(page);
   await page.getByTestId('capture_pod').click();
   await expect(page.getByTestId('preview_pods_badge')).toHaveText('1');
   await page.getByTestId('preview_pods').click();
@@ -370,9 +317,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
     if ((await card.locator('[data-testid$="_open"]').count()) > 0) continue;
     await card.locator('[data-testid^="pod_add_tile_"]').click();
     await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-    );
+    await cameraReady(page);
     await page.getByTestId('capture_pod').click();
     await expect(page.getByTestId('preview_pods_badge')).toHaveText(String(i + 1));
     await page.getByTestId('preview_pods').click();

@@ -18,6 +18,8 @@ export interface Fault {
   readonly delayMs?: number;
   /** "malformed" answers a body that is not JSON; any other value is sent as the JSON body. */
   readonly body?: unknown;
+  /** The request is handled (and recorded) first; the fault's reply then replaces the real one. */
+  readonly afterHandling?: boolean;
   /** How many matching requests it applies to; absent means every one. */
   times?: number;
 }

@@ -101,16 +101,11 @@ function trackedItems(values: Readonly<Record<string, unknown>>): InvoiceItems[]
   }
 }
 
-/** The receipt as analytics may see it: ids and times, no card data. */
+/** The receipt as analytics may see it: its times, none of its content. */
 function trackedReceipt(receipt: unknown): Record<string, unknown> {
   const r = (typeof receipt === 'object' && receipt !== null ? receipt : {}) as Record<string, unknown>;
   const pick = (k: string): unknown => r[k] ?? null;
-  return {
-    transaction_uuid: pick('transaction_uuid'),
-    retrieval_reference_number: r.retrieval_reference_number ?? r.retrievalReferenceNumber ?? null,
-    start_date: pick('start_date'),
-    start_time: pick('start_time'),
-  };
+  return { start_date: pick('start_date'), start_time: pick('start_time') };
 }
 
 /** The print and save runs of `TripDetailsBloc`. */
@@ -144,6 +139,28 @@ export class InvoicePrinting implements TripDocumentRuns {
     }
     this.track(7, { status: 'Send MacAddress' });
 
+    // Any failure of the run closes the dialog and ends it as a failed print.
+    let printed = false;
+    let threw = false;
+    try {
+      printed = await this.printDocuments(bloc);
+    } catch (error) {
+      threw = true;
+      this.track(106, { error: String(error) });
+    }
+    this.deps.popUntilTripDetails();
+    bloc.paymentStepDone = true;
+    if (printed) this.track(12, { status: 'success printing all invoice' });
+    else this.track(13, { status: 'Failure printing' });
+
+    const latest = bloc.state;
+    const none = (latest.invoices ?? []).length === 0 && (latest.credits ?? []).length === 0;
+    const failed = threw || none || latest.isSendToPrint === false;
+    this.emitStatus('printerStatus', failed ? BaseStatus.failure : BaseStatus.success);
+  }
+
+  /** Shows the printing dialog, builds the run's documents and prints them; true when printed. */
+  private async printDocuments(bloc: TripDetailsBloc): Promise<boolean> {
     const job: string[] = [];
     await this.deps.showPrintingDialog();
     const documents = await this.deps.documents();
@@ -206,16 +223,7 @@ export class InvoicePrinting implements TripDocumentRuns {
       job.push(path);
     }
 
-    const printed = await this.deps.printer().printImgs(job);
-    this.deps.popUntilTripDetails();
-    bloc.paymentStepDone = true;
-    if (printed) this.track(12, { status: 'success printing all invoice' });
-    else this.track(13, { status: 'Failure printing' });
-
-    const latest = bloc.state;
-    const none = (latest.invoices ?? []).length === 0 && (latest.credits ?? []).length === 0;
-    const failed = none || latest.isSendToPrint === false;
-    this.emitStatus('printerStatus', failed ? BaseStatus.failure : BaseStatus.success);
+    return this.deps.printer().printImgs(job);
   }
 
   async saveInvoicesPdf(): Promise<void> {

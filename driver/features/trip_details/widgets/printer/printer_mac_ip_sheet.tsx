@@ -1,3 +1,4 @@
+import { asciiDigits } from '@driver/localization/extensions/digit_input';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
@@ -56,7 +57,7 @@ export function PrinterMACIPWidget(props: PrinterMACIPWidgetProps): ReactNode {
   };
 
   const finish = (): void => {
-    const next = addDoubleDots(controller.text);
+    const next = addDoubleDots(asciiDigits(controller.text));
     setFormatted(next);
     setValid(isValidMacAddress(next));
     focus.unfocus();
@@ -64,7 +65,7 @@ export function PrinterMACIPWidget(props: PrinterMACIPWidgetProps): ReactNode {
   };
 
   const save = (): void => {
-    const address = formatted ?? entry;
+    const address = asciiDigits(formatted ?? entry);
     if (props.onSave) props.onSave(address);
     else tripBloc.add(new SavePrinterIP(address));
   };
