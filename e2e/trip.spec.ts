@@ -138,6 +138,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
+  await cameraReady(page);
   const count = await items.count();
   for (let i = 0; i < count; i++) {
     await items.nth(i).click();

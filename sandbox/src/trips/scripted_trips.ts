@@ -61,8 +61,11 @@ function location(place: Place, stopNumber: number, type: 'LOAD' | 'UNLOAD', bus
   });
 }
 
-/** Two waybills of one shipment at a drop-off, one line each. */
-function waybillLines(tripId: string, stop: number): OrderModel[] {
+/**
+ * Two waybills of one shipment at a drop-off, one line each; their proof photos are confirmed
+ * under the event of the stop where they are taken.
+ */
+function waybillLines(tripId: string, stop: number, confirmationEvent: string): OrderModel[] {
   return [1, 2].map(
     (n) =>
       new OrderModel({
@@ -79,6 +82,7 @@ function waybillLines(tripId: string, stop: number): OrderModel[] {
         vat: 0.15,
         shippingDirection: 'FORWARD',
         invoiceId: `INV-${tripId.slice(4, 8)}-${stop}${n}`,
+        confirmationEvent,
         quantityByItemType: new Map([[LoadItemType.box, 10 * n]]),
       }),
   );
@@ -242,7 +246,7 @@ const surveyQuestions = [
 
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   const pickup = location(warehouse, 0, 'LOAD', null);
-  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1));
+  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1, 'SHIPMENT_PICKUP'));
   const at = (stop: number, init: NextActionInit): ScriptStep => ({
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
@@ -287,7 +291,7 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   dropOffs.forEach((place, i) => {
     const stop = i + 1;
     const here = location(place, stop, 'UNLOAD', plan.business);
-    const lines = waybillLines(tripId, stop);
+    const lines = waybillLines(tripId, stop, 'SHIPMENT_DELIVERY');
     const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
     steps.push(
       at(stop, {
