@@ -212,7 +212,7 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
     shipmentId: string;
     status: string;
   }[];
-  expect(returned.map((r) => [r.shipmentId, r.status])).toContainEqual(['SHP-EXC--1', 'IN_ROUTE']);
+  expect(returned.map((r) => [r.shipmentId, r.status])).toContainEqual(['SHP-EXC--11', 'IN_ROUTE']);
   const unloading = triggers.filter((b) => (b.itineraryEventType as string[])[0] === 'UNLOADING').at(-1)!;
   const lines = unloading.stopItems as { identifier: string; unsuccessfulQuantityByReason: object }[];
   expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });

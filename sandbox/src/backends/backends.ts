@@ -300,7 +300,7 @@ export function mountBackends(router: Router): BackendsState {
     '/operator/itineraries/scan-waybill-doc',
     authed((req, session) => {
       const trip = ownTrip(state, session, req.query.get('itineraryId'));
-      const reply = trip ? state.trips.scan(trip.itineraryId) : null;
+      const reply = trip ? state.trips.scan(trip.itineraryId, String(req.headers.lang ?? 'en')) : null;
       return reply ?? workflowRefusal('Unknown itinerary');
     }),
   );
