@@ -37,7 +37,8 @@ export default tseslint.config(
     // The app and its packages write through the logger of brivo.
     files: ['driver/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/test_support/**', '**/testing/**'],
-    rules: { 'no-console': 'error' },
+    // Named with its options: a rule given only a severity keeps the options set above.
+    rules: { 'no-console': ['error', { allow: ['assert'] }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
