@@ -3,11 +3,9 @@ import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { AuthBloc } from '../auth/bloc/auth_bloc.ts';
-import { StopPayedChecked } from '../auth/bloc/auth_event.ts';
-import { TripDetailsBloc } from '../trip_details/bloc/trip_details_bloc.ts';
-import { CodDetailsHeader } from '../trip_details/widgets/payment/cash_on_delivery.tsx';
-import { SummaryWidget } from '../trip_details/widgets/payment/summary_widget.tsx';
+import { AuthBloc, StopPayedChecked } from '../auth/index.ts';
+import { TripDetailsBloc } from '../trip_details/index.ts';
+import { CodDetailsHeader, SummaryWidget } from '../trip_details/views.ts';
 
 export interface PayScreenProps {
   /** Hundredths of the currency unit; nothing is charged unless it is above 0. */

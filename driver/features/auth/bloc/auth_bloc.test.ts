@@ -15,11 +15,11 @@ import { SignOutPortToken } from '../../../core/ports/session_ports.ts';
 import type { SignOutSteps } from '../../../core/session/sign_out.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverEdgeRDS } from '../../../data/remote/driver_edge_rds.ts';
-import { setUpBackendAccess, type BackendAccess } from '../../../data/remote/backend_access_harness.ts';
+import { setUpBackendAccess, type BackendAccess } from '../../../testing/backend_access_harness.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { testConfig } from '../../../testing/test_config.ts';
 import { GeofencingServiceToken } from '../../../use_cases/core_use_case.ts';
-import { registerAuthBloc } from '../auth_registration.ts';
+import { registerAuthBloc } from '../../../di/auth_injector.ts';
 import {
   AuthBloc,
   AuthTripPortToken,

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure } from '@driver/brivo/failure';
 import { NullableValue } from '@driver/brivo/nullable_value';
@@ -35,7 +36,7 @@ import type { LoginModel } from '@driver/zelk/models/login_model';
 import type { NextAction } from '@driver/zelk/models/scan_model';
 import { flavorName, tenantDriverPassword } from '../../../core/build_settings.ts';
 import { signOut, type SignOutSteps } from '../../../core/session/sign_out.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences, type PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { getCustomerRefNO } from '../../../use_cases/trip_details_use_case.ts';
@@ -195,14 +196,14 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     this.logUserToMixpanel(login);
     this.logUserToFirebaseCrashlytics(login);
     await setUserToken(login.token ?? '');
-    const local = sl.get(LocalDataSource);
+    const local = preferences();
     await local.setUserModel(login.copyWith());
     const first = login.profiles[0];
     if (first) await local.setActiveProfile(first);
     void sl
       .get(RouteNavigator)
       .pushAndPopReplacementScreen(Screens.home)
-      .catch((e: unknown) => console.warn('[postLogin.home]', e));
+      .catch((e: unknown) => logger.warn('postLogin.home', e));
     this.usernameController.clear();
     this.passwordController.clear();
   }
@@ -252,8 +253,8 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     );
     if (!sl.isRegistered(CardTerminalToken)) return;
     const terminal = sl.get(CardTerminalToken);
-    void terminal.logout().catch((e: unknown) => console.warn('[cleanupNearPay.logout]', errorText(e)));
-    void terminal.close().catch((e: unknown) => console.warn('[cleanupNearPay.close]', errorText(e)));
+    void terminal.logout().catch((e: unknown) => logger.warn('cleanupNearPay.logout', errorText(e)));
+    void terminal.close().catch((e: unknown) => logger.warn('cleanupNearPay.close', errorText(e)));
     sl.unregister(CardTerminalToken);
   }
 
@@ -330,7 +331,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   private async purchase(event: NearPayPurchase, emit: Emit): Promise<void> {
     // One card purchase at a time: a second request while the terminal is busy would charge twice.
     if (this.purchaseRunning) {
-      console.warn('[purchase] ignored: a purchase is running');
+      logger.warn('purchase', 'ignored: a purchase is running');
       return;
     }
     this.purchaseRunning = true;
@@ -395,16 +396,15 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   ): void {
     this.trip.setReceipt(data);
     const next = this.trip.nextAction();
-    void sl
-      .get(LocalDataSource)
+    void preferences()
       .setPaymentLatestTransaction(
         event.amount,
         next?.itineraryId ?? '',
-        data.toJson() as Parameters<LocalDataSource['setPaymentLatestTransaction']>[2],
+        data.toJson() as Parameters<PreferencesRepo['setPaymentLatestTransaction']>[2],
         next?.locationInfo[0]?.stopNumber ?? 0,
         jobId,
       )
-      .catch((e: unknown) => console.warn('[purchase.storeTransaction]', errorText(e)));
+      .catch((e: unknown) => logger.warn('purchase.storeTransaction', errorText(e)));
     this.track(
       new PurchaseSuccess(
         event.amount,
@@ -431,7 +431,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
       // The terminal may have taken the card: the stop is checked again.
       this.add(new StopPayedChecked(this.trip.nextAction()));
     } else {
-      if (kind === PurchaseErrorKind.declined) await sl.get(LocalDataSource).deleteLatestPaymentTransaction();
+      if (kind === PurchaseErrorKind.declined) await preferences().deleteLatestPaymentTransaction();
       emit(this.state.copyWith({ nearPayPurchaseStatus: BaseStatus.failure }));
       this.track(
         new PurchaseFailure(
@@ -477,7 +477,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   private async paidCheck(event: StopPayedChecked, emit: Emit): Promise<void> {
     emit(this.state.copyWith({ nearPayTransactionsStatus: BaseStatus.loading }));
     const next = event.nextAction;
-    const stored = sl.get(LocalDataSource).getLatestPaymentTransaction();
+    const stored = preferences().getLatestPaymentTransaction();
     const first = next?.locationInfo[0];
     let foundPaid = false;
     if (
@@ -497,7 +497,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
           try {
             await this.initializeNearPay(terminalId);
           } catch {
-            console.warn('[paidCheck]', 'Failed initializeNearPay');
+            logger.warn('paidCheck', 'Failed initializeNearPay');
           }
         }
       }
@@ -507,7 +507,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
       try {
         page = await sl.get(CardTerminalToken).getTransactionsList(1, 30, customerReferenceNumber);
       } catch (error) {
-        console.warn('[paidCheck.transactions]', errorText(error));
+        logger.warn('paidCheck.transactions', errorText(error));
         return;
       }
       this.track(new NearPayTransactionsTracker({ count: page.count }));

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure, type Failure } from '@driver/brivo/failure';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
@@ -12,11 +13,9 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { optional, PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger, TripDetailsBloc, TriggerEvent, TriggerSender } from '../../trip_details/index.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TriggerEvent, TriggerSender } from '../../trip_details/bloc/trip_details_event.ts';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
 import { PODPageController } from '../helpers/pod_page_controller.ts';
 import {
@@ -83,7 +82,7 @@ export interface PODCaptureTarget {
   readonly confirmationEvent: string;
 }
 
-const log = (tag: string, ...data: unknown[]) => console.warn(`[PODBloc.${tag}]`, ...data);
+const log = (tag: string, ...data: unknown[]) => logger.warn(`PODBloc.${tag}`, ...data);
 
 function failureOf(error: unknown): Failure {
   return error instanceof Error ? new UnknownFailure(error.name) : new UnknownFailure('Error');
@@ -280,7 +279,7 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     const scan = trip.state.scanModel;
     if (scan) {
       const itineraryId = trip.state.itineraryId ?? '';
-      trip.add(new TriggerEvent(toTriggerModel(scan), itineraryId, false, TriggerSender.photoUpload));
+      trip.add(new TriggerEvent(stepTrigger(scan), itineraryId, false, TriggerSender.photoUpload));
     } else log('trigger', 'no scan model');
     if (!e.args.isOffline) this.deps.popUntil(Screens.tripDetails);
   }

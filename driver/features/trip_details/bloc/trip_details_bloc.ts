@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { Failure } from '@driver/brivo/failure';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { Emitter } from '@driver/brivo/kairon_bloc';
@@ -35,12 +36,12 @@ import type { LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import { clock } from '@driver/platform/clock';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from './step_trigger.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
-import { devLog, fireAndForget } from '../../../utils/functions/dev_log.ts';
+import { fireAndForget } from '../../../utils/functions/dev_log.ts';
 import { enableChoosingNextLocation } from '../../../utils/functions/next_location.ts';
 import {
   handelFullShipmentException,
@@ -50,7 +51,7 @@ import {
   handleExceptionDeleted,
   handleExceptionUpdated,
   handleFullStopExceptionAdded,
-} from '../../../utils/functions/rejection_edits.ts';
+} from './rejection_edits.ts';
 import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
 import { setCurrentTripStateSource } from './current_trip_state.ts';
@@ -136,7 +137,7 @@ function locatorDeps(): TripEngineDeps {
   return {
     useCase: () => sl.get(TripDetailsUseCase),
     core: () => sl.get(CoreUseCase),
-    local: () => sl.get(LocalDataSource),
+    local: () => preferences(),
     device: () => sl.get(TripDeviceServicesToken),
     peers: () => sl.get(TripPeersToken),
     ui: () => sl.get(TripUiToken),
@@ -382,7 +383,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     try {
       chosen = await this.deps.ui().showNextLocationSheet(scanModel.nextAction?.locationInfo ?? []);
     } catch (error) {
-      devLog('NextLocationSheet', String(error));
+      logger.info('NextLocationSheet', String(error));
     }
     if (chosen) {
       this.add(new SaveNewDropOffLocation(scanModel, chosen));
@@ -397,7 +398,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     this.editRejectionsMode = false;
     this.deps.peers().resetPaymentStatus();
     this.emit(this.copy({ paymentType: cleared, receiptModel: cleared, printerStatus: BaseStatus.initial }));
-    devLog('STATE Dispose', stateSummary(this.state));
+    logger.info('STATE Dispose', stateSummary(this.state));
     return Promise.resolve();
   }
 
@@ -431,7 +432,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   private async onTrigger(event: TriggerEvent, emit: Emit): Promise<void> {
     if (this.sendingFrom !== null) {
       if (event.sender === this.sendingFrom || this.waitingSteps.some((w) => w.sender === event.sender)) {
-        devLog('TriggerEvent', `ignored: a step from ${event.sender} is being sent`);
+        logger.info('TriggerEvent', `ignored: a step from ${event.sender} is being sent`);
       } else {
         this.waitingSteps.push(event);
       }
@@ -442,7 +443,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       try {
         await this.sendStep(next, emit);
       } catch (error) {
-        devLog('TriggerEvent', String(error));
+        logger.info('TriggerEvent', String(error));
         emit(this.copy({ triggerStatus: failure }));
       } finally {
         this.sendingFrom = null;
@@ -519,7 +520,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       (due !== null && next.itineraryEventType[0] === due.itineraryEventType[0]) ||
       next.itineraryEventType.includes(model.itineraryEventType[0] ?? '');
     const recorded = !(atSameLocation && sameStep);
-    devLog('TriggerEvent', `outcome unknown; recorded: ${recorded}`);
+    logger.info('TriggerEvent', `outcome unknown; recorded: ${recorded}`);
     return recorded;
   }
 
@@ -726,7 +727,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     emit(this.copy({ scanModel: result.value, addFullRejectionStatus: success, isTotalRejection: true }));
     void this.deps.navigation().pop();
     this.add(
-      new TriggerEvent(toTriggerModel(result.value), event.itineraryId, false, TriggerSender.stopRejection),
+      new TriggerEvent(stepTrigger(result.value), event.itineraryId, false, TriggerSender.stopRejection),
     );
   }
 
@@ -761,14 +762,14 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     }
     const updated = scan.copyWith({ nextAction: next.copyWith({ stopItems: lines }) });
     emit(this.copy({ scanModel: updated }));
-    this.add(new TriggerEvent(toTriggerModel(updated), itineraryId, false, TriggerSender.unloadChoice));
+    this.add(new TriggerEvent(stepTrigger(updated), itineraryId, false, TriggerSender.unloadChoice));
   }
 
   private async onValidationRejection(event: ValidationRejectionEvent, emit: Emit): Promise<void> {
     const scan = this.state.scanModel;
     const businessType = scan?.nextAction?.locationInfo[0]?.businessType ?? null;
     if (businessType !== null && businessType !== BusinessType.preSale) {
-      if (scan) this.add(new TriggerEvent(toTriggerModel(scan), event.itineraryId, false));
+      if (scan) this.add(new TriggerEvent(stepTrigger(scan), event.itineraryId, false));
       return;
     }
     emit(this.copy({ validationRejectionStatus: loading }));
@@ -788,7 +789,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     if (reply.success === true) {
       this.track(new UnloadAllTracker(6, { params: { status: 'success' } }));
       const current = state.scanModel;
-      if (current) this.add(new TriggerEvent(toTriggerModel(current), event.itineraryId, false));
+      if (current) this.add(new TriggerEvent(stepTrigger(current), event.itineraryId, false));
     } else if (reply.success === false && state.validationRejectionStatus === success) {
       this.track(new UnloadAllTracker(7, { params: { status: 'success' } }));
       const errors = reply.errors;
@@ -808,7 +809,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
             ? null
             : async () => {
                 const now = this.state.scanModel;
-                if (now) this.add(new TriggerEvent(toTriggerModel(now), event.itineraryId, false));
+                if (now) this.add(new TriggerEvent(stepTrigger(now), event.itineraryId, false));
                 await navigation.pop();
               },
       });
@@ -826,7 +827,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       try {
         await this.deps.device().showBGNotification(body, DriverL10n.arrived_to_your_destination);
       } catch (error) {
-        devLog('GeofenceTriggered', `notification failed: ${String(error)}`);
+        logger.info('GeofenceTriggered', `notification failed: ${String(error)}`);
       }
     }
     if (kind === 'enter' || kind === 'exit') {
@@ -837,7 +838,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
         this.track(
           new GeofenceEventTracker(kind, event.zoneId, { success: result.value, isFromManualCheck: manual }),
         );
-        devLog('postGeoFenceTrigger', 'success');
+        logger.info('postGeoFenceTrigger', 'success');
       } else {
         this.track(
           new GeofenceEventTracker(kind, event.zoneId, {
@@ -846,7 +847,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
             isFromManualCheck: manual,
           }),
         );
-        devLog('postGeoFenceTrigger', 'fail');
+        logger.info('postGeoFenceTrigger', 'fail');
       }
     } else {
       this.track(new GeofenceEventTracker(kind, event.zoneId, { isFromManualCheck: manual }));
@@ -857,10 +858,10 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   private async onGeofenceRemoved(event: GeofenceRemoved): Promise<void> {
     try {
       const removed = await this.deps.device().removeGeofence(event.locationId);
-      devLog('GeofenceRemoved', `isRemoved: ${removed}`);
+      logger.info('GeofenceRemoved', `isRemoved: ${removed}`);
       this.track(new GeoFenceRemovalTracker({ success: removed }));
     } catch (error) {
-      devLog('GeofenceRemoved', 'isRemoved: false');
+      logger.info('GeofenceRemoved', 'isRemoved: false');
       this.track(new GeoFenceRemovalTracker({ success: false, params: { error: String(error) } }));
     }
   }
@@ -894,7 +895,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     if ((invoices ?? []).length === 0 && (credits ?? []).length === 0 && scanModel !== null) {
       this.add(
         new TriggerEvent(
-          toTriggerModel(scanModel, { paymentType: type }),
+          stepTrigger(scanModel, { paymentType: type }),
           itineraryId,
           false,
           TriggerSender.payment,
@@ -950,7 +951,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       position = await this.deps.device().currentPosition();
     } catch (error) {
       // Without a position the return cannot be sent; the sheet must not spin for ever.
-      devLog('ReturnShipmentToRoad', `no position: ${String(error)}`);
+      logger.info('ReturnShipmentToRoad', `no position: ${String(error)}`);
       emit(this.copy({ returnToRoadStatus: failure }));
       return;
     }

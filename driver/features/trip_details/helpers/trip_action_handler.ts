@@ -1,5 +1,6 @@
 // What the trip screen's bottom bar does when the driver taps an action.
 
+import { logger } from '@driver/brivo/logger';
 import { sl, Token } from '@driver/brivo/service_locator';
 import { PaymentMethodTracker, PrintingTracker, StartTripTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
@@ -16,10 +17,10 @@ import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { stepTrigger } from '../bloc/step_trigger.ts';
+import { AuthBloc } from '../../auth/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
   ChoosePaymentType,
@@ -63,7 +64,7 @@ export interface TripActionUi {
 export const TripActionUiToken = new Token<TripActionUi>('TripActionUi');
 
 function logged(tag: string) {
-  return (error: unknown) => console.warn(`[${tag}]`, error);
+  return (error: unknown) => logger.warn(tag, error);
 }
 
 /** The app's sheets and screens, each module imported when the driver first needs it. */
@@ -174,7 +175,7 @@ function shortTrigger(state: TripDetailsState, itineraryId: string, locationId: 
 }
 
 function sendScan(scan: ScanModel, itineraryId: string): void {
-  bloc().add(new TriggerEvent(toTriggerModel(scan), itineraryId, false));
+  bloc().add(new TriggerEvent(stepTrigger(scan), itineraryId, false));
 }
 
 /** Sends the collection step with its payment; a credit choice goes as cash collected. */
@@ -186,7 +187,7 @@ function sendCollection(
 ): void {
   const chosen = state.paymentType;
   const type = !asChosen && chosen === PaymentType.customerCredit ? PaymentType.cashCollect : chosen;
-  const model = toTriggerModel(scan, { paymentReferenceNumber: paymentReference(state), paymentType: type });
+  const model = stepTrigger(scan, { paymentReferenceNumber: paymentReference(state), paymentType: type });
   bloc().add(new TriggerEvent(model, itineraryId, false));
 }
 
@@ -228,7 +229,7 @@ function handleLoading(itineraryId: string): void {
 }
 
 function handleMainUnloading(state: TripDetailsState, scan: ScanModel, itineraryId: string): void {
-  if (hasRejections(scan)) bloc().add(new ValidationRejectionEvent(toTriggerModel(scan), itineraryId));
+  if (hasRejections(scan)) bloc().add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
   else sendScan(scan, itineraryId);
 }
 
@@ -248,7 +249,7 @@ function handleFinishTrip(state: TripDetailsState, itineraryId: string, location
         trip.add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
         await pop();
         void trip.refreshState();
-        await sl.get(LocalDataSource).deleteCurrentTripId();
+        await preferences().deleteCurrentTripId();
         if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
       })().catch(logged('finishTrip')),
   });
@@ -343,10 +344,7 @@ export const TripActionHandler = {
           })(),
       });
     } else {
-      tripActionUi().printOrConnect(
-        sl.get(LocalDataSource).getPrinterMacAddress(),
-        printFromSheet(itineraryId),
-      );
+      tripActionUi().printOrConnect(preferences().getPrinterMacAddress(), printFromSheet(itineraryId));
     }
   },
 

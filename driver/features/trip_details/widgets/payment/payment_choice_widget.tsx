@@ -12,13 +12,12 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus, PaymentType, paymentTypeToJson } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { AuthBloc } from '../../../auth/bloc/auth_bloc.ts';
-import { GetGediaAuthToken } from '../../../auth/bloc/auth_event.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+import { GetGediaAuthToken, useAuthBloc } from '../../../auth/index.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import type { PaymentOption } from '../../models/payment_option.ts';
 import { PaymentOptionsService } from '../../services/payment_options_service.ts';
 import { cardDiscountPercentage, percentageText } from './payment_amounts.ts';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 const clampLines = (lines: number) =>
   ({
@@ -116,11 +115,12 @@ export interface PaymentChoiceWidgetProps {
 
 /** The payment methods of the stop; the card row follows the card terminal's preparation. */
 export function PaymentChoiceWidget(props: PaymentChoiceWidgetProps): ReactNode {
-  const auth = sl.get(AuthBloc);
+  const tripBloc = useTripDetailsBloc();
+  const auth = useAuthBloc();
   const authState = useBlocState(auth);
   const [fixed] = useState(() => ({
     discountPercentage: cardDiscountPercentage(props.state),
-    terminalId: sl.get(TripDetailsBloc).state.scanModel?.driverInfo?.posTerminalId ?? '',
+    terminalId: tripBloc.state.scanModel?.driverInfo?.posTerminalId ?? '',
   }));
   const asked = useRef(false);
 
