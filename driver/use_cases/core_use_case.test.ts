@@ -10,9 +10,8 @@ import { strategyTypeReadTable } from '@driver/zelk/enums/wire_enums';
 import { LocationInfo } from '@driver/zelk/models/scan_model';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { LocationService } from '@driver/zone/location_service';
-import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
 import type { GeofenceTriggered } from '../features/trip_details/bloc/trip_details_event.ts';
-import { CoreUseCase, GeofencingServiceToken } from './core_use_case.ts';
+import { CoreUseCase, GeofencingServiceToken, TripGeofenceEventsToken } from './core_use_case.ts';
 
 const at = (latitude: number, longitude: number): Position => ({
   latitude,
@@ -44,9 +43,7 @@ async function setUp(domain: string, remote: Record<string, unknown>): Promise<C
   await conf.init();
   sl.registerSingleton(ZELKFirebaseConf, conf);
   sl.registerSingleton(GeofencingServiceToken, geofencing);
-  sl.registerSingleton(TripDetailsBloc, {
-    add: (e: GeofenceTriggered) => triggered.push(e),
-  } as unknown as TripDetailsBloc);
+  sl.registerSingleton(TripGeofenceEventsToken, (e: GeofenceTriggered) => triggered.push(e));
   sl.registerSingleton(LocationService, {
     initLocationServices: () => Promise.resolve(location.granted),
     getCurrentPosition: (o?: { timeLimitMs?: number | null }) =>

@@ -14,12 +14,14 @@ import type { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { LocationService, type PositionCallback } from '@driver/zone/location_service';
-import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
 import { GeofenceTriggered } from '../features/trip_details/bloc/trip_details_event.ts';
 import { CoreRepo } from '../repos/core_repo.ts';
 
 /** The geofencing foreground service of this context. */
 export const GeofencingServiceToken = new Token<GeofencingService>('GeofencingService');
+
+/** Where a geofence entered or left on registration goes: the window's trip state holder. */
+export const TripGeofenceEventsToken = new Token<(event: GeofenceTriggered) => void>('TripGeofenceEvents');
 
 /** What this use case reads from and tells the core state holder. */
 export interface CorePositionState {
@@ -115,7 +117,7 @@ export class CoreUseCase {
             .distanceBetween(here.latitude, here.longitude, zone.latitude, zone.longitude),
         );
         const outside = Math.trunc(radius) < distance;
-        sl.get(TripDetailsBloc).add(new GeofenceTriggered(zone.id, outside ? 'exit' : 'enter', true));
+        sl.get(TripGeofenceEventsToken)(new GeofenceTriggered(zone.id, outside ? 'exit' : 'enter', true));
       } else {
         this.lastRegistered = null;
       }

@@ -1,6 +1,6 @@
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
 import { sl } from '@driver/brivo/service_locator';
-import { Lang, langFromCode } from '@driver/localization/enums/lang';
+import type { Lang } from '@driver/localization/enums/lang';
 import { preloadMessages } from '@driver/localization/message_registry';
 import { setAppVersionHeader, setLangHeader } from '@driver/networking/api_clients';
 import { clock } from '@driver/platform/clock';
@@ -34,12 +34,10 @@ import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { checkForUpdate } from '../force_update/update_dialog.tsx';
 import { appLanguage } from '../language/app_language.ts';
-import {
-  AppLifecycleToken,
-  PackageInfoToken,
-  PermissionsToken,
-  PlatformLocaleToken,
-} from '../platform_services.ts';
+import { getCoreLanguage } from '../language/core_language.ts';
+
+export { getCoreLanguage };
+import { AppLifecycleToken, PackageInfoToken, PermissionsToken } from '../platform_services.ts';
 import { HomePortToken, OfflinePodPortToken } from '../ports/session_ports.ts';
 import {
   bindPort,
@@ -88,17 +86,6 @@ export class CoreLanguageChanged extends CoreEvent {
   override get props() {
     return [this.language];
   }
-}
-
-/** The stored language, else the platform's (stored then); anything unknown is English. */
-export function getCoreLanguage(): Lang {
-  const local = sl.get(LocalDataSource);
-  const stored = local.getLanguage();
-  if (stored !== null) return stored === 'ar' ? Lang.ar : stored === 'ur' ? Lang.ur : Lang.en;
-  const name = sl.get(PlatformLocaleToken).localeName();
-  const lang = name ? (langFromCode(name.split('_')[0] ?? '') ?? Lang.en) : Lang.en;
-  void local.setLanguage(lang);
-  return lang;
 }
 
 const log = (tag: string, message: string): void => {
