@@ -1,3 +1,5 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import { sandboxOrigin } from '../ports.ts';
 
@@ -55,4 +57,81 @@ export async function demoUserRecord(page: Page): Promise<string> {
   expect(res.ok()).toBe(true);
   const login = (await res.json()) as Record<string, unknown>;
   return JSON.stringify({ ...login, token: null });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Text whose colour and background the design fixes, although the pair falls short of the
+ * contrast minimum. Reported in test-results/axe, never failed.
+ */
+export const fixedColourPairs = [
+  // grey_3 on the grey_5 status panel
+  '[data-testid^="trip_sub_status_"]',
+  // grey_5 separators between the stepper's pills
+  '[data-testid="stepper_separator"]',
+  // red4 on the red5 header band of a rejected waybill
+  '[data-testid="waybill_sku_card_header"]',
+  // grey_4 sign-in field labels and the terms line on white
+  '[data-testid$="_login_screen"] label',
+  '[data-testid="terms_agreement"]',
+  // the alert's t7w500 text on its red_7 background
+  '[data-testid="snack_bar_alert"]',
+  // white1 titles on the grey_3 stepper over the map
+  '[data-testid="trip_status_stepper"][data-over-map="true"]',
+  // grey_3 and green5 titles of the payment summary on white, green5 on the green6 collected bar
+  '[data-testid^="summary_row_"] > span:first-child',
+  '[data-testid="collected_bar"]',
+];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown; summary: string; fixedPair: boolean }[];
+}
+
+/**
+ * Saves the screen's screenshot, then checks the page with axe-core and fails (softly, so that one
+ * run reports every screen) on any critical or serious violation, naming each rule and the elements
+ * that break it.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Entering sheets and dialogs finish their transitions first, so colours are the settled ones.
+  await page.waitForTimeout(350);
+  await shot(page, name);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const findings = await page.evaluate(async (fixed: string[]) => {
+    interface AxeNode {
+      target: unknown;
+      failureSummary?: string;
+      element?: Element;
+    }
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'], elementRef: true })) as {
+      violations: { id: string; impact: string | null; help: string; nodes: AxeNode[] }[];
+    };
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          target: n.target,
+          summary: n.failureSummary ?? '',
+          fixedPair: v.id === 'color-contrast' && fixed.some((sel) => n.element?.closest(sel)),
+        })),
+      }));
+  }, fixedColourPairs);
+  mkdirSync('test-results/axe', { recursive: true });
+  writeFileSync(`test-results/axe/${name}.json`, JSON.stringify(findings satisfies Finding[], null, 1));
+  const failures = findings
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !n.fixedPair) }))
+    .filter((v) => v.nodes.length > 0)
+    .map(
+      (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+    );
+  expect.soft(failures, `accessibility of ${name}`).toEqual([]);
 }

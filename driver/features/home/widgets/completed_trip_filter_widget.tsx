@@ -68,6 +68,7 @@ function DatePickerContent(props: {
         <input
           type="date"
           data-testid="date_picker_input"
+          aria-label={props.title}
           value={dayText(picked)}
           onChange={(e) => {
             if (e.target.value) setPicked(onDay(picked, e.target.value));
@@ -158,7 +159,12 @@ export function DateButtonWidget(props: DateButtonWidgetProps): ReactNode {
       {props.date === null ? (
         <ArrowDropDownIcon style={{ marginInlineEnd: 8 }} />
       ) : (
-        <IconButton data-testid={`${props.semanticsId}_clear`} size="small" onClick={props.onClear}>
+        <IconButton
+          data-testid={`${props.semanticsId}_clear`}
+          aria-label={DriverL10n.clear_date}
+          size="small"
+          onClick={props.onClear}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       )}

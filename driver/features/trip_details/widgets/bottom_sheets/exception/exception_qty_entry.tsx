@@ -149,6 +149,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                   <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 8 }}>
                     <IconButton
                       data-testid={`qty_minus_${t}`}
+                      aria-label={DriverL10n.decrease_quantity}
                       disabled={entry.isMinusDisabled}
                       onClick={() => setText(t, NumX.toThreeDecimalString(fieldNumber(text) - 1))}
                     >
@@ -156,6 +157,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                     </IconButton>
                     <input
                       data-testid={`qty_field_${t}`}
+                      aria-label={`${DriverL10n.quantity} ${t.toUpperCase()}`}
                       value={text}
                       inputMode="decimal"
                       onChange={(e) => setText(t, e.target.value)}
@@ -174,6 +176,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                     />
                     <IconButton
                       data-testid={`qty_plus_${t}`}
+                      aria-label={DriverL10n.increase_quantity}
                       disabled={!plusEnabled}
                       onClick={() => setText(t, NumX.toThreeDecimalString(fieldNumber(text) + 1))}
                     >
