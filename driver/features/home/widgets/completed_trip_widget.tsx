@@ -6,6 +6,7 @@ import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { DateTimeX, type DateTimeInput } from '@driver/zelk/extensions/date_time_x';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
 export interface CompletedTripWidgetProps {
@@ -55,7 +56,11 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
           {props.pickupToDropoffCity}
         </div>
         <div style={{ ...withColor(TextStyles.t9w500, theme.grey8), marginTop: 10 }}>
-          {`${DateTimeX.formatDateAndTimeWithoutDay(props.startDate)} -> ${DateTimeX.formatDateAndTimeWithoutDay(props.endDate)}`}
+          <LtrText testId={`completed_trip_range_${props.index}`}>
+            <LtrText testId="range_start">{DateTimeX.formatDateAndTimeWithoutDay(props.startDate)}</LtrText>
+            {' -> '}
+            <LtrText testId="range_end">{DateTimeX.formatDateAndTimeWithoutDay(props.endDate)}</LtrText>
+          </LtrText>
         </div>
       </div>
     </Paper>

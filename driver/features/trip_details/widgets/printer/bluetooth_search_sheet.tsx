@@ -16,6 +16,7 @@ import { ButtonLabel, GeneralButton } from '@driver/varnel/widgets/buttons/gener
 import { TextEditingController } from '@driver/varnel/widgets/form/form_controllers';
 import { SearchField } from '@driver/varnel/widgets/form/search_field';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { SavePrinterIP } from '../../bloc/trip_details_event.ts';
@@ -179,7 +180,9 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
             />
             <span style={{ display: 'flex', flexDirection: 'column' }}>
               <span style={TextStyles.t8w500}>{d.name}</span>
-              <span style={TextStyles.t7w400}>{d.address}</span>
+              <LtrText style={TextStyles.t7w400} testId="printer_device_address">
+                {d.address}
+              </LtrText>
             </span>
           </label>
         ))}

@@ -8,6 +8,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import type { LoadItemType } from '@driver/zelk/enums/wire_enums';
 import type { OrderModel } from '@driver/zelk/models/order_model';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import {
   calculateTotalRejectedQuantities,
@@ -73,7 +74,7 @@ export function WaybillSKUWidget(props: WaybillSKUWidgetProps): ReactNode {
           color: headerColor.toCss(),
         }}
       >
-        {`#${index + 1} ${order.identifier ?? ''}`}
+        <LtrText>{`#${index + 1} ${order.identifier ?? ''}`}</LtrText>
       </div>
       <HDivider indent={16} />
       <div style={{ maxHeight: 150, overflowY: 'auto', padding: '0 16px' }}>
