@@ -52,7 +52,7 @@ export async function seedPlainStore(page: Page, entries: Record<string, unknown
 /** The stored copy of a signed-in demo driver (no token), from the sandbox's sign-in reply. */
 export async function demoUserRecord(page: Page): Promise<string> {
   const res = await page.request.post(`${sandboxUrl}/auth/user-admin/v2/signin`, {
-    data: { username: '1001', password: 'demo-1001', domain: 'zelk' },
+    data: { username: '1001', password: 'demo-1001', domain: 'zelk', password: 'demo-1001' },
   });
   expect(res.ok()).toBe(true);
   const login = (await res.json()) as Record<string, unknown>;
@@ -82,6 +82,8 @@ export const fixedColourPairs = [
   // grey_3 and green5 titles of the payment summary on white, green5 on the green6 collected bar
   '[data-testid^="summary_row_"] > span:first-child',
   '[data-testid="collected_bar"]',
+  // the unload choices' yellow1 and green4 labels on white
+  '[data-testid="three_unload_buttons"] button',
 ];
 
 interface Finding {
@@ -134,4 +136,49 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
       (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
     );
   expect.soft(failures, `accessibility of ${name}`).toEqual([]);
+}
+
+/** Turns workflow settings on (and picks a tenant) over the build's flavour configuration, for this page only. */
+export async function withWorkflow(
+  page: Page,
+  settings: Record<string, unknown>,
+  tenant?: string,
+): Promise<void> {
+  const entries = JSON.stringify(settings).slice(1, -1);
+  await page.route(/\/assets\/zelk_dev-[^/]*\.js$/, async (route) => {
+    const res = await route.fetch();
+    const text = await res.text();
+    expect(text).toContain('"workflow": {');
+    let body = text.replace('"workflow": {', `"workflow": {${entries},`);
+    if (tenant !== undefined) body = body.replace('"domain": "zelk"', `"domain": "${tenant}"`);
+    await route.fulfill({ response: res, body });
+  });
+  // The sandbox knows the demo driver of its own tenant only; that tenant's drivers sign in with a
+  // password from the build settings, which this build does not have.
+  if (tenant !== undefined)
+    await page.route('**/auth/user-admin/v2/signin', (route) =>
+      route.continue({
+        postData: {
+          ...(route.request().postDataJSON() as Record<string, unknown>),
+          domain: 'zelk',
+          password: 'demo-1001',
+        },
+      }),
+    );
+}
+
+export type ScanJson = Record<string, unknown> & { nextAction?: Record<string, unknown> | null };
+
+/** Passes every scan reply of the sandbox through `change` before the app sees it. */
+export async function rewriteScans(page: Page, change: (scan: ScanJson) => ScanJson): Promise<void> {
+  await page.route('**/operator/itineraries/scan-waybill-doc*', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: change((await res.json()) as ScanJson) });
+  });
+}
+
+/** The first event type of a scan reply's next action. */
+export function scanEvent(scan: ScanJson): string | undefined {
+  return (scan.nextAction?.itineraryEventType as string[] | undefined)?.[0];
 }

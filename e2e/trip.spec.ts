@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   phone,
   resetSandbox,
@@ -7,6 +7,15 @@ import {
   setRemoteConfig,
   expectAccessible,
 } from './support.ts';
+import {
+  advance,
+  driveThrough,
+  expectStep,
+  mainButton,
+  openTrip,
+  signIn,
+  toFirstDropOffUnloaded,
+} from './trip_steps.ts';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
 test.beforeEach(async ({ page }) => {
@@ -15,68 +24,6 @@ test.beforeEach(async ({ page }) => {
   // The stop geofences are covered by their own journey; here every step may be sent at once.
   await setRemoteConfig(page, { disable_geo_fence: true });
 });
-
-async function signIn(page: Page, lang: 'en' | 'ar' | 'ur' = 'en'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('greetings_driver_button').click();
-  if (lang !== 'en') {
-    await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
-    await page.getByTestId(`language_option_${lang}`).click();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  }
-  await page.getByTestId('reference_identifier_login_field').fill('1001');
-  await page.getByTestId('reference_password_login_field').fill('demo-1001');
-  await page.getByTestId('driver_login_button').click();
-  await expect(page.getByTestId('home_screen')).toBeVisible();
-}
-
-async function openTrip(page: Page, code: string): Promise<void> {
-  const card = page.locator('[data-testid^="trip_card_"]', { hasText: code });
-  await card.locator('[data-testid^="view_trip_button_"]').click();
-  await expect(page.getByTestId('trip_details_screen')).toBeVisible();
-}
-
-/** The step the stepper marks as current. */
-function currentStep(page: Page) {
-  return page.locator('[data-testid^="stepper_pill_"]:has([data-testid="stepper_current_title"])');
-}
-
-async function expectStep(page: Page, status: string): Promise<void> {
-  await expect(currentStep(page)).toHaveAttribute('data-testid', `stepper_pill_${status}`);
-}
-
-/** The bar's main button, in its single or two-button form. */
-function mainButton(page: Page) {
-  return page.locator('[data-testid="main_trip_action_button"], [data-testid="main_action_two_buttons"]');
-}
-
-/** Taps the main button and, when the step asks for it, confirms in the sheet it opens. */
-async function advance(page: Page, confirm: boolean): Promise<void> {
-  await mainButton(page).click();
-  if (confirm) {
-    await page.getByTestId('confirm_trip_action').click();
-    await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  }
-}
-
-/** Sends each step in turn, confirming where the step's sheet asks for it. */
-async function driveThrough(page: Page, steps: readonly (readonly [string, boolean])[]): Promise<void> {
-  for (const [step, confirm] of steps) {
-    await expectStep(page, step);
-    await advance(page, confirm);
-  }
-}
-
-/** From the trip start to the first drop-off's unloading sent. */
-const toFirstDropOffUnloaded = [
-  ['startTrip', false],
-  ['arrivedAtPickUp', false],
-  ['loading', true],
-  ['departPickUp', false],
-  ['arrivedAtDropOff', true],
-  ['unloading', false],
-] as const;
 
 test('a plain trip from the start to the finish, step by step', async ({ page }) => {
   await signIn(page);

@@ -346,6 +346,7 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   clear_date: 'مسح التاريخ',
   date: 'التاريخ',
   driver_login: 'تسجيل دخول السائق',
+  choose_next_location: 'اختر الموقع التالي',
   camera_settings_title: 'السماح بالوصول إلى الكاميرا',
   camera_settings_help:
     'الوصول إلى الكاميرا محظور لهذا التطبيق في المتصفح. اضغط على أيقونة القفل بجوار العنوان، وافتح الأذونات، واختر السماح للكاميرا، ثم عد وحاول مرة أخرى.',

@@ -353,6 +353,7 @@ export const driver_messagesEn = {
   clear_date: 'Clear date',
   date: 'Date',
   driver_login: 'Driver Login',
+  choose_next_location: 'Choose the next location',
   camera_settings_title: 'Allow camera',
   camera_settings_help:
     'The camera is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Camera to Allow, then come back and try again.',
