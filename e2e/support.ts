@@ -52,7 +52,7 @@ export async function seedPlainStore(page: Page, entries: Record<string, unknown
 /** The stored copy of a signed-in demo driver (no token), from the sandbox's sign-in reply. */
 export async function demoUserRecord(page: Page): Promise<string> {
   const res = await page.request.post(`${sandboxUrl}/auth/user-admin/v2/signin`, {
-    data: { username: '1001', password: 'demo-1001', domain: 'zelk', password: 'demo-1001' },
+    data: { username: '1001', password: 'demo-1001', domain: 'zelk' },
   });
   expect(res.ok()).toBe(true);
   const login = (await res.json()) as Record<string, unknown>;
