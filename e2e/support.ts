@@ -136,6 +136,51 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
       (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
     );
   expect.soft(failures, `accessibility of ${name}`).toEqual([]);
+  // Reported for review rather than failed: a few controls still lose part of their area to a
+  // neighbour or a clipping card.
+  writeFileSync(`test-results/axe/${name}.touch.json`, JSON.stringify(await smallTouchTargets(page)));
+}
+
+/** The smallest area a finger can reliably hit, px. */
+const minTouchTarget = 48;
+
+/**
+ * Controls on screen that do not take taps across a 48 x 48 px square around their centre (hit
+ * tested, so an enlarged invisible touch area counts and a neighbour drawn over it does not).
+ */
+async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], ' +
+      '[role="radio"], [role="switch"], [role="tab"], [role="link"], [role="menuitem"], [role="option"]';
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[inert]')) continue;
+      const field = el.closest('.MuiInputBase-root');
+      const takes = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el.contains(hit) || (field !== null && field.contains(hit)));
+      };
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // Covered by a sheet or a dialog, or scrolled away: not a control the driver can touch now.
+      if (!takes(cx, cy)) continue;
+      const r = min / 2 - 1;
+      const square = [
+        [cx - r, cy],
+        [cx + r, cy],
+        [cx, cy - r],
+        [cx, cy + r],
+      ] as const;
+      if (!square.every(([x, y]) => takes(x, y)))
+        found.push(
+          `${el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    return found;
+  }, minTouchTarget);
 }
 
 /** Turns workflow settings on (and picks a tenant) over the build's flavour configuration, for this page only. */

@@ -43,7 +43,13 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
         <ButtonBase
           data-testid={`completed_trip_pods_button_${props.index}`}
           onClick={props.onTap}
-          style={{ gap: 4, padding: '4px 0', ...withColor(TextStyles.t8w600, theme.customerColor) }}
+          // A taller touch area in the same place: the margin gives back the added padding.
+          style={{
+            gap: 4,
+            padding: '16px 0',
+            margin: '-12px 0',
+            ...withColor(TextStyles.t8w600, theme.customerColor),
+          }}
         >
           {DriverL10n.pods}
           <ArrowForwardIcon style={{ fontSize: 16, transform: ltr ? undefined : 'scaleX(-1)' }} />

@@ -105,11 +105,13 @@ export function WaybillSKUWidget(props: WaybillSKUWidgetProps): ReactNode {
           <>
             <ButtonBase
               data-testid={`waybill_reject_button_${index}`}
-              aria-label="Rejection Button"
+              aria-label={DriverL10n.rejection}
               onClick={onException}
               style={{
                 flex: 2,
                 minWidth: 0,
+                // The card clips, so the touch area is the button's own height.
+                minHeight: 48,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -146,7 +146,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                     transition: 'max-height 400ms ease, opacity 400ms ease',
                   }}
                 >
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 8 }}>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0 4px' }}>
                     <IconButton
                       data-testid={`qty_minus_${t}`}
                       aria-label={DriverL10n.decrease_quantity}
@@ -168,7 +168,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                         flex: 1,
                         minWidth: 0,
                         textAlign: 'center',
-                        height: 40,
+                        height: 48,
                         border: `1px solid ${theme.grey5.toCss()}`,
                         borderRadius: 8,
                         ...TextStyles.t7w500,
