@@ -7,6 +7,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD_NUMBER__: JSON.stringify('1'),
     __FLAVOR__: JSON.stringify('zelk_dev'),
+    __TENANT_DRIVER_PASSWORD__: JSON.stringify(''),
   },
   test: {
     projects: [

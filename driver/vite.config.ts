@@ -2,11 +2,23 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
+import { Client } from '../packages/varnel/src/models/config_enums.ts';
 import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
 import pkg from './package.json' with { type: 'json' };
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
+/**
+ * The shared driver password of the one tenant whose drivers sign in with it: its production
+ * flavour's build carries only the production value, its other flavours only the other value,
+ * and the builds of every other tenant neither.
+ */
+function tenantDriverPassword(): string {
+  if (!flavor.startsWith(`${Client.pelun}_`)) return '';
+  return flavor.includes('prod')
+    ? (process.env.VITE_TENANT_DRIVER_PASSWORD_PROD ?? '')
+    : (process.env.VITE_TENANT_DRIVER_PASSWORD ?? '');
+}
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
 function sandboxPortPlugin(): Plugin {
@@ -20,13 +32,21 @@ function sandboxPortPlugin(): Plugin {
   };
 }
 
+// The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
+// formats' decoders and the other scripts' shapers.
+const documentFontReader = {
+  find: /^fontkit$/,
+  replacement: `${import.meta.dirname}/features/trip_details/widgets/documents/truetype_fontkit.ts`,
+};
+
 export default defineConfig({
   root: import.meta.dirname,
-  resolve: { alias: aliases },
+  resolve: { alias: [...aliases, documentFontReader] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
     __FLAVOR__: JSON.stringify(flavor),
+    __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
   },
   build: {
     outDir: 'dist',

@@ -1,6 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  advance,
+  driveThrough,
   expectAccessible,
+  expectStep,
+  mainButton,
+  openTrip,
   phone,
   resetSandbox,
   rewriteScans,
@@ -8,18 +13,11 @@ import {
   scanEvent,
   seedPlainStore,
   setRemoteConfig,
+  signIn,
+  toFirstDropOffUnloaded,
   withWorkflow,
   type ScanJson,
 } from './support.ts';
-import {
-  advance,
-  driveThrough,
-  expectStep,
-  mainButton,
-  openTrip,
-  signIn,
-  toFirstDropOffUnloaded,
-} from './trip_steps.ts';
 
 // The flows that the other journeys do not drive, each checked for accessibility on every screen
 // and sheet it reaches, in English and a right-to-left language.

@@ -22,6 +22,32 @@ export async function setRemoteConfig(page: Page, values: Record<string, unknown
   expect(res.ok()).toBe(true);
 }
 
+/** Makes the sandbox answer matching requests with a fault (see the sandbox's `Fault`). */
+export async function addFault(page: Page, fault: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${sandboxUrl}/__sandbox/faults`, { data: fault });
+  expect(res.ok()).toBe(true);
+}
+
+/** A request the sandbox logged. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: Record<string, unknown> | null;
+}
+
+/** The requests the sandbox received so far, with a path ending in `suffix`. */
+export async function loggedRequests(page: Page, suffix = ''): Promise<LoggedRequest[]> {
+  const log = (await (await page.request.get(`${sandboxUrl}/__sandbox/requests`)).json()) as LoggedRequest[];
+  return log.filter((r) => r.path.endsWith(suffix));
+}
+
+/** Waits until the capture screen's camera shows frames, so a capture tap takes a photo. */
+export async function cameraReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
@@ -101,7 +127,7 @@ interface Finding {
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   // Entering sheets and dialogs finish their transitions first, so colours are the settled ones.
   await page.waitForTimeout(350);
-  await shot(page, name);
+  await expectAccessible(page, name);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const findings = await page.evaluate(async (fixed: string[]) => {
     interface AxeNode {
@@ -227,3 +253,84 @@ export async function rewriteScans(page: Page, change: (scan: ScanJson) => ScanJ
 export function scanEvent(scan: ScanJson): string | undefined {
   return (scan.nextAction?.itineraryEventType as string[] | undefined)?.[0];
 }
+
+/** Signs the demo driver in from the greetings page, in the given language. */
+export async function signIn(page: Page, lang: 'en' | 'ar' | 'ur' = 'en'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('greetings_driver_button').click();
+  if (lang !== 'en') {
+    await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
+    await page.getByTestId(`language_option_${lang}`).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+  await page.getByTestId('reference_identifier_login_field').fill('1001');
+  await page.getByTestId('reference_password_login_field').fill('demo-1001');
+  await page.getByTestId('driver_login_button').click();
+  await expect(page.getByTestId('home_screen')).toBeVisible();
+}
+
+export async function openTrip(page: Page, code: string): Promise<void> {
+  const card = page.locator('[data-testid^="trip_card_"]', { hasText: code });
+  await card.locator('[data-testid^="view_trip_button_"]').click();
+  await expect(page.getByTestId('trip_details_screen')).toBeVisible();
+}
+
+/** The step the stepper marks as current. */
+export function currentStep(page: Page) {
+  return page.locator('[data-testid^="stepper_pill_"]:has([data-testid="stepper_current_title"])');
+}
+
+export async function expectStep(page: Page, status: string): Promise<void> {
+  await expect(currentStep(page)).toHaveAttribute('data-testid', `stepper_pill_${status}`);
+}
+
+/** The bar's main button, in its single or two-button form. */
+export function mainButton(page: Page) {
+  return page.locator('[data-testid="main_trip_action_button"], [data-testid="main_action_two_buttons"]');
+}
+
+/** Taps the main button and, when the step asks for it, confirms in the sheet it opens. */
+export async function advance(page: Page, confirm: boolean): Promise<void> {
+  await mainButton(page).click();
+  if (confirm) {
+    await page.getByTestId('confirm_trip_action').click();
+    await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  }
+}
+
+/** Sends each step in turn, confirming where the step's sheet asks for it. */
+export async function driveThrough(
+  page: Page,
+  steps: readonly (readonly [string, boolean])[],
+): Promise<void> {
+  for (const [step, confirm] of steps) {
+    await expectStep(page, step);
+    await advance(page, confirm);
+  }
+}
+
+/** No printer yet: find one, connect, then print every document of the stop. */
+export async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
+  await mainButton(page).click();
+  await page.getByTestId('choose_printer_button').click();
+  await page.getByTestId('find_printer_button').click();
+  await page.locator('[data-testid^="printer_device_"]').first().click();
+  await expectAccessible(page, `trip-cod-printers-${lang}`);
+  await page.getByTestId('connect_to_printer_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+  await mainButton(page).click();
+  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
+  await page.getByTestId('print_all_invoices_dialog_button').click();
+  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** From the trip start to the first drop-off's unloading sent. */
+export const toFirstDropOffUnloaded = [
+  ['startTrip', false],
+  ['arrivedAtPickUp', false],
+  ['loading', true],
+  ['departPickUp', false],
+  ['arrivedAtDropOff', true],
+  ['unloading', false],
+] as const;

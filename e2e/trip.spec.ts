@@ -1,21 +1,22 @@
 import { expect, test } from '@playwright/test';
+import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import {
+  toFirstDropOffUnloaded,
+  advance,
+  cameraReady,
+  driveThrough,
+  expectStep,
+  mainButton,
+  openTrip,
   phone,
+  printOnFirstFoundPrinter,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
   expectAccessible,
-} from './support.ts';
-import {
-  advance,
-  driveThrough,
-  expectStep,
-  mainButton,
-  openTrip,
   signIn,
-  toFirstDropOffUnloaded,
-} from './trip_steps.ts';
+} from './support.ts';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
 test.beforeEach(async ({ page }) => {
@@ -89,12 +90,21 @@ test('a plain trip from the start to the finish, step by step', async ({ page })
   ]);
 });
 
+/** The documents of the cash-on-delivery stop, in print order. */
+const stopDocuments = [
+  'summaryOrder.pdf',
+  'InvoiceType.preSales-INV-A.pdf',
+  'InvoiceType.preSales-INV-B.pdf',
+  'InvoiceType.creditNote-CRN-1.pdf',
+];
+
 test('cash on delivery in Arabic: cash, printing on a chosen printer and proof photos', async ({ page }) => {
+  await keepPrintedPdfs(page);
   await signIn(page, 'ar');
   await openTrip(page, 'TRP-2001');
   await driveThrough(page, toFirstDropOffUnloaded);
   await expectStep(page, 'collectCOD');
-  await expect(page.getByTestId('summary_amount_net_total')).toContainText('120');
+  await expect(page.getByTestId('summary_amount_net_total')).toContainText('301.30');
   await expectAccessible(page, 'trip-cod-summary-ar');
 
   // Cash is chosen from the payment sheet.
@@ -104,18 +114,8 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await page.getByTestId('cash_payment').click();
   await expect(page.getByTestId('collected_bar')).toBeVisible();
 
-  // No printer yet: find one, connect, then print every document of the stop.
-  await mainButton(page).click();
-  await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('find_printer_button').click();
-  await page.locator('[data-testid^="printer_device_"]').first().click();
-  await expectAccessible(page, 'trip-cod-printers-ar');
-  await page.getByTestId('connect_to_printer_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-  await mainButton(page).click();
-  await expect(page.getByTestId('printer_connected_state')).toBeVisible();
-  await page.getByTestId('print_all_invoices_dialog_button').click();
-  await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+  await printOnFirstFoundPrinter(page, 'ar');
+  expect(await savePrintedPdfs(page, 'cod-cash-ar', stopDocuments.length)).toEqual(stopDocuments);
 
   // Printed: on to the proof photos.
   await mainButton(page).click();
@@ -126,8 +126,10 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   // One photo for every invoice of the stop, from the synthetic camera.
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
+  await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
+  await cameraReady(page);
   const count = await items.count();
   for (let i = 0; i < count; i++) {
     await items.nth(i).click();
@@ -207,7 +209,10 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
   expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });
 });
 
-test('a card payment on the terminal, the stop map and the trip menu', async ({ page }) => {
+test('a card payment on the terminal, the stop map, the trip menu and the printed documents', async ({
+  page,
+}) => {
+  await keepPrintedPdfs(page);
   await signIn(page);
   await openTrip(page, 'TRP-2001');
   await advance(page, false);
@@ -239,6 +244,14 @@ test('a card payment on the terminal, the stop map and the trip menu', async ({ 
   await expect(page.getByTestId('pay_screen')).toHaveCount(0);
   await expect(page.getByTestId('collected_bar')).toBeVisible();
   await expectAccessible(page, 'trip-card-collected');
+
+  // The print run adds the card receipt after the stop summary.
+  await printOnFirstFoundPrinter(page, 'en');
+  expect(await savePrintedPdfs(page, 'cod-card-en', stopDocuments.length + 1)).toEqual([
+    stopDocuments[0],
+    'receipt_geidea.pdf',
+    ...stopDocuments.slice(1),
+  ]);
 });
 
 test('arriving at the pickup is offered once the phone enters its zone', async ({ page, context }) => {
@@ -284,9 +297,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
   await expectStep(page, 'uploadPol');
   await mainButton(page).click();
   await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-  await page.waitForFunction(
-    () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-  );
+  await cameraReady(page);
   await page.getByTestId('capture_pod').click();
   await expect(page.getByTestId('preview_pods_badge')).toHaveText('1');
   await page.getByTestId('preview_pods').click();
@@ -298,9 +309,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
     if ((await card.locator('[data-testid$="_open"]').count()) > 0) continue;
     await card.locator('[data-testid^="pod_add_tile_"]').click();
     await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLVideoElement>('[data-testid="camera_preview"]')?.readyState === 4,
-    );
+    await cameraReady(page);
     await page.getByTestId('capture_pod').click();
     await expect(page.getByTestId('preview_pods_badge')).toHaveText(String(i + 1));
     await page.getByTestId('preview_pods').click();

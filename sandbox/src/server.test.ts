@@ -62,6 +62,38 @@ describe('sandbox server', () => {
     expect((await call('/driver/echo/1', { method: 'POST', body: '{}' })).status).toBe(200);
   });
 
+  it.each([
+    ['a status', { status: 502 }, 502, '{"message":"injected fault"}'],
+    ['a cut-off body', { body: 'malformed' }, 200, '{"broken": '],
+  ])('handles a request, then loses its reply to %s', async (name, fault, status, text) => {
+    const handled: unknown[] = [];
+    const path = `/driver/recorded/${name.replaceAll(' ', '_')}`;
+    sandbox.router.add('POST', path, (req) => {
+      handled.push(req.body);
+      return { body: { success: true } };
+    });
+    await call('/__sandbox/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path, times: 1, afterHandling: true, ...fault }),
+    });
+    const lost = await call(path, { method: 'POST', body: '{"n":1}' });
+    expect([lost.status, await lost.text()]).toEqual([status, text]);
+    expect(handled).toEqual([{ n: 1 }]);
+  });
+
+  it('a fault after the handler keeps its effect and replaces only the answer', async () => {
+    let handled = 0;
+    sandbox.router.add('POST', '/driver/count', () => ({ body: { handled: ++handled } }));
+    await call('/__sandbox/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/driver/count', afterHandling: true, status: 502, times: 1 }),
+    });
+    expect((await call('/driver/count', { method: 'POST', body: '{}' })).status).toBe(502);
+    expect(await (await call('/driver/count', { method: 'POST', body: '{}' })).json()).toEqual({
+      handled: 2,
+    });
+  });
+
   it('delays a path and serves the remote-configuration document', async () => {
     await call('/__sandbox/faults', {
       method: 'POST',

@@ -62,6 +62,13 @@ function controlRoutes(router: Router, state: SandboxState): void {
 }
 
 /** Starts the simulated backend on loopback. */
+/** The reply a fault answers with: a cut-off JSON body for "malformed", else its JSON body. */
+function faultReply(fault: Fault): SandboxReply {
+  return fault.body === 'malformed'
+    ? { status: fault.status ?? 200, text: '{"broken": ', headers: { 'content-type': 'application/json' } }
+    : { status: fault.status ?? 200, body: fault.body ?? { message: 'injected fault' } };
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const state = new SandboxState(defaultRemoteConfig);
@@ -102,25 +109,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           });
         }
         const fault = path.startsWith('/__sandbox/') ? null : state.takeFault(method, path);
-        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-        if (fault && (fault.status !== undefined || fault.body !== undefined)) {
-          const reply: SandboxReply =
-            fault.body === 'malformed'
-              ? {
-                  status: fault.status ?? 200,
-                  text: '{"broken": ',
-                  headers: { 'content-type': 'application/json' },
-                }
-              : { status: fault.status ?? 200, body: fault.body ?? { message: 'injected fault' } };
-          send(res, reply, cors);
-          return;
+        const injected =
+          fault && (fault.status !== undefined || fault.body !== undefined) ? faultReply(fault) : null;
+        const wait = async () => {
+          if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        };
+        if (fault && !fault.afterHandling) {
+          await wait();
+          if (injected) {
+            send(res, injected, cors);
+            return;
+          }
         }
         const match = router.match(method, path);
         if (!match) {
           send(res, { status: 404, body: { message: `no sandbox route for ${method} ${path}` } }, cors);
           return;
         }
-        const reply = await match.handler({
+        const handled = await match.handler({
           method,
           path,
           query: url.searchParams,
@@ -130,7 +136,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           bytes,
           body,
         });
-        send(res, reply, cors);
+        if (fault?.afterHandling) await wait();
+        send(res, injected ?? handled, cors);
       } catch (error) {
         send(res, { status: 500, body: { message: String(error) } }, cors);
       }

@@ -1,6 +1,7 @@
 import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
 import { sl } from '@driver/brivo/service_locator';
 import type { APIClient } from '@driver/networking/api_client';
+import { Extra } from '@driver/networking/api_types';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { clock } from '@driver/platform/clock';
 import { Config } from '@driver/varnel/models/config';
@@ -10,6 +11,7 @@ import { ExceptionStops } from '@driver/zelk/models/exception_stops';
 import { ValidationRejectionModel } from '@driver/zelk/models/order_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
+import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { DriverPositionSourceToken, optional } from './app_ports.ts';
 import {
   accepting,
@@ -20,6 +22,13 @@ import {
   seg,
   workflowOptions,
 } from './base_remote_data_source.ts';
+
+/** A 400 is a refusal even when its reply lacks `success: false`; without a message, the generic one. */
+function asRefusal(reply: TriggerModel): TriggerModel {
+  if (reply.success === false && reply.message) return reply;
+  const message = reply.message || `${DriverL10n.something_went_wrong}, ${DriverL10n.please_try_again}`;
+  return new TriggerModel({ ...reply, success: false, message });
+}
 
 /** The current time in UTC as the workflow calls expect it. */
 function utcTimestamp(): string {
@@ -45,11 +54,13 @@ export class OperatorEdgeRDS extends BaseRemoteDataSource {
       timestamp: utcTimestamp(),
     };
     devLog('trigger_model', model.toString());
+    const options = workflowOptions([200, 400], { lang: this.lang });
     const res = await this.client.post('itineraries/trigger-event', body, {
-      options: workflowOptions([200, 400], { lang: this.lang }),
+      options: { ...options, extra: { ...options.extra, [Extra.sendOnce]: true } },
     });
     devLog('trigger_res', res.data);
-    return TriggerModel.fromJson(res.data);
+    const reply = TriggerModel.fromJson(res.data);
+    return res.status === 400 ? asRefusal(reply) : reply;
   }
 
   async validationRejection(model: TriggerModel): Promise<ValidationRejectionModel> {

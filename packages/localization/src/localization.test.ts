@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { asciiDigits, readTypedDecimal } from './extensions/digit_input.ts';
 import { toEnglishNum, toLocalizedNum } from './extensions/number_localization.ts';
 import { Lang, langs, langText } from './enums/lang.ts';
 import {
@@ -30,6 +31,28 @@ describe('digit conversion', () => {
     setCurrentMessageLocale(locale);
     expect(toLocalizedNum(input)).toBe(out);
   });
+});
+
+describe('typed digits', () => {
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['+966 ٥٠ ۱۲3', '+966 50 123'],
+    ['REF-٧', 'REF-7'],
+    ['', ''],
+  ])('asciiDigits(%j) = %j', (input, out) => expect(asciiDigits(input)).toBe(out));
+
+  it.each([
+    ['٣', 3],
+    ['۳', 3],
+    [' ١٠ ', 10],
+    ['٢٫٥', 2.5],
+    ['۲.۵', 2.5],
+    ['1.5', 1.5],
+    ['-٢', -2],
+    ['٣x', null],
+    ['', null],
+  ])('readTypedDecimal(%j) = %j', (input, out) => expect(readTypedDecimal(input)).toBe(out));
 });
 
 describe('Lang', () => {

@@ -100,6 +100,24 @@ describe('retry stage', () => {
   });
 });
 
+describe('send-once requests', () => {
+  it.each([
+    ['a 502', status(502)],
+    ['a 500', status(500)],
+    [
+      'a cut-off body',
+      () => new HttpResponse('{"broken": ', { headers: { 'content-type': 'application/json' } }),
+    ],
+  ])('are never sent again after %s', async (_case, reply) => {
+    const seen = script('post', `${BASE}steps`, [reply, status(200)]);
+    const { error } = await settle(
+      client.post('steps', {}, { options: { extra: { [Extra.sendOnce]: true } } }),
+    );
+    expect(error).toBeDefined();
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('failure reporting and sign-out', () => {
   it('signs out once for 401 on every attempt, and records one error event and one crash report', async () => {
     await setUserToken('T1', locator);
@@ -186,6 +204,21 @@ describe('failure reporting and sign-out', () => {
       expect(shipped).not.toContain(secret);
     expect(tracker.events[0]!.params.body).toEqual({ domain: 'zelk', username: '1001', password: REDACTED });
     expect(tracker.events[1]!.params.body).toBe(REDACTED);
+  });
+
+  it('ships addresses to analytics without their query strings', async () => {
+    const signed = 'https://store.test/pod/a%20b.jpg?X-Amz-Signature=abc123&X-Amz-Expires=60#frag';
+    script('get', `${BASE}uploads`, [status(200, { url: signed, list: [{ u: `see ${signed} now` }] })]);
+    await settle(client.get('uploads'));
+    script('post', `${BASE}uploads`, [status(500, { url: signed })]);
+    await settle(client.post('uploads', { target: signed }));
+    const shipped = JSON.stringify([tracker.events, crashes.reports]);
+    expect(shipped).not.toContain('abc123');
+    expect(shipped).not.toContain('X-Amz');
+    expect(tracker.events[0]!.params.body).toEqual({
+      url: 'https://store.test/pod/a%20b.jpg',
+      list: [{ u: 'see https://store.test/pod/a%20b.jpg now' }],
+    });
   });
 
   it('does not record a successful heart-beat, but records a failed one', async () => {
@@ -281,6 +314,14 @@ describe('headers', () => {
     expect(client.header('Authorization')).toBe('Bearer ');
     await settle(client.post('zones', {}));
     expect(seen[2]!.headers.get('authorization')).toBe('Bearer');
+  });
+
+  it('sends the initial headers with a GET as with a POST, and no body with the GET', async () => {
+    const seen = script('get', `${BASE}trips`, [status(200)]);
+    await settle(client.get('trips'));
+    expect(seen[0]!.headers.get('content-type')).toBe('application/json');
+    expect(seen[0]!.headers.get('lang')).toBe('en');
+    expect(seen[0]!.body).toBe('');
   });
 
   it('puts a stored token on the clients at registration', async () => {

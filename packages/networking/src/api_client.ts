@@ -76,7 +76,13 @@ export class APIClient {
     headers: Readonly<Record<string, string>>,
   ) {
     this.headers = new HeaderMap(headers);
-    this.http = axios.create({ responseType: 'text', transformResponse: [(data: unknown) => data] });
+    // Payloads are already encoded; an empty one keeps the base headers that the transport would
+    // otherwise drop from a request without a body (GETs included).
+    this.http = axios.create({
+      responseType: 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+    });
   }
 
   addInterceptor(interceptor: ApiInterceptor): void {
@@ -174,7 +180,7 @@ export class APIClient {
         method: request.method,
         url: request.url,
         headers: { ...request.headers },
-        data: request.payload,
+        data: request.payload ?? '',
         validateStatus: request.validateStatus,
       });
     } catch (e) {

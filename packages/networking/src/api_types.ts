@@ -4,6 +4,8 @@ export const Extra = {
   timestamp: 'timestamp',
   /** Statuses for which a failed request is not retried. */
   acceptedStatuses: 'accepted_statuses',
+  /** The request is never sent again: a lost reply may hide an outcome the backend already recorded. */
+  sendOnce: 'send_once',
 } as const;
 
 export type StatusRule = (status: number) => boolean;

@@ -6,7 +6,16 @@ const SECRET_KEY = /password|token|secret|authorization/i;
 /** Paths whose reply body is itself a bearer token (the company-switch token). */
 const TOKEN_PATH = /(^|\/)token\/?$/;
 
+/** An address followed by its query or fragment (pre-signed addresses carry their signature there). */
+const ADDRESS_QUERY = /\b(https?:\/\/[^\s"'<>?#]*)[?#][^\s"'<>]*/gi;
+
+/** The text with every address reduced to its origin and path. */
+export function withoutAddressQueries(text: string): string {
+  return text.replace(ADDRESS_QUERY, '$1');
+}
+
 function redactValue(value: unknown): unknown {
+  if (typeof value === 'string') return withoutAddressQueries(value);
   if (Array.isArray(value)) return value.map(redactValue);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
@@ -16,7 +25,10 @@ function redactValue(value: unknown): unknown {
   return value;
 }
 
-/** A request or reply body with passwords and tokens replaced, for analytics and crash reports. */
+/**
+ * A request or reply body for analytics and crash reports: passwords and tokens replaced, the
+ * query strings of addresses removed.
+ */
 export function redactBody(path: string, body: unknown): unknown {
   if (typeof body === 'string' && TOKEN_PATH.test(path.split('?')[0] ?? '')) return REDACTED;
   return redactValue(body);

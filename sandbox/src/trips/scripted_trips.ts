@@ -14,7 +14,8 @@ import {
   SurveyQuestion,
 } from '@driver/zelk/models/scan_model';
 import type { NextActionInit } from '@driver/zelk/models/scan_model';
-import { InvoiceItems, StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { CostPerUnit, InvoiceItems, StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import type { StopCODDetailsInit } from '@driver/zelk/models/stop_cod_details';
 import { AddressModel, Stop, TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import type { JsonObject } from '@driver/zelk/utils/json_readers';
 import { TripScript } from './trip_script.ts';
@@ -60,8 +61,11 @@ function location(place: Place, stopNumber: number, type: 'LOAD' | 'UNLOAD', bus
   });
 }
 
-/** Two waybills of one shipment at a drop-off, one line each. */
-function waybillLines(tripId: string, stop: number): OrderModel[] {
+/**
+ * Two waybills of one shipment at a drop-off, one line each; their proof photos are confirmed
+ * under the event of the stop where they are taken.
+ */
+function waybillLines(tripId: string, stop: number, confirmationEvent: string): OrderModel[] {
   return [1, 2].map(
     (n) =>
       new OrderModel({
@@ -78,6 +82,7 @@ function waybillLines(tripId: string, stop: number): OrderModel[] {
         vat: 0.15,
         shippingDirection: 'FORWARD',
         invoiceId: `INV-${tripId.slice(4, 8)}-${stop}${n}`,
+        confirmationEvent,
         quantityByItemType: new Map([[LoadItemType.box, 10 * n]]),
       }),
   );
@@ -111,57 +116,115 @@ const rejectionReasons = [
   new AvailableReasonCode('SHR', '{ar:كمية ناقصة,en:Missing quantity}', 0, true),
 ];
 
-function invoices(tripId: string): StopCODDetails[] {
-  const items = [
-    new InvoiceItems({
-      itemId: 'IT-1',
-      sku: 'SKU-11',
-      skuName: 'Still water 330 ml x 24',
-      quantity: 10,
-      price: 10,
-    }),
+/**
+ * One invoice line at 15 % VAT; its amounts follow from quantity, unit price and unit discount. The
+ * documents print the record's total both before and after its product discounts, so the scripted
+ * lines carry none and every printed sum adds up.
+ */
+function invoiceLine(
+  sku: string,
+  english: string,
+  arabic: string,
+  quantity: number,
+  unitPrice: number,
+  unitDiscount: number,
+): InvoiceItems {
+  const cents = (v: number): number => Math.round(v * 100);
+  const price = (quantity * cents(unitPrice - unitDiscount)) / 100;
+  const vat = Math.round(cents(price) * 0.15) / 100;
+  return new InvoiceItems({
+    itemId: `IT-${sku}`,
+    sku,
+    skuName: english,
+    skuEnglishName: english,
+    skuArabicName: arabic,
+    uom: 'CASE',
+    quantity,
+    price,
+    discount: (quantity * cents(unitDiscount)) / 100,
+    vat,
+    totalAfterVat: (cents(price) + cents(vat)) / 100,
+    costPerUnit: new CostPerUnit('SAR', unitPrice, unitDiscount, 0.15),
+  });
+}
+
+/** The amounts of a record, summed from its lines; the card discount is 2 %. */
+function recordTotals(items: readonly InvoiceItems[]) {
+  const sum = (f: (i: InvoiceItems) => number | null): number =>
+    items.reduce((s, i) => s + Math.round((f(i) ?? 0) * 100), 0) / 100;
+  const total = sum((i) => i.price);
+  const totalVat = sum((i) => i.vat);
+  const netTotal = sum((i) => i.totalAfterVat);
+  const ccDiscountAmount = Math.round(netTotal * 2) / 100;
+  return {
+    total,
+    discountOnProduct: sum((i) => i.discount),
+    additionalDiscountOnProduct: 0,
+    totalAfterDiscount: total,
+    totalVat,
+    netTotal,
+    ccDiscountPercentage: 0.02,
+    ccDiscountAmount,
+    totalAfterCCDiscount: (Math.round(netTotal * 100) - Math.round(ccDiscountAmount * 100)) / 100,
+  };
+}
+
+const seller = { name: 'Harvik Trading Company', vat: '300000000000003' };
+
+/** The tax QR text: seller, VAT number, time, total and VAT as base64 tag-length-value fields. */
+function taxQrText(totals: { netTotal: number; totalVat: number }): string {
+  const fields = [
+    seller.name,
+    seller.vat,
+    '2026-12-20T14:05:09Z',
+    totals.netTotal.toFixed(2),
+    totals.totalVat.toFixed(2),
   ];
+  const bytes = fields.flatMap((value, i) => {
+    const data = [...Buffer.from(value, 'utf8')];
+    return [i + 1, data.length, ...data];
+  });
+  return Buffer.from(bytes).toString('base64');
+}
+
+function invoices(tripId: string): StopCODDetails[] {
   const base = {
     shipmentIds: [`SHP-${tripId.slice(4, 8)}-1`],
     customerCode: 'CUS-101',
     customerName: 'Al Noor Market',
-    customerVat: '300000000000003',
-    customerAddress: 'King Fahd Road, Riyadh',
+    customerEnglishName: 'Al Noor Market',
+    customerArabicName: 'أسواق النور',
+    customerVat: '310122393500003',
+    customerAddress: 'طريق الملك فهد، حي العليا، الرياض 12211',
     customerPhone: '+966112223344',
     driverRefId: 'DRV-77',
     driverName: 'Omar Saleh',
-    items,
+    branchName: 'فرع الرياض (العليا)',
     customerHasCredit: false,
   };
+  const record = (init: StopCODDetailsInit & { items: InvoiceItems[] }): StopCODDetails => {
+    const totals = recordTotals(init.items);
+    return new StopCODDetails({ ...base, ...totals, zatcaQRCode: taxQrText(totals), ...init });
+  };
   return [
-    new StopCODDetails({
-      ...base,
+    record({
       invoiceType: InvoiceType.preSales,
       invoiceId: 'INV-A',
-      total: 100,
-      netTotal: 100,
-      totalAfterDiscount: 100,
-      totalAfterCCDiscount: 98,
-      ccDiscountAmount: 2,
+      items: [
+        invoiceLine('SKU-11', 'Still water 330 ml x 24', 'مياه ٣٣٠ مل × ٢٤', 10, 11, 0),
+        invoiceLine('SKU-12', 'Orange juice 1 l x 12', 'عصير برتقال ١ لتر × ١٢', 5, 18, 0),
+      ],
     }),
-    new StopCODDetails({
-      ...base,
+    record({
       invoiceType: InvoiceType.preSales,
       invoiceId: 'INV-B',
-      total: 50,
-      netTotal: 50,
-      totalAfterDiscount: 50,
-      totalAfterCCDiscount: 49,
-      ccDiscountAmount: 1,
+      items: [invoiceLine('SKU-13', 'Laban 1 l x 12', 'لبن ١ لتر × ١٢', 4, 21, 0)],
     }),
-    new StopCODDetails({
-      ...base,
+    record({
       invoiceType: InvoiceType.creditNote,
       creditNote: 'CRN-1',
-      total: 30,
-      netTotal: 30,
-      totalAfterDiscount: 30,
-      totalAfterCCDiscount: 30,
+      invoiceReference: 'INV-A',
+      items: [invoiceLine('SKU-11', 'Still water 330 ml x 24', 'مياه ٣٣٠ مل × ٢٤', 2, 11, 0)],
     }),
   ];
 }
@@ -183,7 +246,7 @@ const surveyQuestions = [
 
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   const pickup = location(warehouse, 0, 'LOAD', null);
-  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1));
+  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1, 'SHIPMENT_PICKUP'));
   const at = (stop: number, init: NextActionInit): ScriptStep => ({
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
@@ -228,7 +291,7 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   dropOffs.forEach((place, i) => {
     const stop = i + 1;
     const here = location(place, stop, 'UNLOAD', plan.business);
-    const lines = waybillLines(tripId, stop);
+    const lines = waybillLines(tripId, stop, 'SHIPMENT_DELIVERY');
     const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
     steps.push(
       at(stop, {

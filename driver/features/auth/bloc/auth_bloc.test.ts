@@ -421,6 +421,10 @@ describe('card terminal', () => {
     const tracked = JSON.stringify(h.access.tracker.events.map((e) => e.params));
     expect(tracked).not.toContain(terminalToken);
     expect(tracked).not.toContain('"amount":1500,"transaction_uuid"');
+    // The receipts' content stays on the phone: analytics learns only how many there were.
+    expect(tracked).not.toMatch(/transaction_uuid|retrievalReferenceNumber/);
+    const success = h.access.tracker.events.find((e) => e.name === 'purchase_success');
+    expect(success?.params?.purchase_response).toMatchObject({ receipts: 1 });
   });
 
   it('a declined purchase removes the stored transaction, fails, and closing the dialog clears the payment type', async () => {

@@ -44,7 +44,7 @@ import {
   driverPassword,
   driverUsername,
   mobileUsername,
-  removeLeadingLtrMarker,
+  typedPassword,
 } from '../helpers/sign_in_credentials.ts';
 import {
   type AuthEvent,
@@ -112,14 +112,9 @@ function kindOf(error: unknown): PurchaseErrorKind | null {
 }
 
 /** The receipt fields analytics may see: identifiers, never card data. */
+/** What analytics may know of a card purchase: how many receipts, none of their content. */
 function receiptSummary(data: TerminalTransactionData): Record<string, unknown> {
-  return {
-    receipts: data.receipts.map((r) => ({
-      transaction_uuid: r.transaction_uuid,
-      retrievalReferenceNumber: r.retrievalReferenceNumber ?? null,
-    })),
-    isNewTransaction: data.isNewTransaction,
-  };
+  return { receipts: data.receipts.length, isNewTransaction: data.isNewTransaction };
 }
 
 /** The one sign-in session state holder, with the card-terminal session of the current stop. */
@@ -182,7 +177,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
       );
     } else {
       username = mobileUsername(typed);
-      password = removeLeadingLtrMarker(this.passwordController.text);
+      password = typedPassword(this.passwordController.text);
     }
     const result = await sl.get(AuthUseCase).logIn(username, password);
     this.track(new LoginTracker(method, { success: result.ok }));

@@ -1,3 +1,4 @@
+import { asciiDigits } from '@driver/localization/extensions/digit_input';
 import { Client, LoginType } from '@driver/varnel/models/config_enums';
 import { countryCode } from '../bloc/auth_state.ts';
 
@@ -15,18 +16,23 @@ export function removeLeadingLtrMarker(text: string): string {
 
 /** A typed mobile number as the backend expects it: the country code and no leading zero. */
 export function mobileUsername(typed: string): string {
-  return countryCode + removeLeadingZero(typed);
+  return countryCode + removeLeadingZero(asciiDigits(typed));
 }
 
-/** The driver's username: a mobile number for the phone login type, else the reference ID as typed. */
+/** The driver's username: a mobile number for the phone login type, else the reference ID; ASCII digits. */
 export function driverUsername(loginType: LoginType, typed: string): string {
-  return loginType === LoginType.phoneNumber ? mobileUsername(typed) : typed;
+  return loginType === LoginType.phoneNumber ? mobileUsername(typed) : asciiDigits(typed);
 }
 
 /**
- * The driver's password: the field's text, except for the tenant whose drivers share one
+ * The driver's password: the field's text (ASCII digits), except for the tenant whose drivers share one
  * password from the build settings (the field is then not read).
  */
 export function driverPassword(client: Client, typed: string, tenantPassword: () => string): string {
-  return removeLeadingLtrMarker(client === Client.pelun ? tenantPassword() : typed);
+  return client === Client.pelun ? removeLeadingLtrMarker(tenantPassword()) : typedPassword(typed);
+}
+
+/** A typed password as sent: ASCII digits, without a leading left-to-right mark. */
+export function typedPassword(typed: string): string {
+  return asciiDigits(removeLeadingLtrMarker(typed));
 }

@@ -248,8 +248,8 @@ describe('TripDetailsBloc at a cash-on-delivery stop', () => {
     const s = h.bloc.state;
     expect(s.invoices?.map((d) => d.invoiceId)).toEqual(['INV-A', 'INV-B']);
     expect(s.credits?.map((d) => d.creditNote)).toEqual(['CRN-1']);
-    expect([s.totalCod, s.totalCredit, s.netTotal]).toEqual([150, -30, 120]);
-    expect(h.bloc.netTotalAfterRebate()).toBe(120);
+    expect([s.totalCod, s.totalCredit, s.netTotal]).toEqual([326.6, -25.3, 301.3]);
+    expect(h.bloc.netTotalAfterRebate()).toBe(301.3);
   });
 
   it('pays by card with the discount flag on every invoice and the customer reference', async () => {

@@ -5,6 +5,8 @@ import { NullableValue } from '@driver/brivo/nullable_value';
 import type { Result } from '@driver/brivo/result';
 import { sl } from '@driver/brivo/service_locator';
 import { TrackerToken } from '@driver/monitoring/tracker';
+import { httpErrorOf } from '@driver/networking/failure_mapping';
+import { InternetFailure } from '@driver/networking/remote_failure';
 import type { Tracker, TrackerEvent } from '@driver/monitoring/tracker';
 import {
   ExceptionTracker,
@@ -29,9 +31,9 @@ import {
 import type { ShipmentRejectionDetails } from '@driver/zelk/models/exception_stops';
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
-import type { LocationInfo } from '@driver/zelk/models/scan_model';
+import type { LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
-import { ReturnInRoute } from '@driver/zelk/models/trigger_model';
+import { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import { clock } from '@driver/platform/clock';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
@@ -87,6 +89,7 @@ import {
   SendToPrinter,
   SetReceiptModelData,
   TriggerEvent,
+  TriggerSender,
   UpdateShipmentsToReturnEvent,
   ValidationRejectionEvent,
 } from './trip_details_event.ts';
@@ -152,6 +155,32 @@ function wrap<T>(value: T | null): NullableValue<T> {
   return new NullableValue<T>(value);
 }
 
+function replyStatusOf(error: Failure): number | undefined {
+  return httpErrorOf(error)?.response?.status;
+}
+
+/**
+ * Whether a failed step may have been recorded all the same: anything but a refused session and
+ * a probe that found no connection (nothing was sent then).
+ */
+function stepOutcomeUnknown(error: Failure): boolean {
+  if (httpErrorOf(error) === undefined) return !(error instanceof InternetFailure);
+  const status = replyStatusOf(error);
+  return status !== 401 && status !== 403;
+}
+
+/** Whether two steps report the same event of the same trip at the same location. */
+function sameStep(a: TriggerModel, b: TriggerModel): boolean {
+  return (
+    a.itineraryId === b.itineraryId &&
+    a.locationId === b.locationId &&
+    a.itineraryEventType[0] === b.itineraryEventType[0]
+  );
+}
+
+/** The answer standing for a step that the backend recorded although its reply was lost. */
+const recordedStep = new TriggerModel({ success: true });
+
 /** The wrapper that clears a field. */
 const cleared = new NullableValue<never>(null);
 
@@ -163,7 +192,11 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   editRejectionsMode = false;
 
   private readonly deps: TripEngineDeps;
-  private triggerInFlight = false;
+  /** The sender of the step being sent, or null. */
+  private sendingFrom: TriggerSender | null = null;
+  private readonly waitingSteps: TriggerEvent[] = [];
+  /** A step whose last attempt had an outcome that no scan could settle. */
+  private unsettledStep: TriggerModel | null = null;
 
   constructor(deps: Partial<TripEngineDeps> = {}) {
     super(TripDetailsState.initial());
@@ -391,17 +424,29 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
 
   // Sending a step.
 
+  /**
+   * Sends steps one at a time. A repeat from the sender whose step is being sent (or waits) is
+   * dropped, since it would report the step twice; a step from another sender waits its turn.
+   */
   private async onTrigger(event: TriggerEvent, emit: Emit): Promise<void> {
-    // A second tap while a step is being sent would report the step twice.
-    if (this.triggerInFlight) {
-      devLog('TriggerEvent', 'ignored: a step is being sent');
+    if (this.sendingFrom !== null) {
+      if (event.sender === this.sendingFrom || this.waitingSteps.some((w) => w.sender === event.sender)) {
+        devLog('TriggerEvent', `ignored: a step from ${event.sender} is being sent`);
+      } else {
+        this.waitingSteps.push(event);
+      }
       return;
     }
-    this.triggerInFlight = true;
-    try {
-      await this.sendStep(event, emit);
-    } finally {
-      this.triggerInFlight = false;
+    for (let next: TriggerEvent | undefined = event; next; next = this.waitingSteps.shift()) {
+      this.sendingFrom = next.sender;
+      try {
+        await this.sendStep(next, emit);
+      } catch (error) {
+        devLog('TriggerEvent', String(error));
+        emit(this.copy({ triggerStatus: failure }));
+      } finally {
+        this.sendingFrom = null;
+      }
     }
   }
 
@@ -419,10 +464,15 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       details && details.length > 0
         ? model.copyWith({ stopCodDetails: wrap(details.map((d) => withCardDiscount(d, card))) })
         : model;
+    const due = this.state.scanModel?.nextAction ?? null;
 
     const result = await this.deps.useCase().trigger(record);
-    if (!result.ok) {
-      emit(this.copy({ triggerStatus: failure, error: result.error }));
+    const reply = await this.settledReply(model, due, result);
+    if (reply === null) {
+      const error = result.ok ? null : result.error;
+      emit(this.copy({ triggerStatus: failure, error }));
+      // A refused session signs out: the sign-in page shows nothing of the trip.
+      if (error !== null && replyStatusOf(error) === 401) return;
       this.deps
         .ui()
         .showAlertDialog(
@@ -432,8 +482,50 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
         );
       return;
     }
-    const reply = result.value;
-    // A refused step is shown from the stored reply; none of the step's effects happened.
+    await this.applyStepReply(event, reply, emit);
+  }
+
+  /**
+   * The backend's answer to a step, or null when the step failed. A lost or unreadable answer is
+   * settled by a scan; when no scan could settle it, a refusal of the step's next attempt is
+   * checked the same way, since the backend may refuse a step it already recorded.
+   */
+  private async settledReply(
+    model: TriggerModel,
+    due: NextAction | null,
+    result: Result<TriggerModel>,
+  ): Promise<TriggerModel | null> {
+    const retried = this.unsettledStep !== null && sameStep(this.unsettledStep, model);
+    this.unsettledStep = null;
+    const answered = result.ok ? result.value : null;
+    const check = result.ok ? retried && answered?.success === false : stepOutcomeUnknown(result.error);
+    if (!check) return answered;
+    const recorded = await this.stepRecordedDespite(model, due);
+    if (recorded === null) this.unsettledStep = model;
+    return recorded === true ? recordedStep : answered;
+  }
+
+  /**
+   * Scans the trip after a step whose outcome is unknown: the step was recorded when the backend
+   * no longer asks for it at that location; null when the scan failed.
+   */
+  private async stepRecordedDespite(model: TriggerModel, due: NextAction | null): Promise<boolean | null> {
+    const scan = await this.deps.useCase().scanTrip(model.itineraryId ?? '');
+    if (!scan.ok || scan.value.success === false) return null;
+    const next = scan.value.nextAction;
+    if (next === null) return true;
+    const atSameLocation = (next.locationInfo[0]?.id ?? null) === model.locationId;
+    const sameStep =
+      (due !== null && next.itineraryEventType[0] === due.itineraryEventType[0]) ||
+      next.itineraryEventType.includes(model.itineraryEventType[0] ?? '');
+    const recorded = !(atSameLocation && sameStep);
+    devLog('TriggerEvent', `outcome unknown; recorded: ${recorded}`);
+    return recorded;
+  }
+
+  /** The effects of the backend's answer; a refused step is shown from the stored reply and has none. */
+  private async applyStepReply(event: TriggerEvent, reply: TriggerModel, emit: Emit): Promise<void> {
+    const model = event.triggerModel;
     const accepted = reply.success !== false;
     if (
       accepted &&
@@ -441,9 +533,8 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
       this.flag('enableAdvancedSkipStop') &&
       model.locationId !== null
     ) {
-      await this.deps.local().setCachedStop(model.itineraryId, model.locationId);
+      await this.deps.local().setCachedStop(model.itineraryId ?? '', model.locationId);
     }
-
     let taken = this.state;
     const events = taken.scanModel?.nextAction?.itineraryEventType ?? [];
     if (accepted) {
@@ -634,7 +725,9 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     }
     emit(this.copy({ scanModel: result.value, addFullRejectionStatus: success, isTotalRejection: true }));
     void this.deps.navigation().pop();
-    this.add(new TriggerEvent(toTriggerModel(result.value), event.itineraryId, false));
+    this.add(
+      new TriggerEvent(toTriggerModel(result.value), event.itineraryId, false, TriggerSender.stopRejection),
+    );
   }
 
   private onSelectWaybillUnloadStatus(event: SelectWaybillUnloadStatus, emit: Emit): void {
@@ -668,7 +761,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     }
     const updated = scan.copyWith({ nextAction: next.copyWith({ stopItems: lines }) });
     emit(this.copy({ scanModel: updated }));
-    this.add(new TriggerEvent(toTriggerModel(updated), itineraryId, false));
+    this.add(new TriggerEvent(toTriggerModel(updated), itineraryId, false, TriggerSender.unloadChoice));
   }
 
   private async onValidationRejection(event: ValidationRejectionEvent, emit: Emit): Promise<void> {
@@ -799,7 +892,14 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     this.add(new ChoosePaymentType(type));
     const { invoices, credits, scanModel } = this.state;
     if ((invoices ?? []).length === 0 && (credits ?? []).length === 0 && scanModel !== null) {
-      this.add(new TriggerEvent(toTriggerModel(scanModel, { paymentType: type }), itineraryId, false));
+      this.add(
+        new TriggerEvent(
+          toTriggerModel(scanModel, { paymentType: type }),
+          itineraryId,
+          false,
+          TriggerSender.payment,
+        ),
+      );
     }
   }
 

@@ -30,11 +30,25 @@ export class ScanTripEvent extends TripDetailsEvent {
   }
 }
 
+/** The control or flow a step comes from: a repeat from the same one while it is sending is dropped. */
+export const TriggerSender = {
+  stepButton: 'step_button',
+  unloadChoice: 'unload_choice',
+  stopRejection: 'stop_rejection',
+  skip: 'skip',
+  photoUpload: 'photo_upload',
+  survey: 'survey',
+  payment: 'payment',
+  rejectionCheck: 'rejection_check',
+} as const;
+export type TriggerSender = (typeof TriggerSender)[keyof typeof TriggerSender];
+
 export class TriggerEvent extends TripDetailsEvent {
   constructor(
     readonly triggerModel: TriggerModel,
     readonly itineraryId: string,
     readonly isAdvancedSkip: boolean = false,
+    readonly sender: TriggerSender = TriggerSender.stepButton,
   ) {
     super();
   }

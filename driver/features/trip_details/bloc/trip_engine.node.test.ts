@@ -1,55 +1,23 @@
 import 'fake-indexeddb/auto';
 import { sl } from '@driver/brivo/service_locator';
-import { setUserToken } from '@driver/networking/api_clients';
 import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoDriver } from '../../../../sandbox/src/demo.mjs';
 import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
 import { plainTripId } from '../../../../sandbox/src/trips/scripted_trips.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
-import { setUpBackendAccess } from '../../../data/remote/backend_access_harness.ts';
-import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
-import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
-import { CorePositionStateToken, CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { setUpSandboxEngine, signInDemoDriver, type SandboxEngine } from './sandbox_engine_support.ts';
 import { TripDetailsBloc } from './trip_details_bloc.ts';
 import { GetTripDetailsEvent } from './trip_details_event.ts';
-import {
-  FakeTripDeviceServices,
-  FixedUserPosition,
-  RecordingTripDocumentRuns,
-  RecordingTripNavigation,
-  RecordingTripPeers,
-  RecordingTripUi,
-} from './trip_fakes.ts';
-import {
-  TripDeviceServicesToken,
-  TripDocumentRunsToken,
-  TripNavigationToken,
-  TripPeersToken,
-  TripUiToken,
-} from './trip_ports.ts';
-import { FakeCoreUseCase, reportCurrentStep } from './trip_test_support.ts';
+import { reportCurrentStep } from './trip_test_support.ts';
 
 let sandbox: Sandbox;
-const navigation = new RecordingTripNavigation();
-const device = new FakeTripDeviceServices();
+let engine: SandboxEngine;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   sandbox = await startSandbox({ port: 0 });
-  await setUpBackendAccess(`${sandbox.url}/`, { realProbe: true });
-  sl.registerSingleton(CoreUseCase, new FakeCoreUseCase() as unknown as CoreUseCase);
-  const position = new FixedUserPosition();
-  sl.registerSingleton(CorePositionStateToken, position);
-  sl.registerSingleton(DriverPositionSourceToken, position);
-  sl.registerSingleton(TripDeviceServicesToken, device);
-  sl.registerSingleton(TripPeersToken, new RecordingTripPeers());
-  sl.registerSingleton(TripUiToken, new RecordingTripUi());
-  sl.registerSingleton(TripNavigationToken, navigation);
-  sl.registerSingleton(TripDocumentRunsToken, new RecordingTripDocumentRuns());
-  registerTripDetailsBloc(sl);
+  engine = await setUpSandboxEngine(sandbox.url);
 });
 
 afterAll(async () => {
@@ -66,10 +34,8 @@ interface Logged {
 
 describe('the trip engine against the sandbox', () => {
   it('signs in, opens the plain trip and drives it to the end', { timeout: 60_000 }, async () => {
-    const login = await sl.get(AuthUseCase).logIn(demoDriver.username, demoDriver.password);
-    if (!login.ok) throw new Error(String(login.error));
-    await setUserToken(login.value.token!);
-    await sl.get(LocalDataSource).setUserModel(login.value.copyWith());
+    await signInDemoDriver();
+    const { navigation, device } = engine;
 
     const bloc = sl.get(TripDetailsBloc);
     bloc.add(new GetTripDetailsEvent(plainTripId));

@@ -19,7 +19,8 @@ import {
 } from '../widgets/documents/document_test_support.ts';
 import { InvoicePDFGenerator } from '../widgets/documents/invoice_content_builder.ts';
 import type { DocumentEnv } from '../widgets/documents/invoice_content_builder.ts';
-import { InvoicePrinting, uploadPdfsForShipments } from './invoice_printing.ts';
+import { InvoicePrinting } from './invoice_printing.ts';
+import { uploadPdfsForShipments } from './proof_pdf_upload.ts';
 
 afterEach(() => {
   PrinterManager.setChannel(null);

@@ -17,7 +17,7 @@ import {
   item,
   scanWith,
 } from '../widgets/documents/document_test_support.ts';
-import { InvoicePrinting, registerTripDocumentRuns, uploadPdfsForShipments } from './invoice_printing.ts';
+import { InvoicePrinting, registerTripDocumentRuns } from './invoice_printing.ts';
 import type { DocumentFactory, DocumentJob } from './invoice_printing.ts';
 
 interface Run {
@@ -117,7 +117,7 @@ describe('print run', () => {
     expect(r.h.bloc.paymentStepDone).toBe(true);
     expect(r.h.bloc.state.printerStatus).toBe(BaseStatus.success);
     const receiptRecord = r.h.tracker.events.find((e) => e.params?.placement === 10);
-    expect(receiptRecord?.params?.data).not.toMatch(/pan|card/);
+    expect(receiptRecord?.params?.data).not.toMatch(/pan|card|U-1/);
   });
 
   it('whole sale with one 14-item invoice and a credit note: no summary, items tracked in runs of 6', async () => {
@@ -164,6 +164,48 @@ describe('print run', () => {
     expect(r.h.tracker.events[1]?.params?.error).toBe('Error: no printer');
     expect(r.log.at(-1)).toBe('pop until trip_details');
     expect(r.h.bloc.state.printerStatus).toBe(BaseStatus.failure);
+  });
+
+  it.each([
+    ['the document builder', 'builder'],
+    ['the printer call', 'printer'],
+    ['the printing dialog', 'dialog'],
+  ])('a run where %s throws closes the dialog and ends as a failed print', async (_case, where) => {
+    const r = setUp();
+    const broken = new Error('broken');
+    const printing = new InvoicePrinting({
+      bloc: () => r.h.bloc,
+      printerAddress: () => null,
+      tracker: () => r.h.tracker,
+      printer: () => ({
+        connect: () => Promise.resolve(),
+        printImgs: () => (where === 'printer' ? Promise.reject(broken) : Promise.resolve(true)),
+      }),
+      documents: () =>
+        Promise.resolve({
+          summary: () => ({
+            sendToPrinter: () =>
+              where === 'builder' ? Promise.reject(broken) : Promise.resolve('/tmp/s.pdf'),
+            savePdfToPhone: () => Promise.resolve(),
+          }),
+        } as unknown as DocumentFactory),
+      showPrintingDialog: () => {
+        r.log.push('dialog');
+        return where === 'dialog' ? Promise.reject(broken) : Promise.resolve();
+      },
+      popUntilTripDetails: () => r.log.push('pop until trip_details'),
+    });
+    r.h.bloc.emit(
+      r.h.bloc.state.copyWith({
+        scanModel: scanWith(BusinessType.preSale),
+        invoices: [invoice({ invoiceId: 'INV-1' })],
+      }),
+    );
+    await printing.printInvoices('trip-1');
+    expect(r.log).toEqual(['dialog', 'pop until trip_details']);
+    expect(r.h.bloc.state.printerStatus).toBe(BaseStatus.failure);
+    expect(r.h.bloc.paymentStepDone).toBe(true);
+    expect(placements(r.h)).toContain(13);
   });
 
   it('the last document report decides the status', async () => {
@@ -229,39 +271,5 @@ describe('save run', () => {
     await r.printing.saveInvoicesPdf();
     expect(r.log).toEqual(['save summary', 'wait 2000']);
     expect(r.h.bloc.state.savePDFStatus).toBe(BaseStatus.failure);
-  });
-});
-
-describe('proof upload hand-off', () => {
-  const file: DocumentFile = { path: '/tmp/a.pdf', name: 'a.pdf', bytes: new Uint8Array([1, 2]) };
-
-  it('one upload per shipment with the files as PDF blobs', () => {
-    const uploads: { names: string[]; id: string }[] = [];
-    const events: string[] = [];
-    uploadPdfsForShipments([file], ['SH-1', 'SH-2'], {
-      tracker: () => ({ track: (e: { name: string }) => events.push(e.name) }) as never,
-      upload: (files, id) => uploads.push({ names: files.map((f) => (f as File).name), id }),
-    });
-    expect(uploads).toEqual([
-      { names: ['a.pdf'], id: 'SH-1' },
-      { names: ['a.pdf'], id: 'SH-2' },
-    ]);
-    expect(events).toEqual([]);
-  });
-
-  it.each([[null], [[]]])('no shipment ids (%j): only the exception is tracked', (ids) => {
-    const events: unknown[] = [];
-    const uploads: string[] = [];
-    uploadPdfsForShipments([file], ids, {
-      tracker: () => ({ track: (e: { params: unknown }) => events.push(e.params) }) as never,
-      upload: (_f, id) => uploads.push(id),
-    });
-    expect(uploads).toEqual([]);
-    expect(events).toEqual([
-      expect.objectContaining({
-        key: 'Upload pdfs for shipments Failure',
-        message: 'shipmentIds is null or empty',
-      }),
-    ]);
   });
 });

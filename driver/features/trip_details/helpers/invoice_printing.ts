@@ -1,9 +1,9 @@
-// The print and save runs of a stop's documents, and the hand-off of printed documents to the
-// proof-of-delivery upload. The document builders and dialogs load only when a run starts.
+// The print and save runs of a stop's documents. The document builders and dialogs load only when
+// a run starts.
 
 import { sl } from '@driver/brivo/service_locator';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { ExceptionTracker, PrintingTracker } from '@driver/monitoring/events';
+import { PrintingTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { Tracker } from '@driver/monitoring/tracker';
 import { clock } from '@driver/platform/clock';
@@ -14,8 +14,6 @@ import { InvoiceItems } from '@driver/zelk/models/stop_cod_details';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { UploadPDFToPODEvent } from '../../pod/bloc/pod_event.ts';
-import { PODBloc } from '../../pod/bloc/pod_bloc.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { TripDocumentRunsToken } from '../bloc/trip_ports.ts';
 import type { TripDocumentRuns } from '../bloc/trip_ports.ts';
@@ -103,16 +101,11 @@ function trackedItems(values: Readonly<Record<string, unknown>>): InvoiceItems[]
   }
 }
 
-/** The receipt as analytics may see it: ids and times, no card data. */
+/** The receipt as analytics may see it: its times, none of its content. */
 function trackedReceipt(receipt: unknown): Record<string, unknown> {
   const r = (typeof receipt === 'object' && receipt !== null ? receipt : {}) as Record<string, unknown>;
   const pick = (k: string): unknown => r[k] ?? null;
-  return {
-    transaction_uuid: pick('transaction_uuid'),
-    retrieval_reference_number: r.retrieval_reference_number ?? r.retrievalReferenceNumber ?? null,
-    start_date: pick('start_date'),
-    start_time: pick('start_time'),
-  };
+  return { start_date: pick('start_date'), start_time: pick('start_time') };
 }
 
 /** The print and save runs of `TripDetailsBloc`. */
@@ -146,6 +139,28 @@ export class InvoicePrinting implements TripDocumentRuns {
     }
     this.track(7, { status: 'Send MacAddress' });
 
+    // Any failure of the run closes the dialog and ends it as a failed print.
+    let printed = false;
+    let threw = false;
+    try {
+      printed = await this.printDocuments(bloc);
+    } catch (error) {
+      threw = true;
+      this.track(106, { error: String(error) });
+    }
+    this.deps.popUntilTripDetails();
+    bloc.paymentStepDone = true;
+    if (printed) this.track(12, { status: 'success printing all invoice' });
+    else this.track(13, { status: 'Failure printing' });
+
+    const latest = bloc.state;
+    const none = (latest.invoices ?? []).length === 0 && (latest.credits ?? []).length === 0;
+    const failed = threw || none || latest.isSendToPrint === false;
+    this.emitStatus('printerStatus', failed ? BaseStatus.failure : BaseStatus.success);
+  }
+
+  /** Shows the printing dialog, builds the run's documents and prints them; true when printed. */
+  private async printDocuments(bloc: TripDetailsBloc): Promise<boolean> {
     const job: string[] = [];
     await this.deps.showPrintingDialog();
     const documents = await this.deps.documents();
@@ -208,16 +223,7 @@ export class InvoicePrinting implements TripDocumentRuns {
       job.push(path);
     }
 
-    const printed = await this.deps.printer().printImgs(job);
-    this.deps.popUntilTripDetails();
-    bloc.paymentStepDone = true;
-    if (printed) this.track(12, { status: 'success printing all invoice' });
-    else this.track(13, { status: 'Failure printing' });
-
-    const latest = bloc.state;
-    const none = (latest.invoices ?? []).length === 0 && (latest.credits ?? []).length === 0;
-    const failed = none || latest.isSendToPrint === false;
-    this.emitStatus('printerStatus', failed ? BaseStatus.failure : BaseStatus.success);
+    return this.deps.printer().printImgs(job);
   }
 
   async saveInvoicesPdf(): Promise<void> {
@@ -254,45 +260,6 @@ export class InvoicePrinting implements TripDocumentRuns {
     }
     this.emitStatus('savePDFStatus', BaseStatus.failure);
   }
-}
-
-export interface ProofUploadDeps {
-  readonly tracker: () => Tracker;
-  readonly upload: (files: readonly Blob[], shipmentId: string) => void;
-}
-
-function appUploadDeps(): ProofUploadDeps {
-  return {
-    tracker: () => sl.get(TrackerToken),
-    upload: (files, shipmentId) => sl.get(PODBloc).add(new UploadPDFToPODEvent(files, shipmentId)),
-  };
-}
-
-/** A written document as an uploadable PDF file. */
-export function documentBlob(file: DocumentFile): Blob {
-  return new File([file.bytes.slice()], file.name, { type: 'application/pdf' });
-}
-
-/** Sends the files as the proof of every listed shipment; tracks an exception when there is none. */
-export function uploadPdfsForShipments(
-  files: readonly DocumentFile[],
-  shipmentIds: readonly string[] | null,
-  deps: ProofUploadDeps = appUploadDeps(),
-): void {
-  if (shipmentIds === null || shipmentIds.length === 0) {
-    deps
-      .tracker()
-      .track(
-        new ExceptionTracker(
-          'Upload pdfs for shipments Failure',
-          'shipmentIds is null or empty',
-          'TripDetailsHelper Failure',
-        ),
-      );
-    return;
-  }
-  const blobs = files.map(documentBlob);
-  for (const id of shipmentIds) deps.upload(blobs, id);
 }
 
 /** Registers the print and save runs for the trip state holder. */

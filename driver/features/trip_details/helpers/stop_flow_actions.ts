@@ -7,7 +7,12 @@ import type { SkipReason } from '@driver/zelk/models/trigger_model';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
-import { GeofenceRemoved, TriggerEvent, ValidationRejectionEvent } from '../bloc/trip_details_event.ts';
+import {
+  GeofenceRemoved,
+  TriggerEvent,
+  TriggerSender,
+  ValidationRejectionEvent,
+} from '../bloc/trip_details_event.ts';
 import { TripNavigationToken, TripUiToken } from '../bloc/trip_ports.ts';
 
 /** Reports a skip of the current stop: its geofence goes, then skip and departure are sent. */
@@ -21,7 +26,7 @@ export function reportSkipStop(
   const scan = bloc.state.scanModel;
   if (scan === null) return;
   bloc.add(new GeofenceRemoved(locationId));
-  bloc.add(new TriggerEvent(scan.toSkipStop(reason), itineraryId, isAdvancedSkip));
+  bloc.add(new TriggerEvent(scan.toSkipStop(reason), itineraryId, isAdvancedSkip, TriggerSender.skip));
 }
 
 /** The "Proceed" of the load-all confirmation: sends the loading step and closes the sheet. */

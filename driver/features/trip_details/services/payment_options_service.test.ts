@@ -38,7 +38,7 @@ describe('PaymentOptionsService', () => {
     expect(options[2]!.subtitle).toBe('Pay using Mada card by tapping it to the device using NFC.');
   });
 
-  it('refuses the card for a total of 0 but still sets the type and the reference', async () => {
+  it('refuses the card for a total of 0: no payment type, the reference all the same', async () => {
     const h = setUpTripEngine({ workflow: settings(true, true, true) });
     const next = new NextAction({
       itineraryEventType: ['COLLECT_COD'],
@@ -51,7 +51,7 @@ describe('PaymentOptionsService', () => {
     PaymentOptionsService.getSupportedPaymentOptions('T', h.bloc.state, 'POS-1')[2]!.onTap();
     await settle();
     expect(h.ui.toasts).toEqual(['Visa payment not enable for this order, total is less than 1']);
-    expect(h.bloc.state.paymentType).toBe(PaymentType.cashInBankPOS);
+    expect(h.bloc.state.paymentType).toBeNull();
     expect(h.bloc.state.customerReferenceNumber).toBe('E');
     expect(h.peers.calls.some((c) => c.name === 'getGediaAuthToken')).toBe(false);
     expect(h.tracker.events.at(0)).toMatchObject({

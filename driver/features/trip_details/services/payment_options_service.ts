@@ -91,7 +91,8 @@ export class PaymentOptionsService {
     const bloc = sl.get(TripDetailsBloc);
     const valid = bloc.netTotalAfterRebate() > 0;
     trackPayment(PaymentType.cashInBankPOS, { valid_amount: valid }, terminalId);
-    bloc.add(new ChoosePaymentType(PaymentType.cashInBankPOS));
+    // A refused card payment leaves no payment type chosen, so no purchase can start.
+    bloc.add(new ChoosePaymentType(valid ? PaymentType.cashInBankPOS : null));
     bloc.add(new CreateCustomerReferenceNumber());
     if (valid) bloc.add(new CreditCardTapped());
     else sl.get(TripUiToken).showToast(DriverL10n.credit_card_error_message);

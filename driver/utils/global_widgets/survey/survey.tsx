@@ -5,10 +5,11 @@ import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_button';
 import { ThumbsButtons } from '@driver/varnel/widgets/buttons/thumbs_buttons';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel, SurveyQuestion } from '@driver/zelk/models/scan_model';
 import { SurveyAnswer } from '@driver/zelk/models/trigger_model';
 import { TripDetailsBloc } from '../../../features/trip_details/bloc/trip_details_bloc.ts';
-import { TriggerEvent } from '../../../features/trip_details/bloc/trip_details_event.ts';
+import { TriggerEvent, TriggerSender } from '../../../features/trip_details/bloc/trip_details_event.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
 
@@ -50,12 +51,21 @@ export function Survey(props: SurveyProps): ReactNode {
   const [stored, setAnswers] = useState<readonly (boolean | null)[]>([]);
   const answers = stored.length === 0 ? questions.map(() => null) : stored;
   const complete = answers.every((a) => a !== null);
+  const sending = state.triggerStatus === BaseStatus.loading;
+  const enabled = complete && !sending;
   const confirm = () => {
     const scan = bloc.state.scanModel;
     if (scan === null) return;
     const list = surveyAnswers(bloc.state.surveyQuestions, answers, scan, props.itineraryCode);
     const itineraryId = scan.nextAction?.itineraryId ?? '';
-    bloc.add(new TriggerEvent(toTriggerModel(scan, { surveyAnswers: list }), itineraryId, false));
+    bloc.add(
+      new TriggerEvent(
+        toTriggerModel(scan, { surveyAnswers: list }),
+        itineraryId,
+        false,
+        TriggerSender.survey,
+      ),
+    );
   };
   return (
     <div
@@ -80,9 +90,9 @@ export function Survey(props: SurveyProps): ReactNode {
         <CustomerThemedButton
           height={48}
           semanticsId="survey_confirm_button"
-          onPress={complete ? confirm : undefined}
+          onPress={enabled ? confirm : undefined}
         >
-          <span style={withColor(TextStyles.t7w500, complete ? theme.white0 : theme.grey3)}>
+          <span style={withColor(TextStyles.t7w500, enabled ? theme.white0 : theme.grey3)}>
             {DriverL10n.confirm}
           </span>
         </CustomerThemedButton>

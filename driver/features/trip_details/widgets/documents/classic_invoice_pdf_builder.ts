@@ -8,22 +8,29 @@ import { devLog, fireAndForget } from '../../../../utils/functions/dev_log.ts';
 import { PdfSaved } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { fileNameDate, invoiceTypeText, money, printedDate } from './document_formats.ts';
-import { qrFallbackText, sellerBlock } from './document_settings.ts';
 import { InvoiceBuilder, appDocumentEnv } from './invoice_content_builder.ts';
 import type { DocumentEnv } from './invoice_content_builder.ts';
 import {
   customerBlock,
-  isArabic,
   itemHeadingRow,
   itemList,
   ruled,
-  sellerList,
   signatureRow,
   totalsBlock,
   na,
 } from './pdf_helper_widgets.ts';
-import { column, gap, logo, qr, row, text } from './pdf_nodes.ts';
+import { column, gap, row, text } from './pdf_nodes.ts';
 import type { PdfNode } from './pdf_nodes.ts';
+import {
+  branchLine,
+  customerRowOptions,
+  discountAndVatRows,
+  driverAndCustomerRows,
+  labelled,
+  recordSendSteps,
+  sellerHead,
+  taxQr,
+} from './record_document_parts.ts';
 
 /** Pre-sale, or a business type that cannot be told, prints a tax invoice. */
 export function isTaxInvoice(state: TripDetailsState): boolean {
@@ -52,9 +59,7 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
     const receipts = state.receiptModel?.receipts ?? [];
     const hasReceipts = state.receiptModel !== null && receipts.length > 0;
     const client = this.env.client();
-    const seller = sellerBlock(client);
     const date = printedDate(this.env.now());
-    const branch = d.branchName ?? '';
     const bank = state.paymentType === PaymentType.bankTransfer;
 
     let englishKind: PdfNode;
@@ -78,79 +83,31 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
       else arabicKind = 'الدفع الإلكتروني';
     }
 
-    const english = [
-      ...(tax ? ['Invoice No.'] : []),
-      tax ? 'Invoice Date: ' : 'Date: ',
-      'Driver No. ',
-      'Driver Name:',
-      'Customer No.',
-      'Customer Name',
-      'Customer VAT#',
-      'Customer Address',
-      'Customer Phone',
-    ];
-    const values = [
-      ...(tax ? [na(d.invoiceId)] : []),
-      date,
-      na(d.driverRefId),
-      na(d.driverName),
-      na(d.customerCode),
-      na(d.customerEnglishName),
-      d.customerVat ?? '0',
-      na(d.customerAddress),
-      na(d.customerPhone),
-    ];
-    const arabic = [
-      ...(tax ? ['رقم الفاتورة'] : []),
-      tax ? 'تاريخ الفاتورة ' : 'التاريخ',
-      'رقم السائق ',
-      'السائق',
-      'رقم العميل',
-      'العميل',
-      'رقم ض. العميل',
-      'عنوان العميل',
-      'هاتف العميل',
-    ];
-    const offset = tax ? 1 : 0;
+    const customer = labelled([
+      ...(tax ? [['Invoice No.', na(d.invoiceId), 'رقم الفاتورة'] as const] : []),
+      tax ? ['Invoice Date: ', date, 'تاريخ الفاتورة '] : ['Date: ', date, 'التاريخ'],
+      ...driverAndCustomerRows(d, '0'),
+    ]);
 
     const net = d.netTotal ?? 0;
-    const totals = {
-      english: [
-        tax ? 'Invoice total' : 'Total Before Discount',
-        'Discount on Products',
-        'Additional discount on Products ',
-        'Total',
-        'VAT',
-        'Net Total',
-        'Paid',
-        'Remaining',
-        ...(rebate ? ['Rebate progress'] : []),
-      ],
-      values: [
-        d.total === null ? '0.00' : money(d.total),
-        d.discountOnProduct === null ? '0.00' : money(d.discountOnProduct),
-        d.additionalDiscountOnProduct === null ? '0.00' : money(d.additionalDiscountOnProduct),
-        money(d.total ?? 0),
-        d.totalVat === null ? '0.00' : money(d.totalVat),
-        credit ? '0.00' : money(net),
-        credit ? '0.00' : money(net),
-        credit ? money(net) : '0.00',
-        ...(rebate
-          ? [`${d.rebateValue === null ? '0' : money(d.rebateValue)}  / ${money(d.rebateTarget ?? 0)}`]
-          : []),
-      ],
-      arabic: [
-        tax ? 'الإجمالي الخاص بالفاتورة' : 'الإجمالي قبل الخصم',
-        'خصم على المنتج',
-        'خصومات/عروضات',
-        'المجموع',
-        'ضريبة القيمة المضافة',
-        'الإجمالي الصافي',
-        'المدفوع',
-        'المتبقي',
-        ...(rebate ? ['حالة الخصم التحفيزي'] : []),
-      ],
-    };
+    const totals = labelled([
+      tax
+        ? ['Invoice total', d.total === null ? '0.00' : money(d.total), 'الإجمالي الخاص بالفاتورة']
+        : ['Total Before Discount', d.total === null ? '0.00' : money(d.total), 'الإجمالي قبل الخصم'],
+      ...discountAndVatRows(d, { additional: '0.00', total: '0' }),
+      ['Net Total', credit ? '0.00' : money(net), 'الإجمالي الصافي'],
+      ['Paid', credit ? '0.00' : money(net), 'المدفوع'],
+      ['Remaining', credit ? money(net) : '0.00', 'المتبقي'],
+      ...(rebate
+        ? [
+            [
+              'Rebate progress',
+              `${d.rebateValue === null ? '0' : money(d.rebateValue)}  / ${money(d.rebateTarget ?? 0)}`,
+              'حالة الخصم التحفيزي',
+            ] as const,
+          ]
+        : []),
+    ]);
 
     const arabicTitle = tax
       ? text('فاتورة ضريبة القيمة المضافة', { size: 6, weight: 500, dir: 'rtl', align: 'center' })
@@ -161,22 +118,16 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
 
     return column(
       [
-        logo,
-        gap(5),
-        sellerList(seller.english, seller.arabic, tax ? 5 : 4),
-        ...ruled(5, 5),
+        ...sellerHead(client, tax ? 5 : 4),
         column([arabicTitle], { align: 'center' }),
         row([
-          text(na(d.branchName), { size: 6, dir: isArabic(branch) ? 'rtl' : 'ltr' }),
+          branchLine(d),
           text(tax ? 'TAX INVOICE' : 'DELIVERY NOTE', { size: 6, align: 'center' }),
           englishKind,
         ]),
         row([text(arabicKind, { size: 6, weight: 500, dir: 'rtl' })], { justify: 'end' }),
         ...ruled(5, 5),
-        customerBlock(
-          { english, values, arabic },
-          { secondValue: na(d.customerArabicName), isRow: 4 + offset, addressIndex: 6 + offset },
-        ),
+        customerBlock(customer, customerRowOptions(d, tax ? 2 : 1)),
         ...ruled(5, 5),
         itemHeadingRow(5),
         ...ruled(5, 5),
@@ -184,7 +135,7 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
         ...ruled(5, 5),
         totalsBlock(totals),
         gap(10),
-        ...(tax ? [column([qr(d.zatcaQRCode ?? qrFallbackText(client))], { align: 'center' }), gap(10)] : []),
+        ...(tax ? [taxQr(d, client), gap(10)] : []),
         ...ruled(0, 10).slice(1),
         signatureRow(7, 24),
         gap(30),
@@ -195,12 +146,17 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
 
   sendToPrinter(): Promise<string> {
     const d = this.record;
-    return this.writeForPrinter({
-      fileName: `${invoiceTypeText(d)}-${d.invoiceId}`,
-      success: [1, 'success create Invoice pdf with path'],
-      failure: [2, 'faluire create Invoice pdf with path'],
-      onWritten: (file) => this.handToProofUpload(this.files, file, d.shipmentIds),
-    });
+    return this.writeForPrinter(
+      recordSendSteps(
+        d,
+        d.invoiceId,
+        {
+          success: [1, 'success create Invoice pdf with path'],
+          failure: [2, 'faluire create Invoice pdf with path'],
+        },
+        (file) => this.handToProofUpload(this.files, file, d.shipmentIds),
+      ),
+    );
   }
 
   /** The remembered folder of saved invoices, "" when none. */

@@ -128,6 +128,16 @@ describe('ClassicSummaryInvoicePdfBuilder content', () => {
     expect(totals[1]?.at(-1)).toBe('89.75');
   });
 
+  it.each<[PaymentType, string[]]>([
+    [PaymentType.bankTransfer, ['492.20', '0', '492.2', '10', '482.2', '0.00', '482.2']],
+    [PaymentType.cashCollect, ['492.20', '0', '492.0', '10', '482.2', '0.00', '482.0']],
+  ])('totals whose float sum has noise print at two decimals (%s)', (payment, values) => {
+    // 100.1 + 392.1 is 492.20000000000005 in binary floating point.
+    const env = stop({ invoices: [100.1, 392.1], netTotal: 100.1 + 392.1, payment, coupon: 10 });
+    env.workflowValue = { applyCoupons: true } as Workflow;
+    expect(summary(env).totals[1]).toEqual(values);
+  });
+
   it('without a next action the percentage is 0', () => {
     const env = recordingEnv();
     expect(summary(env).totals[0]?.at(-2)).toBe('Discount on using Mada 0 %');

@@ -8,6 +8,8 @@ import {
   numberText,
   oneDecimal,
   plainDouble,
+  roundMoney,
+  sumMoney,
   toNearestQuarter,
 } from './document_formats.ts';
 import { SummaryInvoiceBuilder, appDocumentEnv } from './invoice_content_builder.ts';
@@ -36,7 +38,7 @@ export function rowArabicEnglishTitle(
 }
 
 const sumOf = (values: readonly { netTotal: number | null }[] | null): number =>
-  (values ?? []).reduce((s, d) => s + (d.netTotal ?? 0), 0);
+  sumMoney((values ?? []).map((d) => d.netTotal));
 
 const ok = (r: { ok: true; value: number } | { ok: false } | undefined): number => (r?.ok ? r.value : 0);
 
@@ -50,7 +52,7 @@ export class ClassicSummaryInvoicePdfBuilder extends SummaryInvoiceBuilder {
     const next = state.scanModel?.nextAction ?? null;
     const workflow = this.env.workflow();
     const percentage = money((next?.stopCodDetails[0]?.ccDiscountPercentage ?? 0) * 100);
-    const ccAmount = ok(next?.getCCPaymentAmount());
+    const ccAmount = roundMoney(ok(next?.getCCPaymentAmount()));
     const card = state.paymentType === PaymentType.cashInBankPOS && ccAmount > 0;
     const rebateTotal = ok(next?.getRebateTotalAmount(workflow));
     const rebate = rebateTotal > 0;
@@ -61,8 +63,9 @@ export class ClassicSummaryInvoicePdfBuilder extends SummaryInvoiceBuilder {
         : this.env.client() === Client.harvik && state.paymentType === PaymentType.cashInBankPOS
           ? 'MADA'
           : paymentTypeToJson(state.paymentType);
-    const afterRebate = this.env.netTotalAfterRebate();
-    const netTotal = state.netTotal ?? 0;
+    // Totals the app computed are printed at the currency's two decimals.
+    const afterRebate = roundMoney(this.env.netTotalAfterRebate());
+    const netTotal = roundMoney(state.netTotal ?? 0);
 
     const invoiceLines = (state.invoices ?? []).map((d, i) =>
       row([

@@ -9,6 +9,16 @@ function isWhole(value: number): boolean {
   return value % 1 === 0;
 }
 
+/** An amount rounded to the currency's two decimals (a sum of amounts carries no binary noise). */
+export function roundMoney(value: number): number {
+  return (Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100;
+}
+
+/** The sum of amounts, counted in hundredths; absent ones count 0. */
+export function sumMoney(values: readonly (number | null)[]): number {
+  return values.reduce<number>((s, v) => s + Math.round((v ?? 0) * 100), 0) / 100;
+}
+
 /** Money: two decimals with a fraction, the integer without one (12.5 -> 12.50, 12 -> 12). */
 export function money(value: number): string {
   return isWhole(value) ? Math.trunc(value).toString() : value.toFixed(2);

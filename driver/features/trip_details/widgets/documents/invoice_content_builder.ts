@@ -23,7 +23,7 @@ import { devLog } from '../../../../utils/functions/dev_log.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { PdfSaved, SendToPrinter } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
-import { uploadPdfsForShipments } from '../../helpers/invoice_printing.ts';
+import { uploadPdfsForShipments } from '../../helpers/proof_pdf_upload.ts';
 import { browserDocumentAssets } from './document_assets.ts';
 import type { DocumentAssets } from './document_assets.ts';
 import type { PdfNode } from './pdf_nodes.ts';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { visualTokens } from './bidi_runs.ts';
 import {
   invoiceTypeText,
   money,
@@ -89,26 +88,5 @@ describe('document numbers and dates', () => {
   it('names the invoice type as its member', () => {
     expect(invoiceTypeText(invoice())).toBe('InvoiceType.preSales');
     expect(invoiceTypeText(invoice({ invoiceType: InvoiceType.creditNote }))).toBe('InvoiceType.creditNote');
-  });
-});
-
-describe('bidi runs', () => {
-  it('multi-word Arabic stands right to left, each word in logical order', () => {
-    const words = visualTokens('فاتورة ضريبة القيمة', 'rtl').filter((t) => !t.space);
-    expect(words.map((w) => w.text)).toEqual(['القيمة', 'ضريبة', 'فاتورة']);
-    expect(words.every((w) => w.rtl)).toBe(true);
-  });
-
-  it('numbers and Latin inside Arabic keep their own order', () => {
-    const words = visualTokens('الرقم 300 ABC', 'rtl').filter((t) => !t.space);
-    expect(words.map((w) => [w.text, w.rtl])).toEqual([
-      ['ABC', false],
-      ['300', false],
-      ['الرقم', true],
-    ]);
-  });
-
-  it('Latin text stays as it is', () => {
-    expect(visualTokens('Invoice No.', 'ltr').map((t) => t.text)).toEqual(['Invoice', ' ', 'No.']);
   });
 });

@@ -7,10 +7,10 @@ import type { Alignment, FontWeight, PdfNode, RowChild, TextAlign, TextDirection
 
 let arabic: RegExp | null = null;
 
-/** The Arabic-script pattern, created at first use. */
 /** A value printed as itself, or "N/A" when absent. */
 export const na = (v: string | null): string => v ?? 'N/A';
 
+/** The Arabic-script pattern, created at first use. */
 export function arabicRegex(): RegExp {
   arabic ??= /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
   return arabic;
@@ -145,30 +145,36 @@ export interface LabelledRows {
   readonly arabic: readonly string[];
 }
 
-/** English labels, a 150 pt value column, Arabic labels. */
+/** English labels, a 150 pt value column, Arabic labels; a value that wraps keeps its row together. */
 export function customerBlock(rows: LabelledRows, o: ColumOptions): PdfNode {
   const n = rows.english.length;
-  return row([
-    { node: columDesign('left', 400, n, rows.english), flex: 1 },
-    { node: columDesign('center', 500, n, rows.values, { ...o, textAlign: 'center' }), width: 150 },
-    {
-      node: columDesign('right', 400, n, rows.arabic, { textDirection: 'rtl', textAlign: 'end' }),
-      flex: 1,
-    },
-  ]);
+  return row(
+    [
+      { node: columDesign('left', 400, n, rows.english), flex: 1 },
+      { node: columDesign('center', 500, n, rows.values, { ...o, textAlign: 'center' }), width: 150 },
+      {
+        node: columDesign('right', 400, n, rows.arabic, { textDirection: 'rtl', textAlign: 'end' }),
+        flex: 1,
+      },
+    ],
+    { lined: true },
+  );
 }
 
 /** A 100 pt English column; values and Arabic labels share the rest. */
 export function totalsBlock(rows: LabelledRows): PdfNode {
   const n = rows.english.length;
-  return row([
-    { node: columDesign('left', 400, n, rows.english), width: 100 },
-    { node: columDesign('center', 500, n, rows.values, { textAlign: 'center' }), flex: 1 },
-    {
-      node: columDesign('right', 400, n, rows.arabic, { textDirection: 'rtl', textAlign: 'end' }),
-      flex: 1,
-    },
-  ]);
+  return row(
+    [
+      { node: columDesign('left', 400, n, rows.english), width: 100 },
+      { node: columDesign('center', 500, n, rows.values, { textAlign: 'center' }), flex: 1 },
+      {
+        node: columDesign('right', 400, n, rows.arabic, { textDirection: 'rtl', textAlign: 'end' }),
+        flex: 1,
+      },
+    ],
+    { lined: true },
+  );
 }
 
 function heading(top: string, bottom: string): PdfNode {

@@ -15,6 +15,7 @@ export interface TextNode {
   readonly weight: FontWeight;
   readonly align: TextAlign;
   readonly dir: TextDirection;
+  /** Lines before the text is cut; unlimited unless a layout fixes it. */
   readonly maxLines: number;
 }
 
@@ -61,6 +62,11 @@ export interface RowNode {
   readonly justify: Justify;
   /** Only as wide as its content (else the full width). */
   readonly compact: boolean;
+  /**
+   * Children that are columns stand side by side row by row: the i-th rows of all columns share one
+   * height, so a row that wraps in one column keeps its neighbours beside it.
+   */
+  readonly lined: boolean;
 }
 
 export type PdfNode = TextNode | GapNode | RuleNode | QrNode | LogoNode | ColumnNode | RowNode;
@@ -81,7 +87,7 @@ export function text(value: string, o: TextOptions): TextNode {
     weight: o.weight ?? 400,
     align: o.align ?? 'start',
     dir: o.dir ?? 'ltr',
-    maxLines: o.maxLines ?? 1,
+    maxLines: o.maxLines ?? Infinity,
   };
 }
 
@@ -109,13 +115,14 @@ export function column(
 
 export function row(
   children: readonly (PdfNode | RowChild)[],
-  o: { justify?: Justify; compact?: boolean } = {},
+  o: { justify?: Justify; compact?: boolean; lined?: boolean } = {},
 ): RowNode {
   return {
     kind: 'row',
     children: children.map((c) => ('node' in c ? c : { node: c })),
     justify: o.justify ?? 'spaceBetween',
     compact: o.compact ?? false,
+    lined: o.lined ?? false,
   };
 }
 

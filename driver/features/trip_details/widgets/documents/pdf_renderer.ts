@@ -2,10 +2,12 @@
 
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
+import type { Font } from 'fontkit/core';
 import { visualTokens } from './bidi_runs.ts';
 import type { DocumentAssets } from './document_assets.ts';
 import { dashCount } from './pdf_helper_widgets.ts';
-import type { FontWeight, PdfNode, RowNode, TextNode } from './pdf_nodes.ts';
+import type { ColumnNode, FontWeight, PdfNode, RowNode, TextNode } from './pdf_nodes.ts';
+import { create } from './truetype_fontkit.ts';
 
 export const pageWidth = 269.2913385826772;
 export const rightMargin = 2.834645669291339;
@@ -15,6 +17,7 @@ const ruleColor = '#191C27';
 const weights: readonly FontWeight[] = [400, 500, 600, 700];
 
 type Doc = InstanceType<typeof PDFDocument>;
+type FontSource = Parameters<Doc['registerFont']>[1];
 
 interface Size {
   readonly w: number;
@@ -23,25 +26,65 @@ interface Size {
 
 const fontName = (w: FontWeight): string => `naskh-${w}`;
 
+/** Breaks one word that is wider than the line into pieces that fit, at character boundaries. */
+function breakWord(word: string, fits: (s: string) => boolean): string[] {
+  const pieces: string[] = [];
+  let current = '';
+  for (const ch of word) {
+    if (current !== '' && !fits(current + ch)) {
+      pieces.push(current);
+      current = ch;
+    } else {
+      current += ch;
+    }
+  }
+  if (current !== '') pieces.push(current);
+  return pieces;
+}
+
+const unitWidths = new WeakMap<Font, Map<string, number>>();
+
 class Layout {
+  private readonly wrapped = new WeakMap<TextNode, Map<number, string[]>>();
+
   constructor(
     private readonly doc: Doc,
-    private readonly logo: Uint8Array | null = null,
+    private readonly fonts: readonly Font[],
+    private readonly logo: Uint8Array | null,
   ) {}
 
   private textWidth(value: string, weight: FontWeight, size: number): number {
     if (value === '') return 0;
-    return this.doc.font(fontName(weight)).fontSize(size).widthOfString(value, { features: [] });
+    // Shaping is the costly part of a document: a text's width at 1 pt is kept per face.
+    const face = this.fonts[weights.indexOf(weight)];
+    let widths = face ? unitWidths.get(face) : undefined;
+    if (face && !widths) {
+      widths = new Map();
+      unitWidths.set(face, widths);
+    }
+    let unit = widths?.get(value);
+    if (unit === undefined) {
+      unit = this.doc.font(fontName(weight)).fontSize(1).widthOfString(value, { features: [] });
+      widths?.set(value, unit);
+    }
+    return unit * size;
   }
 
-  /** Greedy word wrap in logical order, cut at the node's line count. */
+  /** Greedy word wrap in logical order; a word wider than the line is broken; cut at the line count. */
   lines(node: TextNode, width: number): string[] {
-    const words = node.text.split(/\s+/).filter((w) => w !== '');
+    let byWidth = this.wrapped.get(node);
+    const known = byWidth?.get(width);
+    if (known) return known;
+    const fits = (s: string): boolean => this.textWidth(s, node.weight, node.size) <= width;
+    const words = node.text
+      .split(/\s+/)
+      .filter((w) => w !== '')
+      .flatMap((w) => (fits(w) ? [w] : breakWord(w, fits)));
     const out: string[] = [];
     let current = '';
     for (const word of words) {
       const next = current === '' ? word : `${current} ${word}`;
-      if (current !== '' && this.textWidth(next, node.weight, node.size) > width) {
+      if (current !== '' && !fits(next)) {
         out.push(current);
         current = word;
       } else {
@@ -49,19 +92,21 @@ class Layout {
       }
     }
     out.push(current);
-    return out.slice(0, Math.max(1, node.maxLines));
-  }
-
-  private lineWidth(line: string, node: TextNode): number {
-    return this.textWidth(line, node.weight, node.size);
+    const result = out.slice(0, Math.max(1, node.maxLines));
+    if (!byWidth) {
+      byWidth = new Map();
+      this.wrapped.set(node, byWidth);
+    }
+    byWidth.set(width, result);
+    return result;
   }
 
   measure(node: PdfNode, avail: number): Size {
     switch (node.kind) {
       case 'text': {
         const lines = this.lines(node, avail);
-        const w = Math.min(avail, Math.max(0, ...lines.map((l) => this.lineWidth(l, node))));
-        return { w, h: lines.length * node.size * lineFactor };
+        const widest = Math.max(0, ...lines.map((l) => this.textWidth(l, node.weight, node.size)));
+        return { w: Math.min(avail, widest), h: lines.length * node.size * lineFactor };
       }
       case 'gap':
         return { w: node.width, h: node.height };
@@ -80,11 +125,31 @@ class Layout {
       }
       case 'row': {
         const widths = this.rowWidths(node, avail);
-        const h = Math.max(0, ...node.children.map((c, i) => this.measure(c.node, widths[i] ?? 0).h));
+        const lined = this.linedHeights(node, widths);
+        const h = lined
+          ? lined.heights.reduce((s, x) => s + x, 0) + lined.spacing * Math.max(0, lined.heights.length - 1)
+          : Math.max(0, ...node.children.map((c, i) => this.measure(c.node, widths[i] ?? 0).h));
         const sum = widths.reduce((s, w) => s + w, 0);
         return { w: node.compact ? Math.min(avail, sum) : avail, h };
       }
     }
+  }
+
+  /** The shared row heights of a lined row's columns, or null for any other row. */
+  linedHeights(node: RowNode, widths: readonly number[]): { heights: number[]; spacing: number } | null {
+    if (!node.lined) return null;
+    const columns = node.children.map((c, i) => ({ node: c.node, width: widths[i] ?? 0 }));
+    const heights: number[] = [];
+    let spacing = 0;
+    for (const { node: col, width } of columns) {
+      if (col.kind !== 'column') continue;
+      spacing = Math.max(spacing, col.spacing);
+      const inner = Math.max(0, width - col.padLeft - col.padRight);
+      col.children.forEach((child, r) => {
+        heights[r] = Math.max(heights[r] ?? 0, this.measure(child, inner).h);
+      });
+    }
+    return { heights, spacing };
   }
 
   rowWidths(node: RowNode, avail: number): number[] {
@@ -128,26 +193,12 @@ class Layout {
           });
         }
         return;
-      case 'column': {
-        const inner = Math.max(0, width - node.padLeft - node.padRight);
-        let top = y;
-        for (const child of node.children) {
-          const size = this.measure(child, inner);
-          const childWidth =
-            child.kind === 'text' || (child.kind === 'row' && child.compact) ? size.w : inner;
-          const offset =
-            node.align === 'left'
-              ? 0
-              : node.align === 'right'
-                ? inner - childWidth
-                : (inner - childWidth) / 2;
-          this.draw(child, x + node.padLeft + offset, top, childWidth);
-          top += size.h + node.spacing;
-        }
+      case 'column':
+        this.drawColumn(node, x, y, width, null);
         return;
-      }
       case 'row': {
         const widths = this.rowWidths(node, width);
+        const lined = this.linedHeights(node, widths);
         const used = widths.reduce((s, w) => s + w, 0);
         const left = Math.max(0, width - used);
         const n = node.children.length;
@@ -160,11 +211,32 @@ class Layout {
         let cx = x + start;
         node.children.forEach((c, i) => {
           const w = widths[i] ?? 0;
-          this.draw(c.node, cx, y, w);
+          if (lined && c.node.kind === 'column') this.drawColumn(c.node, cx, y, w, lined);
+          else this.draw(c.node, cx, y, w);
           cx += w + between;
         });
         return;
       }
+    }
+  }
+
+  /** A column's children top to bottom; in a lined row each takes the shared height of its row. */
+  private drawColumn(
+    node: ColumnNode,
+    x: number,
+    y: number,
+    width: number,
+    lined: { heights: readonly number[]; spacing: number } | null,
+  ): void {
+    const inner = Math.max(0, width - node.padLeft - node.padRight);
+    let top = y;
+    for (const [r, child] of node.children.entries()) {
+      const size = this.measure(child, inner);
+      const childWidth = child.kind === 'text' || (child.kind === 'row' && child.compact) ? size.w : inner;
+      const offset =
+        node.align === 'left' ? 0 : node.align === 'right' ? inner - childWidth : (inner - childWidth) / 2;
+      this.draw(child, x + node.padLeft + offset, top, childWidth);
+      top += lined ? (lined.heights[r] ?? size.h) + lined.spacing : size.h + node.spacing;
     }
   }
 
@@ -177,7 +249,7 @@ class Layout {
       (node.align === 'start' && node.dir === 'rtl');
     this.lines(node, width).forEach((line, i) => {
       const tokens = visualTokens(line, node.dir);
-      const widths = tokens.map((t) => this.textWidth(t.text, node.weight, node.size));
+      const widths = tokens.map((t) => this.textWidth(t.shaped, node.weight, node.size));
       const total = widths.reduce((s, w) => s + w, 0);
       let cx = node.align === 'center' ? x + (width - total) / 2 : right ? x + width - total : x;
       tokens.forEach((t, k) => {
@@ -185,7 +257,7 @@ class Layout {
           doc
             .font(fontName(node.weight))
             .fontSize(node.size)
-            .text(t.text, cx, y + i * lineHeight, { lineBreak: false, features: [] });
+            .text(t.shaped, cx, y + i * lineHeight, { lineBreak: false, features: [] });
         }
         cx += widths[k] ?? 0;
       });
@@ -211,11 +283,12 @@ class Layout {
   }
 }
 
-function newDocument(height: number, fonts: readonly Uint8Array[]): Doc {
+const margins = { top: 0, bottom: 0, left: 0, right: rightMargin };
+
+function newDocument(fonts: readonly Font[]): Doc {
   const doc = new PDFDocument({
-    size: [pageWidth, height],
-    margins: { top: 0, bottom: 0, left: 0, right: rightMargin },
-    autoFirstPage: true,
+    autoFirstPage: false,
+    margins,
     // The regular face is also the default font, so no standard font is ever loaded.
     font: fonts[0] as unknown as string,
   });
@@ -224,7 +297,7 @@ function newDocument(height: number, fonts: readonly Uint8Array[]): Doc {
   const created = info.CreationDate;
   for (const key of Object.keys(info)) delete info[key];
   Object.defineProperty(info, 'CreationDate', { value: created, enumerable: false });
-  weights.forEach((w, i) => doc.registerFont(fontName(w), fonts[i]));
+  weights.forEach((w, i) => doc.registerFont(fontName(w), fonts[i] as unknown as FontSource));
   return doc;
 }
 
@@ -235,23 +308,68 @@ function hasLogo(node: PdfNode): boolean {
   return false;
 }
 
+/** One load per assets source for the app run; a failed load is tried again next time. */
+function once<T>(cache: WeakMap<DocumentAssets, Promise<T>>, assets: DocumentAssets, load: () => Promise<T>) {
+  let pending = cache.get(assets);
+  if (!pending) {
+    pending = load();
+    cache.set(assets, pending);
+    pending.catch(() => cache.delete(assets));
+  }
+  return pending;
+}
+
+const parsedFonts = new WeakMap<DocumentAssets, Promise<readonly Font[]>>();
+const logos = new WeakMap<DocumentAssets, Promise<Uint8Array>>();
+
+type GlyphRun = ReturnType<Font['layout']>;
+
+/**
+ * A face whose shaped runs are kept for the app run: documents repeat most of their texts, and
+ * shaping is what a document spends most of its time on. The writer scales the positions of the
+ * run it is given, so each call gets its own copy of them.
+ */
+function withLayoutCache(face: Font): Font {
+  const runs = new Map<string, GlyphRun>();
+  const layout = (text: string, features?: unknown): GlyphRun => {
+    if (Array.isArray(features) && features.length > 0) return face.layout(text, features as string[]);
+    let run = runs.get(text);
+    if (!run) {
+      run = face.layout(text, []);
+      runs.set(text, run);
+    }
+    const copy = Object.create(Object.getPrototypeOf(run) as object) as GlyphRun;
+    return Object.assign(copy, run, { positions: run.positions.map((p) => ({ ...p })) });
+  };
+  return new Proxy(face, {
+    get: (target, key): unknown => (key === 'layout' ? layout : Reflect.get(target, key, target)),
+  });
+}
+
+/** The four faces, fetched and parsed once and shared by every document. */
+export function documentFonts(assets: DocumentAssets): Promise<readonly Font[]> {
+  return once(parsedFonts, assets, async () => {
+    const bytes = await Promise.all(weights.map((w) => assets.font(w)));
+    return bytes.map((b) => withLayoutCache(create(b) as Font));
+  });
+}
+
 /** Renders the tree (a column at the page's top) into PDF bytes. */
 export async function renderPdf(root: PdfNode, assets: DocumentAssets): Promise<Uint8Array> {
-  const fonts: Uint8Array[] = [];
-  for (const w of weights) fonts.push(await assets.font(w));
-  const needsLogo = hasLogo(root);
-  const logoBytes = needsLogo ? await assets.logo() : null;
+  const fonts = await documentFonts(assets);
+  const logoBytes = hasLogo(root) ? await once(logos, assets, () => assets.logo()) : null;
 
-  const measuring = newDocument(100, fonts);
-  const height = Math.max(1, new Layout(measuring).measure(root, contentWidth).h);
-  const doc = newDocument(height, fonts);
+  const doc = newDocument(fonts);
+  const layout = new Layout(doc, fonts, logoBytes);
+  const height = Math.max(1, layout.measure(root, contentWidth).h);
+  doc.addPage({ size: [pageWidth, height], margins });
   const chunks: Uint8Array[] = [];
   const done = new Promise<void>((resolve, reject) => {
     doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
     doc.on('end', () => resolve());
     doc.on('error', (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
   });
-  new Layout(doc, logoBytes).draw(root, 0, 0, contentWidth);
+  layout.draw(root, 0, 0, contentWidth);
   doc.end();
   await done;
   const size = chunks.reduce((s, c) => s + c.length, 0);

@@ -53,7 +53,8 @@ describe('coupon list', () => {
     ['A', 'B', ['A', 'B']],
     [' a ', 'a ', [' a ', 'a ']],
     ['', 'B', ['B']],
-  ])('%o and %o send %o, as typed', (first, second, list) => {
+    ['CPN-٤٢', 'CPN-۴۲', ['CPN-42', 'CPN-42']],
+  ])('%o and %o send %o, as typed with ASCII digits', (first, second, list) => {
     expect(couponList(first, second)).toEqual(list);
   });
 });

@@ -1,3 +1,4 @@
+import { asciiDigits } from '@driver/localization/extensions/digit_input';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -25,7 +26,7 @@ async function scanCode(): Promise<string | undefined> {
 
 /** The codes to send: the first field's text, then the second's, each only when not empty, as typed. */
 export function couponList(first: string, second: string): string[] {
-  return [first, second].filter((code) => code !== '');
+  return [first, second].map(asciiDigits).filter((code) => code !== '');
 }
 
 function useText(controller: TextEditingController): string {

@@ -87,13 +87,14 @@ describe('payment choice sheet', () => {
 
   it.each([
     [
-      'nothing to charge: the toast, the card type all the same',
+      'nothing to charge: the toast, no payment type chosen',
       null,
       [DriverL10n.credit_card_error_message],
       [],
+      null,
     ],
-    ['an amount: the card terminal is prepared', 10, [], ['POS-1']],
-  ])('card chosen, %s', async (_case, netTotal, toasts, prepared) => {
+    ['an amount: the card terminal is prepared', 10, [], ['POS-1'], PaymentType.cashInBankPOS],
+  ])('card chosen, %s', async (_case, netTotal, toasts, prepared, chosen) => {
     const h = await setUpPayment({ workflow: all });
     atCollectCash(h, [invoice()]);
     act(() => h.bloc.emit(h.bloc.state.copyWith({ netTotal })));
@@ -102,7 +103,7 @@ describe('payment choice sheet', () => {
     fireEvent.click(screen.getByTestId(rowId(PaymentType.cashInBankPOS)));
     await act(() => settle());
     expect(screen.queryByTestId('bottom_sheet')).toBeNull();
-    expect(h.bloc.state.paymentType).toBe(PaymentType.cashInBankPOS);
+    expect(h.bloc.state.paymentType).toBe(chosen);
     expect(h.ui.toasts).toEqual(toasts);
     expect(h.peers.calls.filter((c) => c.name === 'getGediaAuthToken').map((c) => c.value)).toEqual(prepared);
   });

@@ -1,3 +1,4 @@
+import { asciiDigits } from '@driver/localization/extensions/digit_input';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
@@ -58,7 +59,7 @@ export function PrinterMACIPWidget(props: PrinterMACIPWidgetProps): ReactNode {
   };
 
   const finish = (): void => {
-    const next = addDoubleDots(controller.text);
+    const next = addDoubleDots(asciiDigits(controller.text));
     setFormatted(next);
     setValid(isValidMacAddress(next));
     focus.unfocus();
@@ -66,7 +67,7 @@ export function PrinterMACIPWidget(props: PrinterMACIPWidgetProps): ReactNode {
   };
 
   const save = (): void => {
-    const address = formatted ?? entry;
+    const address = asciiDigits(formatted ?? entry);
     if (props.onSave) props.onSave(address);
     else sl.get(TripDetailsBloc).add(new SavePrinterIP(address));
   };

@@ -160,6 +160,8 @@ describe('manual printer address', () => {
   it.each([
     ['000666d9b9a7', '00:06:66:D9:B9:A7'],
     ['00-06-66-d9-b9-a7', '00-06-66-D9-B9-A7'],
+    ['٠٠٠٦٦٦d٩b٩a٧', '00:06:66:D9:B9:A7'],
+    ['۰۰۰۶۶۶d۹b۹a۷', '00:06:66:D9:B9:A7'],
   ])('%s is formatted to %s and saved', async (typed, saved) => {
     const saves = open(null);
     await settle();

@@ -22,6 +22,13 @@ describe('field rule', () => {
     ['0.0', 5, 0, null, true],
     ['0.500', 5, 0.5, '0.5', false],
     ['3', 0, 0, '0.0', false],
+    // Arabic-Indic and Extended Arabic-Indic digits read as the same numbers.
+    ['٣', 5, 3, '3.0', false],
+    ['۳', 5, 3, '3.0', false],
+    ['١٠', 20, 10, '10.0', false],
+    ['۱۰', 20, 10, '10.0', false],
+    ['٢٫٥', 5, 2.5, '2.5', false],
+    ['۲.۵', 5, 2.5, '2.5', false],
   ] as const)('%j with maximum %d is %d shown as %j', (text, max, value, replacement, minusDisabled) => {
     expect(applyFieldRule(text, max)).toEqual({ value, replacement, minusDisabled });
   });

@@ -1,6 +1,7 @@
 // The quantity rules of the exception quantity entry: what a row may hold and how a field's text
 // is read, clamped and rewritten.
 
+import { readTypedDecimal } from '@driver/localization/extensions/digit_input';
 import type { LoadItemType } from '@driver/zelk/enums/wire_enums';
 import { NumX } from '@driver/zelk/extensions/num_x';
 import type { OrderModel } from '@driver/zelk/models/order_model';
@@ -9,14 +10,6 @@ import type { OrderModel } from '@driver/zelk/models/order_model';
 export function plainDecimal(value: number): string {
   const text = Object.is(value, -0) ? '-0' : String(value);
   return /[.eEIN]/.test(text) ? text : `${text}.0`;
-}
-
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The text as a decimal number, or null when it is not one. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  return decimalPattern.test(trimmed) ? Number(trimmed) : null;
 }
 
 /** What the line's items hold before the entry opens. */
@@ -71,7 +64,7 @@ export interface FieldOutcome {
 
 /** Reads a field's text and clamps it between 0 and the row's maximum. */
 export function applyFieldRule(text: string, maximum: number): FieldOutcome {
-  const read = readDecimal(text) ?? 0;
+  const read = readTypedDecimal(text) ?? 0;
   let value = NumX.toThreeDecimal(read);
   if (value >= maximum) {
     value = maximum;
@@ -84,5 +77,5 @@ export function applyFieldRule(text: string, maximum: number): FieldOutcome {
 
 /** The field's number for display and for the plus and minus steps; 0 when not a number. */
 export function fieldNumber(text: string): number {
-  return readDecimal(text) ?? 0;
+  return readTypedDecimal(text) ?? 0;
 }

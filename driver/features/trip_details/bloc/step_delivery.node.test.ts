@@ -1,0 +1,185 @@
+import 'fake-indexeddb/auto';
+import { Status } from '@driver/zelk/enums/status';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
+import type { Fault } from '../../../../sandbox/src/state.ts';
+import { plainTripId } from '../../../../sandbox/src/trips/scripted_trips.ts';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
+import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import {
+  setUpSandboxEngine,
+  signInDemoDriver,
+  useFreshUi,
+  type SandboxEngine,
+} from './sandbox_engine_support.ts';
+import { TripDetailsBloc } from './trip_details_bloc.ts';
+import { GetTripDetailsEvent, TriggerEvent, TriggerSender } from './trip_details_event.ts';
+import type { RecordingTripUi } from './trip_fakes.ts';
+
+const TRIGGER = '/operator/itineraries/trigger-event';
+const SCAN = '/operator/itineraries/scan-waybill-doc';
+const generic = `${DriverL10n.something_went_wrong}, ${DriverL10n.please_try_again}`;
+
+let sandbox: Sandbox;
+let engine: SandboxEngine;
+let ui: RecordingTripUi;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  sandbox = await startSandbox({ port: 0 });
+  engine = await setUpSandboxEngine(sandbox.url);
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${sandbox.url}/__sandbox/backends/reset`, { method: 'POST' });
+  sandbox.state.reset();
+  ui = useFreshUi(engine);
+  await signInDemoDriver();
+});
+
+/** A fresh engine on the plain trip, at its first step. */
+async function openTrip(): Promise<TripDetailsBloc> {
+  const bloc = new TripDetailsBloc();
+  bloc.add(new GetTripDetailsEvent(plainTripId));
+  await vi.waitFor(() => expect(bloc.state.scanStatus).toBe(BaseStatus.success), { timeout: 5000 });
+  expect(bloc.state.getCurrentStatus()).toBe(Status.startTrip);
+  return bloc;
+}
+
+function logged(path: string): number {
+  return sandbox.state.requests.filter((r) => r.path === path).length;
+}
+
+/** Waits until the step's outcome is settled and no scan is running. */
+async function settled(bloc: TripDetailsBloc): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect([BaseStatus.success, BaseStatus.failure]).toContain(bloc.state.triggerStatus);
+      expect(bloc.state.scanStatus).not.toBe(BaseStatus.loading);
+    },
+    { timeout: 5000 },
+  );
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+describe('a step and its reply', () => {
+  const refusedMessage = 'Stop closed by the warehouse';
+  it.each<[string, Omit<Fault, 'path'> | null, Status, string | null, string[]]>([
+    ['200', null, Status.arrivedAtPickUp, null, []],
+    [
+      '400 with the flag',
+      { status: 400, body: { success: false, message: refusedMessage } },
+      Status.startTrip,
+      refusedMessage,
+      [],
+    ],
+    [
+      '400 without the flag',
+      { status: 400, body: { message: refusedMessage } },
+      Status.startTrip,
+      refusedMessage,
+      [],
+    ],
+    ['400 without flag or message', { status: 400, body: {} }, Status.startTrip, generic, []],
+    [
+      '502 after the step was recorded',
+      { status: 502, afterHandling: true },
+      Status.arrivedAtPickUp,
+      null,
+      [],
+    ],
+    [
+      '500 after the step was recorded',
+      { status: 500, afterHandling: true },
+      Status.arrivedAtPickUp,
+      null,
+      [],
+    ],
+    ['502 before it was recorded', { status: 502 }, Status.startTrip, null, [generic]],
+    [
+      'cut-off JSON after recording',
+      { body: 'malformed', afterHandling: true },
+      Status.arrivedAtPickUp,
+      null,
+      [],
+    ],
+    ['cut-off JSON, nothing recorded', { body: 'malformed' }, Status.startTrip, null, [generic]],
+    ['{} after recording', { status: 200, body: {}, afterHandling: true }, Status.arrivedAtPickUp, null, []],
+  ])('%s', async (_case, fault, step, refusal, alerts) => {
+    const bloc = await openTrip();
+    if (fault) sandbox.state.faults.push({ path: TRIGGER, times: 1, ...fault });
+    const scansBefore = logged(SCAN);
+    bloc.add(new TriggerEvent(toTriggerModel(bloc.state.scanModel!), plainTripId));
+    await settled(bloc);
+
+    // The backend received the step once; the driver sees the step the backend holds.
+    expect(logged(TRIGGER)).toBe(1);
+    expect(logged(SCAN)).toBeGreaterThan(scansBefore);
+    expect(bloc.state.getCurrentStatus()).toBe(step);
+    expect(ui.alerts.map((a) => a.content)).toEqual(alerts);
+    const trigger = bloc.state.triggerModel;
+    if (refusal === null) expect(trigger?.success ?? null).not.toBe(false);
+    else expect(trigger).toMatchObject({ success: false, message: refusal });
+  });
+});
+
+describe('a step whose outcome no scan could settle', () => {
+  it('is offered again, and a refusal of the repeat for a step already recorded is no refusal', async () => {
+    const bloc = await openTrip();
+    const start = toTriggerModel(bloc.state.scanModel!);
+    // Recorded, but the reply is lost and every attempt of the scan that follows fails.
+    sandbox.state.faults.push({ path: TRIGGER, times: 1, status: 502, afterHandling: true });
+    sandbox.state.faults.push({ path: SCAN, times: 4, status: 502 });
+    bloc.add(new TriggerEvent(start, plainTripId));
+    await vi.waitFor(() => expect(bloc.state.triggerStatus).toBe(BaseStatus.failure), { timeout: 15_000 });
+    expect(ui.alerts.map((a) => a.content)).toEqual([generic]);
+
+    // The repeat is refused as out of order; the scan shows the step was recorded.
+    bloc.add(new TriggerEvent(start, plainTripId));
+    await settled(bloc);
+    expect(logged(TRIGGER)).toBe(2);
+    expect(bloc.state.getCurrentStatus()).toBe(Status.arrivedAtPickUp);
+    expect(bloc.state.triggerModel?.success).toBe(true);
+    expect(ui.alerts).toHaveLength(1);
+  }, 20_000);
+});
+
+describe('a refused session', () => {
+  it('signs out and leaves no alert over the sign-in page', async () => {
+    const bloc = await openTrip();
+    sandbox.state.faults.push({ path: TRIGGER, times: 1, status: 401 });
+    bloc.add(new TriggerEvent(toTriggerModel(bloc.state.scanModel!), plainTripId));
+    await settled(bloc);
+    expect(logged(TRIGGER)).toBe(1);
+    expect(engine.access.signOuts.count).toBe(1);
+    expect(bloc.state.triggerStatus).toBe(BaseStatus.failure);
+    expect(ui.alerts).toEqual([]);
+  });
+});
+
+describe('steps from several senders', () => {
+  it('sends a step from another sender after the running one, and drops a repeat of the same', async () => {
+    const bloc = await openTrip();
+    sandbox.state.faults.push({ path: TRIGGER, times: 1, delayMs: 150 });
+    const start = toTriggerModel(bloc.state.scanModel!);
+    bloc.add(new TriggerEvent(start, plainTripId));
+    bloc.add(new TriggerEvent(start, plainTripId));
+    bloc.add(new TriggerEvent(start, plainTripId, false, TriggerSender.survey));
+    await vi.waitFor(() => expect(logged(TRIGGER)).toBe(2), { timeout: 5000 });
+    await settled(bloc);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(logged(TRIGGER)).toBe(2);
+    // The waiting step went after the first one was recorded: the backend refused it as stale.
+    const bodies = sandbox.state.requests.filter((r) => r.path === TRIGGER).map((r) => r.body);
+    expect(bodies.map((b) => (b as { itineraryEventType: string[] }).itineraryEventType[0])).toEqual([
+      'START',
+      'START',
+    ]);
+  });
+});
