@@ -126,8 +126,9 @@ interface Finding {
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   // Entering sheets and dialogs finish their transitions first, so colours are the settled ones.
-  await page.waitForTimeout(350);
-  await expectAccessible(page, name);
+  // Waited outside the page: journeys with a fake clock hold the page's timers.
+  await new Promise((resolve) => setTimeout(resolve, 350));
+  await shot(page, name);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const findings = await page.evaluate(async (fixed: string[]) => {
     interface AxeNode {
