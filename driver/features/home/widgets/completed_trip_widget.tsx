@@ -62,10 +62,11 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
           {props.pickupToDropoffCity}
         </div>
         <div style={{ ...withColor(TextStyles.t9w500, theme.grey8), marginTop: 10 }}>
+          {/* The range runs left to right; each end keeps its own language's order. */}
           <LtrText testId={`completed_trip_range_${props.index}`}>
-            <LtrText testId="range_start">{DateTimeX.formatDateAndTimeWithoutDay(props.startDate)}</LtrText>
+            <bdi data-testid="range_start">{DateTimeX.formatDateAndTimeWithoutDay(props.startDate)}</bdi>
             {' -> '}
-            <LtrText testId="range_end">{DateTimeX.formatDateAndTimeWithoutDay(props.endDate)}</LtrText>
+            <bdi data-testid="range_end">{DateTimeX.formatDateAndTimeWithoutDay(props.endDate)}</bdi>
           </LtrText>
         </div>
       </div>

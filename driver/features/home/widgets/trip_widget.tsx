@@ -11,7 +11,6 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { NaqlButton } from '@driver/varnel/widgets/buttons/naql_button';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { DateTimeX } from '@driver/zelk/extensions/date_time_x';
-import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
 /** UI-automation identifiers of the home list. */
@@ -72,7 +71,7 @@ export function TripWidget(props: TripWidgetProps): ReactNode {
           <ArrowForwardIcon style={{ fontSize: 16, transform: ltr ? undefined : 'scaleX(-1)' }} />
           <span style={{ ...oneLine, ...TextStyles.t8w500, flex: 1 }}>{props.dropoffCity}</span>
           <span style={{ ...withColor(TextStyles.t9w500, theme.grey8), whiteSpace: 'nowrap' }}>
-            <LtrText>{DateTimeX.formatDateAndTime(props.date)}</LtrText>
+            {DateTimeX.formatDateAndTime(props.date)}
           </span>
         </div>
         <div style={{ height: 1, background: theme.grey3.toCss(), marginTop: 12 }} />
