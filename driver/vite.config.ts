@@ -1,13 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
 import { Client } from '../packages/varnel/src/models/config_enums.ts';
 import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
 import pkg from './package.json' with { type: 'json' };
+import { defaultLanguageCode } from './core/language/default_language.ts';
+import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
+import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
+// The benchmark's build: the app plus its measuring pages, in a folder of its own.
+const benchPages = process.env.BENCH_PAGES === '1';
+const outDir = benchPages ? 'dist-bench' : 'dist';
+// Production builds keep warnings and errors on the console and drop the developer log lines.
+const treeshake = { manualPureFunctions: ['console.log', 'console.info', 'console.debug'] };
 /**
  * The shared driver password of the one tenant whose drivers sign in with it: its production
  * flavour's build carries only the production value, its other flavours only the other value,
@@ -19,6 +28,20 @@ function tenantDriverPassword(): string {
     ? (process.env.VITE_TENANT_DRIVER_PASSWORD_PROD ?? '')
     : (process.env.VITE_TENANT_DRIVER_PASSWORD ?? '');
 }
+
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
+
+/**
+ * Keeps the message chunks that the app's entry loads: the background worker's build has copies
+ * of its own under the same names, which the app never fetches.
+ */
+const appMessageChunksOnly: ManifestTransform = (entries) => {
+  const dist = `${import.meta.dirname}/${outDir}/`;
+  const entry = entries.find((e) => /^assets\/index-[\w-]+\.js$/.test(e.url));
+  const code = entry ? readFileSync(dist + entry.url, 'utf8') : '';
+  const used = (url: string) => !url.includes('_messages_') || code.includes(url.slice('assets/'.length));
+  return { manifest: entries.filter((e) => used(e.url)) };
+};
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
 function sandboxPortPlugin(): Plugin {
@@ -39,43 +62,86 @@ const documentFontReader = {
   replacement: `${import.meta.dirname}/features/trip_details/widgets/documents/truetype_fontkit.ts`,
 };
 
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+  __FLAVOR__: JSON.stringify(flavor),
+  __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
+};
+
 export default defineConfig({
   root: import.meta.dirname,
   resolve: { alias: [...aliases, documentFontReader] },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
-    __FLAVOR__: JSON.stringify(flavor),
-    __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
-  },
+  define,
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake,
+      ...(benchPages
+        ? {
+            input: {
+              main: `${import.meta.dirname}/index.html`,
+              invoice: `${import.meta.dirname}/bench/invoice.html`,
+            },
+          }
+        : {}),
+    },
   },
-  worker: { format: 'es', plugins: () => [sandboxPortPlugin()] },
+  worker: { format: 'es', plugins: () => [sandboxPortPlugin()], rolldownOptions: { treeshake } },
   plugins: [
     react(),
     sandboxPortPlugin(),
+    pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       manifest: {
+        id: '/',
         name: 'Driver',
         short_name: 'Driver',
+        lang: defaultLanguageCode,
+        dir: isRtlLocale(defaultLanguageCode) ? 'rtl' : 'ltr',
         start_url: '.',
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#ffffff',
-        icons: [{ src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm,json}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The app shell and the faces every first screen needs (Latin and Arabic script); every
+        // other file, the Urdu screen face among them, is cached when first fetched.
+        globPatterns: [
+          'index.html',
+          'registerSW.js',
+          'app_icon.svg',
+          'assets/images/splash_preparing.svg',
+          'assets/index-*.{js,css}',
+          // The texts of the two languages beside English, fetched when the app switches to one.
+          'assets/*_messages_{ar,ur}-*.js',
+          'assets/poppins-latin-[0-9]*.woff2',
+          'assets/noto-sans-arabic-{arabic,latin}-[0-9]*.woff2',
+        ],
+        manifestTransforms: [appMessageChunksOnly],
         navigateFallback: 'index.html',
+        importScripts: [pushWorkerFile],
+        runtimeCaching: [
+          {
+            // Hashed build files never change under one name.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-assets', expiration: { maxEntries: 400 } },
+          },
+        ],
       },
     }),
   ],

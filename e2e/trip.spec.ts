@@ -1,30 +1,22 @@
 import { expect, test } from '@playwright/test';
 import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import {
-  toFirstDropOffUnloaded,
   advance,
   cameraReady,
   driveThrough,
   expectStep,
   mainButton,
   openTrip,
-  phone,
   printOnFirstFoundPrinter,
-  resetSandbox,
   sandboxUrl,
-  seedPlainStore,
   setRemoteConfig,
   expectAccessible,
+  setUpTripJourneys,
   signIn,
+  toFirstDropOffUnloaded,
 } from './support.ts';
 
-test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
-test.beforeEach(async ({ page }) => {
-  await resetSandbox(page);
-  await seedPlainStore(page, { first_launch: false });
-  // The stop geofences are covered by their own journey; here every step may be sent at once.
-  await setRemoteConfig(page, { disable_geo_fence: true });
-});
+setUpTripJourneys();
 
 test('a plain trip from the start to the finish, step by step', async ({ page }) => {
   await signIn(page);
@@ -203,7 +195,7 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
     shipmentId: string;
     status: string;
   }[];
-  expect(returned.map((r) => [r.shipmentId, r.status])).toContainEqual(['SHP-EXC--1', 'IN_ROUTE']);
+  expect(returned.map((r) => [r.shipmentId, r.status])).toContainEqual(['SHP-EXC--11', 'IN_ROUTE']);
   const unloading = triggers.filter((b) => (b.itineraryEventType as string[])[0] === 'UNLOADING').at(-1)!;
   const lines = unloading.stopItems as { identifier: string; unsuccessfulQuantityByReason: object }[];
   expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });

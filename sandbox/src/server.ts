@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mountCollector } from './collector.ts';
 import { readBodyBytes, Router, send, type SandboxReply } from './http_kit.ts';
 import { mountBackends } from './backends/backends.ts';
+import { mountMaps } from './maps.ts';
 import { mountPush } from './push.ts';
 import { defaultRemoteConfig } from './remote_config.ts';
 import { SandboxState, type Fault } from './state.ts';
@@ -10,6 +11,8 @@ import { SandboxState, type Fault } from './state.ts';
 export interface SandboxOptions {
   readonly host?: string;
   readonly port?: number;
+  /** Serve the long scripted trip (100 stops, 500 waybills) too. */
+  readonly bigTrip?: boolean;
 }
 
 export interface Sandbox {
@@ -76,7 +79,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   controlRoutes(router, state);
   mountCollector(router);
   mountPush(router);
-  mountBackends(router);
+  mountMaps(router);
+  mountBackends(router, { bigTrip: options.bigTrip ?? false });
 
   const server: Server = createServer((req, res) => {
     void (async () => {

@@ -25,6 +25,8 @@ export const plainTripId = 'ITN-PLAIN-1001';
 export const codTripId = 'ITN-COD-2001';
 export const polTripId = 'ITN-POL-3001';
 export const exceptionsTripId = 'ITN-EXC-4001';
+/** A long trip (100 drop-offs of five waybills each), served only when the sandbox is asked for it. */
+export const bigTripId = 'ITN-BIG-9001';
 
 interface Place {
   readonly id: string;
@@ -39,12 +41,26 @@ const warehouse: Place = {
   latitude: 24.6877,
   longitude: 46.7219,
 };
-const dropOffs: readonly Place[] = [
+const baseDropOffs: readonly Place[] = [
   { id: 'LOC-C-101', name: 'Al Noor Market', latitude: 24.7136, longitude: 46.6753 },
   { id: 'LOC-C-102', name: 'Green Valley Grocery', latitude: 24.7451, longitude: 46.6529 },
 ];
 
-function location(place: Place, stopNumber: number, type: 'LOAD' | 'UNLOAD', business: BusinessType | null) {
+/** The drop-offs of the long trip, a few hundred metres apart across the city. */
+const bigTripDropOffs: readonly Place[] = Array.from({ length: 100 }, (_, i) => ({
+  id: `LOC-B-${String(i + 1).padStart(3, '0')}`,
+  name: `Customer ${i + 1}`,
+  latitude: 24.65 + (i % 10) * 0.01,
+  longitude: 46.62 + Math.floor(i / 10) * 0.01,
+}));
+
+function location(
+  place: Place,
+  stopNumber: number,
+  type: 'LOAD' | 'UNLOAD',
+  business: BusinessType | null,
+  dropOffs: readonly Place[],
+) {
   return new LocationInfo({
     name: place.name,
     id: place.id,
@@ -61,16 +77,21 @@ function location(place: Place, stopNumber: number, type: 'LOAD' | 'UNLOAD', bus
   });
 }
 
+/** The shipment of waybill `n` at drop-off `stop`. */
+function shipmentId(tripId: string, stop: number, n: number): string {
+  return `SHP-${tripId.slice(4, 8)}-${stop}${n}`;
+}
+
 /**
- * Two waybills of one shipment at a drop-off, one line each; their proof photos are confirmed
- * under the event of the stop where they are taken.
+ * The waybills at a drop-off (two unless told), each its own shipment of one line; their proof
+ * photos are confirmed under the event of the stop where they are taken.
  */
-function waybillLines(tripId: string, stop: number, confirmationEvent: string): OrderModel[] {
-  return [1, 2].map(
+function waybillLines(tripId: string, stop: number, confirmationEvent: string, count = 2): OrderModel[] {
+  return Array.from({ length: count }, (_, i) => i + 1).map(
     (n) =>
       new OrderModel({
         identifier: `WB-${tripId.slice(4, 8)}-${stop}${n}`,
-        shipmentId: `SHP-${tripId.slice(4, 8)}-${stop}`,
+        shipmentId: shipmentId(tripId, stop, n),
         quantity: 10 * n,
         loadItemId: `LI-${stop}${n}`,
         loadItemType: LoadItemType.box,
@@ -100,21 +121,47 @@ function driverInfo(): DriverInfo {
   });
 }
 
-const skipReasons = [
-  new AvailableReasonCode('CNA', '{ar:العميل غير متاح,en:Customer not available}', 0, false),
-  new AvailableReasonCode('SCL', '{ar:المحل مغلق,en:Shop closed}', 0, false),
-];
-
-/** One language of a "{ar:...,en:...}" description, as the backend answers in the request's language. */
-function describe(description: string | null, lang: string): string | null {
-  const half = description?.match(lang === 'ar' ? /ar:([^,}]*)/ : /en:([^,}]*)/)?.[1];
-  return half ?? description;
+/** A text in each language the app speaks. */
+interface Texts {
+  readonly en: string;
+  readonly ar: string;
+  readonly ur: string;
 }
 
+/** The text in the request's language; English for any other. */
+function inLanguage(texts: Texts, lang: string): string {
+  return lang === 'ar' ? texts.ar : lang === 'ur' ? texts.ur : texts.en;
+}
+
+/** The backend's two-language description form, "{ar:...,en:...}". */
+function bilingual(texts: Texts): string {
+  return `{ar:${texts.ar},en:${texts.en}}`;
+}
+
+const skipReasonTexts: Readonly<Record<string, Texts>> = {
+  CNA: { en: 'Customer not available', ar: 'العميل غير متاح', ur: 'گاہک دستیاب نہیں' },
+  SCL: { en: 'Shop closed', ar: 'المحل مغلق', ur: 'دکان بند ہے' },
+};
+
+const skipReasons = Object.entries(skipReasonTexts).map(
+  ([code, texts]) => new AvailableReasonCode(code, bilingual(texts), 0, false),
+);
+
 const rejectionReasons = [
-  new AvailableReasonCode('DMG', '{ar:تالف,en:Damaged}', 0, true),
-  new AvailableReasonCode('SHR', '{ar:كمية ناقصة,en:Missing quantity}', 0, true),
+  new AvailableReasonCode('DMG', bilingual({ en: 'Damaged', ar: 'تالف', ur: 'خراب' }), 0, true),
+  new AvailableReasonCode(
+    'SHR',
+    bilingual({ en: 'Missing quantity', ar: 'كمية ناقصة', ur: 'مقدار کم ہے' }),
+    0,
+    true,
+  ),
 ];
+
+const totalRejectionReason = new ValidReasonCodesForTotalRejection(
+  'REF',
+  true,
+  bilingual({ en: 'Customer refused', ar: 'رفض العميل', ur: 'گاہک نے انکار کر دیا' }),
+);
 
 /**
  * One invoice line at 15 % VAT; its amounts follow from quantity, unit price and unit discount. The
@@ -189,7 +236,7 @@ function taxQrText(totals: { netTotal: number; totalVat: number }): string {
 
 function invoices(tripId: string): StopCODDetails[] {
   const base = {
-    shipmentIds: [`SHP-${tripId.slice(4, 8)}-1`],
+    shipmentIds: [shipmentId(tripId, 1, 1), shipmentId(tripId, 1, 2)],
     customerCode: 'CUS-101',
     customerName: 'Al Noor Market',
     customerEnglishName: 'Al Noor Market',
@@ -237,29 +284,64 @@ interface TripPlan {
   readonly exceptions: boolean;
   /** A vehicle survey before the start and a checklist before loading. */
   readonly checks: boolean;
+  readonly dropOffs: readonly Place[];
+  readonly waybillsPerStop: number;
 }
 
-const surveyQuestions = [
-  new SurveyQuestion(1, 'BOOLEAN', 'Tyres and lights are in good condition', '1', true),
-  new SurveyQuestion(2, 'BOOLEAN', 'The cargo area is clean and dry', '2', true),
+const surveyTexts: readonly Texts[] = [
+  {
+    en: 'Tyres and lights are in good condition',
+    ar: 'الإطارات والأضواء في حالة جيدة',
+    ur: 'ٹائر اور لائٹیں اچھی حالت میں ہیں',
+  },
+  {
+    en: 'The cargo area is clean and dry',
+    ar: 'منطقة الحمولة نظيفة وجافة',
+    ur: 'سامان کی جگہ صاف اور خشک ہے',
+  },
 ];
 
+function surveyQuestions(lang: string): SurveyQuestion[] {
+  return surveyTexts.map(
+    (texts, i) => new SurveyQuestion(i + 1, 'BOOLEAN', inLanguage(texts, lang), String(i + 1), true),
+  );
+}
+
+const checklistTexts: readonly Texts[] = [
+  { en: 'Seals intact', ar: 'الأختام سليمة', ur: 'مہریں سلامت ہیں' },
+  { en: 'Quantities counted', ar: 'تم عد الكميات', ur: 'مقداریں گن لی گئی ہیں' },
+];
+
+/** What the driver checks per shipment before loading, in the request's language. */
+function loadingChecklist(lines: readonly OrderModel[], lang: string): LoadingDeliveryChecklistModel[] {
+  const shipments = [...new Set(lines.map((l) => l.shipmentId))];
+  return shipments.map(
+    (id) =>
+      new LoadingDeliveryChecklistModel(
+        id,
+        checklistTexts.map((t) => inLanguage(t, lang)),
+      ),
+  );
+}
+
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
-  const pickup = location(warehouse, 0, 'LOAD', null);
-  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1, 'SHIPMENT_PICKUP'));
+  const { dropOffs } = plan;
+  const pickup = location(warehouse, 0, 'LOAD', null, dropOffs);
+  const lines = (stop: number, event: string) => waybillLines(tripId, stop, event, plan.waybillsPerStop);
+  const allLines = dropOffs.flatMap((_, i) => lines(i + 1, 'SHIPMENT_PICKUP'));
   const at = (stop: number, init: NextActionInit): ScriptStep => ({
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
   });
   const steps: ScriptStep[] = [];
   if (plan.checks) {
-    steps.push(
+    const survey = (lang: string) =>
       at(0, {
         itineraryEventType: ['FILL_SURVEY'],
         locationInfo: [pickup],
-        maintenanceChecklist: surveyQuestions,
-      }),
-    );
+        maintenanceChecklist: surveyQuestions(lang),
+      });
+    steps.push({ ...survey('en'), translated: survey });
   }
   steps.push(
     at(0, { itineraryEventType: ['START'], locationInfo: [pickup] }),
@@ -273,13 +355,16 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
       }),
       ...(plan.checks
         ? {
-            checklist: dropOffs.map(
-              (_, i) =>
-                new LoadingDeliveryChecklistModel(`SHP-${tripId.slice(4, 8)}-${i + 1}`, [
-                  'Seals intact',
-                  'Quantities counted',
-                ]),
-            ),
+            checklist: loadingChecklist(allLines, 'en'),
+            translated: (lang: string) => ({
+              ...at(0, {
+                itineraryEventType: ['START_LOADING'],
+                locationInfo: [pickup],
+                stopItems: allLines,
+                packageContents: allLines,
+              }),
+              checklist: loadingChecklist(allLines, lang),
+            }),
           }
         : {}),
     },
@@ -290,8 +375,8 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   steps.push(at(0, { itineraryEventType: ['DEPART_LOCATION'], locationInfo: [pickup] }));
   dropOffs.forEach((place, i) => {
     const stop = i + 1;
-    const here = location(place, stop, 'UNLOAD', plan.business);
-    const lines = waybillLines(tripId, stop, 'SHIPMENT_DELIVERY');
+    const here = location(place, stop, 'UNLOAD', plan.business, dropOffs);
+    const stopLines = lines(stop, 'SHIPMENT_DELIVERY');
     const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
     steps.push(
       at(stop, {
@@ -302,12 +387,10 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
       at(stop, {
         itineraryEventType: ['UNLOADING'],
         locationInfo: [here],
-        stopItems: lines,
-        packageContents: lines,
+        stopItems: stopLines,
+        packageContents: stopLines,
         availableReasonCodes: plan.exceptions ? rejectionReasons : [],
-        validReasonCodesForTotalRejection: plan.exceptions
-          ? [new ValidReasonCodesForTotalRejection('REF', true, '{ar:رفض العميل,en:Customer refused}')]
-          : [],
+        validReasonCodesForTotalRejection: plan.exceptions ? [totalRejectionReason] : [],
       }),
     );
     if (plan.cod && stop === 1) {
@@ -315,13 +398,15 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
         at(stop, {
           itineraryEventType: ['COLLECT_COD'],
           locationInfo: [here],
-          stopItems: lines,
+          stopItems: stopLines,
           stopCodDetails: invoices(tripId),
         }),
       );
     }
     if (plan.proofOfDelivery) {
-      steps.push(at(stop, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [here], stopItems: lines }));
+      steps.push(
+        at(stop, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [here], stopItems: stopLines }),
+      );
     }
     steps.push(at(stop, { itineraryEventType: ['DEPART_LOCATION'], locationInfo: [here] }));
   });
@@ -347,7 +432,7 @@ function stop(place: Place, n: number, type: StopType): Stop {
   });
 }
 
-function details(tripId: string, code: string): TripStopsModel {
+function details(tripId: string, code: string, dropOffs: readonly Place[] = baseDropOffs): TripStopsModel {
   return new TripStopsModel({
     itineraryId: tripId,
     shipperName: 'Demo Shipper',
@@ -363,8 +448,8 @@ function details(tripId: string, code: string): TripStopsModel {
   });
 }
 
-/** A fresh copy of each scripted trip. */
-export function buildScriptedTrips(): TripScript[] {
+/** A fresh copy of each scripted trip; the long trip only when asked for. */
+export function buildScriptedTrips(options: { bigTrip?: boolean } = {}): TripScript[] {
   const plan = (p: Partial<TripPlan>): TripPlan => ({
     business: BusinessType.wholeSale,
     cod: false,
@@ -372,8 +457,11 @@ export function buildScriptedTrips(): TripScript[] {
     proofOfDelivery: false,
     exceptions: false,
     checks: false,
+    dropOffs: baseDropOffs,
+    waybillsPerStop: 2,
     ...p,
   });
+  const big = plan({ dropOffs: bigTripDropOffs, waybillsPerStop: 5 });
   return [
     new TripScript('plain', plainTripId, details(plainTripId, 'TRP-1001'), buildSteps(plainTripId, plan({}))),
     new TripScript(
@@ -394,6 +482,16 @@ export function buildScriptedTrips(): TripScript[] {
       details(exceptionsTripId, 'TRP-4001'),
       buildSteps(exceptionsTripId, plan({ exceptions: true })),
     ),
+    ...(options.bigTrip
+      ? [
+          new TripScript(
+            'long trip',
+            bigTripId,
+            details(bigTripId, 'TRP-9001', bigTripDropOffs),
+            buildSteps(bigTripId, big),
+          ),
+        ]
+      : []),
   ];
 }
 
@@ -401,12 +499,12 @@ export function buildScriptedTrips(): TripScript[] {
 export class ScriptedTrips {
   private trips = new Map<string, TripScript>();
 
-  constructor() {
+  constructor(private readonly options: { bigTrip?: boolean } = {}) {
     this.reset();
   }
 
   reset(): void {
-    this.trips = new Map(buildScriptedTrips().map((t) => [t.itineraryId, t]));
+    this.trips = new Map(buildScriptedTrips(this.options).map((t) => [t.itineraryId, t]));
   }
 
   get(itineraryId: string): TripScript | null {
@@ -425,11 +523,14 @@ export class ScriptedTrips {
     return { ...json, strategyType: 'LTL' };
   }
 
-  /** The scan reply of a scripted trip, with the driver's information; null for an unknown trip. */
-  scan(itineraryId: string): ScriptReply | null {
+  /**
+   * The scan reply of a scripted trip in the request's language, with the driver's information;
+   * null for an unknown trip.
+   */
+  scan(itineraryId: string, lang = 'en'): ScriptReply | null {
     const trip = this.get(itineraryId);
     if (!trip) return null;
-    const reply = trip.scan();
+    const reply = trip.scan(lang);
     return { ...reply, body: { ...reply.body, driverInfo: driverInfo().toJson() } };
   }
 
@@ -455,7 +556,7 @@ export class ScriptedTrips {
             }),
         ),
         code,
-        describe(skipReasons.find((r) => r.code === code)?.description ?? null, lang),
+        code !== null && code in skipReasonTexts ? inLanguage(skipReasonTexts[code]!, lang) : null,
       );
     });
   }
