@@ -202,6 +202,8 @@ async function expectLeftToRight(page: Page, value: Locator, text: string): Prom
 }
 
 test('in Arabic a phone number, a printer address and a time range read left to right', async ({ page }) => {
+  const printerAddress = '00:06:66:D9:B9:A7';
+  await seedPlainStore(page, { first_launch: false, printer_mac_address: printerAddress });
   await signIn(page, 'ar');
   await page.getByTestId('profile_button').click();
   await expectLeftToRight(page, page.getByTestId('profile_phone'), '+966500000101');
@@ -225,15 +227,9 @@ test('in Arabic a phone number, a printer address and a time range read left to 
   await mainButton(page).click();
   await page.getByTestId('cash_payment').click();
   await mainButton(page).click();
-  await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('find_printer_button').click();
-  const address = page
-    .locator('[data-testid^="printer_device_"]')
-    .first()
-    .getByTestId('printer_device_address');
+  // The printer chosen on an earlier run: its address is shown in the print sheet.
+  const address = page.getByTestId('printer_address_box');
   await expect(address).toBeVisible();
-  const text = (await address.textContent()) ?? '';
-  expect(text).toMatch(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
-  await expectLeftToRight(page, address, text);
+  await expectLeftToRight(page, address, printerAddress);
   await expectAccessible(page, 'screens-printer-addresses-ar');
 });
