@@ -1,5 +1,5 @@
 import { logger } from '@driver/brivo/logger';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { OpenCameraTracker } from '@driver/monitoring/events';
@@ -21,8 +21,8 @@ import { TripDetailsBloc, useTripDetailsBloc } from '../../trip_details/index.ts
 import { TripStatusHelper } from '../../trip_details/views.ts';
 import type { PODBloc } from '../bloc/pod_bloc.ts';
 import { type PODCaptureTarget } from '../bloc/pod_bloc.ts';
-import type { UnsavedCapture } from '../bloc/pod_state.ts';
 import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.ts';
+import { UnsavedPhotoNotice } from '../widgets/unsaved_photo_notice.tsx';
 import { camera } from '../helpers/camera_service.ts';
 import { currentStopItems, isHarvikTenant } from '../helpers/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
@@ -109,69 +109,6 @@ function captureTarget(
   // The event the preview's upload confirms the step's photos under.
   const confirmationEvent = items[0]?.confirmationEvent ?? '';
   return { tripId, shipmentId: item.shipmentId, invoiceId: item.invoiceId, confirmationEvent };
-}
-
-/** A photo that could not be kept: shown with the reason, to be saved again or taken again. */
-function UnsavedPhotoNotice(props: { bloc: PODBloc; unsaved: UnsavedCapture }): ReactNode {
-  const { bloc, unsaved } = props;
-  const theme = currentTheme();
-  const url = useMemo(() => URL.createObjectURL(unsaved.image), [unsaved.image]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  const retry = () =>
-    bloc.add(
-      new ImageCapturedEvent(
-        unsaved.tripId,
-        unsaved.shipmentId,
-        unsaved.image,
-        null,
-        null,
-        unsaved.invoiceId,
-        unsaved.confirmationEvent,
-      ),
-    );
-  return (
-    <div
-      role="alert"
-      data-testid="pod_unsaved_photo"
-      style={{
-        position: 'absolute',
-        insetInline: 16,
-        top: 72,
-        // Above the photo flying into the preview button.
-        zIndex: 11,
-        display: 'flex',
-        gap: 12,
-        alignItems: 'center',
-        padding: 12,
-        borderRadius: 12,
-        background: theme.superWhite.toCss(),
-        color: theme.superBlack.toCss(),
-      }}
-    >
-      <img
-        src={url}
-        alt=""
-        style={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 8, flex: '0 0 auto' }}
-      />
-      <span style={{ flex: 1, fontSize: 14 }}>{DriverL10n.pod_photo_not_saved}</span>
-      <button
-        type="button"
-        data-testid="pod_save_photo_again"
-        onClick={retry}
-        style={{
-          border: 'none',
-          borderRadius: 8,
-          padding: '8px 12px',
-          background: theme.red2.toCss(),
-          color: theme.superWhite.toCss(),
-          fontSize: 14,
-          cursor: 'pointer',
-        }}
-      >
-        {DriverL10n.pod_save_photo_again}
-      </button>
-    </div>
-  );
 }
 
 export interface PODCaptureScreenProps {
