@@ -12,11 +12,10 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { optional, PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TriggerEvent, TriggerSender } from '../../trip_details/bloc/trip_details_event.ts';
+import { TriggerSender } from '../../trip_details/bloc/trip_details_event.ts';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
 import { PODPageController } from '../helpers/pod_page_controller.ts';
 import {
@@ -32,6 +31,7 @@ import {
   type PODEvent,
 } from './pod_event.ts';
 import { PODState, type InvoiceImages } from './pod_state.ts';
+import { stepEvent } from '../../trip_details/bloc/step_events.ts';
 
 type Crop = (file: File, frameSize: Size, screenSize: Size, frameOffset: Offset) => Promise<File>;
 
@@ -264,7 +264,7 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     const scan = trip.state.scanModel;
     if (scan) {
       const itineraryId = trip.state.itineraryId ?? '';
-      trip.add(new TriggerEvent(toTriggerModel(scan), itineraryId, false, TriggerSender.photoUpload));
+      trip.add(stepEvent(scan, itineraryId, { sender: TriggerSender.photoUpload }));
     } else log('trigger', 'no scan model');
     if (!e.args.isOffline) this.deps.popUntil(Screens.tripDetails);
   }

@@ -1,7 +1,6 @@
 import { NearPayResponseTracker } from '@driver/monitoring/events';
 import { PaymentType } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
 import { fireAndForget } from '../../../utils/functions/dev_log.ts';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
 import {
@@ -14,11 +13,11 @@ import {
   CreditCardTapped,
   ScanTripEvent,
   SetReceiptModelData,
-  TriggerEvent,
   TriggerSender,
 } from './trip_details_event.ts';
 import { loading, success, failure, wrap } from './trip_engine_context.ts';
 import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
+import { stepEvent } from './step_events.ts';
 
 /** The stop's payment: the choice, the card receipt, the reference number and coupons. */
 export function registerPaymentHandlers(engine: TripEngine, on: OnTripEvent): void {
@@ -57,12 +56,7 @@ function onPaymentTapped(engine: TripEngine, type: PaymentType, itineraryId: str
   const { invoices, credits, scanModel } = engine.state;
   if ((invoices ?? []).length === 0 && (credits ?? []).length === 0 && scanModel !== null) {
     engine.add(
-      new TriggerEvent(
-        toTriggerModel(scanModel, { paymentType: type }),
-        itineraryId,
-        false,
-        TriggerSender.payment,
-      ),
+      stepEvent(scanModel, itineraryId, { record: { paymentType: type }, sender: TriggerSender.payment }),
     );
   }
 }

@@ -4,7 +4,6 @@ import { BusinessType, WaybillUnloadStatus } from '@driver/zelk/enums/wire_enums
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
 import {
   handelFullShipmentException,
   handelResetFullShipmentException,
@@ -24,13 +23,13 @@ import {
   ProcessUnloadingSelections,
   ResetFullShipmentExceptionEvent,
   SelectWaybillUnloadStatus,
-  TriggerEvent,
   TriggerSender,
   ValidationRejectionEvent,
 } from './trip_details_event.ts';
 import type { TripDetailsChanges } from './trip_details_state.ts';
 import { loading, success, failure } from './trip_engine_context.ts';
 import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
+import { stepEvent } from './step_events.ts';
 
 /** Quantity and rejection edits of the stop items, the unload choices and the rejection check. */
 export function registerQuantitiesAndRejections(engine: TripEngine, on: OnTripEvent): void {
@@ -153,9 +152,7 @@ async function onFullStopException(
   }
   emit(engine.copy({ scanModel: result.value, addFullRejectionStatus: success, isTotalRejection: true }));
   void engine.deps.navigation().pop();
-  engine.add(
-    new TriggerEvent(toTriggerModel(result.value), event.itineraryId, false, TriggerSender.stopRejection),
-  );
+  engine.add(stepEvent(result.value, event.itineraryId, { sender: TriggerSender.stopRejection }));
 }
 
 function onSelectWaybillUnloadStatus(engine: TripEngine, event: SelectWaybillUnloadStatus, emit: Emit): void {
@@ -189,7 +186,7 @@ function onProcessUnloadingSelections(engine: TripEngine, emit: Emit): void {
   }
   const updated = scan.copyWith({ nextAction: next.copyWith({ stopItems: lines }) });
   emit(engine.copy({ scanModel: updated }));
-  engine.add(new TriggerEvent(toTriggerModel(updated), itineraryId, false, TriggerSender.unloadChoice));
+  engine.add(stepEvent(updated, itineraryId, { sender: TriggerSender.unloadChoice }));
 }
 
 async function onValidationRejection(
@@ -200,7 +197,7 @@ async function onValidationRejection(
   const scan = engine.state.scanModel;
   const businessType = scan?.nextAction?.locationInfo[0]?.businessType ?? null;
   if (businessType !== null && businessType !== BusinessType.preSale) {
-    if (scan) engine.add(new TriggerEvent(toTriggerModel(scan), event.itineraryId, false));
+    if (scan) engine.add(stepEvent(scan, event.itineraryId));
     return;
   }
   emit(engine.copy({ validationRejectionStatus: loading }));
@@ -220,7 +217,7 @@ async function onValidationRejection(
   if (reply.success === true) {
     engine.track(new UnloadAllTracker(6, { params: { status: 'success' } }));
     const current = state.scanModel;
-    if (current) engine.add(new TriggerEvent(toTriggerModel(current), event.itineraryId, false));
+    if (current) engine.add(stepEvent(current, event.itineraryId));
   } else if (reply.success === false && state.validationRejectionStatus === success) {
     engine.track(new UnloadAllTracker(7, { params: { status: 'success' } }));
     const errors = reply.errors;
@@ -240,7 +237,7 @@ async function onValidationRejection(
           ? null
           : async () => {
               const now = engine.state.scanModel;
-              if (now) engine.add(new TriggerEvent(toTriggerModel(now), event.itineraryId, false));
+              if (now) engine.add(stepEvent(now, event.itineraryId));
               await navigation.pop();
             },
     });

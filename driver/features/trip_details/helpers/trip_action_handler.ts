@@ -11,7 +11,6 @@ import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
 import type { AvailableReasonCode, ScanModel } from '@driver/zelk/models/scan_model';
-import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
@@ -25,13 +24,13 @@ import {
   ChoosePaymentType,
   GeofenceRemoved,
   PrintInvoicesEvent,
-  TriggerEvent,
   ValidationRejectionEvent,
 } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import { TripNavigationToken } from '../bloc/trip_ports.ts';
 import { loadAllWaybills, unloadAllWaybills } from './stop_flow_actions.ts';
 import { TripStatusHelper } from './trip_status_helper.ts';
+import { shortStepEvent, stepEvent } from '../bloc/step_events.ts';
 
 /** Options of the generic two-button confirmation sheet. */
 export interface TripConfirmation {
@@ -163,18 +162,8 @@ function hasRejections(scan: ScanModel | null): boolean {
   return (scan?.nextAction?.stopItems ?? []).some((line) => line.rejection.length > 0);
 }
 
-/** A status event with only the event list, the itinerary and the location. */
-function shortTrigger(state: TripDetailsState, itineraryId: string, locationId: string | null): TriggerModel {
-  const events = state.scanModel?.nextAction?.itineraryEventType;
-  return new TriggerModel({
-    itineraryEventType: events && events.length > 0 ? events : ['DEPART_LOCATION'],
-    itineraryId,
-    locationId,
-  });
-}
-
 function sendScan(scan: ScanModel, itineraryId: string): void {
-  bloc().add(new TriggerEvent(toTriggerModel(scan), itineraryId, false));
+  bloc().add(stepEvent(scan, itineraryId));
 }
 
 /** Sends the collection step with its payment; a credit choice goes as cash collected. */
@@ -186,8 +175,8 @@ function sendCollection(
 ): void {
   const chosen = state.paymentType;
   const type = !asChosen && chosen === PaymentType.customerCredit ? PaymentType.cashCollect : chosen;
-  const model = toTriggerModel(scan, { paymentReferenceNumber: paymentReference(state), paymentType: type });
-  bloc().add(new TriggerEvent(model, itineraryId, false));
+  const record = { paymentReferenceNumber: paymentReference(state), paymentType: type };
+  bloc().add(stepEvent(scan, itineraryId, { record }));
 }
 
 /** The print callback of the print-or-connect sheet: closes it and prints the stop's documents. */
@@ -234,7 +223,7 @@ function handleMainUnloading(state: TripDetailsState, scan: ScanModel, itinerary
 
 function handleDepartDropOff(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
   void bloc().refreshState();
-  bloc().add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
+  bloc().add(shortStepEvent(state.scanModel, itineraryId, locationId));
 }
 
 function handleFinishTrip(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
@@ -245,7 +234,7 @@ function handleFinishTrip(state: TripDetailsState, itineraryId: string, location
         sl.get(HeartBeatBloc).add(StopHeartBeat.instance);
         const trip = bloc();
         trip.add(new GeofenceRemoved(locationId ?? ''));
-        trip.add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
+        trip.add(shortStepEvent(state.scanModel, itineraryId, locationId));
         await pop();
         void trip.refreshState();
         await sl.get(LocalDataSource).deleteCurrentTripId();

@@ -9,9 +9,9 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel, SurveyQuestion } from '@driver/zelk/models/scan_model';
 import { SurveyAnswer } from '@driver/zelk/models/trigger_model';
 import { TripDetailsBloc } from '../../../features/trip_details/bloc/trip_details_bloc.ts';
-import { TriggerEvent, TriggerSender } from '../../../features/trip_details/bloc/trip_details_event.ts';
+import { TriggerSender } from '../../../features/trip_details/bloc/trip_details_event.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepEvent } from '../../../features/trip_details/bloc/step_events.ts';
 
 /** One answer record per question, in question order. */
 export function surveyAnswers(
@@ -58,14 +58,7 @@ export function Survey(props: SurveyProps): ReactNode {
     if (scan === null) return;
     const list = surveyAnswers(bloc.state.surveyQuestions, answers, scan, props.itineraryCode);
     const itineraryId = scan.nextAction?.itineraryId ?? '';
-    bloc.add(
-      new TriggerEvent(
-        toTriggerModel(scan, { surveyAnswers: list }),
-        itineraryId,
-        false,
-        TriggerSender.survey,
-      ),
-    );
+    bloc.add(stepEvent(scan, itineraryId, { record: { surveyAnswers: list }, sender: TriggerSender.survey }));
   };
   return (
     <div
