@@ -32,6 +32,7 @@ import {
   registerTracker,
 } from '../data/cloud_services.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { registerTripMainActions } from '../features/trip_details/helpers/trip_action_handler.ts';
 import { registerTripNavigation } from '../features/trip_details/helpers/trip_flow.ts';
 import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
 import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
@@ -41,6 +42,7 @@ export async function coreInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
   registerTripNavigation(sl);
   registerTripUi(sl);
+  registerTripMainActions(sl);
   registerConnectivityService(sl);
   registerTracker(sl, () =>
     sl.isCreated(TripDetailsBloc)

@@ -7,6 +7,7 @@ import { currentMinute } from '../../../utils/functions/date_time.ts';
 import { devLog } from '../../../utils/functions/dev_log.ts';
 import { setCurrentTripStateSource } from './current_trip_state.ts';
 import { openNextLocationSelection, registerLoadingAndScanning } from './loading_and_scanning.ts';
+import { registerMainAction } from './main_action.ts';
 import { registerPaymentHandlers } from './payment_handlers.ts';
 import { registerQuantitiesAndRejections } from './quantities_and_rejections.ts';
 import { registerStepSending } from './step_sending.ts';
@@ -47,6 +48,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     registerTripDocuments(this, on);
     registerStopTotals(this, on);
     registerPaymentHandlers(this, on);
+    registerMainAction(this, on);
   }
 
   flag(name: keyof Workflow): boolean {

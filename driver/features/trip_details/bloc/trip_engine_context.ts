@@ -18,6 +18,7 @@ import {
   TripDeviceServicesToken,
   TripDocumentRunsToken,
   TripNavigationToken,
+  TripMainActionsToken,
   TripPeersToken,
   TripUiToken,
 } from './trip_ports.ts';
@@ -27,6 +28,7 @@ import type {
   TripDeviceServices,
   TripDocumentRuns,
   TripLocalStore,
+  TripMainActions,
   TripNavigation,
   TripPeers,
   TripUi,
@@ -46,6 +48,7 @@ export interface TripEngineDeps {
   readonly documents: () => TripDocumentRuns;
   readonly tracker: () => Tracker;
   readonly workflow: () => Workflow | null;
+  readonly mainActions: () => TripMainActions;
 }
 
 export function locatorDeps(): TripEngineDeps {
@@ -60,6 +63,7 @@ export function locatorDeps(): TripEngineDeps {
     documents: () => sl.get(TripDocumentRunsToken),
     tracker: () => sl.get(TrackerToken),
     workflow: () => (sl.isRegistered(Config) ? sl.get(Config).workflow : null),
+    mainActions: () => sl.get(TripMainActionsToken),
   };
 }
 

@@ -1,6 +1,7 @@
 // What the trip screen's bottom bar does when the driver taps an action.
 
 import { sl, Token } from '@driver/brivo/service_locator';
+import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { PaymentMethodTracker, PrintingTracker, StartTripTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { TrackerEvent } from '@driver/monitoring/tracker';
@@ -27,7 +28,8 @@ import {
   ValidationRejectionEvent,
 } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { TripNavigationToken } from '../bloc/trip_ports.ts';
+import { TripMainActionsToken, TripNavigationToken } from '../bloc/trip_ports.ts';
+import { mainActionFor } from '../bloc/main_action.ts';
 import { loadAllWaybills, unloadAllWaybills } from './stop_flow_actions.ts';
 import { TripStatusHelper } from './trip_status_helper.ts';
 import { shortStepEvent, stepEvent } from '../bloc/step_events.ts';
@@ -158,10 +160,6 @@ export function paymentReference(state: TripDetailsState): string {
   return state.customerReferenceNumber ?? '';
 }
 
-function hasRejections(scan: ScanModel | null): boolean {
-  return (scan?.nextAction?.stopItems ?? []).some((line) => line.rejection.length > 0);
-}
-
 function sendScan(scan: ScanModel, itineraryId: string): void {
   bloc().add(stepEvent(scan, itineraryId));
 }
@@ -216,12 +214,7 @@ function handleLoading(itineraryId: string): void {
   tripActionUi().confirm({ onProceed: () => void loadAllWaybills(itineraryId) });
 }
 
-function handleMainUnloading(state: TripDetailsState, scan: ScanModel, itineraryId: string): void {
-  if (hasRejections(scan)) bloc().add(new ValidationRejectionEvent(toTriggerModel(scan), itineraryId));
-  else sendScan(scan, itineraryId);
-}
-
-function handleDepartDropOff(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
+function handleDepartDropOff(itineraryId: string, locationId: string | null, state: TripDetailsState): void {
   void bloc().refreshState();
   bloc().add(shortStepEvent(state.scanModel, itineraryId, locationId));
 }
@@ -253,25 +246,27 @@ export const TripActionHandler = {
     state: TripDetailsState,
   ): Promise<void> {
     const scan = state.scanModel;
-    switch (state.itineraryEventType) {
-      case 'START':
+    switch (mainActionFor(state)) {
+      case 'startTrip':
         return handleStartTrip(itinerary, state);
-      case 'START_LOADING':
+      case 'confirmLoading':
         return handleLoading(itineraryId);
-      case 'COLLECT_COD':
+      case 'collectPayment':
         return TripActionHandler.handleCollectCOD(state, itineraryId);
-      case 'UPLOAD_POD':
-      case 'UPLOAD_POL':
+      case 'captureProof':
         return TripActionHandler.handlePodAction(state);
-      case 'FINISH_WORKING':
+      case 'confirmFinish':
         return handleFinishTrip(state, itineraryId, locationId);
-      case 'UNLOADING':
-        if (scan !== null) handleMainUnloading(state, scan, itineraryId);
+      case 'validateRejections':
+        if (scan !== null) bloc().add(new ValidationRejectionEvent(toTriggerModel(scan), itineraryId));
         return;
-      case 'DEPART_LOCATION':
-        return handleDepartDropOff(state, itineraryId, locationId);
-      default:
+      case 'depart':
+        return handleDepartDropOff(itineraryId, locationId, state);
+      case 'sendStep':
         if (scan !== null) sendScan(scan, itineraryId);
+        return;
+      case 'none':
+        return;
     }
   },
 
@@ -382,3 +377,8 @@ export const TripActionHandler = {
     if (reasons.length > 0) tripActionUi().fullRejectionReasons(itineraryId, reasons);
   },
 } as const;
+
+/** Registers the bar's operations as the runner of the trip engine's main action. */
+export function registerTripMainActions(locator: ServiceLocator): void {
+  locator.registerLazySingleton(TripMainActionsToken, () => TripActionHandler);
+}
