@@ -4,6 +4,7 @@ import { HomePortToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_handlers.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from '../features/auth/auth_registration.ts';
+import { registerCardPayment } from '../features/cc_payment/card_payment_registration.ts';
 import { HomeBloc } from '../features/home/bloc/home_bloc.ts';
 import {
   FetchItinerariesEvent,
@@ -62,4 +63,5 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
         : null,
   }));
   registerAuthBloc(sl);
+  registerCardPayment(sl);
 }

@@ -3,8 +3,8 @@ import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { AuthBloc } from '../auth/bloc/auth_bloc.ts';
-import { StopPayedChecked } from '../auth/bloc/auth_event.ts';
+import { CardPaymentBloc } from './bloc/card_payment_bloc.ts';
+import { StopPayedChecked } from './bloc/card_payment_event.ts';
 import { TripDetailsBloc } from '../trip_details/bloc/trip_details_bloc.ts';
 import { CodDetailsHeader } from '../trip_details/widgets/payment/cash_on_delivery.tsx';
 import { SummaryWidget } from '../trip_details/widgets/payment/summary_widget.tsx';
@@ -24,13 +24,15 @@ export function PayScreen(props: PayScreenProps): ReactNode {
   useEffect(() => {
     if (sent.current) return;
     sent.current = true;
-    const auth = sl.get(AuthBloc);
-    if (auth.isClosed) return;
+    const payment = sl.get(CardPaymentBloc);
+    if (payment.isClosed) return;
     // A stop already paid is not checked or charged again.
-    if (auth.state.nearPayPurchaseStatus === BaseStatus.success) return;
+    if (payment.state.nearPayPurchaseStatus === BaseStatus.success) return;
     const next = sl.get(TripDetailsBloc).state.scanModel?.nextAction ?? null;
     // Nothing positive to charge, or no terminal: the stop is only checked.
-    auth.add(new StopPayedChecked(next, amount > 0 ? amount : null, terminalId === '' ? null : terminalId));
+    payment.add(
+      new StopPayedChecked(next, amount > 0 ? amount : null, terminalId === '' ? null : terminalId),
+    );
   }, [amount, terminalId]);
 
   return (

@@ -19,7 +19,7 @@ import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
   ChoosePaymentType,
@@ -145,7 +145,9 @@ function pop(): Promise<boolean> {
 
 /** Status of the card purchase of the card-terminal session. */
 function cardPurchaseStatus(): BaseStatus {
-  return sl.isRegistered(AuthBloc) ? sl.get(AuthBloc).state.nearPayPurchaseStatus : BaseStatus.initial;
+  return sl.isRegistered(CardPaymentBloc)
+    ? sl.get(CardPaymentBloc).state.nearPayPurchaseStatus
+    : BaseStatus.initial;
 }
 
 /** Whether the card was chosen but its purchase has not succeeded. */

@@ -25,7 +25,7 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { WaitingScreen } from '../../../utils/global_widgets/waiting_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import { PayScreen } from '../../cc_payment/pay_screen.tsx';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
@@ -192,7 +192,7 @@ export function buildWidget(itinerary: ItineraryModel, state: TripDetailsState):
         />
       );
     case Status.collectCOD: {
-      const purchase = sl.get(AuthBloc).state.nearPayPurchaseStatus;
+      const purchase = sl.get(CardPaymentBloc).state.nearPayPurchaseStatus;
       if (state.paymentType === PaymentType.cashInBankPOS && purchase !== BaseStatus.success) {
         return (
           <PayScreen

@@ -21,7 +21,7 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { devLog } from '../../../utils/functions/dev_log.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -159,7 +159,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const itineraryId = args.itinerary.itineraryId;
   const itineraryCode = args.itinerary.itineraryCode;
   const state = useBlocState(sl.get(TripDetailsBloc));
-  const authState = useBlocState(sl.get(AuthBloc));
+  const cardState = useBlocState(sl.get(CardPaymentBloc));
   // The language and the card-transaction status rebuild the page too.
   useBlocState(sl.get(CoreBloc));
   const route = useRoute();
@@ -176,7 +176,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   if (waiting !== null) return waiting;
 
   // Derived on every rebuild: evaluating the geofence also registers the stop's fence again.
-  const barInputs = bottomBarInputs(state, authState, itineraryId, args.itinerary, rebuild);
+  const barInputs = bottomBarInputs(state, cardState, itineraryId, args.itinerary, rebuild);
   const theme = currentTheme();
   return (
     <div

@@ -9,7 +9,7 @@ import { OrderModel } from '@driver/zelk/models/order_model';
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { AuthBloc } from '../../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../../cc_payment/index.ts';
 import { MainActionPressed } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsEvent } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsChanges, TripDetailsState } from '../../bloc/trip_details_state.ts';
@@ -52,11 +52,11 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     tripQr: record('tripQr'),
   };
   sl.registerSingleton(TripActionUiToken, ui);
-  sl.registerSingleton(AuthBloc, {
+  sl.registerSingleton(CardPaymentBloc, {
     get state() {
       return { nearPayPurchaseStatus: f.auth };
     },
-  } as unknown as AuthBloc);
+  } as unknown as CardPaymentBloc);
   Object.assign(h.store, { getCachedStops: () => [] });
   return f;
 }
