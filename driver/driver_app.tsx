@@ -23,6 +23,7 @@ import { appLanguage } from './core/language/app_language.ts';
 import { MenuDrawerScreen } from './core/menu/menu_drawer_screen.tsx';
 import { AuthBloc } from './features/auth/bloc/auth_bloc.ts';
 import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
+import { loadUrduFace } from './core/language/urdu_face.ts';
 import { generateRoute } from './utils/routing/router.tsx';
 import { Screens } from './utils/routing/screens.ts';
 import { routeObserver } from './utils/routing/route_observer_instance.ts';
@@ -60,13 +61,14 @@ export function DriverApp(): ReactNode {
   useEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = locale.languageCode;
+    if (locale.languageCode === 'ur') void loadUrduFace();
   }, [direction, locale.languageCode]);
 
   const config = sl.get(Config);
   const theme = useMemo(() => {
     if (!config.theme) throw new Error('the configuration has no theme');
-    return buildMuiTheme(config.theme, direction);
-  }, [direction, config]);
+    return buildMuiTheme(config.theme, direction, locale.languageCode);
+  }, [direction, locale.languageCode, config]);
   const navigator = sl.get(RouteNavigator);
   const topRouteObserver = useTopRouteChanges();
   const drawerController = sl.get(CoreBloc).drawerController;

@@ -5,6 +5,8 @@ import { aliases } from '../aliases.ts';
 import { Client } from '../packages/varnel/src/models/config_enums.ts';
 import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
 import pkg from './package.json' with { type: 'json' };
+import { defaultLanguageCode } from './core/language/default_language.ts';
+import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
@@ -63,14 +65,22 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       manifest: {
+        id: '/',
         name: 'Driver',
         short_name: 'Driver',
+        lang: defaultLanguageCode,
+        dir: isRtlLocale(defaultLanguageCode) ? 'rtl' : 'ltr',
         start_url: '.',
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#ffffff',
-        icons: [{ src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm,json}'],

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { phone, resetSandbox, sandboxUrl, seedPlainStore, shot } from './support.ts';
+import { phone, resetSandbox, sandboxUrl, seedPlainStore, shot, signIn } from './support.ts';
 
 type Lang = 'en' | 'ar';
 const catalogue = JSON.parse(readFileSync('scripts/catalogues/data/driver.json', 'utf8')) as Record<
@@ -16,21 +16,6 @@ test.beforeEach(async ({ page }) => {
   // A fixed noon, so the date filters' one-day windows hold the same demo trips on every run.
   await page.clock.install({ time: new Date('2026-12-21T12:00:00Z') });
 });
-
-async function signIn(page: Page, lang: Lang = 'en'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('greetings_driver_button').click();
-  if (lang === 'ar') {
-    await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
-    await page.getByTestId('language_option_ar').click();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  }
-  await page.getByTestId('reference_identifier_login_field').fill('1001');
-  await page.getByTestId('reference_password_login_field').fill('demo-1001');
-  await page.getByTestId('driver_login_button').click();
-  await expect(page.getByTestId('home_screen')).toBeVisible();
-}
 
 const codes = (page: Page) => page.locator('[data-testid^="completed_trip_code_"]');
 

@@ -138,6 +138,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await cameraReady(page);
   const items = page.locator('[data-testid^="pod_waybill_item_"]');
   await expect(items.first()).toBeVisible();
+  await cameraReady(page);
   const count = await items.count();
   for (let i = 0; i < count; i++) {
     await items.nth(i).click();
@@ -211,7 +212,7 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
     shipmentId: string;
     status: string;
   }[];
-  expect(returned.map((r) => [r.shipmentId, r.status])).toContainEqual(['SHP-EXC--1', 'IN_ROUTE']);
+  expect(returned.map((r) => [r.shipmentId, r.status])).toContainEqual(['SHP-EXC--11', 'IN_ROUTE']);
   const unloading = triggers.filter((b) => (b.itineraryEventType as string[])[0] === 'UNLOADING').at(-1)!;
   const lines = unloading.stopItems as { identifier: string; unsuccessfulQuantityByReason: object }[];
   expect(lines.find((l) => l.identifier === 'WB-EXC--21')?.unsuccessfulQuantityByReason).toEqual({ DMG: 2 });

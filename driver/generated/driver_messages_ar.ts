@@ -58,6 +58,8 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   enter_the_waybill_number: 'أدخل رقم بوليصة الشحن',
   invoice_no: 'رقم الفاتورة ',
   only_one_image_per_invoice: 'يُسمح بصورة واحدة فقط لكل فاتورة.',
+  pod_photo_not_saved: 'تعذّر حفظ هذه الصورة على الهاتف. احفظها مرة أخرى أو التقطها من جديد.',
+  pod_save_photo_again: 'احفظ مرة أخرى',
   pod: 'إثبات التسليم',
   pod_camera_permission_message:
     'لالتقاط صور إثبات التسليم، يرجى السماح بالوصول إلى الكاميرا من إعدادات جهازك',

@@ -60,6 +60,8 @@ export const driver_messagesEn = {
   enter_the_waybill_number: 'Enter the waybill number',
   invoice_no: 'Invoice No. ',
   only_one_image_per_invoice: 'Only one image is allowed per invoice.',
+  pod_photo_not_saved: 'This photo could not be saved on the phone. Save it again or take it again.',
+  pod_save_photo_again: 'Save again',
   pod: 'POD',
   pod_camera_permission_message:
     'To capture Proof of Delivery (POD) images, please grant camera access in your device settings',

@@ -62,6 +62,8 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   enter_the_waybill_number: 'وے بل نمبر درج کریں',
   invoice_no: 'انوائس نمبر ',
   only_one_image_per_invoice: 'ہر انوائس کے لیے صرف ایک تصویر کی اجازت ہے۔',
+  pod_photo_not_saved: 'یہ تصویر فون پر محفوظ نہیں ہو سکی۔ اسے دوبارہ محفوظ کریں یا دوبارہ لیں۔',
+  pod_save_photo_again: 'دوبارہ محفوظ کریں',
   pod: 'ڈیلیوری کا ثبوت',
   pod_camera_permission_message:
     'ڈیلیوری کے ثبوت کی تصاویر لینے کے لیے براہ کرم اپنے فون کی سیٹنگز میں کیمرے تک رسائی کی اجازت دیں',

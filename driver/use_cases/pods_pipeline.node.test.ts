@@ -6,7 +6,8 @@ import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
 import { ZELKDBMS } from '@driver/local_storage/zelk_dbms';
 import { setUserToken } from '@driver/networking/api_clients';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
-import { ShipmentPODImage, ShipmentPODs, TripPODs, UploadPODArgs } from '@driver/zelk/models/pod_models';
+import { PhotoOutbox } from '@driver/zelk/local_db/photo_outbox';
+import { UploadPODArgs } from '@driver/zelk/models/pod_models';
 import { demoDriver } from '../../sandbox/src/demo.mjs';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server.ts';
 import { setUpBackendAccess } from '../data/remote/backend_access_harness.ts';
@@ -41,24 +42,37 @@ async function startProcess(): Promise<PODsUseCase> {
   return new PODsUseCase((photo) => Promise.resolve(photo));
 }
 
-it('a photo queued before a restart reaches the sandbox exactly once and is confirmed once', async () => {
+it('25 photos queued before a restart reach the sandbox once each and are confirmed together under their event', async () => {
   await startProcess();
-  const photo = new ShipmentPODImage(null, new File(['jpeg-bytes'], 'p.jpg', { type: 'image/jpeg' }));
-  await DriverDB.savePOD(new TripPODs('T-9', [new ShipmentPODs('SH-1', [photo])]));
+  for (let i = 0; i < 25; i++)
+    await PhotoOutbox.queue(
+      'T-9',
+      'SH-1',
+      new File([`jpeg-${i}`], 'p.jpg', { type: 'image/jpeg' }),
+      'SHIPMENT_DELIVERY',
+    );
 
   const useCase = await startProcess();
   const first = await useCase.uploadOfflinePODs();
   const again = await useCase.uploadTripPODs(new UploadPODArgs('T-9', false, 'SHIPMENT_DELIVERY'));
 
+  const addressRequests = sandbox.state.requests.filter((r) => r.path === '/driver/upload');
   const puts = sandbox.state.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/'));
+  expect(addressRequests.map((r) => r.query.numberOfFilesToUpload)).toEqual(['20', '5']);
+  expect(puts.map((r) => r.body)).toEqual(Array.from({ length: 25 }, (_, i) => `jpeg-${i}`));
   const confirmations = sandbox.state.requests.filter((r) => r.path === '/driver/confirmation/proof/photo');
-  expect(puts.map((r) => r.body)).toEqual(['jpeg-bytes']);
   expect(confirmations.length).toBe(1);
-  const body = confirmations[0]!.body as { objectId: string; proofData: { filesUrl: { url: string }[] } };
-  expect(body.objectId).toBe('SH-1');
-  expect(body.proofData.filesUrl.map((f) => new URL(f.url).pathname)).toEqual([puts[0]!.path]);
-  expect(first).toEqual({ ok: true, value: [expect.objectContaining({ shipmentId: 'SH-1' })] });
+  const body = confirmations[0]!.body as {
+    objectId: string;
+    confirmTransaction: { event: string };
+    proofData: { filesUrl: { url: string }[] };
+  };
+  expect([body.objectId, body.confirmTransaction.event]).toEqual(['SH-1', 'SHIPMENT_DELIVERY']);
+  expect(body.proofData.filesUrl.map((f) => new URL(f.url).pathname)).toEqual(puts.map((p) => p.path));
+  expect(
+    first.ok && first.value.map((r) => [r.shipmentId, r.filesUrl.length, r.confirmationFailure]),
+  ).toEqual([['SH-1', 25, null]]);
   expect(again).toEqual({ ok: true, value: [] });
-  expect(await DriverDB.getTripPODs('T-9')).toEqual(new TripPODs('T-9', []));
+  expect(await PhotoOutbox.trip('T-9')).toEqual([]);
   ZELKDBMS.instance.close();
 });

@@ -8,6 +8,7 @@ import { ConnectivityService } from '@driver/networking/connectivity_service';
 import { setClock, systemClock } from '@driver/platform/clock';
 import { FakeClock } from '@driver/platform/fake_clock';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
+import { PhotoOutbox } from '@driver/zelk/local_db/photo_outbox';
 import type { ConfirmTrxModel } from '@driver/zelk/models/pod_models';
 import { ShipmentPODImage, ShipmentPODs, TripPODs, UploadPODArgs } from '@driver/zelk/models/pod_models';
 import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
@@ -30,87 +31,183 @@ const httpError = (status?: number) =>
     response: status ? { status } : undefined,
   });
 
-type PutOutcome = 'ok' | 'network' | 500;
+/** What one PUT does: stored, refused, or stored and then the page is closed before the reply. */
+type PutOutcome = 'ok' | 'network' | 403 | 500 | 'closeAfter';
+/**
+ * What one confirmation does: recorded and answered; refused; recorded with its reply lost;
+ * recorded and never answered (the page is closed while it waits); recorded, answered, and the
+ * page closed before the answer was kept.
+ */
+type ConfirmOutcome = 'ok' | 'refused' | 'replyLost' | 'closeWhileSent' | 'closeAfterAnswer';
 
-/** A scripted driver backend and storage: PUT outcomes in order, then "ok". */
-class FakeDriverEdge {
-  puts: { url: string; bytes: string }[] = [];
-  confirmations: ConfirmTrxModel[] = [];
+/** Exclusive Web Locks shared by the tabs of one test; a steal is granted at once. */
+class SharedLocks {
+  private tails = new Map<string, Promise<unknown>>();
+  request(name: string, ...rest: unknown[]): Promise<unknown> {
+    const callback = rest[rest.length - 1] as () => unknown;
+    if ((rest.length > 1 ? (rest[0] as { steal?: boolean }) : {}).steal) return Promise.resolve(callback());
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(() => callback());
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+}
+
+/**
+ * The driver backend and its storage, scripted: PUT and confirmation outcomes in order, then "ok".
+ * Like the sandbox, it hands out at most 20 addresses per request.
+ */
+class ScriptedBackend {
+  /** Address -> bytes stored there. */
+  readonly stored = new Map<string, string>();
+  readonly confirmations: { objectId: string; event: string; urls: string[] }[] = [];
+  readonly addressRequests: number[] = [];
   putScript: PutOutcome[] = [];
-  confirmScript: ('ok' | 'fail' | 'hang')[] = [];
-  urlRequests: { count: number; shipmentId: string }[] = [];
+  confirmScript: ConfirmOutcome[] = [];
+  /** When set, every address request answers this many addresses at most. */
+  shortBy = 0;
   private seq = 0;
 
   async getShipmentPODsUploadURLs(count: number, shipmentId: string): Promise<string[]> {
-    this.urlRequests.push({ count, shipmentId });
-    return Array.from({ length: count }, () => `https://storage.test/${shipmentId}/${++this.seq}`);
+    this.addressRequests.push(count);
+    if (count < 1 || count > 20) throw new Error('numberOfFilesToUpload (1 to 20) is required');
+    return Array.from(
+      { length: Math.max(0, count - this.shortBy) },
+      () => `https://storage.test/${shipmentId}/${++this.seq}`,
+    );
   }
-  async uploadShipmentPOD(
-    photo: Blob,
-    _offline: boolean,
-    _shipment: string,
-    _timeout: number | null,
-    url: string,
-  ) {
+
+  async uploadShipmentPOD(photo: Blob, _o: boolean, _s: string, _t: number | null, url: string) {
     const outcome = this.putScript.shift() ?? 'ok';
     if (outcome === 'network') throw httpError();
-    if (outcome === 500) throw httpError(500);
-    this.puts.push({ url, bytes: await photo.text() });
+    if (typeof outcome === 'number') throw httpError(outcome);
+    this.stored.set(url, await photo.text());
+    if (outcome === 'closeAfter') closePage();
   }
+
   async confirmShipmentPODs(model: ConfirmTrxModel): Promise<void> {
     const outcome = this.confirmScript.shift() ?? 'ok';
-    if (outcome === 'hang') return new Promise<void>(() => undefined);
-    if (outcome === 'fail') throw new Error('confirmation refused');
-    this.confirmations.push(model);
+    if (outcome === 'refused') throw httpError(400);
+    this.confirmations.push({ objectId: model.objectId, event: model.event, urls: [...model.filesUrl] });
+    if (outcome === 'replyLost') throw httpError();
+    if (outcome === 'closeWhileSent') {
+      closePage();
+      return new Promise<void>(() => undefined);
+    }
+    if (outcome === 'closeAfterAnswer') closePage();
+  }
+
+  heal(): void {
+    this.putScript = [];
+    this.confirmScript = [];
+    this.shortBy = 0;
   }
 }
 
 let seq = 0;
 let names = { files: '', photos: '' };
-let edge: FakeDriverEdge;
+let backend: ScriptedBackend;
 let clockNow: SkippingClock;
 let tracker: RecordingTracker;
+let locks: SharedLocks | null = null;
 
-function startProcess(): PODsUseCase {
+/** The page ends: its database handle goes, whatever it was doing. */
+function closePage(): void {
+  ZELKDBMS.instance.close();
+}
+
+/** One page life: its own locator, database wrapper and file store over the shared IndexedDB. */
+function startPage(): PODsUseCase {
   ZELKDBMS.instance.close();
   sl.reset();
   ZELKDBMS.replaceInstance(
-    new ZELKDBMS({ loadSqlJs: nodeSqlJsLoader, locks: null, writer: true, filesDbName: names.files }),
+    new ZELKDBMS({
+      loadSqlJs: nodeSqlJsLoader,
+      locks: locks as unknown as LockManager,
+      writer: true,
+      filesDbName: names.files,
+    }),
   );
   FileStore.replaceInstance(new FileStore(names.photos));
   void DriverDB.startDB('zelk_dev.db');
   tracker = new RecordingTracker();
   sl.registerSingleton(TrackerToken, tracker);
-  sl.registerSingleton(DriverEdgeRDS, edge as unknown as DriverEdgeRDS);
+  sl.registerSingleton(DriverEdgeRDS, backend as unknown as DriverEdgeRDS);
   sl.registerSingleton(ConnectivityService, {
     isConnected: () => Promise.resolve(true),
   } as unknown as ConnectivityService);
   sl.registerSingleton(PODsRepo, new PODsRepo());
-  return new PODsUseCase((photo) => Promise.resolve(photo));
+  return new PODsUseCase((photo) => Promise.resolve(photo), locks as unknown as LockManager);
 }
 
-async function queue(trip: string, shipment: string, ...texts: string[]): Promise<void> {
-  for (const text of texts)
-    await DriverDB.savePOD(
-      new TripPODs(trip, [
-        new ShipmentPODs(shipment, [new ShipmentPODImage(null, new File([text], 'p.jpg'))]),
-      ]),
-    );
+const EVENT = 'SHIPMENT_DELIVERY';
+const online = (trip = 'T1') => new UploadPODArgs(trip, false, EVENT);
+
+async function take(count: number, shipment = 'S1', prefix = 'p'): Promise<string[]> {
+  const texts = Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
+  for (const t of texts) await PhotoOutbox.queue('T1', shipment, new File([t], `${t}.jpg`), EVENT);
+  return texts;
 }
 
-const queued = async (trip: string) =>
-  Promise.all(
-    (await DriverDB.getTripPODs(trip)).shipments.flatMap((s) => s.images.map((i) => i.image.text())),
+/** The bytes of every photo still queued, in a page that reads the file afresh. */
+async function queued(): Promise<string[]> {
+  const shipments = await PhotoOutbox.trip('T1');
+  return Promise.all(
+    shipments.flatMap((s) =>
+      s.photos.map((p) => (p.file ? p.file.text() : Promise.resolve(`(bytes gone) ${p.url}`))),
+    ),
   );
+}
 
-const args = (trip = 'T1') => new UploadPODArgs(trip, false, 'SHIPMENT_DELIVERY');
+/** Lets a run that was left hanging reach its hang. */
+const pause = () => new Promise((r) => setTimeout(r, 50));
+
+function confirmedPhotos(): string[] {
+  return [...new Set(backend.confirmations.flatMap((c) => c.urls.map((u) => backend.stored.get(u) ?? '?')))];
+}
+
+function expectSound(photos: readonly string[]): void {
+  // No photo is stored under two addresses.
+  const addresses = new Map<string, string[]>();
+  for (const [url, bytes] of backend.stored) addresses.set(bytes, [...(addresses.get(bytes) ?? []), url]);
+  for (const p of photos) expect(addresses.get(p)?.length ?? 0, p).toBeLessThanOrEqual(1);
+  // No address is confirmed under two events, or under an empty one.
+  const events = new Map<string, Set<string>>();
+  for (const c of backend.confirmations)
+    for (const u of c.urls) events.set(u, new Set([...(events.get(u) ?? []), c.event]));
+  for (const [url, set] of events) expect([url, [...set]]).toEqual([url, [EVENT]]);
+  // A confirmation sent again names exactly the same addresses.
+  const batches = new Map<string, string>();
+  for (const c of backend.confirmations)
+    for (const u of c.urls) {
+      const key = [...c.urls].sort().join(' ');
+      expect(batches.get(u) ?? key).toBe(key);
+      batches.set(u, key);
+    }
+}
+
+interface FaultCase {
+  readonly photos: number;
+  readonly put?: PutOutcome[];
+  readonly confirm?: ConfirmOutcome[];
+  readonly shortBy?: number;
+  /** A second tab opens, takes the database for its own photo, and is closed again. */
+  readonly secondTab?: boolean;
+  /** The fault holds through the start-up run after the reload, until the backend is healed. */
+  readonly lasting?: boolean;
+  /** Confirmations the platform holds at the end (a repeated one names the same files). */
+  readonly confirmations: number;
+}
 
 beforeEach(() => {
   seq += 1;
-  names = { files: `pods_sqlite_${seq}`, photos: `pods_files_${seq}` };
-  edge = new FakeDriverEdge();
+  names = { files: `outbox_sqlite_${seq}`, photos: `outbox_files_${seq}` };
+  backend = new ScriptedBackend();
   clockNow = new SkippingClock();
   setClock(clockNow);
+  locks = null;
 });
 afterEach(() => {
   setClock(systemClock);
@@ -118,116 +215,172 @@ afterEach(() => {
   sl.reset();
 });
 
-describe('PODsUseCase outcomes of one photo', () => {
-  it.each<
+describe('the photo outbox under faults', () => {
+  it.each<[string, FaultCase]>([
+    ['nothing goes wrong', { photos: 2, confirmations: 1 }],
+    ['a PUT refused once (the next try stores it)', { photos: 2, put: [500], confirmations: 1 }],
+    ['every PUT refused', { photos: 2, put: Array(12).fill(403), lasting: true, confirmations: 1 }],
+    ['the confirmation refused once', { photos: 2, confirm: ['refused'], confirmations: 1 }],
     [
-      string,
-      PutOutcome[],
-      ('ok' | 'fail')[],
-      { left: string[]; puts: number; confirmed: number; waits: number[] },
-    ]
-  >([
-    [
-      'network errors on all three tries',
-      ['network', 'network', 'network'],
-      [],
-      { left: ['a'], puts: 0, confirmed: 0, waits: [5000, 10000, 15000] },
+      'every confirmation refused',
+      { photos: 2, confirm: Array(4).fill('refused'), lasting: true, confirmations: 1 },
     ],
     [
-      '5xx on all three tries',
-      [500, 500, 500],
-      [],
-      { left: ['a'], puts: 0, confirmed: 0, waits: [5000, 10000, 15000] },
+      'the reply of the confirmation lost after it was recorded',
+      { photos: 2, confirm: ['replyLost'], confirmations: 2 },
     ],
     [
-      'a network error, then success',
-      ['network', 'ok'],
-      [],
-      { left: [], puts: 1, confirmed: 1, waits: [5000] },
+      'the page closed after the upload, before its reply was kept',
+      { photos: 2, put: ['ok', 'closeAfter'], confirmations: 1 },
     ],
-    ['an accepted reply (201 counts like 200)', ['ok'], [], { left: [], puts: 1, confirmed: 1, waits: [] }],
-    ['a confirmation failure', ['ok'], ['fail'], { left: ['a'], puts: 1, confirmed: 0, waits: [] }],
-  ])('%s', async (_label, puts, confirms, expected) => {
-    const useCase = startProcess();
-    await queue('T1', 'S1', 'a');
-    edge.putScript = [...puts];
-    edge.confirmScript = [...confirms];
-    const result = await useCase.uploadTripPODs(args());
-    expect(result.ok).toBe(true);
-    expect(await queued('T1')).toEqual(expected.left);
-    expect(edge.puts.length).toBe(expected.puts);
-    expect(edge.confirmations.length).toBe(expected.confirmed);
-    expect(clockNow.waits).toEqual(expected.waits);
-    expect(result.ok && result.value.length).toBe(expected.confirmed);
+    [
+      'the page closed after the confirmation was sent',
+      { photos: 2, confirm: ['closeWhileSent'], confirmations: 2 },
+    ],
+    [
+      'the page closed after the confirmation was answered',
+      { photos: 2, confirm: ['closeAfterAnswer'], confirmations: 2 },
+    ],
+    ['25 photos on one shipment', { photos: 25, confirmations: 1 }],
+    ['addresses answered short', { photos: 3, shortBy: 1, lasting: true, confirmations: 2 }],
+    ['a second tab taking the database', { photos: 2, secondTab: true, confirmations: 1 }],
+  ])('%s', async (_label, c) => {
+    if (c.secondTab) locks = new SharedLocks();
+    let useCase = startPage();
+    const photos = await take(c.photos);
+    if (c.secondTab) {
+      const first = ZELKDBMS.instance;
+      const second = new ZELKDBMS({
+        loadSqlJs: nodeSqlJsLoader,
+        locks: locks as unknown as LockManager,
+        writer: true,
+        filesDbName: names.files,
+      });
+      ZELKDBMS.replaceInstance(second);
+      void DriverDB.startDB('zelk_dev.db');
+      photos.push(...(await take(1, 'S1', 'second tab ')));
+      second.close();
+      ZELKDBMS.replaceInstance(first);
+      photos.push(...(await take(1, 'S1', 'first tab again ')));
+    }
+    backend.putScript = [...(c.put ?? [])];
+    backend.confirmScript = [...(c.confirm ?? [])];
+    backend.shortBy = c.shortBy ?? 0;
+
+    // The driver uploads from the preview; the page may be closed on the way.
+    const run = useCase.uploadTripPODs(online());
+    // A page closed while its confirmation waits never goes on; any other run ends first.
+    if (c.confirm?.includes('closeWhileSent')) await pause();
+    else await run;
+
+    // The app is opened again: the start-up upload.
+    useCase = startPage();
+    await useCase.uploadOfflinePODs();
+    expectSound(photos);
+    const confirmed = confirmedPhotos();
+    expect((await queued()).filter((p) => confirmed.includes(p))).toEqual([]);
+    // Every photo is confirmed or still queued.
+    expect([...confirmed, ...(await queued())]).toEqual(expect.arrayContaining(photos));
+    if (c.lasting) {
+      // What is not confirmed is still queued, and goes once the backend answers again.
+      expect((await PhotoOutbox.trip('T1'))[0]?.photos.length).toBe(photos.length - confirmed.length);
+      backend.heal();
+      useCase = startPage();
+      await useCase.uploadOfflinePODs();
+    }
+
+    expect(confirmedPhotos().sort()).toEqual([...photos].sort());
+    expect(await queued()).toEqual([]);
+    expectSound(photos);
+    expect(backend.confirmations.length).toBe(c.confirmations);
+    expect(backend.addressRequests.every((n) => n <= 20)).toBe(true);
   });
 
-  it('a failed confirmation keeps the photo, and the next run sends and confirms it once', async () => {
-    const useCase = startProcess();
-    await queue('T1', 'S1', 'a', 'b');
-    edge.confirmScript = ['fail'];
-    await useCase.uploadTripPODs(args());
-    expect(await queued('T1')).toEqual(['a', 'b']);
-    const second = await useCase.uploadTripPODs(args());
-    expect(await queued('T1')).toEqual([]);
-    expect(edge.confirmations.map((c) => c.filesUrl.length)).toEqual([2]);
-    expect(second.ok && second.value.map((r) => r.filesUrl)).toEqual([edge.confirmations[0]!.filesUrl]);
-    // The caller's own confirmation of the same files sends nothing more.
-    await useCase.confirmShipmentPODs(edge.confirmations[0]!);
-    expect(edge.confirmations.length).toBe(1);
+  it('asks for 25 addresses in requests of at most 20 and confirms them together', async () => {
+    const useCase = startPage();
+    await take(25);
+    const result = await useCase.uploadTripPODs(online());
+    expect(backend.addressRequests).toEqual([20, 5]);
+    expect(backend.stored.size).toBe(25);
+    expect(backend.confirmations.map((c) => c.urls.length)).toEqual([25]);
+    expect(result.ok && result.value.map((r) => [r.filesUrl.length, r.confirmationFailure])).toEqual([
+      [25, null],
+    ]);
+  });
+
+  it('a photo of unknown event (queued by an earlier build) waits after its upload for a run naming one', async () => {
+    let useCase = startPage();
+    await DriverDB.savePOD(
+      new TripPODs('T1', [new ShipmentPODs('S1', [new ShipmentPODImage(null, new File(['old'], 'o.jpg'))])]),
+    );
+    await useCase.uploadOfflinePODs();
+    expect([backend.stored.size, backend.confirmations.length]).toEqual([1, 0]);
+    useCase = startPage();
+    await useCase.uploadTripPODs(online());
+    expect(backend.stored.size).toBe(1);
+    expect(backend.confirmations.map((c) => c.event)).toEqual([EVENT]);
+    expect(await queued()).toEqual([]);
+  });
+});
+
+describe('PODsUseCase runs', () => {
+  it('waits 5, 10 and 15 s after three failed tries and keeps the photo and its address', async () => {
+    let useCase = startPage();
+    await take(1);
+    backend.putScript = ['network', 'network', 'network'];
+    await useCase.uploadTripPODs(online());
+    expect(clockNow.waits).toEqual([5000, 10000, 15000]);
+    useCase = startPage();
+    await useCase.uploadOfflinePODs();
+    expect(backend.addressRequests).toEqual([1]);
+    expect(backend.confirmations.length).toBe(1);
   });
 
   it('two runs of one trip at once upload and confirm each photo once', async () => {
-    const useCase = startProcess();
-    await queue('T1', 'S1', 'a', 'b');
+    const useCase = startPage();
+    await take(2);
     const [first, second] = await Promise.all([
-      useCase.uploadTripPODs(args()),
-      useCase.uploadTripPODs(args()),
+      useCase.uploadTripPODs(online()),
+      useCase.uploadTripPODs(online()),
     ]);
-    expect(edge.puts.map((p) => p.bytes)).toEqual(['a', 'b']);
-    expect(edge.confirmations.length).toBe(1);
+    expect([...backend.stored.values()]).toEqual(['p1', 'p2']);
+    expect(backend.confirmations.length).toBe(1);
     expect(first.ok && first.value.length).toBe(1);
     expect(second.ok && second.value).toEqual([]);
   });
 
+  it('two owners running at once without Web Locks share one address per photo and one confirmation', async () => {
+    const useCase = startPage();
+    const other = new PODsUseCase((photo) => Promise.resolve(photo), null);
+    const photos = await take(2);
+    await Promise.all([useCase.uploadTripPODs(online()), other.uploadTripPODs(online())]);
+    expectSound(photos);
+    expect(confirmedPhotos().sort()).toEqual(photos);
+    expect(backend.confirmations.length).toBe(1);
+    expect(await queued()).toEqual([]);
+  });
+
   it('a photo whose bytes are gone is not asked for and its row stays; the others go', async () => {
-    const useCase = startProcess();
-    await queue('T1', 'S1', 'kept', 'lost');
+    const useCase = startPage();
+    await take(2);
     const rows = (await ZELKDBMS.instance.get('Images'))!;
     await FileStore.instance.delete(String(rows[1]!.image));
-    await useCase.uploadTripPODs(args());
-    expect(edge.urlRequests).toEqual([{ count: 1, shipmentId: 'S1' }]);
+    await useCase.uploadTripPODs(online());
+    expect(backend.addressRequests).toEqual([1]);
     expect((await ZELKDBMS.instance.get('Images'))?.map((r) => r.id)).toEqual([rows[1]!.id]);
   });
 
-  it('a restart between upload and confirmation sends the photo again and confirms it once', async () => {
-    let useCase = startProcess();
-    await queue('T1', 'S1', 'a');
-    edge.confirmScript = ['hang'];
-    void useCase.uploadTripPODs(args());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(edge.puts.length).toBe(1);
-
-    useCase = startProcess();
-    expect(await queued('T1')).toEqual(['a']);
-    const result = await useCase.uploadOfflinePODs();
-    expect(edge.confirmations.map((c) => c.filesUrl)).toEqual([[edge.puts[1]!.url]]);
-    expect(result.ok && result.value.length).toBe(1);
-    expect(await queued('T1')).toEqual([]);
-  });
-});
-
-describe('PODsUseCase events and other paths', () => {
-  it('reports each shipment with its count and per-photo statistics, and a failed URL request', async () => {
-    const useCase = startProcess();
-    await queue('T1', 'S1', 'a', 'b');
-    await queue('T1', 'S2', 'c');
-    edge.putScript = ['network', 'network', 'network'];
-    const original = edge.getShipmentPODsUploadURLs.bind(edge);
-    edge.getShipmentPODsUploadURLs = async (count, shipmentId) => {
+  it('reports each shipment with its count and per-photo statistics, and a failed address request', async () => {
+    const useCase = startPage();
+    await take(2, 'S1');
+    await take(1, 'S2', 'q');
+    backend.putScript = ['network', 'network', 'network'];
+    const original = backend.getShipmentPODsUploadURLs.bind(backend);
+    backend.getShipmentPODsUploadURLs = async (count, shipmentId) => {
       if (shipmentId === 'S2') throw new Error('refused');
       return original(count, shipmentId);
     };
-    await useCase.uploadTripPODs(args());
+    await useCase.uploadTripPODs(online());
     const events = tracker.events.filter((e) => e.name === 'pod_upload').map((e) => e.params);
     expect(events[0]).toMatchObject({ success: true, type: 'online', shipment_id: 'S1', count: 2 });
     const stats = events[0]!.pod_upload_stats as {
@@ -242,19 +395,31 @@ describe('PODsUseCase events and other paths', () => {
     expect(stats[0]!.request_duration).toBe(30);
     expect(events[1]).toMatchObject({ success: false, shipment_id: 'S2' });
     expect(events[1]).not.toHaveProperty('count');
-    expect(await queued('T1')).toEqual(['a', 'c']);
+    expect(await queued()).toEqual(['p1', 'q1']);
+  });
+
+  it('tracks a short answer and leaves the photos without an address queued', async () => {
+    const useCase = startPage();
+    await take(3);
+    backend.shortBy = 1;
+    await useCase.uploadTripPODs(online());
+    expect(tracker.events.find((e) => e.name === 'exception')?.params).toMatchObject({
+      key: 'Upload addresses short',
+      message: 'asked 3, got 2',
+    });
+    expect(await queued()).toEqual(['p3']);
   });
 
   it('offline: no request, the photos stay, and an offline run with no trip is empty', async () => {
-    const useCase = startProcess();
+    const useCase = startPage();
     expect(await useCase.uploadOfflinePODs()).toEqual({ ok: true, value: [] });
-    await queue('T1', 'S1', 'a');
+    await take(1);
     sl.unregister(ConnectivityService);
     sl.registerSingleton(ConnectivityService, {
       isConnected: () => Promise.resolve(false),
     } as unknown as ConnectivityService);
     expect(await useCase.uploadOfflinePODs()).toEqual({ ok: true, value: [] });
-    expect(edge.urlRequests).toEqual([]);
-    expect(await queued('T1')).toEqual(['a']);
+    expect(backend.addressRequests).toEqual([]);
+    expect(await queued()).toEqual(['p1']);
   });
 });

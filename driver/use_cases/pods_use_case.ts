@@ -13,11 +13,16 @@ import { clock } from '@driver/platform/clock';
 import { XFileX } from '@driver/varnel/utils/image_utils';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import {
+  PhotoOutbox,
+  type OutboxPhoto,
+  type OutboxShipment,
+  type PhotoStage,
+} from '@driver/zelk/local_db/photo_outbox';
+import {
   ConfirmTrxModel,
   UploadPODArgs,
   UploadPODResponse,
   type FilesUrl,
-  type ShipmentPODs,
 } from '@driver/zelk/models/pod_models';
 import { DriverPositionSourceToken, optional } from '../data/remote/app_ports.ts';
 import { typeNameOf } from '../repos/repo_call.ts';
@@ -44,73 +49,132 @@ function position(): { currentLatitude?: number; currentLongitude?: number } {
 
 export type Compress = (photo: Blob) => Promise<Blob>;
 
+/** The most upload addresses one request asks for (storage back ends hand out no more). */
+export const ADDRESSES_PER_REQUEST = 20;
+
+/** Held by the tab whose upload run is going on, so runs of several tabs never overlap. */
+const RUN_LOCK = 'zelk_pod_outbox_run';
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+function newBatchId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`;
+}
+
+/** The photos of one shipment as a run moves them on. */
+type Road = OutboxPhoto & { stage: PhotoStage; url: string | null; event: string | null };
+
 /**
- * The proof-of-delivery upload pipeline. A photo leaves the queue only once its upload and the
- * confirmation of its shipment have both succeeded; one run per trip at a time.
+ * The proof-of-delivery upload pipeline and the one owner of every queued photo's road: it asks
+ * for addresses, uploads, confirms and removes, and records each step in the driver database
+ * before the next one starts. A photo uploaded once keeps its address; a confirmation that may
+ * have been recorded is only ever repeated with the same addresses and event.
  */
 export class PODsUseCase {
-  private readonly runs = new Map<string, Promise<unknown>>();
-  /** URLs this process has confirmed, so that a second confirmation of them is not sent. */
-  private readonly confirmed = new Set<string>();
+  private chain: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly compress: Compress = (p) => XFileX.preparePODForUpload(p)) {}
+  constructor(
+    private readonly compress: Compress = (p) => XFileX.preparePODForUpload(p),
+    private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null,
+  ) {}
 
   private get repo(): PODsRepo {
     return sl.get(PODsRepo);
   }
 
-  /** Uploads and confirms the trip's queued photos; a run for the same trip waits for the one before. */
+  /**
+   * Uploads and confirms the trip's queued photos. Runs go one after another, also across tabs.
+   * Answers one response per confirmation sent (with its failure when it failed).
+   */
   uploadTripPODs(args: UploadPODArgs): Promise<Result<UploadPODResponse[]>> {
-    const before = this.runs.get(args.itineraryId) ?? Promise.resolve();
-    const run = before.then(() => this.runTrip(args));
-    const settled = run.catch(() => undefined);
-    this.runs.set(args.itineraryId, settled);
-    void settled.then(() => {
-      if (this.runs.get(args.itineraryId) === settled) this.runs.delete(args.itineraryId);
-    });
+    const exclusive = () =>
+      this.locks ? this.locks.request(RUN_LOCK, () => this.runTrip(args)) : this.runTrip(args);
+    const run = this.chain.then(exclusive, exclusive);
+    this.chain = run.catch(() => undefined);
     return run;
   }
 
   private async runTrip(args: UploadPODArgs): Promise<Result<UploadPODResponse[]>> {
     try {
-      const trip = await DriverDB.getTripPODs(args.itineraryId);
       const responses: UploadPODResponse[] = [];
-      for (const shipment of trip.shipments) {
-        const response = await this.uploadShipment(shipment, args);
-        if (response) responses.push(response);
-      }
+      for (const shipment of await PhotoOutbox.trip(args.itineraryId))
+        responses.push(...(await this.sendShipment(shipment, args)));
       return ok(responses);
     } catch (error) {
       return err(new UnknownFailure(typeNameOf(error)));
     }
   }
 
-  private async uploadShipment(
-    shipment: ShipmentPODs,
-    args: UploadPODArgs,
-  ): Promise<UploadPODResponse | null> {
-    const shipmentId = shipment.shipmentId ?? '';
-    const type = args.isOffline ? PODUploadType.offline : PODUploadType.online;
-    const n = shipment.images.length;
-    const urls = await this.repo.getShipmentPODsUploadURLs(n, shipmentId);
-    if (!urls.ok) {
-      track(new PODUploadTracker(type, shipmentId, { success: false, ...position() }));
-      return null;
+  private async sendShipment(shipment: OutboxShipment, args: UploadPODArgs): Promise<UploadPODResponse[]> {
+    const { shipmentId } = shipment;
+    const photos: Road[] = shipment.photos.map((p) => ({ ...p }));
+    // A start-up run does not know the event; a photo keeps the one it was taken for.
+    if (!args.isOffline) {
+      const unknown = photos.filter((p) => p.event === null);
+      await PhotoOutbox.fixEvent(
+        unknown.map((p) => p.rowId),
+        args.confirmationEvent,
+      );
+      for (const p of unknown) p.event = args.confirmationEvent;
     }
+    const type = args.isOffline ? PODUploadType.offline : PODUploadType.online;
+    if (!(await this.address(photos, shipmentId, type))) return [];
+    await this.upload(photos, shipmentId, args.isOffline, type);
+    return this.confirm(photos, shipmentId);
+  }
+
+  /** Keeps addresses for the photos without one, at most 20 per request; false when none can go. */
+  private async address(photos: Road[], shipmentId: string, type: PODUploadType): Promise<boolean> {
+    const waiting = photos.filter((p) => p.stage === 'queued');
+    for (const chunk of chunks(waiting, ADDRESSES_PER_REQUEST)) {
+      const urls = await this.repo.getShipmentPODsUploadURLs(chunk.length, shipmentId);
+      if (!urls.ok) {
+        track(new PODUploadTracker(type, shipmentId, { success: false, ...position() }));
+        break;
+      }
+      const pairs = chunk
+        .slice(0, urls.value.length)
+        .map((p, i) => ({ rowId: p.rowId, url: urls.value[i]! }));
+      // Another run may have given a photo its address first: that one is kept and used.
+      const kept = await PhotoOutbox.keepAddresses(pairs);
+      for (const photo of chunk) Object.assign(photo, kept.get(photo.rowId) ?? {});
+      if (pairs.length < chunk.length) {
+        // The rest stay queued for the next run.
+        track(
+          new ExceptionTracker(
+            'Upload addresses short',
+            `asked ${chunk.length}, got ${urls.value.length}`,
+            'PODsUseCaseFailure',
+          ),
+        );
+        break;
+      }
+    }
+    return photos.some((p) => p.stage !== 'queued');
+  }
+
+  /** PUTs every addressed photo to its own address, each with its three tries. */
+  private async upload(photos: Road[], shipmentId: string, isOffline: boolean, type: PODUploadType) {
     const stats: PODUploadStats[] = [];
-    const sent: { url: string; photoId: number | null }[] = [];
-    for (const [i, url] of urls.value.entries()) {
-      const photo = shipment.images[i];
-      if (!photo) break;
+    for (const [i, photo] of photos.entries()) {
+      if (photo.stage !== 'addressed' || !photo.file || !photo.url) continue;
       const started = clock().nowMs();
       let size = 0;
       let success = false;
       try {
-        const compressed = await this.compress(photo.image);
+        const compressed = await this.compress(photo.file);
         size = compressed.size;
-        success = (await this.repo.uploadShipmentPOD(compressed, args.isOffline, shipmentId, url)).ok;
+        success = (await this.repo.uploadShipmentPOD(compressed, isOffline, shipmentId, photo.url)).ok;
       } catch (error) {
         console.warn('PODsUseCase.compress', typeNameOf(error));
+      }
+      if (success) {
+        await PhotoOutbox.markUploaded(photo.rowId);
+        photo.stage = 'uploaded';
       }
       const ended = clock().now();
       stats.push({
@@ -120,31 +184,54 @@ export class PODsUseCase {
         file_size_in_bytes: size,
         success,
       });
-      if (success) sent.push({ url, photoId: photo.id });
     }
+    if (stats.length === 0) return;
     track(
       new PODUploadTracker(type, shipmentId, {
         success: true,
-        count: n,
+        count: stats.length,
         ...position(),
         podUploadStats: stats,
       }),
     );
-    if (sent.length === 0) return null;
+  }
 
-    const model = new ConfirmTrxModel(
-      shipmentId,
-      null,
-      sent.map((s) => s.url),
-      args.confirmationEvent,
-    );
-    const confirmation = await this.repo.confirmShipmentPODs(model);
-    if (!confirmation.ok) return null;
-    for (const s of sent) this.confirmed.add(s.url);
-    const shipmentRowId = await DriverDB.getShipmentDBId(shipmentId);
-    if (shipmentRowId !== null)
-      for (const s of sent) if (s.photoId !== null) await DriverDB.deletePhotoRow(s.photoId, shipmentRowId);
-    return new UploadPODResponse(shipmentId, model.filesUrl);
+  /**
+   * Sends the batches that were sent before and are not known to be confirmed, then one batch per
+   * event of the photos uploaded since; a confirmed batch leaves the queue.
+   */
+  private async confirm(photos: Road[], shipmentId: string): Promise<UploadPODResponse[]> {
+    const batches = new Map<string, { event: string; photos: Road[] }>();
+    for (const p of photos)
+      if (p.stage === 'confirming' && p.batch !== null && p.event !== null) {
+        const batch = batches.get(p.batch) ?? { event: p.event, photos: [] };
+        batch.photos.push(p);
+        batches.set(p.batch, batch);
+      }
+    const byEvent = new Map<string, Road[]>();
+    for (const p of photos)
+      if (p.stage === 'uploaded' && p.event !== null)
+        byEvent.set(p.event, [...(byEvent.get(p.event) ?? []), p]);
+    for (const [event, group] of byEvent) {
+      const batch = newBatchId();
+      const taken = new Set(
+        await PhotoOutbox.startConfirmation(
+          group.map((p) => p.rowId),
+          batch,
+          event,
+        ),
+      );
+      const members = group.filter((p) => taken.has(p.rowId));
+      if (members.length > 0) batches.set(batch, { event, photos: members });
+    }
+    const responses: UploadPODResponse[] = [];
+    for (const [batch, { event, photos: group }] of batches) {
+      const urls = group.map((p) => p.url!);
+      const result = await this.repo.confirmShipmentPODs(new ConfirmTrxModel(shipmentId, null, urls, event));
+      if (result.ok) await PhotoOutbox.removeBatch(batch);
+      responses.push(new UploadPODResponse(shipmentId, urls, result.ok ? null : result.error));
+    }
+    return responses;
   }
 
   /** Every stored trip's queue, one trip after another; a failed trip is skipped. */
@@ -207,15 +294,8 @@ export class PODsUseCase {
     return this.repo.uploadPDFToPOD(pdf, url);
   }
 
-  /** Confirms the files this pipeline has not confirmed yet; nothing is sent when none is left. */
-  async confirmShipmentPODs(model: ConfirmTrxModel): Promise<Result<void>> {
-    const pending = model.filesUrl.filter((url) => !this.confirmed.has(url));
-    if (pending.length === 0) return ok(undefined);
-    const result = await this.repo.confirmShipmentPODs(
-      new ConfirmTrxModel(model.objectId, model.confirmationTrxId, pending, model.event),
-    );
-    if (result.ok) for (const url of pending) this.confirmed.add(url);
-    return result;
+  confirmShipmentPODs(model: ConfirmTrxModel): Promise<Result<void>> {
+    return this.repo.confirmShipmentPODs(model);
   }
 
   confirmShipmentPDFPODs(model: ConfirmTrxModel): Promise<Result<void>> {

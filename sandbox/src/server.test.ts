@@ -81,6 +81,19 @@ describe('sandbox server', () => {
     expect(handled).toEqual([{ n: 1 }]);
   });
 
+  it('a fault after the handler keeps its effect and replaces only the answer', async () => {
+    let handled = 0;
+    sandbox.router.add('POST', '/driver/count', () => ({ body: { handled: ++handled } }));
+    await call('/__sandbox/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/driver/count', afterHandling: true, status: 502, times: 1 }),
+    });
+    expect((await call('/driver/count', { method: 'POST', body: '{}' })).status).toBe(502);
+    expect(await (await call('/driver/count', { method: 'POST', body: '{}' })).json()).toEqual({
+      handled: 2,
+    });
+  });
+
   it('delays a path and serves the remote-configuration document', async () => {
     await call('/__sandbox/faults', {
       method: 'POST',

@@ -109,12 +109,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           });
         }
         const fault = path.startsWith('/__sandbox/') ? null : state.takeFault(method, path);
-        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         const injected =
           fault && (fault.status !== undefined || fault.body !== undefined) ? faultReply(fault) : null;
-        if (injected && !fault?.afterHandling) {
-          send(res, injected, cors);
-          return;
+        const wait = async () => {
+          if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        };
+        if (fault && !fault.afterHandling) {
+          await wait();
+          if (injected) {
+            send(res, injected, cors);
+            return;
+          }
         }
         const match = router.match(method, path);
         if (!match) {
@@ -131,6 +136,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           bytes,
           body,
         });
+        if (fault?.afterHandling) await wait();
         send(res, injected ?? handled, cors);
       } catch (error) {
         send(res, { status: 500, body: { message: String(error) } }, cors);

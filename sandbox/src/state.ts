@@ -18,7 +18,11 @@ export interface Fault {
   readonly delayMs?: number;
   /** "malformed" answers a body that is not JSON; any other value is sent as the JSON body. */
   readonly body?: unknown;
-  /** The request is handled (and recorded) first; the fault's reply then replaces the real one. */
+  /**
+   * The request is handled (and recorded) first, its effect kept; then the delay, and the fault's
+   * reply (when it has a status or body) replaces the real one: a reply lost or held after the
+   * backend acted.
+   */
   readonly afterHandling?: boolean;
   /** How many matching requests it applies to; absent means every one. */
   times?: number;

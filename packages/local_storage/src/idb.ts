@@ -56,3 +56,13 @@ export async function readAll(db: IDBDatabase, store: string): Promise<[IDBValid
   const [keys, values] = await Promise.all([requestResult(os.getAllKeys()), requestResult(os.getAll())]);
   return keys.map((k, i) => [k, values[i]]);
 }
+
+/** Several keys of one store, read in one transaction (one consistent state). */
+export async function readMany<T extends unknown[]>(
+  db: IDBDatabase,
+  store: string,
+  keys: readonly IDBValidKey[],
+): Promise<T> {
+  const os = db.transaction(store, 'readonly').objectStore(store);
+  return (await Promise.all(keys.map((k) => requestResult(os.get(k))))) as T;
+}

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { openIdb, readOne, writeTx } from './idb.ts';
+import { openIdb, readMany, readOne, writeTx } from './idb.ts';
 import { browserSqlJsLoader, type SqlJsLoader } from './sql_js_loader.ts';
 
 export type { SqlValue } from 'sql.js';
@@ -19,7 +19,12 @@ export const SCHEMA_VERSION = 9;
 
 const FILES_DB = 'zelk_sqlite';
 const FILES = 'files';
-const WRITER_LOCK_PREFIX = 'zelk_sqlite_writer:';
+/** Held for the length of one operation by whichever tab runs it. */
+const OPERATION_LOCK_PREFIX = 'zelk_sqlite_operation:';
+/** Held for a whole page life by earlier builds; taken from them once at open. */
+const LEGACY_WRITER_LOCK_PREFIX = 'zelk_sqlite_writer:';
+/** Stored beside the image: changes with every commit, so a tab knows when its copy is stale. */
+const GENERATION_SUFFIX = '#generation';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -28,15 +33,15 @@ function identifier(name: string): string {
   return `"${name}"`;
 }
 
-/** Equality filter: every column must equal its bound value. */
+/** Equality filter: every column must equal its bound value; null matches NULL. */
 export type Filter = Readonly<Record<string, SqlValue>>;
 
 function whereClause(filter: Filter | undefined): { sql: string; args: SqlValue[] } {
   const entries = Object.entries(filter ?? {});
   if (entries.length === 0) return { sql: '', args: [] };
   return {
-    sql: ` WHERE ${entries.map(([c]) => `${identifier(c)} = ?`).join(' AND ')}`,
-    args: entries.map(([, v]) => v),
+    sql: ` WHERE ${entries.map(([c, v]) => (v === null ? `${identifier(c)} IS NULL` : `${identifier(c)} = ?`)).join(' AND ')}`,
+    args: entries.filter(([, v]) => v !== null).map(([, v]) => v),
   };
 }
 
@@ -51,7 +56,7 @@ export interface ZELKDBMSOptions {
   readonly loadSqlJs?: SqlJsLoader;
   /** Web Locks of the browser; null where there are none (tests, node). */
   readonly locks?: LockManager | null;
-  /** Only the user-interface context writes; background contexts open read-only. */
+  /** Only the user-interface contexts write; background contexts open read-only. */
   readonly writer?: boolean;
   readonly filesDbName?: string;
 }
@@ -60,9 +65,58 @@ function isUserInterfaceContext(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
 
+/** Statements over the open handle, run synchronously inside one operation. */
+export class ZELKStatements {
+  constructor(private readonly db: Database) {}
+
+  /** The new row id; 0 when the "ignore" rule skipped a conflicting row. */
+  insert(table: string, values: Readonly<Record<string, SqlValue>>, conflict?: ConflictRule): number {
+    const columns = Object.keys(values);
+    this.db.run(
+      `INSERT ${conflict ? conflictSql[conflict] : ''}INTO ${identifier(table)} ` +
+        `(${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((c) => values[c] ?? null),
+    );
+    if (this.db.getRowsModified() === 0) return 0;
+    return Number(selectOne(this.db, 'SELECT last_insert_rowid() AS id').id);
+  }
+
+  /** Matching rows in row-id order (empty when none matches). */
+  select(table: string, filter?: Filter): Row[] {
+    const where = whereClause(filter);
+    return selectAll(this.db, `SELECT * FROM ${identifier(table)}${where.sql} ORDER BY rowid`, where.args);
+  }
+
+  /** The number of rows changed. */
+  update(table: string, values: Readonly<Record<string, SqlValue>>, filter: Filter): number {
+    const where = whereClause(filter);
+    if (!where.sql) throw new Error('update needs a filter');
+    const columns = Object.keys(values);
+    this.db.run(
+      `UPDATE ${identifier(table)} SET ${columns.map((c) => `${identifier(c)} = ?`).join(', ')}${where.sql}`,
+      [...columns.map((c) => values[c] ?? null), ...where.args],
+    );
+    return this.db.getRowsModified();
+  }
+
+  /** The number of rows deleted. */
+  delete(table: string, filter: Filter): number {
+    const where = whereClause(filter);
+    if (!where.sql) throw new Error('delete needs a filter');
+    this.db.run(`DELETE FROM ${identifier(table)}${where.sql}`, where.args);
+    return this.db.getRowsModified();
+  }
+}
+
 /**
  * SQLite over sql.js: the whole file lives in memory and its exported image is committed to
  * IndexedDB before a write resolves. Operations wait for the open and run one after another.
+ *
+ * Several tabs share the file: every operation of a user-interface context runs under one Web Lock
+ * and first reloads the image when another tab has committed since, so exactly one tab works on
+ * the file at a time and none writes over another's changes. No tab keeps the lock between
+ * operations, so a tab that was left, or a second tab that was opened and closed, never stops
+ * another from writing.
  */
 export class ZELKDBMS {
   private static current: ZELKDBMS | null = null;
@@ -79,16 +133,19 @@ export class ZELKDBMS {
   }
 
   private db: Database | null = null;
+  private sql: SqlJsStatic | null = null;
   private fileName = '';
   private openStatements: readonly string[] = [];
   private opening: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
-  private writable: boolean;
+  /** The generation of the image the handle holds. */
+  private generation: string | null = null;
+  private readonly writable: boolean;
   private readonly loadSqlJs: SqlJsLoader;
   private readonly locks: LockManager | null;
   private readonly filesDbName: string;
-  private releaseLock: (() => void) | null = null;
   private files: Promise<IDBDatabase> | null = null;
+  private closed = false;
 
   constructor(options: ZELKDBMSOptions = {}) {
     this.loadSqlJs = options.loadSqlJs ?? browserSqlJsLoader;
@@ -97,7 +154,7 @@ export class ZELKDBMS {
     this.filesDbName = options.filesDbName ?? FILES_DB;
   }
 
-  /** Whether this instance may still write (false after another tab took the database). */
+  /** Whether this context may write (background contexts only read). */
   get isWriter(): boolean {
     return this.writable;
   }
@@ -123,51 +180,50 @@ export class ZELKDBMS {
     openStatements: readonly string[],
     fileName: string,
   ): Promise<void> {
-    const sql = await this.loadSqlJs();
-    if (this.writable) await this.takeWriterLock(fileName);
+    this.sql = await this.loadSqlJs();
     this.fileName = fileName;
     this.openStatements = openStatements;
-    const image = await this.readImage();
-    const db = new sql.Database(image ?? null);
-    try {
-      for (const s of configure) db.run(s);
-      const version = userVersion(db);
-      if (version !== SCHEMA_VERSION) {
-        db.run('BEGIN');
-        try {
-          if (version === 0) for (const s of create) db.run(s);
-          db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-          db.run('COMMIT');
-        } catch (error) {
-          db.run('ROLLBACK');
-          throw error;
+    if (this.writable) await this.takeLegacyWriterLock();
+    await this.exclusive(async () => {
+      const stored = await this.readStored();
+      const db = new this.sql!.Database(stored.image ?? null);
+      try {
+        for (const s of configure) db.run(s);
+        const version = userVersion(db);
+        if (version !== SCHEMA_VERSION) {
+          db.run('BEGIN');
+          try {
+            if (version === 0) for (const s of create) db.run(s);
+            db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+            db.run('COMMIT');
+          } catch (error) {
+            db.run('ROLLBACK');
+            throw error;
+          }
         }
+        for (const s of openStatements) db.run(s);
+        this.db = db;
+        this.generation = stored.generation;
+        if (version !== SCHEMA_VERSION && this.writable) await this.commit();
+      } catch (error) {
+        this.db = null;
+        db.close();
+        throw error;
       }
-      for (const s of openStatements) db.run(s);
-      this.db = db;
-      if (version !== SCHEMA_VERSION && this.writable) await this.commit();
-    } catch (error) {
-      this.db = null;
-      db.close();
-      throw error;
-    }
+    });
   }
 
-  private async takeWriterLock(fileName: string): Promise<void> {
-    const locks = this.locks;
-    if (!locks) return;
-    await new Promise<void>((granted) => {
-      locks
-        .request(WRITER_LOCK_PREFIX + fileName, { steal: true }, () => {
-          granted();
-          return new Promise<void>((release) => (this.releaseLock = release));
-        })
-        .catch(() => {
-          // Another tab took the lock: it owns the file from now on.
-          this.writable = false;
-          granted();
-        });
-    });
+  /** An earlier build kept its writer lock for good: taking it once stops that tab's writes. */
+  private async takeLegacyWriterLock(): Promise<void> {
+    await this.locks
+      ?.request(LEGACY_WRITER_LOCK_PREFIX + this.fileName, { steal: true }, () => undefined)
+      .catch(() => undefined);
+  }
+
+  /** Runs the work under the operation lock in the user-interface contexts. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.locks || !this.writable) return work();
+    return this.locks.request(OPERATION_LOCK_PREFIX + this.fileName, work);
   }
 
   private filesDb(): Promise<IDBDatabase> {
@@ -178,13 +234,34 @@ export class ZELKDBMS {
     return this.files;
   }
 
-  private async readImage(): Promise<Uint8Array | undefined> {
-    return readOne<Uint8Array>(await this.filesDb(), FILES, this.fileName);
+  /** The committed image and its generation, read in one transaction. */
+  private async readStored(): Promise<{ image: Uint8Array | undefined; generation: string | null }> {
+    const files = await this.filesDb();
+    const [image, generation] = await readMany<[Uint8Array | undefined, string | undefined]>(files, FILES, [
+      this.fileName,
+      this.fileName + GENERATION_SUFFIX,
+    ]);
+    return { image, generation: generation ?? null };
+  }
+
+  private async storedGeneration(): Promise<string | null> {
+    return (await readOne<string>(await this.filesDb(), FILES, this.fileName + GENERATION_SUFFIX)) ?? null;
+  }
+
+  /** Reloads the committed image when another context committed since this one last did. */
+  private async refresh(): Promise<void> {
+    if (this.db && (await this.storedGeneration()) === this.generation) return;
+    await this.reload();
   }
 
   private async commit(): Promise<void> {
     const image = this.handle().export();
-    await writeTx(await this.filesDb(), FILES, (s) => s.put(image, this.fileName));
+    const generation = newGeneration();
+    await writeTx(await this.filesDb(), FILES, (s) => {
+      s.put(image, this.fileName);
+      s.put(generation, this.fileName + GENERATION_SUFFIX);
+    });
+    this.generation = generation;
   }
 
   private handle(): Database {
@@ -192,19 +269,26 @@ export class ZELKDBMS {
     return this.db;
   }
 
-  /** Runs after the open and after every earlier operation. */
-  private schedule<T>(work: () => T | Promise<T>): Promise<T> {
+  /** Runs after the open and after every earlier operation, on the committed state of the file. */
+  private schedule<T>(work: (db: Database) => T | Promise<T>): Promise<T> {
     const opened = this.opening ?? Promise.reject(new Error('the driver database was never opened'));
-    const run = this.queue.then(() => opened).then(work);
+    const run = this.queue
+      .then(() => opened)
+      .then(() =>
+        this.exclusive(async () => {
+          if (this.closed) throw new Error('the driver database is closed');
+          await this.refresh();
+          return work(this.handle());
+        }),
+      );
     this.queue = run.catch(() => undefined);
     return run;
   }
 
   /** Applies a change in memory and resolves once the file holding it is committed. */
   private write<T>(change: (db: Database) => T): Promise<T> {
-    return this.schedule(async () => {
+    return this.schedule(async (db) => {
       if (!this.writable) throw new DatabaseNotWritableError();
-      const db = this.handle();
       const result = change(db);
       try {
         await this.commit();
@@ -218,12 +302,14 @@ export class ZELKDBMS {
   }
 
   private async reload(): Promise<void> {
-    const sql: SqlJsStatic = await this.loadSqlJs();
-    const image = await this.readImage();
+    const sql: SqlJsStatic = this.sql ?? (await this.loadSqlJs());
+    const stored = await this.readStored();
     this.db?.close();
-    const db = new sql.Database(image ?? null);
+    this.db = null;
+    const db = new sql.Database(stored.image ?? null);
     for (const s of this.openStatements) db.run(s);
     this.db = db;
+    this.generation = stored.generation;
   }
 
   /** The new row id; 0 when the "ignore" rule skipped a conflicting row. */
@@ -232,53 +318,63 @@ export class ZELKDBMS {
     values: Readonly<Record<string, SqlValue>>,
     conflict?: ConflictRule,
   ): Promise<number> {
-    const columns = Object.keys(values);
-    const sqlText =
-      `INSERT ${conflict ? conflictSql[conflict] : ''}INTO ${identifier(table)} ` +
-      `(${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return this.write((db) => {
-      db.run(
-        sqlText,
-        columns.map((c) => values[c] ?? null),
-      );
-      if (db.getRowsModified() === 0) return 0;
-      return Number(selectOne(db, 'SELECT last_insert_rowid() AS id').id);
-    });
+    return this.write((db) => new ZELKStatements(db).insert(table, values, conflict));
   }
 
   /** Matching rows in row-id order; null when none matches. */
   get(table: string, filter?: Filter): Promise<Row[] | null> {
-    const where = whereClause(filter);
-    const sqlText = `SELECT * FROM ${identifier(table)}${where.sql} ORDER BY rowid`;
-    return this.schedule(() => {
-      const rows = selectAll(this.handle(), sqlText, where.args);
+    return this.schedule((db) => {
+      const rows = new ZELKStatements(db).select(table, filter);
       return rows.length === 0 ? null : rows;
     });
   }
 
   /** The number of rows deleted. */
   delete(table: string, filter: Filter): Promise<number> {
-    const where = whereClause(filter);
-    if (!where.sql) throw new Error('delete needs a filter');
+    if (Object.keys(filter).length === 0) throw new Error('delete needs a filter');
+    return this.write((db) => new ZELKStatements(db).delete(table, filter));
+  }
+
+  /** Reads several tables in one operation, on one state of the file. */
+  read<T>(work: (statements: ZELKStatements) => T): Promise<T> {
+    return this.schedule((db) => work(new ZELKStatements(db)));
+  }
+
+  /**
+   * Runs the statements as one SQLite transaction and commits the file once: all of them are kept,
+   * or, when one throws, none.
+   */
+  transaction<T>(work: (statements: ZELKStatements) => T): Promise<T> {
     return this.write((db) => {
-      db.run(`DELETE FROM ${identifier(table)}${where.sql}`, where.args);
-      return db.getRowsModified();
+      db.run('BEGIN');
+      try {
+        const result = work(new ZELKStatements(db));
+        db.run('COMMIT');
+        return result;
+      } catch (error) {
+        db.run('ROLLBACK');
+        throw error;
+      }
     });
   }
 
   /** The value of a pragma (schema checks). */
   pragma(name: string): Promise<Row[]> {
-    return this.schedule(() => selectAll(this.handle(), `PRAGMA ${identifier(name)}`, []));
+    return this.schedule((db) => selectAll(db, `PRAGMA ${identifier(name)}`, []));
   }
 
-  /** Leaves the writer lock and the handle (tests simulate a process end). */
+  /** Leaves the handle (tests simulate a process end). */
   close(): void {
-    this.releaseLock?.();
+    this.closed = true;
     this.db?.close();
     this.db = null;
     void this.files?.then((f) => f.close()).catch(() => undefined);
     this.files = null;
   }
+}
+
+function newGeneration(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`;
 }
 
 function selectAll(db: Database, sqlText: string, args: readonly SqlValue[]): Row[] {

@@ -198,6 +198,27 @@ describe('uploads, coupons, zones and the payment-token service', () => {
     expect(unconfirmed.status).toBe(400);
   });
 
+  it('hands out at most 20 addresses per request and logs every confirmation with its addresses', async () => {
+    const { token } = await signIn();
+    expect((await call('GET', '/driver/upload?keyName=S1&numberOfFilesToUpload=21', { token })).status).toBe(
+      400,
+    );
+    const [url] = (await call('GET', '/driver/upload?keyName=S1&numberOfFilesToUpload=1', { token }))
+      .body as unknown as string[];
+    await fetch(url!, { method: 'PUT', body: new Uint8Array([1]) });
+    const confirm = {
+      token,
+      body: { objectId: 'S1', confirmTransaction: { event: 'E' }, proofData: { filesUrl: [{ url }] } },
+    };
+    await call('POST', '/driver/confirmation/proof/photo', confirm);
+    await call('POST', '/driver/confirmation/proof/photo', confirm);
+    const log = await fetch(`${sandbox.url}/__sandbox/confirmations`);
+    expect(await log.json()).toEqual([
+      { objectId: 'S1', event: 'E', urls: [url] },
+      { objectId: 'S1', event: 'E', urls: [url] },
+    ]);
+  });
+
   it('answers coupons, zones, trip requests and terminal tokens', async () => {
     const { token } = await signIn();
     const coupons = (codes: string[]) =>

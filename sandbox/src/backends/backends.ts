@@ -37,6 +37,13 @@ interface Confirmation {
   readonly files: readonly FilesUrl[];
 }
 
+/** One confirmation as tests read it back: the shipment, its event and the addresses it names. */
+export interface RecordedConfirmation {
+  readonly objectId: string;
+  readonly event: string;
+  readonly urls: readonly string[];
+}
+
 /** Everything the backends remember; `reset` starts the demo afresh. */
 export class BackendsState {
   readonly sessions = new Sessions();
@@ -44,6 +51,8 @@ export class BackendsState {
   readonly storage = new Storage();
   readonly heartbeats: Record<string, unknown>[] = [];
   readonly confirmations = new Map<string, Confirmation[]>();
+  /** Every photo or PDF confirmation received, in order (a repeated one is listed again). */
+  readonly confirmationLog: RecordedConfirmation[] = [];
   /** Trips handed out by trip requests, per profile, after the assigned ones. */
   readonly requested = new Map<string, string[]>();
 
@@ -54,6 +63,7 @@ export class BackendsState {
     this.storage.clear();
     this.heartbeats.length = 0;
     this.confirmations.clear();
+    this.confirmationLog.length = 0;
   }
 }
 
@@ -107,6 +117,7 @@ export function mountBackends(router: Router): BackendsState {
     };
 
   router.add('HEAD', '/probe', () => ({ status: 200 }));
+  router.add('GET', '/__sandbox/confirmations', () => ({ body: state.confirmationLog }));
   router.add('POST', '/__sandbox/backends/reset', () => {
     state.reset();
     return { status: 204 };
@@ -253,6 +264,11 @@ export function mountBackends(router: Router): BackendsState {
         files: entries.map((f) => new FilesUrl(f.url as string, text(f.fileType) ? f.fileType : null)),
       });
       state.confirmations.set(body.objectId, list);
+      state.confirmationLog.push({
+        objectId: body.objectId,
+        event: confirm.event,
+        urls: entries.map((f) => f.url as string),
+      });
       return ok({ success: true, message: 'Proof confirmed' });
     }),
   );
@@ -284,7 +300,7 @@ export function mountBackends(router: Router): BackendsState {
     '/operator/itineraries/scan-waybill-doc',
     authed((req, session) => {
       const trip = ownTrip(state, session, req.query.get('itineraryId'));
-      const reply = trip ? state.trips.scan(trip.itineraryId) : null;
+      const reply = trip ? state.trips.scan(trip.itineraryId, String(req.headers.lang ?? 'en')) : null;
       return reply ?? workflowRefusal('Unknown itinerary');
     }),
   );

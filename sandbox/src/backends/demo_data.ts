@@ -96,6 +96,7 @@ export const skipStopReasons: readonly AvailableSkipStopReasonCode[] = [
     new Map([
       ['en', 'Customer not available'],
       ['ar', 'العميل غير متاح'],
+      ['ur', 'گاہک دستیاب نہیں'],
     ]),
   ),
   new AvailableSkipStopReasonCode(
@@ -103,6 +104,7 @@ export const skipStopReasons: readonly AvailableSkipStopReasonCode[] = [
     new Map([
       ['en', 'Shop closed'],
       ['ar', 'المحل مغلق'],
+      ['ur', 'دکان بند ہے'],
     ]),
   ),
   new AvailableSkipStopReasonCode(
@@ -110,6 +112,7 @@ export const skipStopReasons: readonly AvailableSkipStopReasonCode[] = [
     new Map([
       ['en', 'Address not found'],
       ['ar', 'العنوان غير موجود'],
+      ['ur', 'پتہ نہیں ملا'],
     ]),
     false,
     true,

@@ -87,4 +87,65 @@ describe('scripted trips', () => {
     expect(trips.scan('ITN-UNKNOWN')).toBeNull();
     expect(trips.trigger({ itineraryId: 'ITN-UNKNOWN' })).toBeNull();
   });
+
+  it('gives each waybill its own shipment, and the invoices of a stop its shipments', () => {
+    const trips = new ScriptedTrips();
+    const unloading = trips
+      .get(codTripId)!
+      .steps.filter((s) => s.nextAction.itineraryEventType[0] === 'UNLOADING')
+      .map((s) => s.nextAction.packageContents.map((l) => [l.identifier, l.shipmentId]));
+    expect(unloading).toEqual([
+      [
+        ['WB-COD--11', 'SHP-COD--11'],
+        ['WB-COD--12', 'SHP-COD--12'],
+      ],
+      [
+        ['WB-COD--21', 'SHP-COD--21'],
+        ['WB-COD--22', 'SHP-COD--22'],
+      ],
+    ]);
+    const cod = trips
+      .get(codTripId)!
+      .steps.find((s) => s.nextAction.itineraryEventType[0] === 'COLLECT_COD')!;
+    expect(cod.nextAction.stopCodDetails[0]!.shipmentIds).toEqual(['SHP-COD--11', 'SHP-COD--12']);
+  });
+
+  it.each([
+    ['en', 'Tyres and lights are in good condition', 'Seals intact', 'Customer not available'],
+    ['ar', 'الإطارات والأضواء في حالة جيدة', 'الأختام سليمة', 'العميل غير متاح'],
+    ['ur', 'ٹائر اور لائٹیں اچھی حالت میں ہیں', 'مہریں سلامت ہیں', 'گاہک دستیاب نہیں'],
+    ['fr', 'Tyres and lights are in good condition', 'Seals intact', 'Customer not available'],
+  ])(
+    "answers the survey, the checklist and a skipped stop's reason in %s",
+    (lang, question, item, reason) => {
+      const trips = new ScriptedTrips();
+      const survey = ScanModel.fromJson(trips.scan(polTripId, lang)!.body);
+      expect(survey.nextAction!.maintenanceChecklist[0]!.label).toBe(question);
+      for (let i = 0; i < 3; i++) step(trips, polTripId);
+      const loading = trips.scan(polTripId, lang)!.body as {
+        nextAction: { itineraryEventType: string[] };
+        checklist: { shipmentId: string; checkItems: string[] }[];
+      };
+      expect(loading.nextAction.itineraryEventType).toEqual(['START_LOADING']);
+      expect(loading.checklist.map((c) => c.shipmentId)).toEqual([
+        'SHP-POL--11',
+        'SHP-POL--12',
+        'SHP-POL--21',
+        'SHP-POL--22',
+      ]);
+      expect(loading.checklist[0]!.checkItems[0]).toBe(item);
+
+      while (
+        ScanModel.fromJson(trips.scan(exceptionsTripId)!.body).nextAction!.locationInfo[0]!.type !== 'UNLOAD'
+      )
+        step(trips, exceptionsTripId);
+      trips.trigger({
+        itineraryId: exceptionsTripId,
+        itineraryEventType: ['SKIP_LOCATION', 'DEPART_LOCATION'],
+        locationId: 'LOC-C-101',
+        skipReason: { code: 'CNA' },
+      });
+      expect(trips.exceptionStops(exceptionsTripId, lang)!.map((s) => s.reasonDescription)).toEqual([reason]);
+    },
+  );
 });

@@ -61,13 +61,21 @@ function location(place: Place, stopNumber: number, type: 'LOAD' | 'UNLOAD', bus
   });
 }
 
-/** Two waybills of one shipment at a drop-off, one line each. */
-function waybillLines(tripId: string, stop: number): OrderModel[] {
+/** The shipment of waybill `n` at drop-off `stop`. */
+function shipmentId(tripId: string, stop: number, n: number): string {
+  return `SHP-${tripId.slice(4, 8)}-${stop}${n}`;
+}
+
+/**
+ * Two waybills at a drop-off, each its own shipment of one line; their proof photos are confirmed
+ * under the event of the stop where they are taken.
+ */
+function waybillLines(tripId: string, stop: number, confirmationEvent: string): OrderModel[] {
   return [1, 2].map(
     (n) =>
       new OrderModel({
         identifier: `WB-${tripId.slice(4, 8)}-${stop}${n}`,
-        shipmentId: `SHP-${tripId.slice(4, 8)}-${stop}`,
+        shipmentId: shipmentId(tripId, stop, n),
         quantity: 10 * n,
         loadItemId: `LI-${stop}${n}`,
         loadItemType: LoadItemType.box,
@@ -79,6 +87,7 @@ function waybillLines(tripId: string, stop: number): OrderModel[] {
         vat: 0.15,
         shippingDirection: 'FORWARD',
         invoiceId: `INV-${tripId.slice(4, 8)}-${stop}${n}`,
+        confirmationEvent,
         quantityByItemType: new Map([[LoadItemType.box, 10 * n]]),
       }),
   );
@@ -96,21 +105,47 @@ function driverInfo(): DriverInfo {
   });
 }
 
-const skipReasons = [
-  new AvailableReasonCode('CNA', '{ar:العميل غير متاح,en:Customer not available}', 0, false),
-  new AvailableReasonCode('SCL', '{ar:المحل مغلق,en:Shop closed}', 0, false),
-];
-
-/** One language of a "{ar:...,en:...}" description, as the backend answers in the request's language. */
-function describe(description: string | null, lang: string): string | null {
-  const half = description?.match(lang === 'ar' ? /ar:([^,}]*)/ : /en:([^,}]*)/)?.[1];
-  return half ?? description;
+/** A text in each language the app speaks. */
+interface Texts {
+  readonly en: string;
+  readonly ar: string;
+  readonly ur: string;
 }
 
+/** The text in the request's language; English for any other. */
+function inLanguage(texts: Texts, lang: string): string {
+  return lang === 'ar' ? texts.ar : lang === 'ur' ? texts.ur : texts.en;
+}
+
+/** The backend's two-language description form, "{ar:...,en:...}". */
+function bilingual(texts: Texts): string {
+  return `{ar:${texts.ar},en:${texts.en}}`;
+}
+
+const skipReasonTexts: Readonly<Record<string, Texts>> = {
+  CNA: { en: 'Customer not available', ar: 'العميل غير متاح', ur: 'گاہک دستیاب نہیں' },
+  SCL: { en: 'Shop closed', ar: 'المحل مغلق', ur: 'دکان بند ہے' },
+};
+
+const skipReasons = Object.entries(skipReasonTexts).map(
+  ([code, texts]) => new AvailableReasonCode(code, bilingual(texts), 0, false),
+);
+
 const rejectionReasons = [
-  new AvailableReasonCode('DMG', '{ar:تالف,en:Damaged}', 0, true),
-  new AvailableReasonCode('SHR', '{ar:كمية ناقصة,en:Missing quantity}', 0, true),
+  new AvailableReasonCode('DMG', bilingual({ en: 'Damaged', ar: 'تالف', ur: 'خراب' }), 0, true),
+  new AvailableReasonCode(
+    'SHR',
+    bilingual({ en: 'Missing quantity', ar: 'كمية ناقصة', ur: 'مقدار کم ہے' }),
+    0,
+    true,
+  ),
 ];
+
+const totalRejectionReason = new ValidReasonCodesForTotalRejection(
+  'REF',
+  true,
+  bilingual({ en: 'Customer refused', ar: 'رفض العميل', ur: 'گاہک نے انکار کر دیا' }),
+);
 
 /**
  * One invoice line at 15 % VAT; its amounts follow from quantity, unit price and unit discount. The
@@ -185,7 +220,7 @@ function taxQrText(totals: { netTotal: number; totalVat: number }): string {
 
 function invoices(tripId: string): StopCODDetails[] {
   const base = {
-    shipmentIds: [`SHP-${tripId.slice(4, 8)}-1`],
+    shipmentIds: [shipmentId(tripId, 1, 1), shipmentId(tripId, 1, 2)],
     customerCode: 'CUS-101',
     customerName: 'Al Noor Market',
     customerEnglishName: 'Al Noor Market',
@@ -235,27 +270,58 @@ interface TripPlan {
   readonly checks: boolean;
 }
 
-const surveyQuestions = [
-  new SurveyQuestion(1, 'BOOLEAN', 'Tyres and lights are in good condition', '1', true),
-  new SurveyQuestion(2, 'BOOLEAN', 'The cargo area is clean and dry', '2', true),
+const surveyTexts: readonly Texts[] = [
+  {
+    en: 'Tyres and lights are in good condition',
+    ar: 'الإطارات والأضواء في حالة جيدة',
+    ur: 'ٹائر اور لائٹیں اچھی حالت میں ہیں',
+  },
+  {
+    en: 'The cargo area is clean and dry',
+    ar: 'منطقة الحمولة نظيفة وجافة',
+    ur: 'سامان کی جگہ صاف اور خشک ہے',
+  },
 ];
+
+function surveyQuestions(lang: string): SurveyQuestion[] {
+  return surveyTexts.map(
+    (texts, i) => new SurveyQuestion(i + 1, 'BOOLEAN', inLanguage(texts, lang), String(i + 1), true),
+  );
+}
+
+const checklistTexts: readonly Texts[] = [
+  { en: 'Seals intact', ar: 'الأختام سليمة', ur: 'مہریں سلامت ہیں' },
+  { en: 'Quantities counted', ar: 'تم عد الكميات', ur: 'مقداریں گن لی گئی ہیں' },
+];
+
+/** What the driver checks per shipment before loading, in the request's language. */
+function loadingChecklist(lines: readonly OrderModel[], lang: string): LoadingDeliveryChecklistModel[] {
+  const shipments = [...new Set(lines.map((l) => l.shipmentId))];
+  return shipments.map(
+    (id) =>
+      new LoadingDeliveryChecklistModel(
+        id,
+        checklistTexts.map((t) => inLanguage(t, lang)),
+      ),
+  );
+}
 
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   const pickup = location(warehouse, 0, 'LOAD', null);
-  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1));
+  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1, 'SHIPMENT_PICKUP'));
   const at = (stop: number, init: NextActionInit): ScriptStep => ({
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
   });
   const steps: ScriptStep[] = [];
   if (plan.checks) {
-    steps.push(
+    const survey = (lang: string) =>
       at(0, {
         itineraryEventType: ['FILL_SURVEY'],
         locationInfo: [pickup],
-        maintenanceChecklist: surveyQuestions,
-      }),
-    );
+        maintenanceChecklist: surveyQuestions(lang),
+      });
+    steps.push({ ...survey('en'), translated: survey });
   }
   steps.push(
     at(0, { itineraryEventType: ['START'], locationInfo: [pickup] }),
@@ -269,13 +335,16 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
       }),
       ...(plan.checks
         ? {
-            checklist: dropOffs.map(
-              (_, i) =>
-                new LoadingDeliveryChecklistModel(`SHP-${tripId.slice(4, 8)}-${i + 1}`, [
-                  'Seals intact',
-                  'Quantities counted',
-                ]),
-            ),
+            checklist: loadingChecklist(allLines, 'en'),
+            translated: (lang: string) => ({
+              ...at(0, {
+                itineraryEventType: ['START_LOADING'],
+                locationInfo: [pickup],
+                stopItems: allLines,
+                packageContents: allLines,
+              }),
+              checklist: loadingChecklist(allLines, lang),
+            }),
           }
         : {}),
     },
@@ -287,7 +356,7 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   dropOffs.forEach((place, i) => {
     const stop = i + 1;
     const here = location(place, stop, 'UNLOAD', plan.business);
-    const lines = waybillLines(tripId, stop);
+    const lines = waybillLines(tripId, stop, 'SHIPMENT_DELIVERY');
     const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
     steps.push(
       at(stop, {
@@ -301,9 +370,7 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
         stopItems: lines,
         packageContents: lines,
         availableReasonCodes: plan.exceptions ? rejectionReasons : [],
-        validReasonCodesForTotalRejection: plan.exceptions
-          ? [new ValidReasonCodesForTotalRejection('REF', true, '{ar:رفض العميل,en:Customer refused}')]
-          : [],
+        validReasonCodesForTotalRejection: plan.exceptions ? [totalRejectionReason] : [],
       }),
     );
     if (plan.cod && stop === 1) {
@@ -421,11 +488,14 @@ export class ScriptedTrips {
     return { ...json, strategyType: 'LTL' };
   }
 
-  /** The scan reply of a scripted trip, with the driver's information; null for an unknown trip. */
-  scan(itineraryId: string): ScriptReply | null {
+  /**
+   * The scan reply of a scripted trip in the request's language, with the driver's information;
+   * null for an unknown trip.
+   */
+  scan(itineraryId: string, lang = 'en'): ScriptReply | null {
     const trip = this.get(itineraryId);
     if (!trip) return null;
-    const reply = trip.scan();
+    const reply = trip.scan(lang);
     return { ...reply, body: { ...reply.body, driverInfo: driverInfo().toJson() } };
   }
 
@@ -451,7 +521,7 @@ export class ScriptedTrips {
             }),
         ),
         code,
-        describe(skipReasons.find((r) => r.code === code)?.description ?? null, lang),
+        code !== null && code in skipReasonTexts ? inLanguage(skipReasonTexts[code]!, lang) : null,
       );
     });
   }

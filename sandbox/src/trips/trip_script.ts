@@ -13,6 +13,8 @@ export interface ScriptStep {
   readonly nextAction: NextAction;
   /** What must be checked per shipment before loading. */
   readonly checklist?: readonly LoadingDeliveryChecklistModel[];
+  /** The step as answered in the given language, where its texts differ from English. */
+  readonly translated?: (lang: string) => Pick<ScriptStep, 'nextAction' | 'checklist'>;
 }
 
 /** An answer of the workflow endpoints: status and JSON body. */
@@ -53,9 +55,10 @@ export class TripScript {
     return this.position >= this.steps.length;
   }
 
-  /** The scan reply: the current next action, or an empty event list when the trip is over. */
-  scan(): ScriptReply {
-    const step = this.current;
+  /** The scan reply in `lang`: the current next action, or an empty event list when the trip is over. */
+  scan(lang = 'en'): ScriptReply {
+    const current = this.current;
+    const step = current?.translated?.(lang) ?? current;
     const nextAction =
       step?.nextAction ?? new NextAction({ itineraryEventType: [], itineraryId: this.itineraryId });
     return {

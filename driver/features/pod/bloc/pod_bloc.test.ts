@@ -37,7 +37,15 @@ const settle = async (rounds = 40) => {
 
 const photo = (text: string) => new File([text], `${text}.jpg`, { type: 'image/jpeg' });
 const shot = (invoiceId: string, file: File, shipmentId = `S-${invoiceId}`, tripId = 'T1') =>
-  new ImageCapturedEvent(tripId, shipmentId, file, { dx: 0, dy: 0 }, { width: 10, height: 10 }, invoiceId);
+  new ImageCapturedEvent(
+    tripId,
+    shipmentId,
+    file,
+    { dx: 0, dy: 0 },
+    { width: 10, height: 10 },
+    invoiceId,
+    'SHIPMENT_DELIVERY',
+  );
 
 let seq = 0;
 function startDatabase(names: { files: string; photos: string }): void {
@@ -205,16 +213,35 @@ describe('PODBloc capture', () => {
     expect(bloc.state.status).toBe('success');
   });
 
-  it('keeps the photo out of the state and reports a failed queue write', async () => {
+  it('keeps a photo whose queue write failed as unsaved until saving it again succeeds', async () => {
+    let full = true;
+    const saved: string[] = [];
     const queue: PODQueue = {
-      save: () => Promise.reject(new Error('disk full')),
+      save: async (_trip, _shipment, file, event) => {
+        if (full) throw new Error('disk full');
+        saved.push(`${await file.text()} ${event}`);
+        return 7;
+      },
       delete: async () => undefined,
     };
     const { bloc } = harness({ queue });
-    bloc.add(shot('INV1', photo('a')));
+    const taken = photo('a');
+    bloc.add(shot('INV1', taken));
     await settle();
     expect(bloc.state.images.size).toBe(0);
     expect(bloc.state.status).toBe('failure');
+    const unsaved = bloc.state.unsavedCapture;
+    expect([unsaved?.image, unsaved?.invoiceId, unsaved?.confirmationEvent]).toEqual([
+      taken,
+      'INV1',
+      'SHIPMENT_DELIVERY',
+    ]);
+    full = false;
+    bloc.add(shot('INV1', unsaved!.image));
+    await settle();
+    expect(saved).toEqual(['a SHIPMENT_DELIVERY']);
+    expect(bloc.state.unsavedCapture).toBeNull();
+    expect(bloc.state.images.get('INV1')).toEqual([taken]);
   });
 
   it.each([
@@ -264,7 +291,7 @@ describe('PODBloc capture', () => {
   });
 
   it('does not delete a leftover queued photo of the shipment that the state does not show', async () => {
-    await driverDBQueue.save('T1', 'S-INV1', photo('leftover'));
+    await driverDBQueue.save('T1', 'S-INV1', photo('leftover'), null);
     const { bloc } = harness();
     bloc.add(shot('INV1', photo('new')));
     await settle();
@@ -275,16 +302,14 @@ describe('PODBloc capture', () => {
 });
 
 describe('PODBloc upload', () => {
-  it('confirms, empties the photos, then sends the trigger and returns to the trip screen', async () => {
+  it('a confirmed upload empties the photos, then sends the trigger and returns to the trip screen', async () => {
     const h = harness();
     h.bloc.add(shot('INV1', photo('a')));
     await settle();
     h.useCase.uploadAnswer = ok([new UploadPODResponse('S-INV1', ['https://u/1'])]);
     h.bloc.add(new UploadPODEvent(new UploadPODArgs('T1', false, 'SHIPMENT_DELIVERY')));
     await settle();
-    expect(h.useCase.confirmations.map((c) => [c.objectId, c.event])).toEqual([
-      ['S-INV1', 'SHIPMENT_DELIVERY'],
-    ]);
+    expect(h.bloc.state.confirmationUploadStatus).toBe('success');
     expect(h.bloc.state.images.size).toBe(0);
     expect(h.bloc.state.uploadPODsStatus).toBe('success');
     expect(h.added).toHaveLength(1);
@@ -296,6 +321,7 @@ describe('PODBloc upload', () => {
   it.each<[string, Result<UploadPODResponse[]>]>([
     ['a failed upload', err(new Failure(0, 'net', 'down'))],
     ['nothing sent', ok([])],
+    ['a refused confirmation', ok([new UploadPODResponse('S-INV1', ['u'], new Failure(0, 'refused', ''))])],
   ])('after %s still triggers and keeps the photos', async (_, answer) => {
     const h = harness();
     h.bloc.add(shot('INV1', photo('a')));
@@ -306,6 +332,9 @@ describe('PODBloc upload', () => {
     expect(h.added).toHaveLength(1);
     expect(h.pops).toEqual(['trip_details']);
     expect(h.bloc.state.getShipmentNewPODsCount('INV1')).toBe(1);
+    expect(h.bloc.state.confirmationUploadStatus).toBe(
+      answer.ok && answer.value.length ? 'failure' : 'initial',
+    );
   });
 
   it('an offline upload triggers without closing screens; a completed-trip upload closes without triggering', async () => {
@@ -353,7 +382,7 @@ describe('photos survive a restart', () => {
     const names = { files: `pod_bloc_sqlite_${seq}`, photos: `pod_bloc_files_${seq}` };
     startDatabase(names);
     const puts: string[] = [];
-    const confirmed: string[] = [];
+    const confirmed: string[][] = [];
     sl.registerSingleton(PODsRepo, {
       getShipmentPODsUploadURLs: async (n: number, s: string) =>
         ok(Array.from({ length: n }, (_, i) => `https://store/${s}/${i}`)),
@@ -362,7 +391,7 @@ describe('photos survive a restart', () => {
         return ok(undefined);
       },
       confirmShipmentPODs: async (m: ConfirmTrxModel) => {
-        confirmed.push(m.objectId);
+        confirmed.push([m.objectId, m.event]);
         return ok(undefined);
       },
     } as unknown as PODsRepo);
@@ -372,7 +401,8 @@ describe('photos survive a restart', () => {
     second.add(UploadOfflinePODEvent.instance);
     await settle(80);
     expect(puts).toEqual(['taken before the crash']);
-    expect(confirmed).toEqual(['S-INV1']);
+    // Confirmed under the event the photo was taken for.
+    expect(confirmed).toEqual([['S-INV1', 'SHIPMENT_DELIVERY']]);
     expect(second.state.status).toBe('success');
     expect(await queuedTexts()).toEqual([]);
   });
@@ -394,7 +424,6 @@ describe('start-up upload', () => {
     await settle();
     release();
     await settle();
-    expect(h.useCase.confirmations.map((c) => c.objectId)).toEqual(['S-OLD']);
     expect(h.bloc.state.getShipmentNewPODsCount('INV1')).toBe(0);
     expect(h.bloc.state.getShipmentNewPODsCount('INV2')).toBe(1);
     expect(h.bloc.state.confirmationUploadStatus).toBe('success');

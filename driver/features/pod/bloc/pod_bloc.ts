@@ -30,7 +30,7 @@ import {
   UploadPODEvent,
   type PODEvent,
 } from './pod_event.ts';
-import { PODState, type InvoiceImages } from './pod_state.ts';
+import { PODState, UnsavedCapture, type InvoiceImages } from './pod_state.ts';
 import { stepEvent } from '../../trip_details/bloc/step_events.ts';
 
 type Crop = (file: File, frameSize: Size, screenSize: Size, frameOffset: Offset) => Promise<File>;
@@ -41,7 +41,6 @@ export interface PODBlocDeps {
     PODsUseCase,
     | 'uploadTripPODs'
     | 'uploadOfflinePODs'
-    | 'confirmShipmentPODs'
     | 'confirmShipmentPDFPODs'
     | 'getShipmentPODs'
     | 'getImagesFromUrls'
@@ -81,6 +80,7 @@ export interface PODCaptureTarget {
   readonly tripId: string;
   readonly shipmentId: string;
   readonly invoiceId: string;
+  readonly confirmationEvent: string;
 }
 
 const log = (tag: string, ...data: unknown[]) => console.warn(`[PODBloc.${tag}]`, ...data);
@@ -195,20 +195,37 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
           log('crop', error instanceof Error ? error.name : error);
         }
       }
-      let row: number | null;
+      let row: number;
       try {
-        row = await this.serial(() => this.deps.queue.save(e.tripId, e.shipmentId, photo));
+        row = await this.serial(() =>
+          this.deps.queue.save(e.tripId, e.shipmentId, photo, e.confirmationEvent),
+        );
       } catch (error) {
         log('queue', error instanceof Error ? error.name : error);
-        emit(this.state.copyWith({ status: BaseStatus.failure, error: failureOf(error) }));
+        // The photo stays on the capture page, to be saved again or taken again.
+        emit(
+          this.state.copyWith({
+            status: BaseStatus.failure,
+            error: failureOf(error),
+            unsavedCapture: new UnsavedCapture(
+              e.tripId,
+              e.shipmentId,
+              e.invoiceId,
+              photo,
+              e.confirmationEvent,
+            ),
+          }),
+        );
         return;
       }
-      if (row !== null) this.rows.set(photo, row);
+      this.rows.set(photo, row);
       this.shipmentOf.set(photo, e.shipmentId);
+      const unsaved = this.state.unsavedCapture;
       emit(
         this.state.copyWith({
           status: BaseStatus.success,
           images: addImageToShipment(this.state.images, e.invoiceId, photo),
+          unsavedCapture: unsaved?.invoiceId === e.invoiceId ? null : unsaved,
         }),
       );
     } finally {
@@ -227,24 +244,23 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
       return;
     }
     emit(this.state.copyWith({ uploadPODsStatus: BaseStatus.success }));
-    await this.postPODSuccessfulUpload(result.value, args.confirmationEvent, emit);
+    this.applyConfirmations(result.value, emit);
   }
 
-  async postPODSuccessfulUpload(
+  /**
+   * Shows what the confirmations of a run did: a failure is recorded; a confirmed shipment's
+   * photos leave the screen (by default every photo, as after an upload from the preview).
+   */
+  private applyConfirmations(
     responses: readonly UploadPODResponse[],
-    confirmationEvent: string,
     emit: Emitter<PODState>,
     afterConfirmation: (shipmentId: string) => PODState = () => this.state.resetImages(),
-  ): Promise<void> {
+  ): void {
     for (const response of responses) {
-      const result = await this.deps
-        .useCase()
-        .confirmShipmentPODs(
-          new ConfirmTrxModel(response.shipmentId, null, response.filesUrl, confirmationEvent),
-        );
       if (emit.isDone) return;
-      if (!result.ok) {
-        emit(this.state.copyWith({ confirmationUploadStatus: BaseStatus.failure, error: result.error }));
+      const failure = response.confirmationFailure;
+      if (failure) {
+        emit(this.state.copyWith({ confirmationUploadStatus: BaseStatus.failure, error: failure }));
       } else {
         emit(this.state.copyWith({ confirmationUploadStatus: BaseStatus.success }));
         emit(afterConfirmation(response.shipmentId));
@@ -289,8 +305,7 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
       return;
     }
     emit(this.state.copyWith({ status: BaseStatus.success }));
-    // Confirmations outlive this handler: they emit on the state holder directly.
-    void this.postPODSuccessfulUpload(result.value, '', this.directEmitter(), (shipmentId) =>
+    this.applyConfirmations(result.value, emit, (shipmentId) =>
       this.withoutPhotos((f) => before.has(f) && this.shipmentOf.get(f) === shipmentId),
     );
   }
@@ -305,19 +320,13 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     return this.state.copyWith({ images });
   }
 
-  private directEmitter(): Emitter<PODState> {
-    const emit = ((s: PODState) => this.emit(s)) as Emitter<PODState>;
-    Object.defineProperty(emit, 'isDone', { get: () => this.isClosed });
-    return emit;
-  }
-
   private async onDeleteImage(e: DeleteImageEvent, emit: Emitter<PODState>): Promise<void> {
     const photo = this.state.images.get(e.invoiceId)?.[e.index];
     if (!photo) return;
     // Waits for earlier queue writes, so the row of a photo just taken is known.
     await this.serial(async () => {
       const row = this.rows.get(photo);
-      if (row !== undefined) await this.deps.queue.delete(row, e.shipmentId, photo);
+      if (row !== undefined) await this.deps.queue.delete(row);
     });
     // Found again by identity: the list may have changed while the queue was written.
     const list = this.state.images.get(e.invoiceId) ?? [];

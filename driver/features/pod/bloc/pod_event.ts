@@ -12,6 +12,8 @@ export class ImageCapturedEvent extends PODEvent {
     readonly frameOffset: Offset | null,
     readonly frameSize: Size | null,
     readonly invoiceId: string,
+    /** The event the photo will be confirmed under; null when unknown. */
+    readonly confirmationEvent: string | null = null,
   ) {
     super();
   }

@@ -6,6 +6,17 @@ import { FilesUrl } from '@driver/zelk/models/pod_models';
 /** Photos per invoice id, in capture order. */
 export type InvoiceImages = ReadonlyMap<string, readonly File[]>;
 
+/** A photo whose save to the queue failed: it stays on the capture page until it is saved. */
+export class UnsavedCapture {
+  constructor(
+    readonly tripId: string,
+    readonly shipmentId: string,
+    readonly invoiceId: string,
+    readonly image: File,
+    readonly confirmationEvent: string | null,
+  ) {}
+}
+
 /** A stop item as the queries read it. */
 export interface PODStopItem {
   readonly invoiceId?: string | null;
@@ -25,6 +36,7 @@ export interface PODStateFields {
   readonly processedShipmentUrlPODs: readonly FilesUrl[] | null;
   readonly processedShipmentUrlPODsStatus: BaseStatus;
   readonly uploadPDFToPODsStatus: BaseStatus;
+  readonly unsavedCapture: UnsavedCapture | null;
 }
 
 /** Every field optional; `error` is cleared unless given. */
@@ -43,6 +55,7 @@ const initialFields: PODStateFields = {
   processedShipmentUrlPODs: null,
   processedShipmentUrlPODsStatus: BaseStatus.initial,
   uploadPDFToPODsStatus: BaseStatus.initial,
+  unsavedCapture: null,
 };
 
 const fileIds = new WeakMap<Blob, number>();
@@ -105,6 +118,7 @@ export class PODState extends KaironState implements PODStateFields {
   readonly processedShipmentUrlPODs: readonly FilesUrl[] | null;
   readonly processedShipmentUrlPODsStatus: BaseStatus;
   readonly uploadPDFToPODsStatus: BaseStatus;
+  readonly unsavedCapture: UnsavedCapture | null;
 
   constructor(fields: Partial<PODStateFields> = {}) {
     super();
@@ -121,6 +135,7 @@ export class PODState extends KaironState implements PODStateFields {
     this.processedShipmentUrlPODs = f.processedShipmentUrlPODs;
     this.processedShipmentUrlPODsStatus = f.processedShipmentUrlPODsStatus;
     this.uploadPDFToPODsStatus = f.uploadPDFToPODsStatus;
+    this.unsavedCapture = f.unsavedCapture;
   }
 
   copyWith(c: PODStateChanges = {}): PODState {
@@ -137,6 +152,7 @@ export class PODState extends KaironState implements PODStateFields {
       processedShipmentUrlPODs: c.processedShipmentUrlPODs ?? this.processedShipmentUrlPODs,
       processedShipmentUrlPODsStatus: c.processedShipmentUrlPODsStatus ?? this.processedShipmentUrlPODsStatus,
       uploadPDFToPODsStatus: c.uploadPDFToPODsStatus ?? this.uploadPDFToPODsStatus,
+      unsavedCapture: 'unsavedCapture' in c ? (c.unsavedCapture ?? null) : this.unsavedCapture,
     });
   }
 
@@ -161,6 +177,7 @@ export class PODState extends KaironState implements PODStateFields {
       this.processedShipmentUrlPODs?.map((u) => u.toJson()) ?? null,
       this.processedShipmentUrlPODsStatus,
       this.uploadPDFToPODsStatus,
+      this.unsavedCapture && fileId(this.unsavedCapture.image),
     ];
   }
 
@@ -179,6 +196,7 @@ export class PODState extends KaironState implements PODStateFields {
       processed_shipment_url_pods: this.processedShipmentUrlPODs,
       processed_shipment_pods_status: this.processedShipmentUrlPODsStatus,
       upload_pdf_to_pods_status: this.uploadPDFToPODsStatus,
+      unsaved_capture: this.unsavedCapture,
     };
   }
 
@@ -198,6 +216,7 @@ export class PODState extends KaironState implements PODStateFields {
       processedShipmentUrlPODs: readUrls(json.processed_shipment_url_pods),
       processedShipmentUrlPODsStatus: readStatus(json.processed_shipment_pods_status),
       uploadPDFToPODsStatus: readStatus(json.upload_pdf_to_pods_status),
+      unsavedCapture: json.unsaved_capture instanceof UnsavedCapture ? json.unsaved_capture : null,
     });
   }
 

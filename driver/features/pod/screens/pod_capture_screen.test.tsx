@@ -31,7 +31,10 @@ describe('PODCaptureScreen', () => {
     h.pod.pageController.setPage(1);
     await shoot();
 
-    expect([...h.queue.rows.values()].map((r) => `${r.trip}/${r.shipment}`)).toEqual(['T1/S1', 'T1/S2']);
+    expect([...h.queue.rows.values()].map((r) => `${r.trip}/${r.shipment} ${r.event}`)).toEqual([
+      'T1/S1 SHIPMENT_DELIVERY',
+      'T1/S2 SHIPMENT_DELIVERY',
+    ]);
     expect(h.pod.state.getShipmentNewPODsCount('INV1')).toBe(1);
     expect(h.pod.state.getShipmentNewPODsCount('INV2')).toBe(1);
     expect(screen.getByTestId('preview_pods_badge')).toHaveTextContent('2');
@@ -72,16 +75,55 @@ describe('PODCaptureScreen', () => {
 
   it('from a completed trip files the photo under that trip and shipment and hides the strip', async () => {
     const h = setUpPODScreens();
-    h.pod.setCaptureTarget({ tripId: 'CODE-9', shipmentId: 'S9', invoiceId: 'INV9' });
+    h.pod.setCaptureTarget({
+      tripId: 'CODE-9',
+      shipmentId: 'S9',
+      invoiceId: 'INV9',
+      confirmationEvent: 'SHIPMENT_PICKUP',
+    });
     await open(h, new ShipmentPODCaptureScreenArgs('INV9', true));
     expect(screen.queryByTestId('shipments_list_pod')).toBeNull();
     await shoot();
-    expect([...h.queue.rows.values()].map((r) => `${r.trip}/${r.shipment}`)).toEqual(['CODE-9/S9']);
+    expect([...h.queue.rows.values()].map((r) => `${r.trip}/${r.shipment} ${r.event}`)).toEqual([
+      'CODE-9/S9 SHIPMENT_PICKUP',
+    ]);
     expect(screen.getByTestId('preview_pods_badge')).toHaveTextContent('1');
     // The preview button goes back to the proofs screen.
     fireEvent.click(screen.getByTestId('preview_pods'));
     await flush();
     expect(h.navigator.getContext().topName()).toBe('shipment_pods');
+  });
+
+  it('shows a photo that could not be saved, which saves again or is taken again', async () => {
+    const h = setUpPODScreens();
+    await open(h);
+    h.queue.failure = new Error('QuotaExceededError');
+    await shoot();
+    const notice = screen.getByTestId('pod_unsaved_photo');
+    expect(notice).toHaveAttribute('role', 'alert');
+    expect(notice).toHaveTextContent('This photo could not be saved on the phone.');
+    expect(screen.queryByTestId('preview_pods_badge')).toBeNull();
+    // Saving again while the phone still refuses keeps the notice.
+    fireEvent.click(screen.getByTestId('pod_save_photo_again'));
+    await flush();
+    expect(screen.getByTestId('pod_unsaved_photo')).toBeInTheDocument();
+
+    h.queue.failure = null;
+    fireEvent.click(screen.getByTestId('pod_save_photo_again'));
+    await flush();
+    expect(screen.queryByTestId('pod_unsaved_photo')).toBeNull();
+    expect([...h.queue.rows.values()].map((r) => `${r.shipment} ${r.event}`)).toEqual([
+      'S1 SHIPMENT_DELIVERY',
+    ]);
+    expect(screen.getByTestId('preview_pods_badge')).toHaveTextContent('1');
+
+    // Taking it again after a failure works as well.
+    h.queue.failure = new Error('QuotaExceededError');
+    await shoot();
+    h.queue.failure = null;
+    await shoot();
+    expect(screen.queryByTestId('pod_unsaved_photo')).toBeNull();
+    expect(screen.getByTestId('preview_pods_badge')).toHaveTextContent('2');
   });
 
   it('announces no page once closed', async () => {

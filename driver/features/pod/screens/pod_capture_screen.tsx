@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { OpenCameraTracker } from '@driver/monitoring/events';
@@ -19,6 +19,7 @@ import { Screens } from '../../../utils/routing/screens.ts';
 import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
 import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
 import { PODBloc, type PODCaptureTarget } from '../bloc/pod_bloc.ts';
+import type { UnsavedCapture } from '../bloc/pod_state.ts';
 import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.ts';
 import { camera } from '../helpers/camera_service.ts';
 import { currentStopItems, isHarvikTenant } from '../helpers/pod_trip.ts';
@@ -98,10 +99,76 @@ function captureTarget(
     return target && target.invoiceId === args.shipmentId ? target : null;
   }
   const trip = sl.get(TripDetailsBloc).state;
-  const item = currentStopItems(trip)[Math.trunc(bloc.pageController.page)];
+  const items = currentStopItems(trip);
+  const item = items[Math.trunc(bloc.pageController.page)];
   const tripId = trip.tripStopsModel?.itineraryId;
   if (!item?.invoiceId || !item.shipmentId || !tripId) return null;
-  return { tripId, shipmentId: item.shipmentId, invoiceId: item.invoiceId };
+  // The event the preview's upload confirms the step's photos under.
+  const confirmationEvent = items[0]?.confirmationEvent ?? '';
+  return { tripId, shipmentId: item.shipmentId, invoiceId: item.invoiceId, confirmationEvent };
+}
+
+/** A photo that could not be kept: shown with the reason, to be saved again or taken again. */
+function UnsavedPhotoNotice(props: { bloc: PODBloc; unsaved: UnsavedCapture }): ReactNode {
+  const { bloc, unsaved } = props;
+  const theme = currentTheme();
+  const url = useMemo(() => URL.createObjectURL(unsaved.image), [unsaved.image]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const retry = () =>
+    bloc.add(
+      new ImageCapturedEvent(
+        unsaved.tripId,
+        unsaved.shipmentId,
+        unsaved.image,
+        null,
+        null,
+        unsaved.invoiceId,
+        unsaved.confirmationEvent,
+      ),
+    );
+  return (
+    <div
+      role="alert"
+      data-testid="pod_unsaved_photo"
+      style={{
+        position: 'absolute',
+        insetInline: 16,
+        top: 72,
+        // Above the photo flying into the preview button.
+        zIndex: 11,
+        display: 'flex',
+        gap: 12,
+        alignItems: 'center',
+        padding: 12,
+        borderRadius: 12,
+        background: theme.superWhite.toCss(),
+        color: theme.superBlack.toCss(),
+      }}
+    >
+      <img
+        src={url}
+        alt=""
+        style={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 8, flex: '0 0 auto' }}
+      />
+      <span style={{ flex: 1, fontSize: 14 }}>{DriverL10n.pod_photo_not_saved}</span>
+      <button
+        type="button"
+        data-testid="pod_save_photo_again"
+        onClick={retry}
+        style={{
+          border: 'none',
+          borderRadius: 8,
+          padding: '8px 12px',
+          background: theme.red2.toCss(),
+          color: theme.superWhite.toCss(),
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
+      >
+        {DriverL10n.pod_save_photo_again}
+      </button>
+    </div>
+  );
 }
 
 export interface PODCaptureScreenProps {
@@ -257,6 +324,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
           f?.offset ?? null,
           f?.size ?? null,
           target.invoiceId,
+          target.confirmationEvent,
         ),
       );
     } finally {
@@ -392,6 +460,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
           </div>
         </div>
       </div>
+      {state.unsavedCapture && <UnsavedPhotoNotice bloc={bloc} unsaved={state.unsavedCapture} />}
       {flight && <CaptureAnimatedContainer flight={flight} />}
     </div>
   );

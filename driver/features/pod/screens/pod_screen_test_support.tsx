@@ -19,10 +19,13 @@ import { CameraToken } from '../helpers/camera_service.ts';
 import type { PODQueue } from '../helpers/pod_queue.ts';
 
 export class MemoryQueue implements PODQueue {
-  readonly rows = new Map<number, { trip: string; shipment: string; photo: File }>();
+  readonly rows = new Map<number, { trip: string; shipment: string; photo: File; event: string | null }>();
+  /** While set, every save fails with it. */
+  failure: Error | null = null;
   private next = 0;
-  async save(trip: string, shipment: string, photo: File): Promise<number> {
-    this.rows.set(++this.next, { trip, shipment, photo });
+  async save(trip: string, shipment: string, photo: File, event: string | null): Promise<number> {
+    if (this.failure) throw this.failure;
+    this.rows.set(++this.next, { trip, shipment, photo, event });
     return this.next;
   }
   async delete(rowId: number): Promise<void> {

@@ -100,7 +100,12 @@ describe('ShipmentPODsScreen', () => {
     fireEvent.click(screen.getByTestId('shipment_pods_add_tile'));
     await flush();
     expect(h.navigator.getContext().topName()).toBe('pod_capture');
-    expect(h.pod.captureTarget).toEqual({ tripId: 'CODE-7', shipmentId: 'S7', invoiceId: 'INV-7' });
+    expect(h.pod.captureTarget).toEqual({
+      tripId: 'CODE-7',
+      shipmentId: 'S7',
+      invoiceId: 'INV-7',
+      confirmationEvent: 'SHIPMENT_PICKUP',
+    });
     expect(h.pod.state.navigateIndex).toBe(0);
   });
 });

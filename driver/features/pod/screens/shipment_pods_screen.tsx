@@ -15,7 +15,7 @@ import { NaqlButton } from '@driver/varnel/widgets/buttons/naql_button';
 import { ImagesGalleryParams } from '@driver/varnel/widgets/gallery/images_gallery';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { UploadPODArgs, type FilesUrl } from '@driver/zelk/models/pod_models';
+import { completedTripConfirmationEvent, UploadPODArgs, type FilesUrl } from '@driver/zelk/models/pod_models';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import {
   PODsGalleryParams,
@@ -88,6 +88,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
       tripId: args.itineraryCode,
       shipmentId: args.shipmentId,
       invoiceId: args.invoiceId,
+      confirmationEvent: completedTripConfirmationEvent,
     });
     void openPODCaptureScreen(Screens.shipmentPods, new ShipmentPODCaptureScreenArgs(args.invoiceId, true));
     bloc.add(new UpdateNavigateIndexEvent(0));
@@ -253,7 +254,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
                 : () =>
                     bloc.add(
                       new UploadCompletedTripPODEvent(
-                        new UploadPODArgs(args.itineraryCode, false, 'SHIPMENT_PICKUP'),
+                        new UploadPODArgs(args.itineraryCode, false, completedTripConfirmationEvent),
                       ),
                     )
             }

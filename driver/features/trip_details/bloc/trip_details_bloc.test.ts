@@ -556,7 +556,7 @@ describe('TripDetailsBloc stop flow', () => {
 describe('TripDetailsBloc rejection edits', () => {
   let h: TripEngineHarness;
   const dmg = (quantity: number | null = null) =>
-    new OrderRejectionModel({ reasonCode: 'DMG', sku: 'SKU-11', shipmentId: 'SHP-EXC--1', quantity });
+    new OrderRejectionModel({ reasonCode: 'DMG', sku: 'SKU-11', shipmentId: 'SHP-EXC--11', quantity });
 
   beforeEach(async () => {
     h = setUpTripEngine({ script: script(exceptionsTripId) });

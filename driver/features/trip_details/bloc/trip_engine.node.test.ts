@@ -134,7 +134,7 @@ describe('the trip engine against the sandbox', () => {
     expect(unloading.stopItems).toEqual([
       expect.objectContaining({
         identifier: 'WB-PLAI-11',
-        shipmentId: 'SHP-PLAI-1',
+        shipmentId: 'SHP-PLAI-11',
         successfulQuantity: 10,
         loadItemType: 'BOX',
         unsuccessfulQuantityByReason: {},

@@ -2,11 +2,23 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { VarnelTheme } from '../models/varnel_theme.ts';
 import { createMaterialColor } from './material_color.ts';
 
-/** Poppins for Latin text; Noto Sans Arabic covers Arabic and Urdu. */
+/** Poppins for Latin text; Noto Sans Arabic covers Arabic. */
 export const appFontFamily = '"Poppins", "Noto Sans Arabic", system-ui, sans-serif';
 
-/** The application theme: the tenant swatch as primary, "super_white" screens, Poppins. */
-export function buildMuiTheme(theme: VarnelTheme, direction: 'ltr' | 'rtl'): Theme {
+/** Urdu reads in Nastaliq; Latin text and digits keep Poppins. */
+export const urduFontFamily = '"Poppins", "Noto Nastaliq Urdu", "Noto Sans Arabic", system-ui, sans-serif';
+
+/** Nastaliq climbs and descends far beyond Naskh: its lines need this much room. */
+export const urduLineHeight = 2.1;
+
+/**
+ * The application theme: the tenant swatch as primary, "super_white" screens, Poppins; Urdu in
+ * Nastaliq with taller lines.
+ */
+export function buildMuiTheme(theme: VarnelTheme, direction: 'ltr' | 'rtl', languageCode = 'en'): Theme {
+  const urdu = languageCode === 'ur';
+  const fontFamily = urdu ? urduFontFamily : appFontFamily;
+  const lineHeight = urdu ? { lineHeight: urduLineHeight } : {};
   const swatch = createMaterialColor(theme.customerColor);
   const shades = Object.fromEntries(Object.entries(swatch.shades).map(([k, c]) => [k, c.toCss()]));
   return createTheme({
@@ -24,10 +36,19 @@ export function buildMuiTheme(theme: VarnelTheme, direction: 'ltr' | 'rtl'): The
       background: { default: theme.superWhite.toCss(), paper: theme.superWhite.toCss() },
       text: { primary: theme.black.toCss() },
     },
-    typography: { fontFamily: appFontFamily, button: { textTransform: 'none' } },
+    typography: {
+      fontFamily,
+      button: { textTransform: 'none', ...lineHeight },
+      body1: lineHeight,
+      body2: lineHeight,
+    },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { WebkitTapHighlightColor: 'transparent', overscrollBehavior: 'none' } },
+        styleOverrides: {
+          body: { WebkitTapHighlightColor: 'transparent', overscrollBehavior: 'none', ...lineHeight },
+          // Form controls take the page's face instead of the browser's own.
+          'button, input, textarea, select': { fontFamily: 'inherit' },
+        },
       },
     },
   });

@@ -60,4 +60,16 @@ describe('theme derived values', () => {
     expect(theme.palette.background.default).toBe('#ffffff');
     expect(theme.typography.fontFamily).toContain('"Poppins"');
   });
+
+  it.each([
+    ['en', 'Noto Sans Arabic', 1.5],
+    ['ar', 'Noto Sans Arabic', 1.5],
+    ['ur', 'Noto Nastaliq Urdu', 2.1],
+  ])('sets %s text in %s with lines %s times its size', (lang, arabicScript, lineHeight) => {
+    const theme = buildMuiTheme(registerTestConfig().theme!, lang === 'en' ? 'ltr' : 'rtl', lang);
+    const family = theme.typography.fontFamily!.split(',').map((f) => f.trim().replaceAll('"', ''));
+    expect(family.slice(0, 2)).toEqual(['Poppins', arabicScript]);
+    expect(theme.typography.body1.lineHeight).toBe(lineHeight);
+    expect(theme.typography.body2.fontFamily).toBe(theme.typography.fontFamily);
+  });
 });

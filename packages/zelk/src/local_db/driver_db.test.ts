@@ -4,6 +4,7 @@ import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
 import { DatabaseNotWritableError, ZELKDBMS } from '@driver/local_storage/zelk_dbms';
 import { ShipmentPODImage, ShipmentPODs, TripPODs } from '../models/pod_models.ts';
 import { DriverDB } from './driver_db.ts';
+import { PhotoOutbox } from './photo_outbox.ts';
 
 let seq = 0;
 let names = { files: '', photos: '' };
@@ -53,6 +54,8 @@ describe('DriverDB schema', () => {
       'StopsGeoFences',
       'StopsGeofenceCoordinates',
       'BayanPDF',
+      // Every open adds the photos' road table, also to files written by earlier builds.
+      'ImageUploads',
     ];
     expect(await tables()).toEqual(expected);
     expect((await dbms.pragma('user_version'))[0]?.user_version).toBe(9);
@@ -129,7 +132,7 @@ describe('DriverDB photo queue', () => {
     await DriverDB.savePOD(onePhoto('T', 'S1', 'second'));
     const shown = (await DriverDB.getTripPODs('T')).shipments[0]!.images;
     // The first photo leaves the queue (uploaded) while the view still lists both.
-    await DriverDB.deletePhotoRow(shown[0]!.id!, (await DriverDB.getShipmentDBId('S1'))!);
+    await PhotoOutbox.remove(shown[0]!.id!);
     await DriverDB.deletePOD(shown[0]!, 'S1');
     expect((await DriverDB.getTripPODs('T')).shipments[0]!.images.length).toBe(1);
     await DriverDB.deletePOD(shown[1]!, 'S1');
@@ -148,23 +151,27 @@ describe('DriverDB photo queue', () => {
   });
 });
 
-/** Web Locks with steal, as a second tab would use them. */
+/** Exclusive Web Locks shared by the "tabs" of one test; requests wait their turn. */
 class FakeLocks {
-  private holders = new Map<string, (reason: unknown) => void>();
-  request(name: string, options: { steal?: boolean }, callback: () => Promise<void>): Promise<void> {
-    if (options.steal) this.holders.get(name)?.(new DOMException('stolen', 'AbortError'));
-    return new Promise<void>((resolve, reject) => {
-      this.holders.set(name, reject);
-      void callback().then(resolve);
-    });
+  private tails = new Map<string, Promise<unknown>>();
+  request(name: string, ...rest: unknown[]): Promise<unknown> {
+    const callback = rest[rest.length - 1] as () => unknown;
+    const options = (rest.length > 1 ? rest[0] : {}) as { steal?: boolean };
+    if (options.steal) return Promise.resolve(callback());
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(() => callback());
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
   }
 }
 
-describe('ZELKDBMS single writer', () => {
-  it('a second tab takes the file; the first stops writing and loses nothing acknowledged', async () => {
+describe('ZELKDBMS shared by tabs', () => {
+  it("a second tab opened and closed again stops neither tab from writing, and neither loses the other's rows", async () => {
     const locks = new FakeLocks() as unknown as LockManager;
     const firstTab = start({ locks });
-    await DriverDB.savePOD(onePhoto('T', 'S1'));
+    await DriverDB.savePOD(onePhoto('T', 'S1', 'first tab'));
 
     const secondTab = new ZELKDBMS({
       loadSqlJs: nodeSqlJsLoader,
@@ -173,12 +180,32 @@ describe('ZELKDBMS single writer', () => {
       filesDbName: names.files,
     });
     await secondTab.open(['PRAGMA foreign_keys = ON'], [], ['PRAGMA foreign_keys = ON'], 'zelk_dev.db');
-    expect(firstTab.isWriter).toBe(false);
-    await expect(firstTab.insert('Trips', { trip_id: 'late' })).rejects.toBeInstanceOf(
+    expect((await secondTab.get('Images'))?.length).toBe(1);
+    expect(await secondTab.insert('Trips', { trip_id: 'from the second tab' })).toBeGreaterThan(0);
+    secondTab.close();
+
+    // The first tab writes on top of what the second wrote.
+    expect(firstTab.isWriter).toBe(true);
+    await DriverDB.savePOD(onePhoto('T', 'S1', 'after the second tab'));
+    expect(await DriverDB.getTrips()).toEqual(['T', 'from the second tab']);
+    const photos = (await DriverDB.getTripPODs('T')).shipments[0]!.images;
+    expect(await Promise.all(photos.map((p) => p.image.text()))).toEqual([
+      'first tab',
+      'after the second tab',
+    ]);
+
+    // A background context only reads.
+    const worker = new ZELKDBMS({
+      loadSqlJs: nodeSqlJsLoader,
+      locks: null,
+      writer: false,
+      filesDbName: names.files,
+    });
+    await worker.open(['PRAGMA foreign_keys = ON'], [], ['PRAGMA foreign_keys = ON'], 'zelk_dev.db');
+    expect((await worker.get('Images'))?.length).toBe(2);
+    await expect(worker.insert('Trips', { trip_id: 'late' })).rejects.toBeInstanceOf(
       DatabaseNotWritableError,
     );
-    expect((await secondTab.get('Images'))?.length).toBe(1);
-    expect(await secondTab.insert('Trips', { trip_id: 'T2' })).toBeGreaterThan(0);
-    secondTab.close();
+    worker.close();
   });
 });

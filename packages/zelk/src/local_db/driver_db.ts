@@ -2,6 +2,7 @@ import { clock } from '@driver/platform/clock';
 import { FileStore } from '@driver/local_storage/file_store';
 import { ZELKDBMS, type Row } from '@driver/local_storage/zelk_dbms';
 import { ShipmentPODImage, ShipmentPODs, TripPODs } from '../models/pod_models.ts';
+import { PhotoOutbox, photoRoadTableStatement } from './photo_outbox.ts';
 
 declare const __FLAVOR__: string;
 
@@ -85,10 +86,6 @@ function rowId(row: Row | undefined): number | null {
   return typeof id === 'number' ? id : null;
 }
 
-function photoPath(shipmentId: string | null): string {
-  return `pods/${shipmentId ?? 'none'}/${crypto.randomUUID()}.jpg`;
-}
-
 const db = () => ZELKDBMS.instance;
 
 /** The driver database: the proof-of-delivery photo queue, trips, shipments and route points. */
@@ -96,10 +93,16 @@ export class DriverDB {
   /**
    * Starts opening the file and returns at once; every operation waits for the open. The returned
    * promise settles with the open and never rejects (a failed open fails the operations instead).
+   * Every open also makes sure the photos' road table exists (files of every age are version 9).
    */
   static startDB(fileName = databaseFileName()): Promise<void> {
     return db()
-      .open([FOREIGN_KEYS_ON], [FOREIGN_KEYS_ON, ...createTableStatements], [FOREIGN_KEYS_ON], fileName)
+      .open(
+        [FOREIGN_KEYS_ON],
+        [FOREIGN_KEYS_ON, ...createTableStatements],
+        [FOREIGN_KEYS_ON, photoRoadTableStatement],
+        fileName,
+      )
       .catch((error: unknown) => console.error('DriverDB.startDB', error));
   }
 
@@ -120,19 +123,14 @@ export class DriverDB {
   }
 
   /**
-   * Queues the trip's photos: each photo's bytes are committed to the file store first, then its
-   * Images row, so a row never points at a photo that was not kept.
+   * Queues the trip's photos, each in its own transaction after its bytes are committed, so a row
+   * never points at a photo that was not kept. The event they are confirmed under is not known here.
    */
   static async savePOD(trip: TripPODs): Promise<void> {
-    const tripRowId = await DriverDB.saveTrip(trip.itineraryId);
     for (const shipment of trip.shipments) {
       if (shipment.shipmentId === null) throw new Error('a queued photo needs a shipment id');
-      const shipmentRowId = await DriverDB.saveShipment(shipment.shipmentId, tripRowId);
-      for (const photo of shipment.images) {
-        const path = photoPath(shipment.shipmentId);
-        await FileStore.instance.put(path, photo.image);
-        await db().insert('Images', { shipment_id: shipmentRowId, image: path });
-      }
+      for (const photo of shipment.images)
+        await PhotoOutbox.queue(trip.itineraryId, shipment.shipmentId, photo.image, null);
     }
   }
 
@@ -165,15 +163,8 @@ export class DriverDB {
     if (photo.id === null) return;
     const shipmentRowId = await DriverDB.getShipmentDBId(shipmentId);
     if (shipmentRowId === null) return;
-    await DriverDB.deletePhotoRow(photo.id, shipmentRowId);
-  }
-
-  /** Deletes one Images row of the shipment and then the photo's bytes. */
-  static async deletePhotoRow(photoRowId: number, shipmentRowId: number): Promise<number> {
-    const rows = await db().get('Images', { id: photoRowId, shipment_id: shipmentRowId });
-    const deleted = await db().delete('Images', { id: photoRowId, shipment_id: shipmentRowId });
-    for (const row of rows ?? []) await FileStore.instance.delete(String(row.image));
-    return deleted;
+    const rows = await db().get('Images', { id: photo.id, shipment_id: shipmentRowId });
+    if (rows) await PhotoOutbox.remove(photo.id);
   }
 
   static async savePolyLine(

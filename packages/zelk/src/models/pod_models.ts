@@ -2,6 +2,7 @@
 // outcome, and the confirmed proofs the shipper backend lists.
 
 import { Equatable } from '@driver/brivo/equality';
+import type { Failure } from '@driver/brivo/failure';
 import {
   asJsonMap,
   objectElement,
@@ -76,13 +77,17 @@ export class UploadPODArgs extends Equatable {
   }
 }
 
-/** The pre-signed URLs one shipment's files went to, in upload order. */
+/**
+ * The pre-signed URLs one shipment's files went to, in upload order; when they were sent for
+ * confirmation and the confirmation failed, its failure.
+ */
 export class UploadPODResponse {
   readonly filesUrl: readonly string[];
 
   constructor(
     readonly shipmentId: string,
     filesUrl: readonly string[],
+    readonly confirmationFailure: Failure | null = null,
   ) {
     this.filesUrl = Object.freeze([...filesUrl]);
   }
@@ -100,6 +105,9 @@ export class UploadPODResponse {
     return [...byShipment].map(([shipmentId, urls]) => new UploadPODResponse(shipmentId, urls));
   }
 }
+
+/** Event of the photos added to a completed trip's shipment. */
+export const completedTripConfirmationEvent = 'SHIPMENT_PICKUP';
 
 /** Event of a confirmation of invoice PDFs. */
 export const invoiceConfirmationEvent = 'SHIPMENT_INVOICE';
