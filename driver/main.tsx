@@ -11,6 +11,9 @@ import { registerAppScreens } from './utils/routing/app_screens.tsx';
 async function main(): Promise<void> {
   await setup(sl);
   registerAppScreens();
+  // Off the start-up path: the printing channel and the opening of a tapped notification's trip.
+  void import('./core/printing/printer_setup.ts').then((m) => m.installPrinterChannel());
+  void import('./features/home/helpers/notification_opening.ts').then((m) => m.installNotificationOpening());
   void sl.get(BackgroundSchedulerToken).initialize();
   void sl.get(OrientationLockToken).lockPortrait();
   const report = (error: unknown) => sl.get(CrashReporterToken).recordError(error, { fatal: true });

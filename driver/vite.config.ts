@@ -7,6 +7,7 @@ import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
 import pkg from './package.json' with { type: 'json' };
 import { defaultLanguageCode } from './core/language/default_language.ts';
 import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
+import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
@@ -41,15 +42,17 @@ const documentFontReader = {
   replacement: `${import.meta.dirname}/features/trip_details/widgets/documents/truetype_fontkit.ts`,
 };
 
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+  __FLAVOR__: JSON.stringify(flavor),
+  __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
+};
+
 export default defineConfig({
   root: import.meta.dirname,
   resolve: { alias: [...aliases, documentFontReader] },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
-    __FLAVOR__: JSON.stringify(flavor),
-    __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
-  },
+  define,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -61,6 +64,7 @@ export default defineConfig({
   plugins: [
     react(),
     sandboxPortPlugin(),
+    pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -83,9 +87,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,ttf,wasm,json}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,ttf,wasm,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        importScripts: [pushWorkerFile],
       },
     }),
   ],

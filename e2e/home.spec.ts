@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { phone, resetSandbox, sandboxUrl, seedPlainStore, shot, signIn } from './support.ts';
+import { phone, pickWheelDate, resetSandbox, sandboxUrl, seedPlainStore, shot, signIn } from './support.ts';
 
 type Lang = 'en' | 'ar';
 const catalogue = JSON.parse(readFileSync('scripts/catalogues/data/driver.json', 'utf8')) as Record<
@@ -63,7 +63,7 @@ for (const lang of ['en', 'ar'] as const) {
     // A start date: the trips that started in the day before the chosen moment.
     await page.getByTestId('start_date_button').click();
     await expect(page.getByTestId('date_picker_sheet')).toBeVisible();
-    await page.getByTestId('date_picker_input').fill('2025-01-05');
+    await pickWheelDate(page, 5, 0, 2025);
     await shot(page, `completed-trips-date-picker-${lang}`);
     await page.getByTestId('date_picker_done').click();
     await expect(page.getByTestId('date_picker_sheet')).toHaveCount(0);

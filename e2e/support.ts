@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { sandboxOrigin } from '../ports.ts';
 
 export const sandboxUrl = sandboxOrigin;
@@ -83,6 +83,19 @@ export async function demoUserRecord(page: Page): Promise<string> {
   return JSON.stringify({ ...login, token: null });
 }
 
+/**
+ * The trip journeys' phone (camera allowed) and a fresh sandbox for each, past the on-boarding,
+ * with the stop geofences off (they have their own journey), so every step may be sent at once.
+ */
+export function setUpTripJourneys(): void {
+  test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
+  test.beforeEach(async ({ page }) => {
+    await resetSandbox(page);
+    await seedPlainStore(page, { first_launch: false });
+    await setRemoteConfig(page, { disable_geo_fence: true });
+  });
+}
+
 /** Signs the demo driver in from the greetings page, in the given language. */
 export async function signIn(page: Page, lang: 'en' | 'ar' | 'ur' = 'en'): Promise<void> {
   await page.goto('/');
@@ -128,6 +141,16 @@ export async function advance(page: Page, confirm: boolean): Promise<void> {
   }
 }
 
+/** From the trip start to the first drop-off's unloading sent. */
+export const toFirstDropOffUnloaded = [
+  ['startTrip', false],
+  ['arrivedAtPickUp', false],
+  ['loading', true],
+  ['departPickUp', false],
+  ['arrivedAtDropOff', true],
+  ['unloading', false],
+] as const;
+
 /** Sends each step in turn, confirming where the step's sheet asks for it. */
 export async function driveThrough(
   page: Page,
@@ -143,8 +166,7 @@ export async function driveThrough(
 export async function printOnFirstFoundPrinter(page: Page, lang: string): Promise<void> {
   await mainButton(page).click();
   await page.getByTestId('choose_printer_button').click();
-  await page.getByTestId('find_printer_button').click();
-  await page.locator('[data-testid^="printer_device_"]').first().click();
+  await page.getByTestId('printer_device_print_service').click();
   await shot(page, `trip-cod-printers-${lang}`);
   await page.getByTestId('connect_to_printer_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
@@ -152,4 +174,19 @@ export async function printOnFirstFoundPrinter(page: Page, lang: string): Promis
   await expect(page.getByTestId('printer_connected_state')).toBeVisible();
   await page.getByTestId('print_all_invoices_dialog_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** Sets the date picker's wheels (month from 0) as a flick that stops on each row would. */
+export async function pickWheelDate(page: Page, day: number, month: number, year: number): Promise<void> {
+  const firstYear = Number(await page.getByTestId('wheel_year').getAttribute('data-first-year'));
+  for (const [wheel, index] of [
+    ['wheel_year', year - firstYear],
+    ['wheel_month', month],
+    ['wheel_day', day - 1],
+  ] as const) {
+    const column = page.getByTestId(wheel);
+    const rowHeight = (await page.getByTestId(`${wheel}_option_0`).boundingBox())!.height;
+    await column.evaluate((el, top) => el.scrollTo({ top }), index * rowHeight);
+    await expect(page.getByTestId(`${wheel}_option_${index}`)).toHaveAttribute('aria-selected', 'true');
+  }
 }

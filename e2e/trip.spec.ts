@@ -7,33 +7,16 @@ import {
   expectStep,
   mainButton,
   openTrip,
-  phone,
   printOnFirstFoundPrinter,
-  resetSandbox,
   sandboxUrl,
-  seedPlainStore,
   setRemoteConfig,
+  setUpTripJourneys,
   shot,
   signIn,
+  toFirstDropOffUnloaded,
 } from './support.ts';
 
-test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
-test.beforeEach(async ({ page }) => {
-  await resetSandbox(page);
-  await seedPlainStore(page, { first_launch: false });
-  // The stop geofences are covered by their own journey; here every step may be sent at once.
-  await setRemoteConfig(page, { disable_geo_fence: true });
-});
-
-/** From the trip start to the first drop-off's unloading sent. */
-const toFirstDropOffUnloaded = [
-  ['startTrip', false],
-  ['arrivedAtPickUp', false],
-  ['loading', true],
-  ['departPickUp', false],
-  ['arrivedAtDropOff', true],
-  ['unloading', false],
-] as const;
+setUpTripJourneys();
 
 test('a plain trip from the start to the finish, step by step', async ({ page }) => {
   await signIn(page);

@@ -11,7 +11,7 @@ import { ConnectivityService } from '@driver/networking/connectivity_service';
 import { RemoteValuesToken } from '@driver/networking/remote_values';
 import { browserBattery, type Battery } from '@driver/platform/battery';
 import { BrowserLocalNotifications, type LocalNotifications } from '@driver/platform/local_notifications';
-import { PollingPushMessaging, type PushMessaging } from '@driver/platform/push_messaging';
+import { PollingPushMessaging, WebPushMessaging, type PushMessaging } from '@driver/platform/push_messaging';
 import { Config } from '@driver/varnel/models/config';
 import { LocalDataSource } from './local_data_source.ts';
 import { PushTokenSourceToken } from './remote/app_ports.ts';
@@ -93,7 +93,12 @@ export function registerRemoteConfig(locator: ServiceLocator): ZELKFirebaseConf 
 /** Start-up guard, before `init`: the push service of this context. */
 export function configurePushService(locator: ServiceLocator): ZELKFirebasePushNotification {
   if (!locator.isRegistered(PushMessagingToken))
-    locator.registerSingleton(PushMessagingToken, new PollingPushMessaging(cloudSettings.pushUrl));
+    locator.registerSingleton(
+      PushMessagingToken,
+      new WebPushMessaging(new PollingPushMessaging(cloudSettings.pushUrl), () =>
+        locator.isRegistered(Config) ? locator.get(Config).webPushKey : null,
+      ),
+    );
   if (!locator.isRegistered(LocalNotificationsToken))
     locator.registerSingleton(LocalNotificationsToken, new BrowserLocalNotifications());
   const push = ZELKFirebasePushNotification.configure({

@@ -76,6 +76,8 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   add_printer: 'إضافة طابعة يدوياً',
   add_your_ip: 'أدخل عنوان MAC للطابعة',
   choose_different_printer: 'هل تريد اختيار طابعة أخرى؟',
+  phone_print_service: 'خدمة الطباعة في الهاتف',
+  phone_print_service_hint: 'تطبع على الطابعة التي تختارها في نافذة الطباعة',
   choose_printer: 'اختر طابعة للاتصال بها',
   click_below_to_find_printer: 'اضغط أدناه للبحث عن الطابعات:',
   connect_to_printer: 'الاتصال بالطابعة',
@@ -330,6 +332,10 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   location_settings_title: 'السماح بالوصول إلى الموقع',
   location_settings_help:
     'الوصول إلى الموقع محظور لهذا التطبيق في المتصفح. اضغط على أيقونة القفل بجوار العنوان، وافتح الأذونات، واختر السماح للموقع، ثم عد وحاول مرة أخرى.',
+  map_drawn_without_tiles: 'لا يستطيع هذا الهاتف عرض الخريطة، لذا تظهر المحطات بدون شوارع.',
+  wheel_day: 'اليوم',
+  wheel_month: 'الشهر',
+  wheel_year: 'السنة',
   camera_settings_title: 'السماح بالوصول إلى الكاميرا',
   camera_settings_help:
     'الوصول إلى الكاميرا محظور لهذا التطبيق في المتصفح. اضغط على أيقونة القفل بجوار العنوان، وافتح الأذونات، واختر السماح للكاميرا، ثم عد وحاول مرة أخرى.',

@@ -78,6 +78,8 @@ export const driver_messagesEn = {
   add_printer: 'Add printer manually',
   add_your_ip: 'Add your MAC IP',
   choose_different_printer: 'Choose a different printer ?',
+  phone_print_service: 'Phone print service',
+  phone_print_service_hint: 'Prints on the printer you choose in the print dialog',
   choose_printer: 'Choose a printer to connect',
   click_below_to_find_printer: 'Click below to find printers:',
   connect_to_printer: 'Connect to printer',
@@ -337,6 +339,10 @@ export const driver_messagesEn = {
   location_settings_title: 'Allow location',
   location_settings_help:
     'Location is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Location to Allow, then come back and try again.',
+  map_drawn_without_tiles: 'This phone cannot show the map, so the stops are drawn without streets.',
+  wheel_day: 'Day',
+  wheel_month: 'Month',
+  wheel_year: 'Year',
   camera_settings_title: 'Allow camera',
   camera_settings_help:
     'The camera is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Camera to Allow, then come back and try again.',

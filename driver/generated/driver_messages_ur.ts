@@ -80,6 +80,8 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   add_printer: 'پرنٹر خود شامل کریں',
   add_your_ip: 'اپنا MAC ایڈریس درج کریں',
   choose_different_printer: 'کیا آپ کوئی دوسرا پرنٹر منتخب کرنا چاہتے ہیں؟',
+  phone_print_service: 'فون کی پرنٹ سروس',
+  phone_print_service_hint: 'پرنٹ ونڈو میں منتخب کردہ پرنٹر پر پرنٹ کرتی ہے',
   choose_printer: 'کنیکٹ کرنے کے لیے پرنٹر منتخب کریں',
   click_below_to_find_printer: 'پرنٹر تلاش کرنے کے لیے نیچے دبائیں:',
   connect_to_printer: 'پرنٹر سے کنیکٹ کریں',
@@ -335,6 +337,10 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   location_settings_title: 'لوکیشن کی اجازت دیں',
   location_settings_help:
     'براؤزر میں اس ایپ کے لیے لوکیشن بند ہے۔ ایڈریس کے ساتھ تالے کے نشان پر ٹیپ کریں، اجازتیں کھولیں، لوکیشن کو اجازت دیں پر سیٹ کریں، پھر واپس آ کر دوبارہ کوشش کریں۔',
+  map_drawn_without_tiles: 'یہ فون نقشہ نہیں دکھا سکتا، اس لیے اسٹاپ سڑکوں کے بغیر دکھائے گئے ہیں۔',
+  wheel_day: 'دن',
+  wheel_month: 'مہینہ',
+  wheel_year: 'سال',
   camera_settings_title: 'کیمرے کی اجازت دیں',
   camera_settings_help:
     'براؤزر میں اس ایپ کے لیے کیمرا بند ہے۔ ایڈریس کے ساتھ تالے کے نشان پر ٹیپ کریں، اجازتیں کھولیں، کیمرے کو اجازت دیں پر سیٹ کریں، پھر واپس آ کر دوبارہ کوشش کریں۔',

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mountCollector } from './collector.ts';
 import { readBodyBytes, Router, send, type SandboxReply } from './http_kit.ts';
 import { mountBackends } from './backends/backends.ts';
+import { mountMaps } from './maps.ts';
 import { mountPush } from './push.ts';
 import { defaultRemoteConfig } from './remote_config.ts';
 import { SandboxState, type Fault } from './state.ts';
@@ -76,6 +77,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   controlRoutes(router, state);
   mountCollector(router);
   mountPush(router);
+  mountMaps(router);
   mountBackends(router);
 
   const server: Server = createServer((req, res) => {

@@ -69,14 +69,55 @@ export class FakeBluetoothDiscovery implements BluetoothDiscovery {
   }
 }
 
-let current: BluetoothDiscovery | null = null;
+interface WebBluetoothDevice {
+  readonly id: string;
+  readonly name?: string;
+}
+interface WebBluetooth {
+  requestDevice(options: { acceptAllDevices: boolean }): Promise<WebBluetoothDevice>;
+}
 
-/** The discovery service of this context (simulated unless one was set). */
-export function bluetoothDiscovery(): BluetoothDiscovery {
-  current ??= new SimulatedBluetoothDiscovery();
+/**
+ * The browser's Bluetooth: a scan is its device chooser, which reports the one device the driver
+ * picks (by its browser-given id). Must start from a tap.
+ */
+export class WebBluetoothDiscovery implements BluetoothDiscovery {
+  private readonly emitter = new Emitter<BluetoothDevice>();
+  readonly devices: Stream<BluetoothDevice> = this.emitter;
+
+  constructor(private readonly bluetooth: WebBluetooth) {}
+
+  /** The browser's Bluetooth discovery, or null where the browser offers none. */
+  static ofBrowser(nav: unknown = globalThis.navigator): WebBluetoothDiscovery | null {
+    const bluetooth = (nav as { bluetooth?: WebBluetooth } | undefined)?.bluetooth;
+    return bluetooth && typeof bluetooth.requestDevice === 'function'
+      ? new WebBluetoothDiscovery(bluetooth)
+      : null;
+  }
+
+  startDiscovery(): Promise<void> {
+    // The chooser is asked for now, inside the tap; its answer arrives on the stream.
+    this.bluetooth.requestDevice({ acceptAllDevices: true }).then(
+      (device) => this.emitter.emit({ name: device.name ?? '', address: device.id }),
+      () => undefined, // chooser dismissed or Bluetooth off: nothing found
+    );
+    return Promise.resolve();
+  }
+
+  stopDiscovery(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+let current: BluetoothDiscovery | null | undefined;
+
+/** The discovery service of this context (simulated unless one was set); null when there is none. */
+export function bluetoothDiscovery(): BluetoothDiscovery | null {
+  if (current === undefined) current = new SimulatedBluetoothDiscovery();
   return current;
 }
 
-export function setBluetoothDiscovery(next: BluetoothDiscovery | null): void {
+/** Sets the discovery service; null: the device offers none; undefined: the simulated one. */
+export function setBluetoothDiscovery(next: BluetoothDiscovery | null | undefined): void {
   current = next;
 }

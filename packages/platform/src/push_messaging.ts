@@ -146,3 +146,86 @@ export class FakePushMessaging implements PushMessaging {
     for (const l of [...this.refreshListeners]) l(token);
   }
 }
+
+/** What web push needs of the service worker registration. */
+export interface PushSubscriptionSource {
+  getSubscription(): Promise<{ toJSON(): unknown; unsubscribe(): Promise<boolean> } | null>;
+  subscribe(options: {
+    userVisibleOnly: boolean;
+    applicationServerKey: BufferSource;
+  }): Promise<{ toJSON(): unknown; unsubscribe(): Promise<boolean> }>;
+}
+
+/** A URL-safe base64 text as bytes (the form of an application server key). */
+export function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
+  const b64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const raw = atob(b64);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+/** The push manager of the app's service worker; null where the browser has none. */
+export async function browserPushManager(): Promise<PushSubscriptionSource | null> {
+  const container = globalThis.navigator?.serviceWorker;
+  if (container === undefined || typeof PushManager === 'undefined') return null;
+  const registration = await container.ready;
+  return registration.pushManager;
+}
+
+/**
+ * Web push where the configuration holds a push key: the token is the browser push
+ * subscription (its JSON text), made through the service worker's push manager; messages to the
+ * open app and, without a key or a push manager, the token come from `inner`.
+ */
+export class WebPushMessaging implements PushMessaging {
+  constructor(
+    private readonly inner: PushMessaging,
+    private readonly pushKey: () => string | null,
+    private readonly manager: () => Promise<PushSubscriptionSource | null> = browserPushManager,
+  ) {}
+
+  requestPermission(): Promise<PushPermission> {
+    return this.inner.requestPermission();
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.inner.onMessage(listener);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this.inner.onTokenRefresh(listener);
+  }
+
+  async getToken(): Promise<string | null> {
+    const key = this.pushKey();
+    if (key !== null && key !== '') {
+      try {
+        const manager = await this.manager();
+        if (manager !== null) {
+          const subscription =
+            (await manager.getSubscription()) ??
+            (await manager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlBytes(key) }));
+          return JSON.stringify(subscription.toJSON());
+        }
+      } catch (error) {
+        // No push service (private window, no permission): the stand-in's token serves.
+        console.warn('[web_push]', String(error));
+      }
+    }
+    return this.inner.getToken();
+  }
+
+  async deleteToken(): Promise<void> {
+    try {
+      const manager = this.pushKey() ? await this.manager() : null;
+      await (await manager?.getSubscription())?.unsubscribe();
+    } catch (error) {
+      console.warn('[web_push]', String(error));
+    }
+    await this.inner.deleteToken();
+  }
+}

@@ -13,6 +13,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { CustomerThemedButton, GeneralButton } from '@driver/varnel/widgets/buttons/general_button';
 import type { TextEditingController } from '@driver/varnel/widgets/form/form_controllers';
 import { SearchField } from '@driver/varnel/widgets/form/search_field';
+import { WheelDatePicker } from '@driver/varnel/widgets/pickers/wheel_date_picker';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import type { Debouncer } from '@driver/varnel/utils/debouncer';
 import { DateTimeX } from '@driver/zelk/extensions/date_time_x';
@@ -33,19 +34,8 @@ export const completedTripDates: { selectedStartDate: Date | null; selectedEndDa
 export const utc = (date: Date | null): string | null =>
   date === null ? null : DateTimeX.formatUTCDateTime(date);
 
-/** "yyyy-mm-dd" of a local date, for the date input. */
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The same local time of day on the picked day. */
-export function onDay(base: Date, day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  const next = new Date(base.getTime());
-  if (y && m && d) next.setFullYear(y, m - 1, d);
-  return next;
-}
+/** The first year the date wheels offer. */
+const wheelFirstYear = 2015;
 
 function DatePickerContent(props: {
   title: string;
@@ -64,21 +54,16 @@ function DatePickerContent(props: {
         <CalendarMonthIcon style={{ color: theme.customerColor.toCss() }} />
         {props.title}
       </div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <input
-          type="date"
-          data-testid="date_picker_input"
-          value={dayText(picked)}
-          onChange={(e) => {
-            if (e.target.value) setPicked(onDay(picked, e.target.value));
-          }}
-          style={{
-            ...TextStyles.t6w500,
-            padding: 12,
-            border: `1px solid ${theme.grey5.toCss()}`,
-            borderRadius: 8,
-          }}
-        />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1 }}>
+          <WheelDatePicker
+            value={picked}
+            onChange={setPicked}
+            minYear={wheelFirstYear}
+            maxYear={Math.max(clock().now().getFullYear(), props.date.getFullYear()) + 1}
+            labels={{ day: DriverL10n.wheel_day, month: DriverL10n.wheel_month, year: DriverL10n.wheel_year }}
+          />
+        </div>
       </div>
       <div style={{ display: 'flex', gap: 16 }}>
         <GeneralButton

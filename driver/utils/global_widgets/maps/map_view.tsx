@@ -1,417 +1,89 @@
-import {
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-  type WheelEvent,
-} from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
+import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
-import {
-  defaultPinDrawing,
-  driverTruckPinDrawing,
-  markerBoxSize,
-  pickUpPinDrawing,
-  ZELKPinWidget,
-  type PinDrawing,
-} from '@driver/varnel/widgets/map_pins/pin_markers';
-import { presentLabels } from '@driver/varnel/widgets/map_pins/pin_markers';
-import { MarkerType } from '@driver/zelk/enums/marker_type';
-import type { StopLocation } from '@driver/zelk/models/itinerary_model';
-import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
-import {
-  boundsOf,
-  cameraForBounds,
-  clampZoom,
-  initialCamera,
-  noPadding,
-  normalizePoint,
-  project,
-  unproject,
-  type MapBounds,
-  type MapCamera,
-  type MapPadding,
-  type MapPoint,
-  type MapSize,
-} from './map_projection.ts';
+import { Config } from '@driver/varnel/models/config';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
+import { ProjectedMapView } from './projected_map_view.tsx';
+import type { MapViewProps } from './map_view_props.ts';
 
-export const driverMarkerId = 'current_user_location';
-/** Margin around the fitted bounds, px. */
-export const boundsMargin = 10;
-/** Size used until the element has been measured (and in environments without layout). */
-const fallbackSize: MapSize = { width: 342, height: 200 };
-/** Movement below which a press counts as a tap, px. */
-const tapSlop = 6;
+export {
+  boundsMargin,
+  buildMarker,
+  driverMarkerId,
+  markerBounds,
+  pinFor,
+  stopMarkers,
+  useDriverPosition,
+  type MapMarker,
+} from './map_markers.tsx';
+export type { MapViewProps } from './map_view_props.ts';
 
-/** One drawn marker: its place, kind, label and the pin drawn for it once. */
-export interface MapMarker {
-  readonly markerId: string;
-  readonly position: MapPoint;
-  readonly type: MarkerType | null;
-  readonly labels: readonly string[];
-  readonly icon: ReactElement;
-  readonly width: number;
-  readonly height: number;
-}
+const MapLibreMapView = lazy(() => import('./maplibre_map_view.tsx'));
 
-/** The pin of a marker kind; the default pin without a kind. */
-export function pinFor(type: MarkerType | null): PinDrawing {
-  switch (type) {
-    case MarkerType.dropOff:
-      return pickUpPinDrawing('D', 30);
-    case MarkerType.pickup:
-      return pickUpPinDrawing('P', 30);
-    case MarkerType.rt:
-      return pickUpPinDrawing('R', 30);
-    case MarkerType.driver:
-      return driverTruckPinDrawing(30);
-    case MarkerType.none:
-    case null:
-      return defaultPinDrawing(30);
-  }
-}
+let webGl: boolean | null = null;
 
-/**
- * The marker of a place, or null when it lacks a coordinate. The latitude is clamped and the
- * longitude wrapped into the map's range.
- */
-export function buildMarker(args: {
-  markerId: string;
-  latitude: number | null;
-  longitude: number | null;
-  type: MarkerType | null;
-  labels: readonly (string | null | undefined)[];
-}): MapMarker | null {
-  if (args.latitude === null || args.longitude === null) return null;
-  if (!Number.isFinite(args.latitude) || !Number.isFinite(args.longitude)) return null;
-  const labels = presentLabels(args.labels);
-  const box = markerBoxSize(labels.length);
-  return {
-    markerId: args.markerId,
-    position: normalizePoint(args.latitude, args.longitude),
-    type: args.type,
-    labels,
-    icon: <ZELKPinWidget labels={labels} pin={pinFor(args.type)} />,
-    width: box.width,
-    height: box.height,
-  };
-}
-
-/** Markers of the stops that have a display name; a later stop of the same name replaces the earlier. */
-export function stopMarkers(stops: readonly StopLocation[]): MapMarker[] {
-  const out = new Map<string, MapMarker>();
-  for (const stop of stops) {
-    if (stop.displayName === null) continue;
-    const marker = buildMarker({
-      markerId: stop.displayName,
-      latitude: stop.lat,
-      longitude: stop.longitude,
-      type: stop.locationType,
-      labels: [stop.displayName],
-    });
-    if (marker !== null) {
-      out.delete(marker.markerId);
-      out.set(marker.markerId, marker);
+/** Whether the browser can draw WebGL (the tiled map needs it). */
+export function hasWebGl(): boolean {
+  if (webGl !== null) return webGl;
+  webGl = false;
+  if (typeof document !== 'undefined' && typeof WebGLRenderingContext !== 'undefined') {
+    try {
+      const canvas = document.createElement('canvas');
+      webGl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
+    } catch {
+      webGl = false;
     }
   }
-  return [...out.values()];
+  return webGl;
 }
 
-/** Bounds over the stored markers; null with one marker or none. */
-export function markerBounds(markers: ReadonlyMap<string, MapMarker>): MapBounds | null {
-  return boundsOf([...markers.values()].map((m) => m.position));
-}
-
-function driverMarker(position: MapPoint | null): MapMarker | null {
-  if (position === null) return null;
-  return buildMarker({
-    markerId: driverMarkerId,
-    latitude: position.latitude,
-    longitude: position.longitude,
-    type: MarkerType.driver,
-    labels: [],
-  });
-}
-
-function withMarkers(
-  current: ReadonlyMap<string, MapMarker>,
-  added: readonly MapMarker[],
-): Map<string, MapMarker> {
-  const next = new Map(current);
-  for (const m of added) next.set(m.markerId, m);
-  return next;
-}
-
-/** The driver's last known position from the core state holder; null before the first fix. */
-export function useDriverPosition(): MapPoint | null {
-  const core = sl.get(CoreBloc);
-  const state = useBlocState(core);
-  const p = state.userPosition;
-  return p === null ? null : { latitude: p.latitude, longitude: p.longitude };
-}
-
-function useMeasuredSize(ref: RefObject<HTMLDivElement | null>): MapSize {
-  const [size, setSize] = useState<MapSize>(fallbackSize);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => {
-      if (el.clientWidth > 0 && el.clientHeight > 0) {
-        setSize((s) =>
-          s.width === el.clientWidth && s.height === el.clientHeight
-            ? s
-            : { width: el.clientWidth, height: el.clientHeight },
-        );
-      }
-    };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
-export interface MapViewProps {
-  readonly stops: readonly StopLocation[];
-  readonly padding?: MapPadding;
-  readonly onTap?: (position: MapPoint) => void;
-  readonly scrollGesturesEnabled?: boolean;
-  readonly zoomGesturesEnabled?: boolean;
+/** The tenant's map style address; null when the configuration holds none. */
+function mapStyleUrl(): string | null {
+  const url = sl.isRegistered(Config) ? sl.get(Config).mapStyleUrl : null;
+  return url === null || url === '' ? null : url;
 }
 
 /**
- * The stops and the driver on a drawn map: typed pins, the camera fitted to them, tap callbacks.
- * The markers are added once, when the view is first shown; the driver's pin follows his position.
+ * The stops and the driver on the tenant's tiled map; where the browser cannot draw it (no
+ * WebGL, or no style address), on the drawn projection with a line that says so.
  */
 export function MapView(props: MapViewProps): ReactNode {
-  const { stops, onTap, scrollGesturesEnabled = true, zoomGesturesEnabled = true } = props;
-  const padding = props.padding ?? noPadding;
   const theme = currentTheme();
-  const host = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(host);
-  const position = useDriverPosition();
-  // Markers of the named stops, drawn once when the view is first shown.
-  const [stopPins] = useState(() => stopMarkers(stops));
-  // The driver's pin is drawn again at every new position.
-  const driverPin = useMemo(
-    () => driverMarker(position),
-    [position?.latitude, position?.longitude], // eslint-disable-line react-hooks/exhaustive-deps
-  );
-  const markers = useMemo(
-    () => withMarkers(new Map(), driverPin === null ? stopPins : [...stopPins, driverPin]),
-    [stopPins, driverPin],
-  );
-
-  // With more than one marker the camera follows their bounds; a gesture moves it until the
-  // bounds or the map's size change.
-  const bounds = markerBounds(markers);
-  const fitKey = [
-    bounds?.southwest.latitude,
-    bounds?.southwest.longitude,
-    bounds?.northeast.latitude,
-    bounds?.northeast.longitude,
-    size.width,
-    size.height,
-    padding.top,
-    padding.bottom,
-    padding.left,
-    padding.right,
-  ].join(',');
-  const [userCamera, setUserCamera] = useState<MapCamera | null>(null);
-  const [appliedFitKey, setAppliedFitKey] = useState(fitKey);
-  if (appliedFitKey !== fitKey) {
-    setAppliedFitKey(fitKey);
-    if (bounds !== null) setUserCamera(null);
+  const [styleUrl] = useState(() => (hasWebGl() ? mapStyleUrl() : null));
+  if (styleUrl === null) {
+    return (
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <ProjectedMapView {...props} />
+        <div
+          data-testid="map_drawn_note"
+          style={{
+            position: 'absolute',
+            left: 8,
+            bottom: 8,
+            maxWidth: 'calc(100% - 96px)',
+            padding: '2px 6px',
+            borderRadius: 4,
+            background: theme.superWhite.withOpacity(0.85).toCss(),
+            pointerEvents: 'none',
+            ...TextStyles.t9w400,
+          }}
+        >
+          {DriverL10n.map_drawn_without_tiles}
+        </div>
+      </div>
+    );
   }
-  const fitted = bounds === null ? null : cameraForBounds(bounds, size, padding, boundsMargin);
-  const camera = userCamera ?? fitted ?? initialCamera;
-  const setCamera = setUserCamera;
-
-  const gestures = useGestures({
-    camera,
-    setCamera,
-    size,
-    padding,
-    host,
-    scroll: scrollGesturesEnabled,
-    zoom: zoomGesturesEnabled,
-  });
-
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    if (gestures.consumeClick()) return;
-    if (onTap === undefined || host.current === null) return;
-    const rect = host.current.getBoundingClientRect();
-    onTap(unproject(e.clientX - rect.left, e.clientY - rect.top, camera, size, padding));
-  };
-
   return (
-    <div
-      ref={host}
-      data-testid="map_view"
-      data-camera-latitude={camera.target.latitude}
-      data-camera-longitude={camera.target.longitude}
-      data-camera-zoom={camera.zoom}
-      onClick={onClick}
-      onPointerDown={gestures.onPointerDown}
-      onPointerMove={gestures.onPointerMove}
-      onPointerUp={gestures.onPointerUp}
-      onPointerCancel={gestures.onPointerUp}
-      onWheel={gestures.onWheel}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        background: theme.grey5.toCss(),
-        touchAction: scrollGesturesEnabled || zoomGesturesEnabled ? 'none' : 'auto',
-        cursor: scrollGesturesEnabled ? 'grab' : 'default',
-      }}
-    >
-      <svg width="100%" height="100%" style={{ display: 'block' }} aria-hidden={false}>
-        <Graticule camera={camera} size={size} padding={padding} color={theme.superWhite.toCss()} />
-        {[...markers.values()].map((m) => {
-          const p = project(m.position, camera, size, padding);
-          return (
-            <g
-              key={m.markerId}
-              data-testid={`map_marker_${m.markerId}`}
-              data-marker-type={m.type ?? 'default'}
-              data-latitude={m.position.latitude}
-              data-longitude={m.position.longitude}
-              transform={`translate(${p.x - m.width / 2} ${p.y - m.height})`}
-              style={{ cursor: onTap ? 'pointer' : 'default' }}
-              onClick={(e) => {
-                e.stopPropagation();
-                if (gestures.consumeClick()) return;
-                onTap?.(m.position);
-              }}
-            >
-              {m.icon}
-            </g>
-          );
-        })}
-      </svg>
-    </div>
-  );
-}
-
-/** Light grid lines of round degrees, so that panning and zooming can be seen. */
-function Graticule(props: {
-  camera: MapCamera;
-  size: MapSize;
-  padding: MapPadding;
-  color: string;
-}): ReactNode {
-  const { camera, size, padding, color } = props;
-  const degreesPerPx = 360 / (256 * 2 ** camera.zoom);
-  const steps = [10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001];
-  const step = steps.find((s) => s / degreesPerPx <= 160) ?? 0.0001;
-  const nw = unproject(0, 0, camera, size, padding);
-  const se = unproject(size.width, size.height, camera, size, padding);
-  const lines: ReactNode[] = [];
-  const west = Math.min(nw.longitude, se.longitude);
-  const east = Math.max(nw.longitude, se.longitude);
-  for (let lng = Math.ceil(west / step) * step, i = 0; lng <= east && i < 60; lng += step, i++) {
-    const x = project({ latitude: camera.target.latitude, longitude: lng }, camera, size, padding).x;
-    lines.push(<line key={`v${i}`} x1={x} x2={x} y1={0} y2={size.height} stroke={color} strokeWidth={1} />);
-  }
-  const south = Math.min(nw.latitude, se.latitude);
-  const north = Math.max(nw.latitude, se.latitude);
-  for (let lat = Math.ceil(south / step) * step, i = 0; lat <= north && i < 60; lat += step, i++) {
-    const y = project({ latitude: lat, longitude: camera.target.longitude }, camera, size, padding).y;
-    lines.push(<line key={`h${i}`} x1={0} x2={size.width} y1={y} y2={y} stroke={color} strokeWidth={1} />);
-  }
-  return <g data-testid="map_graticule">{lines}</g>;
-}
-
-interface GestureArgs {
-  readonly camera: MapCamera;
-  readonly setCamera: (c: MapCamera) => void;
-  readonly size: MapSize;
-  readonly padding: MapPadding;
-  readonly host: RefObject<HTMLDivElement | null>;
-  readonly scroll: boolean;
-  readonly zoom: boolean;
-}
-
-/** Drag to pan, pinch or wheel to zoom; a press that moved is not a tap. */
-function useGestures(args: GestureArgs) {
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const start = useRef<{ camera: MapCamera; x: number; y: number; distance: number } | null>(null);
-  const moved = useRef(false);
-
-  const local = (e: { clientX: number; clientY: number }) => {
-    const rect = args.host.current?.getBoundingClientRect();
-    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
-  };
-  const centroid = () => {
-    const list = [...pointers.current.values()];
-    const x = list.reduce((a, p) => a + p.x, 0) / Math.max(1, list.length);
-    const y = list.reduce((a, p) => a + p.y, 0) / Math.max(1, list.length);
-    const [a, b] = list;
-    const distance = a !== undefined && b !== undefined ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-    return { x, y, distance };
-  };
-  const restart = () => {
-    const c = centroid();
-    start.current = pointers.current.size === 0 ? null : { camera: args.camera, ...c };
-  };
-
-  return {
-    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-      if (!args.scroll && !args.zoom) return;
-      pointers.current.set(e.pointerId, local(e));
-      if (pointers.current.size === 1) moved.current = false;
-      restart();
-    },
-    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-      if (!pointers.current.has(e.pointerId) || start.current === null) return;
-      pointers.current.set(e.pointerId, local(e));
-      const s = start.current;
-      const c = centroid();
-      if (Math.hypot(c.x - s.x, c.y - s.y) > tapSlop) moved.current = true;
-      let zoom = s.camera.zoom;
-      if (args.zoom && pointers.current.size >= 2 && s.distance > 0 && c.distance > 0) {
-        zoom = clampZoom(s.camera.zoom + Math.log2(c.distance / s.distance));
-        moved.current = true;
+    <Suspense
+      fallback={
+        <div
+          data-testid="map_loading"
+          style={{ width: '100%', height: '100%', background: theme.grey5.toCss() }}
+        />
       }
-      // Keep the point that was under the fingers' centre under it.
-      const anchor = unproject(s.x, s.y, s.camera, args.size, args.padding);
-      const zoomed: MapCamera = { target: s.camera.target, zoom };
-      const at = project(anchor, zoomed, args.size, args.padding);
-      const dx = args.scroll ? c.x - s.x : 0;
-      const dy = args.scroll ? c.y - s.y : 0;
-      const centre = project(s.camera.target, zoomed, args.size, args.padding);
-      const target = unproject(
-        centre.x + (at.x - s.x) - dx,
-        centre.y + (at.y - s.y) - dy,
-        zoomed,
-        args.size,
-        args.padding,
-      );
-      if (moved.current) args.setCamera({ target, zoom });
-    },
-    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
-      pointers.current.delete(e.pointerId);
-      restart();
-    },
-    onWheel: (e: WheelEvent<HTMLDivElement>) => {
-      if (!args.zoom) return;
-      args.setCamera({ target: args.camera.target, zoom: clampZoom(args.camera.zoom - e.deltaY / 500) });
-    },
-    /** True once after a press that moved, so its click is not taken for a tap. */
-    consumeClick: (): boolean => {
-      const was = moved.current;
-      moved.current = false;
-      return was;
-    },
-  };
+    >
+      <MapLibreMapView {...props} styleUrl={styleUrl} />
+    </Suspense>
+  );
 }

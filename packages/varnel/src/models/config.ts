@@ -34,6 +34,10 @@ export class Config {
     readonly workflow: Workflow | null,
     readonly appStoreName: string | null,
     readonly appStoreId: string | null,
+    /** The map style address (tiles and their layers) of the tenant's maps. */
+    readonly mapStyleUrl: string | null = null,
+    /** The application server's public key for web push subscriptions. */
+    readonly webPushKey: string | null = null,
   ) {}
 
   /** Reads the merged configuration map; "environment" holds the builder's `Environment` value. */
@@ -61,6 +65,8 @@ export class Config {
       readObject(json, 'workflow', (m: JsonMap) => Workflow.fromJson(m)),
       readText(json, 'app_store_name'),
       readText(json, 'app_store_id'),
+      readText(json, 'map_style_url'),
+      readText(json, 'web_push_key'),
     );
   }
 
@@ -83,6 +89,8 @@ export class Config {
     if (this.workflow !== null) out.workflow = this.workflow.toJson();
     out.app_store_name = this.appStoreName;
     out.app_store_id = this.appStoreId;
+    if (this.mapStyleUrl !== null) out.map_style_url = this.mapStyleUrl;
+    if (this.webPushKey !== null) out.web_push_key = this.webPushKey;
     return out;
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import PrintIcon from '@mui/icons-material/Print';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Radio from '@mui/material/Radio';
@@ -9,6 +10,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { bluetoothDiscovery } from '@driver/platform/bluetooth_discovery';
 import type { BluetoothDevice, BluetoothDiscovery } from '@driver/platform/bluetooth_discovery';
 import { clock } from '@driver/platform/clock';
+import { printServiceAddress } from '@driver/platform/print_service';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -41,12 +43,13 @@ export function filterDevices(
 }
 
 export interface BluetoothSearchWidgetProps {
-  readonly discovery?: BluetoothDiscovery;
+  /** The discovery service; null where the device offers no Bluetooth. */
+  readonly discovery?: BluetoothDiscovery | null;
 }
 
 /** Scans for printers, lists them and saves the one the driver picks. */
 export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactNode {
-  const discovery = props.discovery ?? bluetoothDiscovery();
+  const discovery = props.discovery === undefined ? bluetoothDiscovery() : props.discovery;
   const theme = currentTheme();
   const [devicesFound, setDevicesFound] = useState<readonly BluetoothDevice[]>([]);
   const [search, setSearch] = useState('');
@@ -66,6 +69,7 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
   }, []);
 
   const startScanDevices = async (): Promise<void> => {
+    if (discovery === null) return;
     setScanning(true);
     try {
       await discovery.startDiscovery();
@@ -116,7 +120,16 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
         <span>{DriverL10n.choose_printer}</span>
       </div>
       <Divider />
-      {!any ? (
+      <PrinterChoice
+        testId="printer_device_print_service"
+        value={printServiceAddress}
+        selected={selected}
+        onSelect={setSelected}
+        title={DriverL10n.phone_print_service}
+        subtitle={DriverL10n.phone_print_service_hint}
+        icon={<PrintIcon style={{ color: theme.customerColor.toCss(), marginInlineEnd: 8 }} />}
+      />
+      {discovery === null ? null : !any ? (
         <div style={{ textAlign: 'center', ...TextStyles.t7w400 }}>
           {DriverL10n.click_below_to_find_printer}
         </div>
@@ -145,53 +158,41 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
           </Button>
         </>
       )}
-      <div
-        data-testid="printer_devices_list"
-        style={{
-          maxHeight: any ? '50vh' : 50,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 15,
-        }}
-        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
-      >
-        {shown.map((d) => (
-          <label
-            key={`${d.name}|${d.address}`}
-            data-testid={`printer_device_${d.address}`}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              border: `0.8px solid ${theme.grey0.toCss()}`,
-              borderRadius: 16,
-              padding: '4px 8px',
-            }}
-          >
-            <Radio
-              checked={selected === d.address}
-              value={d.address}
-              onChange={() => setSelected(d.address)}
-              sx={{
-                color: theme.customerColor.toCss(),
-                '&.Mui-checked': { color: theme.customerColor.toCss() },
-              }}
-            />
-            <span style={{ display: 'flex', flexDirection: 'column' }}>
-              <span style={TextStyles.t8w500}>{d.name}</span>
-              <span style={TextStyles.t7w400}>{d.address}</span>
-            </span>
-          </label>
-        ))}
-      </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <GeneralButton
-          height={48}
-          semanticsId="find_printer_button"
-          onPress={scanning ? undefined : () => void startScanDevices()}
+      {discovery !== null && (
+        <div
+          data-testid="printer_devices_list"
+          style={{
+            maxHeight: any ? '50vh' : 50,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 15,
+          }}
+          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
         >
-          <ButtonLabel text={DriverL10n.find_printer} busy={scanning} />
-        </GeneralButton>
+          {shown.map((d) => (
+            <PrinterChoice
+              key={`${d.name}|${d.address}`}
+              testId={`printer_device_${d.address}`}
+              value={d.address}
+              selected={selected}
+              onSelect={setSelected}
+              title={d.name}
+              subtitle={d.address}
+            />
+          ))}
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: 12 }}>
+        {discovery !== null && (
+          <GeneralButton
+            height={48}
+            semanticsId="find_printer_button"
+            onPress={scanning ? undefined : () => void startScanDevices()}
+          >
+            <ButtonLabel text={DriverL10n.find_printer} busy={scanning} />
+          </GeneralButton>
+        )}
         <GeneralButton
           height={48}
           semanticsId="connect_to_printer_button"
@@ -201,6 +202,46 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
         </GeneralButton>
       </div>
     </div>
+  );
+}
+
+/** One printer to choose: a radio row in a rounded box. */
+function PrinterChoice(props: {
+  readonly testId: string;
+  readonly value: string;
+  readonly selected: string | null;
+  readonly onSelect: (value: string) => void;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon?: ReactNode;
+}): ReactNode {
+  const theme = currentTheme();
+  return (
+    <label
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        border: `0.8px solid ${theme.grey0.toCss()}`,
+        borderRadius: 16,
+        padding: '4px 8px',
+      }}
+    >
+      <Radio
+        checked={props.selected === props.value}
+        value={props.value}
+        onChange={() => props.onSelect(props.value)}
+        sx={{
+          color: theme.customerColor.toCss(),
+          '&.Mui-checked': { color: theme.customerColor.toCss() },
+        }}
+      />
+      {props.icon}
+      <span style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={TextStyles.t8w500}>{props.title}</span>
+        <span style={TextStyles.t7w400}>{props.subtitle}</span>
+      </span>
+    </label>
   );
 }
 

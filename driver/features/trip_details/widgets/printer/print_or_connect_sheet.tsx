@@ -3,6 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Button from '@mui/material/Button';
 import { sl } from '@driver/brivo/service_locator';
 import { PrintingTracker } from '@driver/monitoring/events';
+import { printServiceAddress } from '@driver/platform/print_service';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -49,7 +50,7 @@ export function PrintOrConnectWidget(props: PrintOrConnectWidgetProps): ReactNod
               color: theme.customerColor.toCss(),
             }}
           >
-            {props.printerIp}
+            {props.printerIp === printServiceAddress ? DriverL10n.phone_print_service : props.printerIp}
           </div>
         </div>
       ) : (

@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBluetoothDiscovery(null);
+  setBluetoothDiscovery(undefined);
   vi.useRealTimers();
   sl.reset();
 });
@@ -107,12 +107,24 @@ describe('printer search', () => {
     });
     expect(discovery.stops).toBe(1);
     expect(disabled('find_printer_button')).toBe(false);
-    fireEvent.click(screen.getAllByRole('radio')[0]!);
+    fireEvent.click(screen.getAllByRole('radio')[1]!);
     expect(disabled('connect_to_printer_button')).toBe(false);
     fireEvent.click(screen.getByTestId('connect_to_printer_button').querySelector('button')!);
     await settle();
     expect(added).toEqual([new SavePrinterIP('AA:BB:CC:00:11:22')]);
     expect(screen.queryByTestId('flat_bottom_sheet')).toBeNull();
+  });
+
+  it('offers the phone print service first, and only it where the device has no Bluetooth', async () => {
+    void showFlatBottomSheet(<BluetoothSearchWidget discovery={null} />);
+    await settle();
+    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    expect(screen.getByTestId('printer_device_print_service')).toHaveTextContent('Phone print service');
+    expect(screen.queryByTestId('find_printer_button')).toBeNull();
+    fireEvent.click(screen.getByRole('radio'));
+    fireEvent.click(screen.getByTestId('connect_to_printer_button').querySelector('button')!);
+    await settle();
+    expect(added).toEqual([new SavePrinterIP('PRINT_SERVICE')]);
   });
 
   it('changing the search text clears the choice', async () => {
@@ -122,7 +134,7 @@ describe('printer search', () => {
     fireEvent.click(screen.getByTestId('find_printer_button').querySelector('button')!);
     await settle();
     act(() => discovery.report({ name: 'Scale', address: '00:06:66:D9:B9:A7' }));
-    fireEvent.click(screen.getByRole('radio'));
+    fireEvent.click(screen.getAllByRole('radio')[1]!);
     expect(disabled('connect_to_printer_button')).toBe(false);
     fireEvent.change(
       screen.getByTestId('printer_search_field').querySelector('input') ??
