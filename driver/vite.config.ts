@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
 import { Client } from '../packages/varnel/src/models/config_enums.ts';
 import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
@@ -11,6 +12,11 @@ import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
+// The benchmark's build: the app plus its measuring pages, in a folder of its own.
+const benchPages = process.env.BENCH_PAGES === '1';
+const outDir = benchPages ? 'dist-bench' : 'dist';
+// Production builds keep warnings and errors on the console and drop the developer log lines.
+const treeshake = { manualPureFunctions: ['console.log', 'console.info', 'console.debug'] };
 /**
  * The shared driver password of the one tenant whose drivers sign in with it: its production
  * flavour's build carries only the production value, its other flavours only the other value,
@@ -22,6 +28,20 @@ function tenantDriverPassword(): string {
     ? (process.env.VITE_TENANT_DRIVER_PASSWORD_PROD ?? '')
     : (process.env.VITE_TENANT_DRIVER_PASSWORD ?? '');
 }
+
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
+
+/**
+ * Keeps the message chunks that the app's entry loads: the background worker's build has copies
+ * of its own under the same names, which the app never fetches.
+ */
+const appMessageChunksOnly: ManifestTransform = (entries) => {
+  const dist = `${import.meta.dirname}/${outDir}/`;
+  const entry = entries.find((e) => /^assets\/index-[\w-]+\.js$/.test(e.url));
+  const code = entry ? readFileSync(dist + entry.url, 'utf8') : '';
+  const used = (url: string) => !url.includes('_messages_') || code.includes(url.slice('assets/'.length));
+  return { manifest: entries.filter((e) => used(e.url)) };
+};
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
 function sandboxPortPlugin(): Plugin {
@@ -54,13 +74,24 @@ export default defineConfig({
   resolve: { alias: [...aliases, documentFontReader] },
   define,
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake,
+      ...(benchPages
+        ? {
+            input: {
+              main: `${import.meta.dirname}/index.html`,
+              invoice: `${import.meta.dirname}/bench/invoice.html`,
+            },
+          }
+        : {}),
+    },
   },
-  worker: { format: 'es', plugins: () => [sandboxPortPlugin()] },
+  worker: { format: 'es', plugins: () => [sandboxPortPlugin()], rolldownOptions: { treeshake } },
   plugins: [
     react(),
     sandboxPortPlugin(),
@@ -87,10 +118,30 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,ttf,wasm,json}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The app shell and the faces every first screen needs (Latin and Arabic script); every
+        // other file, the Urdu screen face among them, is cached when first fetched.
+        globPatterns: [
+          'index.html',
+          'registerSW.js',
+          'app_icon.svg',
+          'assets/images/splash_preparing.svg',
+          'assets/index-*.{js,css}',
+          // The texts of the two languages beside English, fetched when the app switches to one.
+          'assets/*_messages_{ar,ur}-*.js',
+          'assets/poppins-latin-[0-9]*.woff2',
+          'assets/noto-sans-arabic-{arabic,latin}-[0-9]*.woff2',
+        ],
+        manifestTransforms: [appMessageChunksOnly],
         navigateFallback: 'index.html',
         importScripts: [pushWorkerFile],
+        runtimeCaching: [
+          {
+            // Hashed build files never change under one name.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-assets', expiration: { maxEntries: 400 } },
+          },
+        ],
       },
     }),
   ],

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   getCurrentMessageLocale,
   isRegistered,
+  preloadMessages,
   resetMessageRegistryForTests,
   type Locale,
 } from '@driver/localization/message_registry';
@@ -36,6 +37,11 @@ import { DriverL10n } from './driver_l10n.ts';
 import { driver_messagesAr } from './driver_messages_ar.ts';
 import { driver_messagesEn } from './driver_messages_en.ts';
 import { driver_messagesUr } from './driver_messages_ur.ts';
+
+// The tables of every language but English are fetched on demand, as the app does on a switch.
+beforeAll(async () => {
+  for (const lang of ['ar', 'ur', 'bn', 'fil', 'hi', 'ne', 'pa']) await preloadMessages(lang);
+});
 
 type Table = Readonly<Partial<Record<string, string>>>;
 

@@ -1,7 +1,8 @@
 import { sandboxPort } from '../../ports.ts';
 import { startSandbox } from './server.ts';
 
-const sandbox = await startSandbox({ port: sandboxPort });
+// SANDBOX_BIG_TRIP=1 adds the long scripted trip (100 stops, 500 waybills) for the benchmark.
+const sandbox = await startSandbox({ port: sandboxPort, bigTrip: process.env.SANDBOX_BIG_TRIP === '1' });
 console.info(`sandbox backend listening on ${sandbox.url}`);
 
 const stop = () => {

@@ -11,6 +11,8 @@ import { SandboxState, type Fault } from './state.ts';
 export interface SandboxOptions {
   readonly host?: string;
   readonly port?: number;
+  /** Serve the long scripted trip (100 stops, 500 waybills) too. */
+  readonly bigTrip?: boolean;
 }
 
 export interface Sandbox {
@@ -78,7 +80,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   mountCollector(router);
   mountPush(router);
   mountMaps(router);
-  mountBackends(router);
+  mountBackends(router, { bigTrip: options.bigTrip ?? false });
 
   const server: Server = createServer((req, res) => {
     void (async () => {

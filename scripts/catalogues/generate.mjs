@@ -139,18 +139,21 @@ function languageTable(c, data, lang) {
 
 function catalogueModule(c) {
   const others = c.languages.filter((l) => l !== 'en');
-  const imports = c.languages.map((l) => `import { ${tableName(c, l)} } from './${c.prefix}_${l}.ts';`);
+  // English answers at once; every other language is fetched when the app switches to it.
+  const imports = [`import { ${tableName(c, 'en')} } from './${c.prefix}_en.ts';`];
+  const lazy = (l) =>
+    `${l}: lazyTable(${quote(l)}, () => import('./${c.prefix}_${l}.ts').then((m) => m.${tableName(c, l)}))`;
   const supported = c.shared ? 'SHARED_PACKAGE_LANGUAGES' : `[${c.languages.map(quote).join(', ')}]`;
   return (
     header(c) +
-    `import { defineCatalogue } from '@driver/localization/message_registry';\n` +
+    `import { defineCatalogue, lazyTable } from '@driver/localization/message_registry';\n` +
     (c.shared ? `import { SHARED_PACKAGE_LANGUAGES } from '@driver/localization/shared_languages';\n` : '') +
     `${imports.join('\n')}\n\n` +
     `/** ${c.doc} */\n` +
     `export const ${c.name} = defineCatalogue(\n` +
     `  ${quote(c.name)},\n` +
     `  ${tableName(c, 'en')},\n` +
-    `  { ${others.map((l) => `${l}: () => ${tableName(c, l)}`).join(', ')} },\n` +
+    `  { ${others.map(lazy).join(', ')} },\n` +
     `  ${supported},\n` +
     `);\n`
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, err } from '@driver/brivo/result';
 import { sl } from '@driver/brivo/service_locator';
 import { Lang } from '@driver/localization/enums/lang';
@@ -172,7 +172,8 @@ describe('language change', () => {
     await fillLocator();
     const bloc = new CoreBloc();
     bloc.add(new CoreLanguageChanged('ar'));
-    await flush();
+    // The Arabic tables are fetched first.
+    await vi.waitFor(() => expect(bloc.state.lang).toBe('ar'));
     expect(sl.get(LocalDataSource).getLanguage()).toBe('ar');
     expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('ar');
     expect(getCurrentMessageLocale()).toBe('ar');

@@ -1,6 +1,7 @@
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
 import { sl } from '@driver/brivo/service_locator';
 import { Lang, langFromCode } from '@driver/localization/enums/lang';
+import { preloadMessages } from '@driver/localization/message_registry';
 import { setAppVersionHeader, setLangHeader } from '@driver/networking/api_clients';
 import { clock } from '@driver/platform/clock';
 import type { Position } from '@driver/platform/location';
@@ -100,7 +101,9 @@ export function getCoreLanguage(): Lang {
   return lang;
 }
 
-const log = (tag: string, message: string) => console.info(`[${tag}] ${message}`);
+const log = (tag: string, message: string): void => {
+  console.info(`[${tag}] ${message}`);
+};
 
 function geofenceKindOf(text: unknown): GeofenceTransition {
   return text === 'enter' || text === 'exit' || text === 'dwell' ? text : 'unKnown';
@@ -211,6 +214,12 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     const result = sl.get(CoreUseCase).getLanguage();
     if (!result.ok) return;
     setLangHeader(result.value);
+    try {
+      await preloadMessages(result.value);
+    } catch (error) {
+      // Without its tables the language shows the English texts.
+      console.warn('[getLanguage.messages]', error);
+    }
     DriverL10n.load({ languageCode: result.value });
     appLanguage.set(result.value);
   }

@@ -37,9 +37,29 @@ export function calculateTotalQuantityBySku(contents: readonly OrderModel[]): Ma
   return out;
 }
 
+const skuShipmentKey = (line: OrderModel) => JSON.stringify([line.sku, line.shipmentId]);
+// The stop items by sku and shipment, built once per list of stop items.
+const bySkuAndShipment = new WeakMap<readonly OrderModel[], Map<string, OrderModel[]>>();
+
+function indexOf(items: readonly OrderModel[]): Map<string, OrderModel[]> {
+  let index = bySkuAndShipment.get(items);
+  if (!index) {
+    index = new Map();
+    for (const item of items) {
+      const key = skuShipmentKey(item);
+      const group = index.get(key);
+      if (group) group.push(item);
+      else index.set(key, [item]);
+    }
+    bySkuAndShipment.set(items, index);
+  }
+  return index;
+}
+
 /** The current stop items of the content's sku and shipment. */
 export function filterStopItemsFromPackageContents(content: OrderModel): OrderModel[] {
-  return processStopItems().filter((s) => s.sku === content.sku && s.shipmentId === content.shipmentId);
+  const items = currentTripState()?.scanModel?.nextAction?.stopItems ?? [];
+  return [...(indexOf(items).get(skuShipmentKey(content)) ?? [])];
 }
 
 /** Per sku (counted once), the rejected quantities of its stop items per load-item type. */

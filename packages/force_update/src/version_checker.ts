@@ -51,7 +51,9 @@ const TAG = 'VersionChecker';
 export class VersionChecker {
   constructor(
     private readonly source: FireBaseVersionSource,
-    private readonly log: (tag: string, message: string) => void = (tag, m) => console.info(`[${tag}] ${m}`),
+    private readonly log: (tag: string, message: string) => void = (tag, m) => {
+      console.info(`[${tag}] ${m}`);
+    },
   ) {}
 
   checkShouldUpdate(version: string, buildNumber: number): UpdateResult {

@@ -7,6 +7,8 @@ import {
   defineCatalogue,
   getCurrentMessageLocale,
   isRegistered,
+  lazyTable,
+  preloadMessages,
   resetMessageRegistryForTests,
   setCurrentMessageLocale,
 } from './message_registry.ts';
@@ -115,6 +117,26 @@ describe('catalogue loading and lookup', () => {
     expect(a).not.toBe(b);
     expect(a.greet).toBe(b.greet);
     expect(app.current).toBe(b);
+  });
+
+  it('a language fetched on demand shows English until its tables are there, then its own texts', async () => {
+    let fetched = 0;
+    const lazy = defineCatalogue(
+      'Lazy',
+      { greet: 'Hello' },
+      {
+        ur: lazyTable('ur', () => {
+          fetched++;
+          return Promise.resolve({ greet: 'ہیلو' });
+        }),
+      },
+      ['en', 'ur'],
+    );
+    expect(lazy.load({ languageCode: 'ur' }).greet).toBe('Hello');
+    await preloadMessages('ur');
+    await preloadMessages('ur');
+    expect(fetched).toBe(1);
+    expect(lazy.load({ languageCode: 'ur' }).greet).toBe('ہیلو');
   });
 
   it('isSupported compares language codes only, after replacing withdrawn codes', () => {

@@ -83,6 +83,36 @@ export function verifiedLocale(name: string, isAvailable: (candidate: string) =>
   return null;
 }
 
+const tableFetches = new Map<string, Set<() => Promise<void>>>();
+
+/**
+ * A language's table kept out of the start-up code: `preloadMessages` fetches it, and the builder
+ * answers it from then on (before that, the builder fails and the catalogue falls back to English).
+ */
+export function lazyTable<T extends Readonly<Record<string, string>>>(
+  languageCode: string,
+  load: () => Promise<T>,
+): () => T {
+  let table: T | null = null;
+  let fetches = tableFetches.get(languageCode);
+  if (!fetches) {
+    fetches = new Set();
+    tableFetches.set(languageCode, fetches);
+  }
+  fetches.add(async () => {
+    table ??= await load();
+  });
+  return () => {
+    if (table === null) throw new Error(`the ${languageCode} messages are not loaded`);
+    return table;
+  };
+}
+
+/** Fetches the language's tables of every catalogue defined so far. */
+export async function preloadMessages(languageCode: string): Promise<void> {
+  await Promise.all([...(tableFetches.get(languageCode) ?? [])].map((fetch) => fetch()));
+}
+
 /**
  * A package's locale registry: its language codes, each with a table builder run at first use.
  */

@@ -5,6 +5,14 @@ export type FetchLike = (
   init: RequestInit,
 ) => Promise<{ readonly ok: boolean; readonly status: number }>;
 
+/**
+ * Bodies sent with `keepalive` (delivered even when the page goes away) may not exceed 64 KiB in
+ * the browser; a batch stays under this, and an entry larger on its own goes without `keepalive`.
+ */
+export const keepaliveBodyLimit = 60 * 1024;
+
+const utf8 = new TextEncoder();
+
 export interface CollectorOptions {
   readonly batchSize?: number;
   readonly flushDelayMs?: number;
@@ -52,15 +60,29 @@ export class CollectorClient {
     return this.flushing;
   }
 
+  /** The next entries to send: at most a batch, and within the keepalive limit unless one alone is larger. */
+  private nextBatch(): { batch: unknown[]; body: string; bytes: number } {
+    const parts: string[] = [];
+    let bytes = utf8.encode('{"batch":[]}').length;
+    while (parts.length < this.batchSize && parts.length < this.queue.length) {
+      const part = JSON.stringify(this.queue[parts.length]) ?? 'null';
+      const size = utf8.encode(part).length + (parts.length > 0 ? 1 : 0);
+      if (parts.length > 0 && bytes + size > keepaliveBodyLimit) break;
+      parts.push(part);
+      bytes += size;
+    }
+    return { batch: this.queue.splice(0, parts.length), body: `{"batch":[${parts.join(',')}]}`, bytes };
+  }
+
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, this.batchSize);
+      const { batch, body, bytes } = this.nextBatch();
       try {
         const res = await this.fetchImpl(this.url, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ batch }),
-          keepalive: true,
+          body,
+          keepalive: bytes <= keepaliveBodyLimit,
         });
         if (!res.ok) throw new Error(`collector answered ${res.status}`);
       } catch (error) {

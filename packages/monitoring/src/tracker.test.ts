@@ -96,6 +96,32 @@ describe('Tracker', () => {
     warn.mockRestore();
   });
 
+  it('keeps every keepalive body under 64 KiB and sends an entry larger on its own without keepalive', async () => {
+    const posted: { body: string; keepalive: boolean | undefined }[] = [];
+    const client = new CollectorClient('http://collector.test/track', {
+      flushDelayMs: 10_000,
+      fetch: (_u, init) => {
+        posted.push({ body: init.body as string, keepalive: init.keepalive });
+        return Promise.resolve({ ok: true, status: 200 });
+      },
+    });
+    // Events of a long trip: 5 KiB each (Arabic text counts two bytes a letter), and one of 100 KiB.
+    for (let n = 0; n < 30; n++) client.enqueue({ n, stop: 'ب'.repeat(2560) });
+    client.enqueue({ n: 30, lines: 'x'.repeat(100 * 1024) });
+    await client.flush();
+
+    expect(client.pending).toBe(0);
+    const sent = posted.flatMap((p) =>
+      (JSON.parse(p.body) as { batch: { n: number }[] }).batch.map((e) => e.n),
+    );
+    expect(sent).toEqual(Array.from({ length: 31 }, (_, n) => n));
+    for (const p of posted) {
+      const bytes = new TextEncoder().encode(p.body).length;
+      expect(p.keepalive).toBe(bytes < 64 * 1024);
+    }
+    expect(posted.filter((p) => !p.keepalive)).toHaveLength(1);
+  });
+
   it('user identity and properties: empty values become "N/A", the text "null" stays', async () => {
     const entries: unknown[] = [];
     const collector = { enqueue: (e: unknown) => entries.push(e) } as unknown as CollectorClient;

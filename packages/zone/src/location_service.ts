@@ -50,7 +50,11 @@ export class LocationService {
     this.platform = options.platform ?? browserLocation;
     this.navigatorOf = options.navigator ?? registeredNavigator;
     this.prompt = options.askToEnableGPS ?? ((service) => service.showDefaultPrompt());
-    this.log = options.log ?? ((tag, message) => console.info(`[${tag}] ${message}`));
+    this.log =
+      options.log ??
+      ((tag, message) => {
+        console.info(`[${tag}] ${message}`);
+      });
   }
 
   /** The last permission read or granted. */

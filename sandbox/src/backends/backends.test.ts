@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoBroker, demoDriver, demoMobileDriver } from '../demo.mjs';
 import { startSandbox, type Sandbox } from '../server.ts';
-import { plainTripId } from '../trips/scripted_trips.ts';
+import { bigTripId, plainTripId } from '../trips/scripted_trips.ts';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -139,6 +139,20 @@ describe('the scripted plain trip', () => {
 });
 
 describe('completed trips', () => {
+  it('lists the long trip, with its 500 waybills, only once asked and until the next reset', async () => {
+    await call('POST', '/__sandbox/backends/reset');
+    const list = async () => {
+      const { token } = await signIn();
+      const trips = (await call('GET', '/driver/itineraries/header/PRF-3021', { token })).body;
+      return trips.map((t) => [t.itineraryId, t.numOfWaybills]);
+    };
+    expect((await list()).map(([id]) => id)).not.toContain(bigTripId);
+    expect((await call('POST', '/__sandbox/backends/big-trip')).status).toBe(204);
+    expect(await list()).toContainEqual([bigTripId, 500]);
+    await call('POST', '/__sandbox/backends/reset');
+    expect((await list()).map(([id]) => id)).not.toContain(bigTripId);
+  });
+
   it('pages the history with cursors and filters it by dates and code', async () => {
     await call('POST', '/__sandbox/backends/reset');
     const { token } = await signIn();

@@ -8,7 +8,7 @@ import { ValidationRejectionModel } from '@driver/zelk/models/order_model';
 import { ConfirmationsHistory, Data, FilesUrl, ShipmentPODsModel } from '@driver/zelk/models/pod_models';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { Handler, Router, SandboxReply, SandboxRequest } from '../http_kit.ts';
-import { plainTripId, ScriptedTrips } from '../trips/scripted_trips.ts';
+import { bigTripId, plainTripId, ScriptedTrips } from '../trips/scripted_trips.ts';
 import type { TripScript } from '../trips/trip_script.ts';
 import type { Zone } from '@driver/zone/zone_model';
 import {
@@ -47,7 +47,7 @@ export interface RecordedConfirmation {
 /** Everything the backends remember; `reset` starts the demo afresh. */
 export class BackendsState {
   readonly sessions = new Sessions();
-  readonly trips = new ScriptedTrips();
+  readonly trips: ScriptedTrips;
   readonly storage = new Storage();
   readonly heartbeats: Record<string, unknown>[] = [];
   readonly confirmations = new Map<string, Confirmation[]>();
@@ -56,7 +56,17 @@ export class BackendsState {
   /** Trips handed out by trip requests, per profile, after the assigned ones. */
   readonly requested = new Map<string, string[]>();
 
+  /** Whether the demo driver's first company also has the long trip. */
+  bigTrip: boolean;
+
+  /** `bigTrip` is the long trip's default, which a reset returns to. */
+  constructor(readonly options: { bigTrip?: boolean } = {}) {
+    this.trips = new ScriptedTrips({ bigTrip: true });
+    this.bigTrip = options.bigTrip ?? false;
+  }
+
   reset(): void {
+    this.bigTrip = this.options.bigTrip ?? false;
     this.requested.clear();
     this.sessions.clear();
     this.trips.reset();
@@ -73,8 +83,10 @@ const text = (v: unknown): v is string => typeof v === 'string';
 const optionalText = (v: string | null) => (v === null || v === '' ? null : v);
 
 function tripsOf(state: BackendsState, session: Session): TripScript[] {
+  const assigned = session.driver.trips[session.profileId] ?? [];
   const ids = [
-    ...(session.driver.trips[session.profileId] ?? []),
+    ...assigned,
+    ...(state.bigTrip && assigned.includes(plainTripId) ? [bigTripId] : []),
     ...(state.requested.get(session.profileId) ?? []),
   ];
   return ids.flatMap((id) => state.trips.get(id) ?? []);
@@ -107,8 +119,8 @@ function workflowRefusal(message: string): SandboxReply {
 }
 
 /** Mounts the backends on the router; answers their state for tests. */
-export function mountBackends(router: Router): BackendsState {
-  const state = new BackendsState();
+export function mountBackends(router: Router, options: { bigTrip?: boolean } = {}): BackendsState {
+  const state = new BackendsState(options);
   const authed =
     (handler: Authed): Handler =>
     (req) => {
@@ -120,6 +132,11 @@ export function mountBackends(router: Router): BackendsState {
   router.add('GET', '/__sandbox/confirmations', () => ({ body: state.confirmationLog }));
   router.add('POST', '/__sandbox/backends/reset', () => {
     state.reset();
+    return { status: 204 };
+  });
+  // Until the next reset, the demo driver also has the long trip.
+  router.add('POST', '/__sandbox/backends/big-trip', () => {
+    state.bigTrip = true;
     return { status: 204 };
   });
   state.storage.mount(router);

@@ -39,7 +39,8 @@ export function itineraryOf(trip: TripScript, startsAt: number): ItineraryModel 
     summaryCode: d.summaryCode,
     status: scriptStatus(trip),
     timestamp: startsAt,
-    numOfWaybills: d.stops.length * 2,
+    numOfWaybills: trip.steps.find((s) => s.stop === 0 && s.nextAction.stopItems.length > 0)?.nextAction
+      .stopItems.length,
     pickupLocations: d.pickup ? [stopLocation(d.pickup, MarkerType.pickup)] : [],
     dropoffLocations: d.stops.map((s) => stopLocation(s, MarkerType.dropOff)),
     totalWeight: 841,

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
-import { ScriptedTrips, codTripId, exceptionsTripId, plainTripId, polTripId } from './scripted_trips.ts';
+import {
+  ScriptedTrips,
+  bigTripId,
+  codTripId,
+  exceptionsTripId,
+  plainTripId,
+  polTripId,
+} from './scripted_trips.ts';
 
 function step(trips: ScriptedTrips, id: string): { status: number; success: boolean | null } {
   const scan = ScanModel.fromJson(trips.scan(id)!.body);
@@ -86,6 +93,22 @@ describe('scripted trips', () => {
     ]);
     expect(trips.scan('ITN-UNKNOWN')).toBeNull();
     expect(trips.trigger({ itineraryId: 'ITN-UNKNOWN' })).toBeNull();
+  });
+
+  it('serves the long trip only when asked: 100 drop-offs, 500 distinct waybills, driven to the finish', () => {
+    expect(new ScriptedTrips().get(bigTripId)).toBeNull();
+    const trips = new ScriptedTrips({ bigTrip: true });
+    const trip = trips.get(bigTripId)!;
+    expect(trip.details.stops).toHaveLength(100);
+    const loading = trip.steps.find((s) => s.nextAction.itineraryEventType[0] === 'START_LOADING')!;
+    const ids = loading.nextAction.stopItems.map((l) => l.identifier);
+    expect(new Set(ids).size).toBe(500);
+    let unloadings = 0;
+    while (!trip.isFinished) {
+      if (trip.current!.nextAction.itineraryEventType[0] === 'UNLOADING') unloadings++;
+      expect(step(trips, bigTripId).status).toBe(200);
+    }
+    expect(unloadings).toBe(100);
   });
 
   it('gives each waybill its own shipment, and the invoices of a stop its shipments', () => {

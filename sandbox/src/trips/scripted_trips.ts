@@ -25,6 +25,8 @@ export const plainTripId = 'ITN-PLAIN-1001';
 export const codTripId = 'ITN-COD-2001';
 export const polTripId = 'ITN-POL-3001';
 export const exceptionsTripId = 'ITN-EXC-4001';
+/** A long trip (100 drop-offs of five waybills each), served only when the sandbox is asked for it. */
+export const bigTripId = 'ITN-BIG-9001';
 
 interface Place {
   readonly id: string;
@@ -39,12 +41,26 @@ const warehouse: Place = {
   latitude: 24.6877,
   longitude: 46.7219,
 };
-const dropOffs: readonly Place[] = [
+const baseDropOffs: readonly Place[] = [
   { id: 'LOC-C-101', name: 'Al Noor Market', latitude: 24.7136, longitude: 46.6753 },
   { id: 'LOC-C-102', name: 'Green Valley Grocery', latitude: 24.7451, longitude: 46.6529 },
 ];
 
-function location(place: Place, stopNumber: number, type: 'LOAD' | 'UNLOAD', business: BusinessType | null) {
+/** The drop-offs of the long trip, a few hundred metres apart across the city. */
+const bigTripDropOffs: readonly Place[] = Array.from({ length: 100 }, (_, i) => ({
+  id: `LOC-B-${String(i + 1).padStart(3, '0')}`,
+  name: `Customer ${i + 1}`,
+  latitude: 24.65 + (i % 10) * 0.01,
+  longitude: 46.62 + Math.floor(i / 10) * 0.01,
+}));
+
+function location(
+  place: Place,
+  stopNumber: number,
+  type: 'LOAD' | 'UNLOAD',
+  business: BusinessType | null,
+  dropOffs: readonly Place[],
+) {
   return new LocationInfo({
     name: place.name,
     id: place.id,
@@ -67,11 +83,11 @@ function shipmentId(tripId: string, stop: number, n: number): string {
 }
 
 /**
- * Two waybills at a drop-off, each its own shipment of one line; their proof photos are confirmed
- * under the event of the stop where they are taken.
+ * The waybills at a drop-off (two unless told), each its own shipment of one line; their proof
+ * photos are confirmed under the event of the stop where they are taken.
  */
-function waybillLines(tripId: string, stop: number, confirmationEvent: string): OrderModel[] {
-  return [1, 2].map(
+function waybillLines(tripId: string, stop: number, confirmationEvent: string, count = 2): OrderModel[] {
+  return Array.from({ length: count }, (_, i) => i + 1).map(
     (n) =>
       new OrderModel({
         identifier: `WB-${tripId.slice(4, 8)}-${stop}${n}`,
@@ -268,6 +284,8 @@ interface TripPlan {
   readonly exceptions: boolean;
   /** A vehicle survey before the start and a checklist before loading. */
   readonly checks: boolean;
+  readonly dropOffs: readonly Place[];
+  readonly waybillsPerStop: number;
 }
 
 const surveyTexts: readonly Texts[] = [
@@ -307,8 +325,10 @@ function loadingChecklist(lines: readonly OrderModel[], lang: string): LoadingDe
 }
 
 function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
-  const pickup = location(warehouse, 0, 'LOAD', null);
-  const allLines = dropOffs.flatMap((_, i) => waybillLines(tripId, i + 1, 'SHIPMENT_PICKUP'));
+  const { dropOffs } = plan;
+  const pickup = location(warehouse, 0, 'LOAD', null, dropOffs);
+  const lines = (stop: number, event: string) => waybillLines(tripId, stop, event, plan.waybillsPerStop);
+  const allLines = dropOffs.flatMap((_, i) => lines(i + 1, 'SHIPMENT_PICKUP'));
   const at = (stop: number, init: NextActionInit): ScriptStep => ({
     stop,
     nextAction: new NextAction({ itineraryId: tripId, ...init }),
@@ -355,8 +375,8 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
   steps.push(at(0, { itineraryEventType: ['DEPART_LOCATION'], locationInfo: [pickup] }));
   dropOffs.forEach((place, i) => {
     const stop = i + 1;
-    const here = location(place, stop, 'UNLOAD', plan.business);
-    const lines = waybillLines(tripId, stop, 'SHIPMENT_DELIVERY');
+    const here = location(place, stop, 'UNLOAD', plan.business, dropOffs);
+    const stopLines = lines(stop, 'SHIPMENT_DELIVERY');
     const arrival = plan.exceptions ? ['ARRIVE_AT_LOCATION', 'SKIP_LOCATION'] : ['ARRIVE_AT_LOCATION'];
     steps.push(
       at(stop, {
@@ -367,8 +387,8 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
       at(stop, {
         itineraryEventType: ['UNLOADING'],
         locationInfo: [here],
-        stopItems: lines,
-        packageContents: lines,
+        stopItems: stopLines,
+        packageContents: stopLines,
         availableReasonCodes: plan.exceptions ? rejectionReasons : [],
         validReasonCodesForTotalRejection: plan.exceptions ? [totalRejectionReason] : [],
       }),
@@ -378,13 +398,15 @@ function buildSteps(tripId: string, plan: TripPlan): ScriptStep[] {
         at(stop, {
           itineraryEventType: ['COLLECT_COD'],
           locationInfo: [here],
-          stopItems: lines,
+          stopItems: stopLines,
           stopCodDetails: invoices(tripId),
         }),
       );
     }
     if (plan.proofOfDelivery) {
-      steps.push(at(stop, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [here], stopItems: lines }));
+      steps.push(
+        at(stop, { itineraryEventType: ['UPLOAD_POD'], locationInfo: [here], stopItems: stopLines }),
+      );
     }
     steps.push(at(stop, { itineraryEventType: ['DEPART_LOCATION'], locationInfo: [here] }));
   });
@@ -410,7 +432,7 @@ function stop(place: Place, n: number, type: StopType): Stop {
   });
 }
 
-function details(tripId: string, code: string): TripStopsModel {
+function details(tripId: string, code: string, dropOffs: readonly Place[] = baseDropOffs): TripStopsModel {
   return new TripStopsModel({
     itineraryId: tripId,
     shipperName: 'Demo Shipper',
@@ -426,8 +448,8 @@ function details(tripId: string, code: string): TripStopsModel {
   });
 }
 
-/** A fresh copy of each scripted trip. */
-export function buildScriptedTrips(): TripScript[] {
+/** A fresh copy of each scripted trip; the long trip only when asked for. */
+export function buildScriptedTrips(options: { bigTrip?: boolean } = {}): TripScript[] {
   const plan = (p: Partial<TripPlan>): TripPlan => ({
     business: BusinessType.wholeSale,
     cod: false,
@@ -435,8 +457,11 @@ export function buildScriptedTrips(): TripScript[] {
     proofOfDelivery: false,
     exceptions: false,
     checks: false,
+    dropOffs: baseDropOffs,
+    waybillsPerStop: 2,
     ...p,
   });
+  const big = plan({ dropOffs: bigTripDropOffs, waybillsPerStop: 5 });
   return [
     new TripScript('plain', plainTripId, details(plainTripId, 'TRP-1001'), buildSteps(plainTripId, plan({}))),
     new TripScript(
@@ -457,6 +482,16 @@ export function buildScriptedTrips(): TripScript[] {
       details(exceptionsTripId, 'TRP-4001'),
       buildSteps(exceptionsTripId, plan({ exceptions: true })),
     ),
+    ...(options.bigTrip
+      ? [
+          new TripScript(
+            'long trip',
+            bigTripId,
+            details(bigTripId, 'TRP-9001', bigTripDropOffs),
+            buildSteps(bigTripId, big),
+          ),
+        ]
+      : []),
   ];
 }
 
@@ -464,12 +499,12 @@ export function buildScriptedTrips(): TripScript[] {
 export class ScriptedTrips {
   private trips = new Map<string, TripScript>();
 
-  constructor() {
+  constructor(private readonly options: { bigTrip?: boolean } = {}) {
     this.reset();
   }
 
   reset(): void {
-    this.trips = new Map(buildScriptedTrips().map((t) => [t.itineraryId, t]));
+    this.trips = new Map(buildScriptedTrips(this.options).map((t) => [t.itineraryId, t]));
   }
 
   get(itineraryId: string): TripScript | null {

@@ -42,7 +42,9 @@ export type ForegroundCheck = () => boolean;
 const pageIsVisible: ForegroundCheck = () =>
   typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
-const log = (tag: string, ...data: unknown[]) => console.info(`[HomeBloc.${tag}]`, ...data);
+const log = (tag: string, ...data: unknown[]): void => {
+  console.info(`[HomeBloc.${tag}]`, ...data);
+};
 
 function track(event: TrackerEvent): void {
   if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(event);

@@ -11,14 +11,33 @@ function isAsset(res: Response): boolean {
   return res.ok && !(res.headers.get('content-type') ?? '').includes('text/html');
 }
 
-/** Whether the asset loads; any failure counts as missing. */
-export async function assetLoads(path: string): Promise<boolean> {
-  try {
-    const res = await fetch(assetUrl(path), { headers });
-    return isAsset(res);
-  } catch {
-    return false;
+// Packaged assets do not change while the app runs: each path is asked for once.
+const loads = new Map<string, Promise<boolean>>();
+const known = new Map<string, boolean>();
+
+/** Whether the asset loads; any failure counts as missing (a failed fetch is asked again). */
+export function assetLoads(path: string): Promise<boolean> {
+  let answer = loads.get(path);
+  if (!answer) {
+    answer = fetch(assetUrl(path), { headers }).then(
+      (res) => {
+        const ok = isAsset(res);
+        known.set(path, ok);
+        return ok;
+      },
+      () => {
+        loads.delete(path);
+        return false;
+      },
+    );
+    loads.set(path, answer);
   }
+  return answer;
+}
+
+/** What an earlier `assetLoads` found for the path; undefined when not known yet. */
+export function knownAssetLoads(path: string): boolean | undefined {
+  return known.get(path);
 }
 
 /** The asset as text; fails when it cannot be loaded. */

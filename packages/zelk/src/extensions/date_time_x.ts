@@ -72,9 +72,43 @@ function fieldsIn(date: Date, timeZone: string | null): Fields {
   };
 }
 
+// Formatters are costly to build: one per locale and options for the app's run.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const localeTags = new Map<string, string>();
+
+function digitsFormat(locale: string, width: number): Intl.NumberFormat {
+  const key = `${locale}|${width}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumIntegerDigits: width, useGrouping: false });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 /** The Intl locale of the current catalogue language, with the digits that language shows. */
 function currentLocaleTag(): string {
   const name = getCurrentMessageLocale();
+  let tag = localeTags.get(name);
+  if (tag === undefined) {
+    tag = localeTagOf(name);
+    localeTags.set(name, tag);
+  }
+  return tag;
+}
+
+function localeTagOf(name: string): string {
   const tag = name.replace(/_/g, '-');
   const language = tag.split('-')[0]?.toLowerCase() ?? 'en';
   const digits = language === 'ar' ? 'arab' : 'latn';
@@ -102,20 +136,17 @@ class PatternFormatter {
   }
 
   private digits(value: number, width: number): string {
-    return new Intl.NumberFormat(this.locale, { minimumIntegerDigits: width, useGrouping: false }).format(
-      value,
-    );
+    return digitsFormat(this.locale, width).format(value);
   }
 
   private name(options: Intl.DateTimeFormatOptions): string {
-    return new Intl.DateTimeFormat(this.locale, this.options(options)).format(this.date);
+    return dateFormat(this.locale, this.options(options)).format(this.date);
   }
 
   private dayPeriod(): string {
-    const parts = new Intl.DateTimeFormat(
-      this.locale,
-      this.options({ hour: 'numeric', hourCycle: 'h12' }),
-    ).formatToParts(this.date);
+    const parts = dateFormat(this.locale, this.options({ hour: 'numeric', hourCycle: 'h12' })).formatToParts(
+      this.date,
+    );
     return parts.find((p) => p.type === 'dayPeriod')?.value ?? (this.fields.hour < 12 ? 'AM' : 'PM');
   }
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStore } from '@driver/local_storage/file_store';
 import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
 import { DatabaseNotWritableError, ZELKDBMS } from '@driver/local_storage/zelk_dbms';
 import { ShipmentPODImage, ShipmentPODs, TripPODs } from '../models/pod_models.ts';
-import { DriverDB } from './driver_db.ts';
+import { DriverDB, startDB } from './driver_db.ts';
 import { PhotoOutbox } from './photo_outbox.ts';
 
 let seq = 0;
@@ -85,6 +85,32 @@ describe('DriverDB schema', () => {
     await DriverDB.savePOD(onePhoto("T' OR '1'='1", 'S1'));
     expect(await DriverDB.getTrips()).toEqual(["T' OR '1'='1"]);
     expect(await DriverDB.getTripDBId("x' OR '1'='1")).toBeNull();
+  });
+});
+
+describe('the start-up database start', () => {
+  it('loads sql.js at the first operation, not at the start, and opens the file once', async () => {
+    const loadSqlJs = vi.fn(nodeSqlJsLoader);
+    ZELKDBMS.replaceInstance(
+      new ZELKDBMS({ loadSqlJs, locks: null, writer: true, filesDbName: names.files }),
+    );
+    FileStore.replaceInstance(new FileStore(names.photos));
+    await startDB();
+    expect(loadSqlJs).not.toHaveBeenCalled();
+    await DriverDB.savePOD(onePhoto('TRIP-1', 'SHP-1'));
+    expect(await DriverDB.getTrips()).toEqual(['TRIP-1']);
+    expect(loadSqlJs).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the file as well when the photo outbox is the first to use it', async () => {
+    const loadSqlJs = vi.fn(nodeSqlJsLoader);
+    ZELKDBMS.replaceInstance(
+      new ZELKDBMS({ loadSqlJs, locks: null, writer: true, filesDbName: names.files }),
+    );
+    FileStore.replaceInstance(new FileStore(names.photos));
+    await startDB();
+    expect(await PhotoOutbox.trip('TRIP-1')).toEqual([]);
+    expect(loadSqlJs).toHaveBeenCalledTimes(1);
   });
 });
 

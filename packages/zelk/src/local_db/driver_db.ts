@@ -1,7 +1,8 @@
 import { clock } from '@driver/platform/clock';
 import { FileStore } from '@driver/local_storage/file_store';
-import { ZELKDBMS, type Row } from '@driver/local_storage/zelk_dbms';
+import type { Row } from '@driver/local_storage/zelk_dbms';
 import { ShipmentPODImage, ShipmentPODs, TripPODs } from '../models/pod_models.ts';
+import { database, openOnFirstUse } from './database_start.ts';
 import { PhotoOutbox, photoRoadTableStatement } from './photo_outbox.ts';
 
 declare const __FLAVOR__: string;
@@ -86,7 +87,7 @@ function rowId(row: Row | undefined): number | null {
   return typeof id === 'number' ? id : null;
 }
 
-const db = () => ZELKDBMS.instance;
+const db = database;
 
 /** The driver database: the proof-of-delivery photo queue, trips, shipments and route points. */
 export class DriverDB {
@@ -199,5 +200,8 @@ export class DriverDB {
 
 /** Starts the driver database without waiting (the configuration step calls it). */
 export function startDB(): Promise<void> {
-  return DriverDB.startDB();
+  // sql.js and its wasm load with the first operation rather than with the app's start.
+  const fileName = databaseFileName();
+  openOnFirstUse(() => void DriverDB.startDB(fileName));
+  return Promise.resolve();
 }

@@ -1,5 +1,6 @@
 import { FileStore } from '@driver/local_storage/file_store';
-import { ZELKDBMS, type Row, type ZELKStatements } from '@driver/local_storage/zelk_dbms';
+import type { Row, ZELKStatements } from '@driver/local_storage/zelk_dbms';
+import { database } from './database_start.ts';
 
 /**
  * Where a queued photo is on its road. A photo without a road row (queued by an earlier build) is
@@ -39,7 +40,7 @@ export interface OutboxShipment {
   readonly photos: readonly OutboxPhoto[];
 }
 
-const db = () => ZELKDBMS.instance;
+const db = database;
 
 function id(row: Row | undefined): number | null {
   const value = row?.id;

@@ -15,6 +15,7 @@ import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { headerTitleMargins, TitledDivider } from '../detail_rows.tsx';
 import { StatusDetailsWidget } from '../trip_status_widget/status_details_widget.tsx';
+import { WindowedList } from '../../../../utils/global_widgets/windowed_list.tsx';
 
 export const notAvailable = 'N/A';
 
@@ -82,12 +83,9 @@ export function MapBox(props: { children: ReactNode }): ReactNode {
 export function WaybillList(props: { children: readonly ReactNode[] }): ReactNode {
   if (props.children.length === 0) return null;
   return (
-    <div
-      data-testid="step_waybill_list"
-      style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingBottom: 24 }}
-    >
+    <WindowedList testId="step_waybill_list" estimateHeight={180} gap={16} style={{ paddingBottom: 24 }}>
       {props.children}
-    </div>
+    </WindowedList>
   );
 }
 

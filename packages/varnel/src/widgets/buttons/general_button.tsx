@@ -33,12 +33,13 @@ export interface GeneralButtonProps {
   readonly semanticsId?: string;
 }
 
-/** Width over height of the element, followed while it is mounted. */
-function useAspect(ref: RefObject<HTMLElement | null>, fallback: number): number {
+/** Width over height of the element, followed while it is mounted and `measure` holds. */
+function useAspect(ref: RefObject<HTMLElement | null>, fallback: number, measure: boolean): number {
   const [aspect, setAspect] = useState(fallback);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    // Reading the size forces a layout: only a gradient needs it.
+    if (!measure || !el || typeof ResizeObserver === 'undefined') return;
     const update = () => {
       if (el.offsetWidth > 0 && el.offsetHeight > 0) setAspect(el.offsetWidth / el.offsetHeight);
     };
@@ -46,7 +47,7 @@ function useAspect(ref: RefObject<HTMLElement | null>, fallback: number): number
     const observer = new ResizeObserver(update);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, measure]);
   return aspect;
 }
 
@@ -71,7 +72,11 @@ export function GeneralButton(props: GeneralButtonProps): ReactNode {
     effectiveGradient === undefined ? (props.color ?? currentTheme().customerColor) : gradientBackgroundColor;
   const border = effectiveGradient === undefined ? (props.borderColor ?? fill) : gradientBackgroundColor;
   const box = useRef<HTMLDivElement>(null);
-  const aspect = useAspect(box, width !== undefined && height !== undefined ? width / height : 1);
+  const aspect = useAspect(
+    box,
+    width !== undefined && height !== undefined ? width / height : 1,
+    effectiveGradient !== undefined,
+  );
   const corners = radiiCss(radius);
 
   const gradientStyle: CSSProperties = {

@@ -43,6 +43,16 @@ describe('FluxImage', () => {
     await waitFor(() => expect(shownPath()).toBe(`${shared}zelk/app_logo.png`));
   });
 
+  it('asks for a packaged file once and shows it at once on the next page that draws it', async () => {
+    serveAssets({ [`${shared}zelk/checked.svg`]: '<svg/>' });
+    const first = render(<FluxImage path={`${shared}zelk/checked.svg`} />);
+    await waitFor(() => expect(shownPath()).toBe(`${shared}zelk/checked.svg`));
+    first.unmount();
+    render(<FluxImage path={`${shared}zelk/checked.svg`} />);
+    expect(shownPath()).toBe(`${shared}zelk/checked.svg`);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the empty-data picture while a web raster picture loads', () => {
     render(<FluxImage path="https://cdn.example.com/pod.jpg" />);
     const shown = screen.getAllByTestId('flux_image').filter((e) => e.style.display !== 'none');

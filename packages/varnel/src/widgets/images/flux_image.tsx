@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import BrokenImageRoundedIcon from '@mui/icons-material/BrokenImageRounded';
 import type { Color } from '../../helpers/hexa_color.ts';
-import { assetLoads, assetUrl, loadAssetText } from '../../helpers/assets.ts';
+import { assetLoads, assetUrl, knownAssetLoads, loadAssetText } from '../../helpers/assets.ts';
 import { emptyDataImagePath } from '../../helpers/images_linker.ts';
 import { currentTheme } from '../../theme/theme_access.ts';
 import { TintedImg, type BoxFit } from './tinted_img.tsx';
@@ -56,6 +56,7 @@ function AssetImage(props: FluxImageProps & { path: string }): ReactNode {
   const { path } = props;
   const [resolved, setResolved] = useState<{ path: string; shown: string } | null>(null);
   useEffect(() => {
+    if (knownAssetLoads(path) !== undefined) return;
     let live = true;
     void assetLoads(path).then((ok) => {
       if (live) setResolved({ path, shown: ok ? path : fallbackAssetPath(path) });
@@ -64,10 +65,20 @@ function AssetImage(props: FluxImageProps & { path: string }): ReactNode {
       live = false;
     };
   }, [path]);
-  if (resolved === null || resolved.path !== path) {
+  // A path looked up before shows at once.
+  const known = knownAssetLoads(path);
+  const shown =
+    known !== undefined
+      ? known
+        ? path
+        : fallbackAssetPath(path)
+      : resolved?.path === path
+        ? resolved.shown
+        : null;
+  if (shown === null) {
     return <span style={{ display: 'inline-block', width: props.width, height: props.height }} />;
   }
-  return <LocalImage {...props} path={resolved.shown} />;
+  return <LocalImage {...props} path={shown} />;
 }
 
 function WebImage(props: FluxImageProps & { path: string }): ReactNode {
