@@ -32,7 +32,7 @@ import {
   registerTracker,
 } from '../data/cloud_services.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
-import { registerTripMainActions } from '../features/trip_details/helpers/trip_action_handler.ts';
+import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
 import { registerTripNavigation } from '../features/trip_details/helpers/trip_flow.ts';
 import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
 import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
@@ -42,7 +42,13 @@ export async function coreInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
   registerTripNavigation(sl);
   registerTripUi(sl);
-  registerTripMainActions(sl);
+  // The bar's operations load with the trip page; a press can only come from there.
+  sl.registerLazySingleton(TripMainActionsToken, () => ({
+    handleTripAction: async (...press) => {
+      const { TripActionHandler } = await import('../features/trip_details/helpers/trip_action_handler.ts');
+      return TripActionHandler.handleTripAction(...press);
+    },
+  }));
   registerConnectivityService(sl);
   registerTracker(sl, () =>
     sl.isCreated(TripDetailsBloc)

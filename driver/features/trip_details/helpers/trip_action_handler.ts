@@ -1,7 +1,6 @@
 // What the trip screen's bottom bar does when the driver taps an action.
 
 import { sl, Token } from '@driver/brivo/service_locator';
-import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { PaymentMethodTracker, PrintingTracker, StartTripTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { TrackerEvent } from '@driver/monitoring/tracker';
@@ -28,7 +27,7 @@ import {
   ValidationRejectionEvent,
 } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { TripMainActionsToken, TripNavigationToken } from '../bloc/trip_ports.ts';
+import { TripNavigationToken } from '../bloc/trip_ports.ts';
 import { mainActionFor } from '../bloc/main_action.ts';
 import { loadAllWaybills, unloadAllWaybills } from './stop_flow_actions.ts';
 import { TripStatusHelper } from './trip_status_helper.ts';
@@ -379,8 +378,3 @@ export const TripActionHandler = {
     if (reasons.length > 0) tripActionUi().fullRejectionReasons(itineraryId, reasons);
   },
 } as const;
-
-/** Registers the bar's operations as the runner of the trip engine's main action. */
-export function registerTripMainActions(locator: ServiceLocator): void {
-  locator.registerLazySingleton(TripMainActionsToken, () => TripActionHandler);
-}
