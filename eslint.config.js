@@ -3,68 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const ourPackages = [
-  'brivo',
-  'platform',
-  'localization',
-  'route_navigator',
-  'varnel',
-  'zelk',
-  'networking',
-  'local_storage',
-  'firebase_cluster',
-  'monitoring',
-  'zone',
-  'force_update',
-];
-
-// Packages never import the application; brivo imports nothing of ours.
-const layering = [
-  {
-    files: ['packages/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@app/*', '**/driver/**'], message: 'Packages never import the application.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['packages/varnel/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@app/*', '**/driver/**'], message: 'Packages never import the application.' },
-            { group: ['@driver/zelk/*'], message: 'The UI kit does not depend on the domain package.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['packages/brivo/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@app/*', ...ourPackages.map((p) => `@driver/${p}/*`)],
-              message: 'brivo imports nothing of ours.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -97,6 +35,13 @@ export default tseslint.config(
     },
   },
   {
+    // The app and its packages write through the logger of brivo.
+    files: ['driver/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test_support/**', '**/testing/**'],
+    // Named with its options: a rule given only a severity keeps the options set above.
+    rules: { 'no-console': ['error', { allow: ['assert'] }] },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
@@ -106,8 +51,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
-  ...layering,
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

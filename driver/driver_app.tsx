@@ -21,7 +21,7 @@ import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
 import { CoreBloc } from './core/bloc/core_bloc.ts';
 import { appLanguage } from './core/language/app_language.ts';
 import { MenuDrawerScreen } from './core/menu/menu_drawer_screen.tsx';
-import { AuthBloc } from './features/auth/bloc/auth_bloc.ts';
+import { AuthBloc } from './features/auth/index.ts';
 import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
 import { loadUrduFace } from './core/language/urdu_face.ts';
 import { generateRoute } from './utils/routing/router.tsx';

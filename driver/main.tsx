@@ -6,7 +6,7 @@ import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { BackgroundSchedulerToken, OrientationLockToken } from './core/platform_services.ts';
 import { DriverApp } from './driver_app.tsx';
 import { setup } from './setup.ts';
-import { registerAppScreens } from './utils/routing/app_screens.tsx';
+import { registerAppScreens } from './app_screens.tsx';
 
 async function main(): Promise<void> {
   await setup(sl);

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import { installCrashHooks } from '@driver/firebase_cluster/crash_reports';
@@ -16,13 +17,13 @@ export async function setup(sl: ServiceLocator, options: { pushService?: boolean
     // recorded as fatal and then treated as handled.
     KaironBloc.observer = {
       onError: (bloc, error) => {
-        console.error(`[${bloc.constructor.name}]`, error);
+        logger.error(bloc.constructor.name, error);
         reporter.recordError(error, { fatal: true });
       },
     };
     installCrashHooks(reporter);
   } catch (error) {
-    console.warn('[setup.cloudServices]', error);
+    logger.warn('setup.cloudServices', error);
   }
   await init(sl);
 }

@@ -28,11 +28,13 @@ const children = [
   }),
 ];
 
-const { demoDriver } = await import('../sandbox/src/demo.mjs');
+const { demoBroker, demoDriver, demoMobileDriver } = await import('../sandbox/src/demo.mjs');
 setTimeout(() => {
   console.info(`\nDriver app:      http://127.0.0.1:${appPort}/`);
   console.info(`Sandbox backend: http://127.0.0.1:${sandboxPort}/`);
-  console.info(`Demo driver:     ${demoDriver.username} / ${demoDriver.password}\n`);
+  console.info(`Demo driver:     ${demoDriver.username} / ${demoDriver.password}`);
+  console.info(`Phone driver:    0${demoMobileDriver.username.slice(4)} / ${demoMobileDriver.password}`);
+  console.info(`Broker:          0${demoBroker.username.slice(4)} / ${demoBroker.password}\n`);
 }, 1500);
 
 const stop = () => {

@@ -7,7 +7,7 @@ ensureBrowser();
 
 const steps = [
   ['types', 'npx', ['tsc', '-p', '.']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['lint', 'npm', ['run', 'lint']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build', '-w', 'driver']],

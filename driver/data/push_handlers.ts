@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { asJsonMap } from '@driver/brivo/json_readers';
 import { sl, Token, type ServiceLocator } from '@driver/brivo/service_locator';
 import { ZelkStorage } from '@driver/local_storage/zelk_storage';
@@ -156,7 +157,7 @@ async function loadFlavor(
     try {
       return { flavor: stored, text: await assets.loadString(flavorConfigPath(stored)) };
     } catch {
-      console.warn('push_bg_flavor', 'no asset for the stored flavour');
+      logger.warn('push_bg_flavor', 'no asset for the stored flavour');
     }
   }
   return { flavor: flavorName, text: await assets.loadString(flavorConfigPath(flavorName)) };

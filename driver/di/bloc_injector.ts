@@ -1,10 +1,10 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { CoreBloc, RegisterNotificationTokenEvent } from '../core/bloc/core_bloc.ts';
-import { HomePortToken } from '../core/ports/session_ports.ts';
+import { HomePortToken, SplashPortToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_handlers.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
-import { registerAuthBloc } from '../features/auth/auth_registration.ts';
-import { registerCardPayment } from '../features/cc_payment/card_payment_registration.ts';
+import { registerAuthBloc } from './auth_injector.ts';
+import { registerCardPayment } from './card_payment_injector.ts';
 import { HomeBloc } from '../features/home/bloc/home_bloc.ts';
 import {
   FetchItinerariesEvent,
@@ -13,13 +13,14 @@ import {
   RefreshItinerariesEvent,
 } from '../features/home/bloc/home_event.ts';
 import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts';
-import { SplashBloc } from '../features/splash/bloc/splash_bloc.ts';
+import { SplashBloc, SplashScreenMounted } from '../features/splash/bloc/splash_bloc.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { registerTripPort } from '../features/trip_details/bloc/trip_port_adapter.ts';
 import { registerTripDetailsBloc } from '../features/trip_details/helpers/trip_flow.ts';
 import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_bloc.ts';
 import { registerPODBloc } from '../features/pod/bloc/pod_bloc.ts';
 import { registerTripDocumentRuns } from '../features/trip_details/helpers/invoice_printing.ts';
-import { CorePositionStateToken } from '../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../core/ports/position_port.ts';
 
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(CoreBloc, () => new CoreBloc());
@@ -28,6 +29,9 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   if (!sl.isRegistered(TemporaryFilesToken))
     sl.registerLazySingleton(TemporaryFilesToken, () => new ObjectUrlFiles());
   sl.registerLazySingleton(SplashBloc, () => new SplashBloc());
+  sl.registerLazySingleton(SplashPortToken, () => ({
+    splashMounted: () => sl.get(SplashBloc).add(new SplashScreenMounted()),
+  }));
   sl.registerLazySingleton(OnBoardingBloc, () => new OnBoardingBloc());
   registerTripDetailsBloc(sl);
   registerPODBloc(sl);
@@ -52,6 +56,8 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
     fetchItineraries: withHome((home) => home.add(new FetchItinerariesEvent())),
     getBayanUrl: (itineraryId) => withHome((home) => home.add(new GetBayanUrlEvent(itineraryId)))(),
   }));
+
+  registerTripPort(sl);
 
   sl.registerLazySingleton(PushTargetsToken, () => ({
     registerNotificationToken: () => sl.get(CoreBloc).add(new RegisterNotificationTokenEvent()),

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { getCoreLanguage } from '../core/bloc/core_bloc.ts';
 import { initializeLocationService } from '../core/location/location_registration.ts';
@@ -15,7 +16,7 @@ export async function externalInjector(sl: ServiceLocator): Promise<void> {
     await remoteConfig.init();
     initializeLocationService(sl);
   } catch (error) {
-    console.warn('[remoteConfig.init]', error);
+    logger.warn('remoteConfig.init', error);
   }
   registerTripDeviceServices(sl);
 }

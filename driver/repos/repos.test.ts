@@ -7,7 +7,7 @@ import { Coordinate } from '@driver/zone/zone_model';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpBackendAccess, type BackendAccess } from '../data/remote/backend_access_harness.ts';
+import { setUpBackendAccess, type BackendAccess } from '../testing/backend_access_harness.ts';
 import { AuthenticationRepo } from './authentication_repo.ts';
 import { CoreRepo } from './core_repo.ts';
 import { HeartBeatRepo } from './heart_beat_repo.ts';

@@ -2,6 +2,7 @@
 // handed to the app when one is open, and shown as a notification whose tap opens the app on
 // the page the message leads to.
 
+import { logger } from '@driver/brivo/logger';
 import type { PushMessage } from '@driver/platform/push_messaging';
 import { NotificationMessage } from '@driver/zelk/models/notification_message';
 import {
@@ -70,7 +71,7 @@ export async function onPush(
   try {
     await background(message);
   } catch (error) {
-    console.warn('[push_sw]', String(error));
+    logger.warn('push_sw', String(error));
   }
   const display = message.notification;
   const title = display?.title ?? '';

@@ -10,8 +10,7 @@ import { strategyTypeReadTable } from '@driver/zelk/enums/wire_enums';
 import { LocationInfo } from '@driver/zelk/models/scan_model';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { LocationService } from '@driver/zone/location_service';
-import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
-import type { GeofenceTriggered } from '../features/trip_details/bloc/trip_details_event.ts';
+import { TripPortToken } from '../core/ports/trip_port.ts';
 import { CoreUseCase, GeofencingServiceToken } from './core_use_case.ts';
 
 const at = (latitude: number, longitude: number): Position => ({
@@ -26,7 +25,7 @@ const at = (latitude: number, longitude: number): Position => ({
 
 let tracker: RecordingTracker;
 let geofencing: FakeGeofencing;
-let triggered: GeofenceTriggered[];
+let triggered: { zoneId: string; geofenceEventType: string; isFromManualCheck: boolean }[];
 let here: Position;
 let location: { granted: boolean; fix: Position | null; last: Position | null };
 
@@ -44,9 +43,12 @@ async function setUp(domain: string, remote: Record<string, unknown>): Promise<C
   await conf.init();
   sl.registerSingleton(ZELKFirebaseConf, conf);
   sl.registerSingleton(GeofencingServiceToken, geofencing);
-  sl.registerSingleton(TripDetailsBloc, {
-    add: (e: GeofenceTriggered) => triggered.push(e),
-  } as unknown as TripDetailsBloc);
+  sl.registerSingleton(TripPortToken, {
+    currentTripStops: () => null,
+    lastGeofenceTrigger: () => null,
+    geofenceTriggered: (zoneId, geofenceEventType, isFromManualCheck) =>
+      void triggered.push({ zoneId, geofenceEventType, isFromManualCheck }),
+  });
   sl.registerSingleton(LocationService, {
     initLocationServices: () => Promise.resolve(location.granted),
     getCurrentPosition: (o?: { timeLimitMs?: number | null }) =>

@@ -1,11 +1,12 @@
+import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
 import { sl, Token, type ServiceLocator } from '@driver/brivo/service_locator';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
-import type { Lang } from '@driver/localization/enums/lang';
 import { GeofenceZoneTracker, UserLocationStatus } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
 import { UnknownFailure } from '@driver/networking/remote_failure';
 import type { GeofenceZone, GeofencingService } from '@driver/platform/geofencing';
+import type { Lang } from '@driver/localization/enums/lang';
 import type { Position } from '@driver/platform/location';
 import { Config } from '@driver/varnel/models/config';
 import { Client } from '@driver/varnel/models/config_enums';
@@ -14,23 +15,12 @@ import type { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { LocationService, type PositionCallback } from '@driver/zone/location_service';
-import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
-import { GeofenceTriggered } from '../features/trip_details/bloc/trip_details_event.ts';
+import { CorePositionStateToken } from '../core/ports/position_port.ts';
+import { TripPortToken } from '../core/ports/trip_port.ts';
 import { CoreRepo } from '../repos/core_repo.ts';
 
 /** The geofencing foreground service of this context. */
 export const GeofencingServiceToken = new Token<GeofencingService>('GeofencingService');
-
-/** What this use case reads from and tells the core state holder. */
-export interface CorePositionState {
-  currentUserPosition(): Position | null;
-  /** Adds `UserLocationUpdated` and resolves once a state with a user position was emitted. */
-  updateUserLocation(position: Position): Promise<void>;
-  /** `getCoreLanguage`: the current application language. */
-  currentLanguage(): Lang;
-}
-
-export const CorePositionStateToken = new Token<CorePositionState>('CorePositionState');
 
 /** Radius used when the configured radius is missing or 0 (a circle of 0 m is never entered). */
 export const FALLBACK_GEOFENCE_RADIUS = 500;
@@ -87,7 +77,7 @@ export class CoreUseCase {
     tripStops: TripStopsModel | null,
   ): Promise<Result<boolean>> {
     if (this.lastRegistered !== null && this.lastRegistered.id === location?.id) {
-      console.info('[stop.locationId_SingleAddGeoFence.registeredPreviously]', location?.id);
+      logger.info('stop.locationId_SingleAddGeoFence.registeredPreviously', location?.id);
       return ok(false);
     }
     this.lastRegistered = location;
@@ -96,7 +86,7 @@ export class CoreUseCase {
       return ok(false);
     }
     try {
-      console.info('[stop.locationId_SingleAddGeoFence]', location.id);
+      logger.info('stop.locationId_SingleAddGeoFence', location.id);
       if (location.id === null || location.latitude === null || location.longitude === null)
         throw new UnknownFailure('location without id or coordinates');
       const radius = this.geofenceRadius(tripStops);
@@ -115,7 +105,7 @@ export class CoreUseCase {
             .distanceBetween(here.latitude, here.longitude, zone.latitude, zone.longitude),
         );
         const outside = Math.trunc(radius) < distance;
-        sl.get(TripDetailsBloc).add(new GeofenceTriggered(zone.id, outside ? 'exit' : 'enter', true));
+        sl.get(TripPortToken).geofenceTriggered(zone.id, outside ? 'exit' : 'enter', true);
       } else {
         this.lastRegistered = null;
       }
@@ -129,7 +119,7 @@ export class CoreUseCase {
           },
         }),
       );
-      console.info('[stop.locationId_SingleAddGeoFence.isAdded]', String(added));
+      logger.info('stop.locationId_SingleAddGeoFence.isAdded', String(added));
       return ok(added);
     } catch (error) {
       // Not registered (the trip details may not be loaded yet): the next check tries again.

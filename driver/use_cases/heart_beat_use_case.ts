@@ -3,7 +3,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { clock } from '@driver/platform/clock';
 import { HeartBeatModel } from '@driver/zelk/models/heart_beat_model';
 import type { DevicePosition } from '../data/remote/app_ports.ts';
-import { LocalDataSource } from '../data/local_data_source.ts';
+import { preferences } from '../repos/preferences_repo.ts';
 import { HeartBeatRepo } from '../repos/heart_beat_repo.ts';
 import { failureOf } from '../repos/repo_call.ts';
 
@@ -16,7 +16,7 @@ export class HeartBeatUseCase {
   ): Promise<Result<boolean>> {
     let sourceId: string | null;
     try {
-      sourceId = sl.get(LocalDataSource).getUserModel()?.getCurrentProfile().profileId ?? null;
+      sourceId = preferences().getUserModel()?.getCurrentProfile().profileId ?? null;
     } catch (e) {
       return err(failureOf(e));
     }

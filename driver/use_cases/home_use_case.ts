@@ -5,7 +5,7 @@ import type { CompletedTrips } from '@driver/zelk/models/completed_trips';
 import type { ItinerariesModel, ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { Profile } from '@driver/zelk/models/login_model';
 import type { Coordinate, ZonesList } from '@driver/zone/zone_model';
-import { LocalDataSource } from '../data/local_data_source.ts';
+import { preferences } from '../repos/preferences_repo.ts';
 import { HomeRepo } from '../repos/home_repo.ts';
 
 /**
@@ -65,7 +65,7 @@ export class HomeUseCase {
 
   /** Makes the profile active and puts its token on the clients (null as the empty text). */
   async postSwitchCompany(profile: Profile, token: string | null): Promise<void> {
-    await sl.get(LocalDataSource).setActiveProfile(profile);
+    await preferences().setActiveProfile(profile);
     await setUserToken(token ?? '');
   }
 

@@ -10,7 +10,7 @@ import { PhotoOutbox } from '@driver/zelk/local_db/photo_outbox';
 import { UploadPODArgs } from '@driver/zelk/models/pod_models';
 import { demoDriver } from '../../sandbox/src/demo.mjs';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server.ts';
-import { setUpBackendAccess } from '../data/remote/backend_access_harness.ts';
+import { setUpBackendAccess } from '../testing/backend_access_harness.ts';
 import { PODsRepo } from '../repos/pods_repo.ts';
 import { PODsUseCase } from './pods_use_case.ts';
 

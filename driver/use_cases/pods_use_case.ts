@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
 import { sl, type ServiceLocator } from '@driver/brivo/service_locator';
 import {
@@ -170,7 +171,7 @@ export class PODsUseCase {
         size = compressed.size;
         success = (await this.repo.uploadShipmentPOD(compressed, isOffline, shipmentId, photo.url)).ok;
       } catch (error) {
-        console.warn('PODsUseCase.compress', typeNameOf(error));
+        logger.warn('PODsUseCase.compress', typeNameOf(error));
       }
       if (success) {
         await PhotoOutbox.markUploaded(photo.rowId);

@@ -2,7 +2,7 @@ import { err, ok, type Result } from '@driver/brivo/result';
 import { sl } from '@driver/brivo/service_locator';
 import type { Failure } from '@driver/brivo/failure';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { LocalDataSource } from '../data/local_data_source.ts';
+import { preferences } from '../repos/preferences_repo.ts';
 import { PackageInfoToken } from '../core/platform_services.ts';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
 import { RemoteValuesToken } from '@driver/networking/remote_values';
@@ -25,7 +25,7 @@ export function logOutVersions(text: string): string[] {
 export class SplashScreenUseCase {
   async onMounted(): Promise<Result<void, Failure>> {
     try {
-      const local = sl.get(LocalDataSource);
+      const local = preferences();
       const navigator = sl.get(RouteNavigator);
       if (local.getFirstLaunch()) {
         void navigator.pushReplacementScreen(Screens.onBoarding);

@@ -11,7 +11,7 @@ import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { CurrentTripSourceToken, optional } from '../data/remote/app_ports.ts';
-import { LocalDataSource } from '../data/local_data_source.ts';
+import { preferences } from '../repos/preferences_repo.ts';
 import { TripDetailsRepo } from '../repos/trip_details_repo.ts';
 
 export const SHOULD_CHECK_LOADING_CHECKLIST = 'should_check_loading_checklist';
@@ -70,7 +70,7 @@ export class TripDetailsUseCase {
         next?.itineraryId ?? null,
         next?.locationInfo[0]?.stopNumber ?? null,
       );
-      const stored = sl.get(LocalDataSource).getLoadingDeliveryChecklistRecord();
+      const stored = preferences().getLoadingDeliveryChecklistRecord();
       if (stored !== null && record.equals(stored)) return false;
     }
     return (scan?.checklist.length ?? 0) > 0;

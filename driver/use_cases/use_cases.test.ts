@@ -14,7 +14,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentTripSourceToken } from '../data/remote/app_ports.ts';
-import { setUpBackendAccess } from '../data/remote/backend_access_harness.ts';
+import { setUpBackendAccess } from '../testing/backend_access_harness.ts';
 import { LocalDataSource } from '../data/local_data_source.ts';
 import { HeartBeatUseCase } from './heart_beat_use_case.ts';
 import { HomeUseCase, isCoordinateInsidePolygon } from './home_use_case.ts';

@@ -4,7 +4,7 @@ import type { Position } from '@driver/platform/location';
 import { HeartBeatTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { LocationService } from '@driver/zone/location_service';
-import { LocalDataSource } from '../../data/local_data_source.ts';
+import { preferences } from '../../repos/preferences_repo.ts';
 
 /** The heart-beat state holder's background beat, registered by its owner. */
 export interface BackgroundBeat {
@@ -22,7 +22,7 @@ function text(input: Readonly<Record<string, unknown>> | null, key: string): str
 /** The periodic background task: a heart-beat with the current position when a user is stored. */
 export const backgroundTaskHandler: TaskHandler = async (taskName, input) => {
   try {
-    if (sl.get(LocalDataSource).getUserModel() === null) return false;
+    if (preferences().getUserModel() === null) return false;
     const position = await sl.get(LocationService).getCurrentPosition();
     if (taskName !== 'BGHeartBeat') return false;
     const itineraryId = text(input, 'itinerary_id');

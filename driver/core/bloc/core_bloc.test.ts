@@ -25,7 +25,7 @@ import {
   registerZelkStorage,
 } from '../../data/local_data_source.ts';
 import { registerNetworking } from '../../data/remote/remote_registration.ts';
-import { SplashBloc } from '../../features/splash/bloc/splash_bloc.ts';
+import { SplashPortToken } from '../ports/session_ports.ts';
 import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
 import {
   AppLifecycleToken,
@@ -88,7 +88,7 @@ async function fillLocator(): Promise<void> {
     registerNotificationToken: async () => ok(true),
     getLanguage: () => ok(getCoreLanguage()),
   } as unknown as CoreUseCase);
-  sl.registerSingleton(SplashBloc, { add: () => log.push('SplashScreenMounted') } as unknown as SplashBloc);
+  sl.registerSingleton(SplashPortToken, { splashMounted: () => void log.push('SplashScreenMounted') });
   const local = sl.get(LocalDataSource);
   const setFlavorName = local.setFlavorName.bind(local);
   local.setFlavorName = async () => {

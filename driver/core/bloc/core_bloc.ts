@@ -1,7 +1,7 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
 import { sl } from '@driver/brivo/service_locator';
 import { Lang, langFromCode } from '@driver/localization/enums/lang';
-import { preloadMessages } from '@driver/localization/message_registry';
 import { setAppVersionHeader, setLangHeader } from '@driver/networking/api_clients';
 import { clock } from '@driver/platform/clock';
 import type { Position } from '@driver/platform/location';
@@ -20,16 +20,10 @@ import { NotificationMessage } from '@driver/zelk/models/notification_message';
 import { ZELKL10n } from '@driver/zelk/generated/zelk_l10n';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
-import { LocalDataSource } from '../../data/local_data_source.ts';
-import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
-import { GeofenceTriggered } from '../../features/trip_details/bloc/trip_details_event.ts';
+import { preferences } from '../../repos/preferences_repo.ts';
 import { handleNotification, NOTIFICATION_PORT } from '../../data/push_handlers.ts';
-import { SplashBloc, SplashScreenMounted } from '../../features/splash/bloc/splash_bloc.ts';
-import {
-  CoreUseCase,
-  GeofencingServiceToken,
-  type CorePositionState,
-} from '../../use_cases/core_use_case.ts';
+import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
+import { type CorePositionState } from '../ports/position_port.ts';
 import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { checkForUpdate } from '../force_update/update_dialog.tsx';
@@ -40,7 +34,8 @@ import {
   PermissionsToken,
   PlatformLocaleToken,
 } from '../platform_services.ts';
-import { HomePortToken, OfflinePodPortToken } from '../ports/session_ports.ts';
+import { HomePortToken, OfflinePodPortToken, SplashPortToken } from '../ports/session_ports.ts';
+import { TripPortToken } from '../ports/trip_port.ts';
 import {
   bindPort,
   BrowserReceivePort,
@@ -92,7 +87,7 @@ export class CoreLanguageChanged extends CoreEvent {
 
 /** The stored language, else the platform's (stored then); anything unknown is English. */
 export function getCoreLanguage(): Lang {
-  const local = sl.get(LocalDataSource);
+  const local = preferences();
   const stored = local.getLanguage();
   if (stored !== null) return stored === 'ar' ? Lang.ar : stored === 'ur' ? Lang.ur : Lang.en;
   const name = sl.get(PlatformLocaleToken).localeName();
@@ -101,9 +96,7 @@ export function getCoreLanguage(): Lang {
   return lang;
 }
 
-const log = (tag: string, message: string): void => {
-  console.info(`[${tag}] ${message}`);
-};
+const log = (tag: string, message: string) => logger.info(tag, message);
 
 function geofenceKindOf(text: unknown): GeofenceTransition {
   return text === 'enter' || text === 'exit' || text === 'dwell' ? text : 'unKnown';
@@ -142,14 +135,14 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
 
     this.on(HouseKeeping, () => this.houseKeeping());
     this.on(UserLocationUpdated, (event, emit) => {
-      const trip = sl.isCreated(TripDetailsBloc) ? sl.get(TripDetailsBloc).state.tripStopsModel : null;
+      const trip = sl.isRegistered(TripPortToken) ? sl.get(TripPortToken).currentTripStops() : null;
       if (
         sl.get(Config).workflow?.savePolyLines === true &&
         trip?.status === Status.inProgress &&
         trip.itineraryId
       ) {
         void DriverDB.savePolyLine(mapCoordinate(event.position), trip.itineraryId).catch((e: unknown) =>
-          console.error('[savePolyLine]', e),
+          logger.error('savePolyLine', e),
         );
       }
       emit(this.state.copyWith({ userPosition: event.position }));
@@ -161,7 +154,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await sl.get(CoreUseCase).registerNotificationToken();
     });
     this.on(CoreLanguageChanged, async (event, emit) => {
-      await sl.get(LocalDataSource).setLanguage(event.language);
+      await preferences().setLanguage(event.language);
       await this.getLanguage();
       emit(this.state.copyWith({ lang: event.language }));
       if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
@@ -181,7 +174,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await bindPort((m) => this.geofencePortHandler(m), GEOFENCE_PORT, this.geoFencePort);
       await bindPort((m) => this.bgNotificationPortHandler(m), NOTIFICATION_PORT, this.notificationPort);
     } catch (e) {
-      console.error('[portsHandler]', e instanceof Error ? e.message : String(e));
+      logger.error('portsHandler', e instanceof Error ? e.message : String(e));
     }
   }
 
@@ -192,10 +185,10 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     const data = asJsonMap(json.data ?? {});
     const zone = typeof data.zone === 'string' ? data.zone : '';
     const kind = geofenceKindOf(data.triggerType);
-    const trip = sl.get(TripDetailsBloc);
-    const last = trip.state.geofenceTrigger;
+    const trip = sl.get(TripPortToken);
+    const last = trip.lastGeofenceTrigger();
     if (last !== null && last.locationId === zone && last.geofenceEventType === kind) return;
-    trip.add(new GeofenceTriggered(zone, kind, false));
+    trip.geofenceTriggered(zone, kind, false);
     log('GeoFenceTriggerType', kind);
   }
 
@@ -214,12 +207,6 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     const result = sl.get(CoreUseCase).getLanguage();
     if (!result.ok) return;
     setLangHeader(result.value);
-    try {
-      await preloadMessages(result.value);
-    } catch (error) {
-      // Without its tables the language shows the English texts.
-      console.warn('[getLanguage.messages]', error);
-    }
     DriverL10n.load({ languageCode: result.value });
     appLanguage.set(result.value);
   }
@@ -248,7 +235,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
   onResumeApp(): void {
     if (!sl.isRegistered(HomePortToken)) return;
     const trip = sl.get(HomePortToken).currentOngoingTrip();
-    const local = sl.get(LocalDataSource);
+    const local = preferences();
     if (trip !== null && local.isBgNotificationReceived()) {
       void sl.get(RouteNavigator).pushAndPopReplacementScreen(Screens.tripDetails, {
         arguments: new TripDetailsScreenArgs(trip),
@@ -272,8 +259,8 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await permissions.request('manageExternalStorage');
     }
     await permissions.request('notification');
-    sl.get(SplashBloc).add(new SplashScreenMounted());
-    await sl.get(LocalDataSource).setFlavorName();
+    sl.get(SplashPortToken).splashMounted();
+    await preferences().setFlavorName();
     clock().setTimeout(() => {
       const geofencing = sl.get(GeofencingServiceToken);
       void geofenceHandlerTrigger(geofencing);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Status } from '@driver/zelk/enums/status';
-import { setUpTripEngine } from '../../features/trip_details/bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../../features/trip_details/test_support/trip_test_support.ts';
 import { statuses } from './statuses.ts';
 
 describe('statuses', () => {

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import {
   asJsonMap,
   readJsonObject,
@@ -42,7 +43,7 @@ export async function configInitializer(deps: ConfigInitializerDeps = {}): Promi
   const assets = deps.assets ?? rootBundle;
   const environment = environmentOf(flavor);
   if (deps.startDatabase) {
-    deps.startDatabase().catch((error: unknown) => console.error('[configInitializer.startDB]', error));
+    deps.startDatabase().catch((error: unknown) => logger.error('configInitializer.startDB', error));
   }
 
   const flavorJson = await loadJsonObject(assets, flavorConfigPath(flavor));

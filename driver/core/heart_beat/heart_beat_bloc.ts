@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { Emitter } from '@driver/brivo/kairon_bloc';
 import type { Result } from '@driver/brivo/result';
@@ -10,7 +11,7 @@ import { clock } from '@driver/platform/clock';
 import type { TimerHandle } from '@driver/platform/clock';
 import { LocationService } from '@driver/zone/location_service';
 import type { DevicePosition } from '../../data/remote/app_ports.ts';
-import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
+import { TripPortToken } from '../ports/trip_port.ts';
 import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
 import { BackgroundBeatToken } from '../background/background_task.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
@@ -47,7 +48,7 @@ function locatorDeps(): HeartBeatDeps {
     post: (itineraryId, position, vehicleId) =>
       sl.get(HeartBeatUseCase).heartBeat(itineraryId, position, vehicleId),
     currentPosition: () => sl.get(LocationService).getCurrentPosition(),
-    trip: () => (sl.isCreated(TripDetailsBloc) ? sl.get(TripDetailsBloc).state.tripStopsModel : null),
+    trip: () => (sl.isRegistered(TripPortToken) ? sl.get(TripPortToken).currentTripStops() : null),
     tracker: () => sl.get(TrackerToken),
     cancelBackgroundTask: () => WMTaskRegister.cancelTask(),
   };
@@ -73,7 +74,7 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
     try {
       await this.deps.post(itineraryId, position, vehicleId);
     } catch (error) {
-      console.warn('[HeartBeat.post]', error);
+      logger.warn('HeartBeat.post', error);
     }
   }
 
@@ -91,7 +92,7 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
       this.beatTimer = null;
     }
     if (this.state.isStarted) emit(this.state.copyWith({ isStarted: false }));
-    void this.deps.cancelBackgroundTask().catch((e: unknown) => console.warn('[HeartBeat.cancel]', e));
+    void this.deps.cancelBackgroundTask().catch((e: unknown) => logger.warn('HeartBeat.cancel', e));
   }
 
   private async tick(): Promise<void> {
@@ -99,7 +100,7 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
     try {
       position = await this.deps.currentPosition();
     } catch (error) {
-      console.warn('[HeartBeat.position]', error);
+      logger.warn('HeartBeat.position', error);
       return;
     }
     const itineraryId = this.deps.trip()?.itineraryId;

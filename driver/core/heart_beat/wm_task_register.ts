@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import type { BackgroundScheduler } from '@driver/platform/background_work';
 import { BackgroundSchedulerToken } from '../platform_services.ts';
@@ -22,7 +23,7 @@ export const WMTaskRegister = {
     try {
       await scheduler.cancelByUniqueName(bgHeartBeatUniqueName);
     } catch (error) {
-      console.warn('[WMTaskRegister.cancel]', error);
+      logger.warn('WMTaskRegister.cancel', error);
     }
     await scheduler.registerPeriodicTask({
       uniqueName: bgHeartBeatUniqueName,

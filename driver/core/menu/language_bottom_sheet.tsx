@@ -8,8 +8,8 @@ import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import type { LanguageChooser } from '@driver/varnel/widgets/language/change_lang_widget';
-import { LocalDataSource } from '../../data/local_data_source.ts';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
+import { storedLanguage } from '../session/stored_session.ts';
 
 const defaultLanguages: ReadonlyMap<string, string> = new Map([
   ['ar', 'العربية'],
@@ -61,6 +61,6 @@ export function showLanguageBottomSheet(onChosen: (code: string) => void, curren
 
 /** The UI kit's language store and chooser. */
 export const appLanguageChooser: LanguageChooser = {
-  storedLanguage: async () => sl.get(LocalDataSource).getLanguage() ?? '',
+  storedLanguage: async () => storedLanguage(),
   showLanguageBottomSheet,
 };

@@ -16,13 +16,12 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { changeLanguageHandler } from '@driver/varnel/widgets/language/change_lang_widget';
 import type { LoginModel } from '@driver/zelk/models/login_model';
-import { LocalDataSource } from '../../data/local_data_source.ts';
-import { LogoutEvent } from '../../features/auth/bloc/auth_event.ts';
-import { AuthBloc } from '../../features/auth/bloc/auth_bloc.ts';
+import { SignOutPortToken } from '../ports/session_ports.ts';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { CoreBloc } from '../bloc/core_bloc.ts';
 import { onLanguageChosen } from './language_choice.ts';
+import { storedUser } from '../session/stored_session.ts';
 
 const notAvailable = 'N/A';
 
@@ -57,7 +56,7 @@ function MenuEntry(props: { id: string; icon: ReactNode; text: string; onTap: ()
 
 /** The side menu behind every page of the zoom drawer. */
 export function MenuDrawerScreen(): ReactNode {
-  const [user] = useState<LoginModel | null>(() => sl.get(LocalDataSource).getUserModel());
+  const [user] = useState<LoginModel | null>(storedUser);
   const ltr = useIsLtr();
   const theme = currentTheme();
   const white = theme.superWhite;
@@ -136,7 +135,7 @@ export function MenuDrawerScreen(): ReactNode {
         id="menu_log_out"
         icon={<FluxImage path={ImagesLinker.instance.logOut} width={24} height={24} />}
         text={DriverL10n.log_out}
-        onTap={() => onMenuItemTap(() => sl.get(AuthBloc).add(new LogoutEvent()))}
+        onTap={() => onMenuItemTap(() => sl.get(SignOutPortToken).logout())}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import { FakeGeofencing, type GeofenceTransition } from '@driver/platform/geofen
 import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
 import { PushTargetsToken, type PushTargets } from '../../data/push_handlers.ts';
 import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
+import { registerTripPort } from '../../features/trip_details/bloc/trip_port_adapter.ts';
 import { GeofenceTriggered } from '../../features/trip_details/bloc/trip_details_event.ts';
 import { CoreBloc } from '../bloc/core_bloc.ts';
 import {
@@ -118,6 +119,7 @@ describe('the user-interface readers', () => {
       state: { geofenceTrigger: last },
       add: (e: unknown) => added.push(e),
     } as unknown as TripDetailsBloc);
+    registerTripPort(sl);
     // The readers use only the locator; no full core set-up is needed.
     const core = Object.create(CoreBloc.prototype) as CoreBloc;
     return { core, added };

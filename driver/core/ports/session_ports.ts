@@ -37,6 +37,14 @@ export interface OfflinePodPort {
 
 export const OfflinePodPortToken = new Token<OfflinePodPort>('OfflinePodPort');
 
+/** The splash state holder as the core state holder uses it. */
+export interface SplashPort {
+  /** Adds `SplashScreenMounted`. */
+  splashMounted(): void;
+}
+
+export const SplashPortToken = new Token<SplashPort>('SplashPort');
+
 /** The heart-beat state holder as sign-out uses it. */
 export interface HeartBeatPort {
   /** Adds `StopHeartBeat`: stops the timer and cancels the periodic background task. */

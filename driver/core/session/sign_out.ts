@@ -1,10 +1,11 @@
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { ZELKFirebasePushNotification } from '@driver/firebase_cluster/push_notification';
 import { LogoutTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { setUserToken } from '@driver/networking/api_clients';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { LocalDataSource } from '../../data/local_data_source.ts';
+import { preferences } from '../../repos/preferences_repo.ts';
 import { GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
@@ -25,7 +26,7 @@ export interface SignOutSteps {
 
 /** The steps on the registered services. */
 export function locatorSignOutSteps(): SignOutSteps {
-  const local = () => sl.get(LocalDataSource);
+  const local = () => preferences();
   return {
     trackLogout: () => sl.get(TrackerToken).track(new LogoutTracker()),
     showSignIn: () => sl.get(RouteNavigator).pushAndPopReplacementScreen(Screens.greetings),
@@ -40,7 +41,7 @@ export function locatorSignOutSteps(): SignOutSteps {
       if (!ZELKFirebasePushNotification.isConfigured()) return;
       await ZELKFirebasePushNotification.instance
         .deleteToken()
-        .catch((e: unknown) => console.warn('[deleteToken]', e));
+        .catch((e: unknown) => logger.warn('deleteToken', e));
     },
     removeAllGeofences: () => sl.get(GeofencingServiceToken).removeAllGeofences(),
   };
@@ -57,7 +58,7 @@ export async function signOut(
 ): Promise<void> {
   const steps = options.steps ?? locatorSignOutSteps();
   steps.trackLogout();
-  void steps.showSignIn().catch((e: unknown) => console.warn('[signOut.showSignIn]', e));
+  void steps.showSignIn().catch((e: unknown) => logger.warn('signOut.showSignIn', e));
   steps.stopHeartBeat();
   await steps.deleteUserToken();
   await steps.deleteUserModel();

@@ -26,11 +26,6 @@ export function workflowOptions(
 /** An id as one URL path segment. */
 export const seg = (id: string | null | undefined): string => pathSegment(id ?? '');
 
-/** Developer log line under a short tag. */
-export function devLog(tag: string, message: unknown): void {
-  console.info(`[${tag}] ${typeof message === 'string' ? message : JSON.stringify(message)}`);
-}
-
 /** A decoded reply that must be a JSON object. */
 export function objectBody(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {

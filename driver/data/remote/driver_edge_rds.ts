@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { createTransferClient } from '@driver/networking/api_client';
 import { JsonText } from '@driver/networking/api_types';
@@ -25,7 +26,6 @@ import {
 } from './app_ports.ts';
 import {
   BaseRemoteDataSource,
-  devLog,
   listBody,
   objectBody,
   seg,
@@ -140,12 +140,12 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
 
   async confirmShipmentPODs(model: ConfirmTrxModel): Promise<void> {
     const res = await this.client.post(CONFIRM_PATH, confirmationBody(model, false));
-    devLog('uploadResponseProof', res.data);
+    logger.debug('uploadResponseProof', res.data);
   }
 
   async confirmShipmentPDFPODs(model: ConfirmTrxModel): Promise<void> {
     const res = await this.client.post(CONFIRM_PATH, confirmationBody(model, true));
-    devLog('uploadPDFResponseProof', res.data);
+    logger.debug('uploadPDFResponseProof', res.data);
   }
 
   async returnInRoute(items: readonly ReturnInRoute[]): Promise<boolean> {
@@ -153,7 +153,7 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
       'itineraries/batch-status-update',
       items.map((i) => i.toJson()),
     );
-    devLog('returnInRouteResponse', res.data);
+    logger.debug('returnInRouteResponse', res.data);
     return res.status === 200;
   }
 
@@ -184,7 +184,7 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
       platform: 'ANDROID',
       profileId,
     });
-    devLog('registerNotificationToken_res', res.data);
+    logger.debug('registerNotificationToken_res', res.data);
     return true;
   }
 

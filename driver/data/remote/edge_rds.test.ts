@@ -20,7 +20,7 @@ import {
   TemporaryFilesToken,
 } from './app_ports.ts';
 import { AuthEdgeRDS } from './auth_edge_rds.ts';
-import { setUpBackendAccess, type BackendAccess } from './backend_access_harness.ts';
+import { setUpBackendAccess, type BackendAccess } from '../../testing/backend_access_harness.ts';
 import { DriverEdgeRDS } from './driver_edge_rds.ts';
 import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
 import { OperatorEdgeRDS } from './operator_edge_rds.ts';

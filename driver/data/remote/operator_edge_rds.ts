@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
 import { sl } from '@driver/brivo/service_locator';
 import type { APIClient } from '@driver/networking/api_client';
@@ -16,7 +17,6 @@ import { DriverPositionSourceToken, optional } from './app_ports.ts';
 import {
   accepting,
   BaseRemoteDataSource,
-  devLog,
   listBody,
   objectBody,
   seg,
@@ -53,24 +53,24 @@ export class OperatorEdgeRDS extends BaseRemoteDataSource {
       coordinate: { latitude: position?.latitude ?? null, longitude: position?.longitude ?? null },
       timestamp: utcTimestamp(),
     };
-    devLog('trigger_model', model.toString());
+    logger.debug('trigger_model', model.toString());
     const options = workflowOptions([200, 400], { lang: this.lang });
     const res = await this.client.post('itineraries/trigger-event', body, {
       options: { ...options, extra: { ...options.extra, [Extra.sendOnce]: true } },
     });
-    devLog('trigger_res', res.data);
+    logger.debug('trigger_res', res.data);
     const reply = TriggerModel.fromJson(res.data);
     return res.status === 400 ? asRefusal(reply) : reply;
   }
 
   async validationRejection(model: TriggerModel): Promise<ValidationRejectionModel> {
     const body = { ...model.toJson(), timestamp: utcTimestamp() };
-    devLog('trigger_model_validation_rejection_send', model.toString());
+    logger.debug('trigger_model_validation_rejection_send', model.toString());
     const res = await this.client.post('itineraries/validate-rejection', body, {
       options: workflowOptions([200, 400]),
     });
     const record = ValidationRejectionModel.fromJson(res.data);
-    devLog('validation_rejection_res', record.toJson());
+    logger.debug('validation_rejection_res', record.toJson());
     return record;
   }
 
@@ -84,7 +84,7 @@ export class OperatorEdgeRDS extends BaseRemoteDataSource {
       },
       options: workflowOptions([200], { lang: this.lang }),
     });
-    devLog('scan_res', res.data);
+    logger.debug('scan_res', res.data);
     return ScanModel.fromJson(res.data, { tenantDomain: sl.get(Config).client });
   }
 

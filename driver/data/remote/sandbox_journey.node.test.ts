@@ -13,7 +13,7 @@ import { HomeUseCase } from '../../use_cases/home_use_case.ts';
 import { TripDetailsUseCase } from '../../use_cases/trip_details_use_case.ts';
 import { LocalDataSource } from '../local_data_source.ts';
 import { PODUploadEventsToken, TemporaryFilesToken } from './app_ports.ts';
-import { setUpBackendAccess } from './backend_access_harness.ts';
+import { setUpBackendAccess } from '../../testing/backend_access_harness.ts';
 import { DriverEdgeRDS } from './driver_edge_rds.ts';
 import { ShipperEdgeRDS } from './shipper_edge_rds.ts';
 

@@ -14,4 +14,4 @@ export {
   StopPayedChecked,
 } from './bloc/card_payment_event.ts';
 export { CardPaymentState } from './bloc/card_payment_state.ts';
-export { registerCardPayment } from './card_payment_registration.ts';
+export { useCardPaymentBloc, useCardPaymentState } from './bloc/card_payment_hooks.ts';

@@ -5,9 +5,8 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { CardPaymentBloc } from './bloc/card_payment_bloc.ts';
 import { StopPayedChecked } from './bloc/card_payment_event.ts';
-import { TripDetailsBloc } from '../trip_details/bloc/trip_details_bloc.ts';
-import { CodDetailsHeader } from '../trip_details/widgets/payment/cash_on_delivery.tsx';
-import { SummaryWidget } from '../trip_details/widgets/payment/summary_widget.tsx';
+import { TripDetailsBloc } from '../trip_details/index.ts';
+import { CodDetailsHeader, SummaryWidget } from '../trip_details/views.ts';
 
 export interface PayScreenProps {
   /** Hundredths of the currency unit; nothing is charged unless it is above 0. */

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
 import { ZELKFirebasePushNotification } from '@driver/firebase_cluster/push_notification';
@@ -11,12 +12,12 @@ export async function onConnected(): Promise<void> {
   void sl
     .get(ZELKFirebaseConf)
     .init()
-    .catch((e: unknown) => console.error('[remoteConfig.init]', e));
+    .catch((e: unknown) => logger.error('remoteConfig.init', e));
   if (!sl.isRegistered(LocationService)) initializeLocationService(sl);
   try {
     await ZELKFirebasePushNotification.instance.init();
   } catch (e) {
-    console.error('[push.init]', e);
+    logger.error('push.init', e);
   }
   sl.get(CoreBloc).add(new HouseKeeping());
 }

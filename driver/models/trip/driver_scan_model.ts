@@ -1,5 +1,3 @@
-import { sl } from '@driver/brivo/service_locator';
-import { Config } from '@driver/varnel/models/config';
 import type { Workflow } from '@driver/varnel/models/workflow';
 import { WaybillUnloadStatus, paymentTypeToJson } from '@driver/zelk/enums/wire_enums';
 import type { PaymentType } from '@driver/zelk/enums/wire_enums';
@@ -9,8 +7,6 @@ import type { ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { StopItem, TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { SurveyAnswer } from '@driver/zelk/models/trigger_model';
-import { currentTripState } from '../../features/trip_details/bloc/current_trip_state.ts';
-import { CorePositionStateToken } from '../../use_cases/core_use_case.ts';
 
 /** A device position in degrees. */
 export interface UserPosition {
@@ -27,19 +23,6 @@ export interface TriggerContext {
   > | null;
   readonly waybillUnloadStatus: ReadonlyMap<string, WaybillUnloadStatus>;
   readonly isTotalRejection: boolean | null;
-}
-
-/** The context of this execution context: the core state's position, configuration and the trip state. */
-export function currentTriggerContext(): TriggerContext {
-  const state = currentTripState();
-  return {
-    userPosition: sl.isRegistered(CorePositionStateToken)
-      ? sl.get(CorePositionStateToken).currentUserPosition()
-      : null,
-    workflow: sl.isRegistered(Config) ? sl.get(Config).workflow : null,
-    waybillUnloadStatus: state?.waybillUnloadStatus ?? new Map(),
-    isTotalRejection: state?.isTotalRejection ?? null,
-  };
 }
 
 export interface TriggerArguments {
@@ -119,8 +102,8 @@ function invoiceCopy(d: StopCODDetails, args: TriggerArguments): StopCODDetails 
 /** Builds the status event of the current step from a scan reply. */
 export function toTriggerModel(
   scan: ScanModel,
-  args: TriggerArguments = {},
-  context: TriggerContext = currentTriggerContext(),
+  args: TriggerArguments,
+  context: TriggerContext,
 ): TriggerModel {
   const position = context.userPosition;
   if (position === null) return TriggerModel.empty;

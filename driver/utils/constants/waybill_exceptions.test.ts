@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpTripEngine } from '../../features/trip_details/bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../../features/trip_details/test_support/trip_test_support.ts';
 import { exceptionImages, waybillExceptions } from './waybill_exceptions.ts';
 
 describe('waybill exceptions', () => {

@@ -1,5 +1,4 @@
-import { sl } from '@driver/brivo/service_locator';
-import { LocalDataSource } from '../../data/local_data_source.ts';
+import { preferences } from '../../repos/preferences_repo.ts';
 import { fireAndForget } from './dev_log.ts';
 
 /** Events after which the next scan may offer the driver a choice of the next location. */
@@ -8,5 +7,5 @@ const choosingEvents: ReadonlySet<string> = new Set(['START', 'DEPART_LOCATION',
 /** Marks the next scan as due to offer the next-location choice when the events call for it. */
 export function enableChoosingNextLocation(events: readonly string[] | null | undefined): void {
   const due = (events ?? []).some((e) => choosingEvents.has(e));
-  fireAndForget(sl.get(LocalDataSource).setShouldShowNextLocationSelection(due));
+  fireAndForget(preferences().setShouldShowNextLocationSelection(due));
 }

@@ -1,6 +1,7 @@
 import { deepEquals } from '@driver/brivo/equality';
 import type { ImagesGalleryParams } from '@driver/varnel/widgets/gallery/images_gallery';
 import type { Status } from '@driver/zelk/enums/status';
+import type { CompletedTrip } from '@driver/zelk/models/completed_trips';
 import type { ItineraryModel, StopLocation } from '@driver/zelk/models/itinerary_model';
 
 // Argument records of the pages that take one.
@@ -33,7 +34,8 @@ export class ShipmentPODsScreenArgs {
 
 export class ShipmentPODCaptureScreenArgs {
   constructor(
-    readonly shipmentId: string,
+    /** The invoice whose proof photos are taken. */
+    readonly invoiceId: string,
     readonly fromShipmentPODs: boolean,
   ) {}
 }
@@ -43,4 +45,24 @@ export class PODsGalleryParams {
     readonly galleryParams: ImagesGalleryParams,
     readonly title: string,
   ) {}
+}
+
+/** The argument each route takes (`undefined`: none); every route name must have its entry. */
+export interface RouteArguments {
+  splash: undefined;
+  home: undefined;
+  greetings: undefined;
+  broker_log_in: undefined;
+  driver_log_in: undefined;
+  on_boarding: undefined;
+  trip_details: TripDetailsScreenArgs;
+  full_map_view: FullMapScreenArgs;
+  /** Without an argument the page captures the current stop's photos. */
+  pod_capture: ShipmentPODCaptureScreenArgs | undefined;
+  pod_preview: undefined;
+  gallery: PODsGalleryParams;
+  edit_profile: undefined;
+  completed_trips: undefined;
+  completed_trip_details: CompletedTrip;
+  shipment_pods: ShipmentPODsScreenArgs;
 }

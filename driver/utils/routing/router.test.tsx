@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
+import type { CompletedTrip } from '@driver/zelk/models/completed_trips';
 import baseConfig from '../../../packages/zelk/assets/configs/base_config.json';
 import { generateRoute, registerScreen } from './router.tsx';
 import { Screens } from './screens.ts';
@@ -10,8 +11,9 @@ afterEach(() => sl.reset());
 
 describe('generateRoute', () => {
   it('keeps only the name in a page route and hands the argument to the screen', () => {
-    registerScreen(Screens.completedTripDetails, (args) => <p>{`trip ${String(args)}`}</p>);
-    const route = generateRoute({ name: 'completed_trip_details', arguments: 'T-1' });
+    registerScreen(Screens.completedTripDetails, (trip) => <p>{`trip ${trip.itineraryCode}`}</p>);
+    const trip = { itineraryCode: 'T-1' } as CompletedTrip;
+    const route = generateRoute({ name: 'completed_trip_details', arguments: trip });
     expect(route.settings).toEqual({ name: 'completed_trip_details' });
     render(<>{route.build()}</>);
     expect(screen.getByText('trip T-1')).toBeInTheDocument();

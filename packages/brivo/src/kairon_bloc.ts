@@ -1,3 +1,4 @@
+import { logger } from './logger.ts';
 import { Equatable } from './equality.ts';
 
 /** Base of every event; value-equal over its props (an event without fields has none). */
@@ -69,7 +70,7 @@ export interface KaironObserver {
 }
 
 const defaultObserver: KaironObserver = {
-  onError: (bloc, error) => console.error(`[${bloc.constructor.name}]`, error),
+  onError: (bloc, error) => logger.error(bloc.constructor.name, error),
 };
 
 /** Emits states inside one event handler. */
@@ -133,9 +134,7 @@ export abstract class KaironBloc<E extends KaironEvent, S extends KaironState> {
     let done = false;
     const emit = ((next: S) => {
       if (done) {
-        console.warn(
-          `[${this.constructor.name}] emit after the handler of ${event.constructor.name} completed`,
-        );
+        logger.warn(this.constructor.name, `emit after the handler of ${event.constructor.name} completed`);
         return;
       }
       if (this.closed) return;

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import type {
   LocalNotifications,
@@ -69,7 +70,7 @@ export function notificationTapHandler(
 ): (r: NotificationResponse) => void {
   return (response) => {
     if (response.payload === PUSH_PAYLOAD) {
-      console.info('[local_notification] Local notification clicked');
+      logger.info('local_notification', 'Local notification clicked');
       return;
     }
     if (response.actionId === 'accepted') {

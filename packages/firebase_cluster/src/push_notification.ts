@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { LocalNotifications } from '@driver/platform/local_notifications';
 import type { PushMessage, PushMessaging } from '@driver/platform/push_messaging';
 import type { Unsubscribe } from '@driver/platform/stream';
@@ -73,13 +74,13 @@ export class ZELKFirebasePushNotification {
     this.foreground ??= this.deps.messaging.onMessage((message) => {
       for (const h of [...this.handlers]) {
         try {
-          void Promise.resolve(h(message)).catch((error: unknown) => console.warn('push_handler', error));
+          void Promise.resolve(h(message)).catch((error: unknown) => logger.warn('push_handler', error));
         } catch (error) {
-          console.warn('push_handler', error);
+          logger.warn('push_handler', error);
         }
       }
       void this.showNotificationInForeground(message).catch((error: unknown) =>
-        console.warn('push_display', error),
+        logger.warn('push_display', error),
       );
     });
   }

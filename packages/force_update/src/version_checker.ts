@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { Version } from './version.ts';
 
 export enum UpdateResult {
@@ -51,9 +52,7 @@ const TAG = 'VersionChecker';
 export class VersionChecker {
   constructor(
     private readonly source: FireBaseVersionSource,
-    private readonly log: (tag: string, message: string) => void = (tag, m) => {
-      console.info(`[${tag}] ${m}`);
-    },
+    private readonly log: (tag: string, message: string) => void = (tag, m) => logger.info(tag, m),
   ) {}
 
   checkShouldUpdate(version: string, buildNumber: number): UpdateResult {

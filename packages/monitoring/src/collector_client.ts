@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { clock, type TimerHandle } from '@driver/platform/clock';
 
 export type FetchLike = (
@@ -87,7 +88,7 @@ export class CollectorClient {
         if (!res.ok) throw new Error(`collector answered ${res.status}`);
       } catch (error) {
         this.queue.unshift(...batch);
-        console.warn('collector_flush', error);
+        logger.warn('collector_flush', error);
         this.timer ??= clock().setTimeout(() => void this.flush(), this.flushDelayMs * 10);
         return;
       }

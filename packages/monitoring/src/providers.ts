@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl, Token } from '@driver/brivo/service_locator';
 import { browserBattery, type Battery } from '@driver/platform/battery';
 import { clock } from '@driver/platform/clock';
@@ -147,7 +148,7 @@ export function monitoringProviderInit(settings: ProviderInitSettings): Provider
       return Promise.resolve(new FirebaseAnalyticsProvider(collector));
     const token = options.mixpanel_token;
     if (typeof token !== 'string' || !token) {
-      console.warn('[mixpanel_fail] The provided Mixpanel token was null');
+      logger.warn('mixpanel_fail', 'The provided Mixpanel token was null');
       return Promise.resolve(null);
     }
     return Promise.resolve(new MixPanelAnalyticsProvider(token, collector, settings.battery));

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { Token } from '@driver/brivo/service_locator';
 
 /** Analytics back ends. */
@@ -60,7 +61,7 @@ export class Tracker {
         const created = await init(provider, options.providerOptions ?? {});
         if (created) this.providers.set(provider, created);
       } catch (error) {
-        console.warn('tracker_provider_init', provider, error);
+        logger.warn('tracker_provider_init', provider, error);
       }
     });
     this.defaultProviders.push(...implementation.getProviders());
@@ -72,20 +73,20 @@ export class Tracker {
     for (const target of targets) {
       const provider = this.providers.get(target);
       if (!provider) continue;
-      provider.sendEvent(event).catch((error: unknown) => console.warn('tracker_send', event.name, error));
+      provider.sendEvent(event).catch((error: unknown) => logger.warn('tracker_send', event.name, error));
     }
   }
 
   setUserId(id: string): void {
     for (const provider of this.providers.values())
-      provider.setUserId(id).catch((error: unknown) => console.warn('tracker_user_id', error));
+      provider.setUserId(id).catch((error: unknown) => logger.warn('tracker_user_id', error));
   }
 
   setUserProperty(userProperty: Readonly<Record<string, unknown>>): void {
     for (const provider of this.providers.values())
       provider
         .setUserProperty(userProperty)
-        .catch((error: unknown) => console.warn('tracker_user_property', error));
+        .catch((error: unknown) => logger.warn('tracker_user_property', error));
   }
 }
 

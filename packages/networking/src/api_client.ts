@@ -10,13 +10,10 @@ import {
 } from './api_types.ts';
 import { mapHttpError } from './failure_mapping.ts';
 import { HeaderMap } from './header_map.ts';
-import { HttpError, httpErrorTypeOf, HttpErrorType } from './http_error.ts';
+import { HttpError, httpErrorTypeOf, HttpErrorType, type ErrorOutcome } from './http_error.ts';
 import { RemoteFailure, UnknownFailure } from './remote_failure.ts';
 import { composeUrl, type QueryValue } from './request_url.ts';
 import { RetryStage } from './retry_stage.ts';
-
-/** What an error handler decides: end the request with a reply, or pass a failure on. */
-export type ErrorOutcome = { readonly resolve: ApiResponse } | { readonly next: HttpError };
 
 /** A pair of handlers in a client's chain. */
 export interface ApiInterceptor {

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl as defaultLocator, type ServiceLocator } from '@driver/brivo/service_locator';
 import { clock, type TimerHandle } from '@driver/platform/clock';
 import { browserConnectivity, type NetworkConnectivity } from '@driver/platform/connectivity';
@@ -106,7 +107,7 @@ export class ConnectivityService {
     return {
       subscribe: (onData, onError) =>
         this.source.subscribe((status) => {
-          console.info(`[internet_status] ${status === 'connected' ? 'Connected' : 'DisConnected'}`);
+          logger.info('internet_status', status === 'connected' ? 'Connected' : 'DisConnected');
           onData(status);
         }, onError),
     };

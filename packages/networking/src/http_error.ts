@@ -71,3 +71,6 @@ export function httpErrorTypeOf(error: unknown, hasResponse: boolean): HttpError
   if (CONNECTION_CODES.has(code)) return HttpErrorType.connectionError;
   return HttpErrorType.unknown;
 }
+
+/** What an error handler decides: end the request with a reply, or pass a failure on. */
+export type ErrorOutcome = { readonly resolve: ApiResponse } | { readonly next: HttpError };

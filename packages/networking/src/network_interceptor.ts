@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl as defaultLocator, type ServiceLocator } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { APITracker } from '@driver/monitoring/events';
@@ -120,7 +121,7 @@ export class NetworkInterceptor implements ApiInterceptor {
     try {
       work();
     } catch (e) {
-      console.warn('[api_interceptor]', e instanceof Error ? e.message : String(e));
+      logger.warn('api_interceptor', e instanceof Error ? e.message : String(e));
     }
   }
 }

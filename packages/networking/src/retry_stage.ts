@@ -1,7 +1,6 @@
 import { clock } from '@driver/platform/clock';
-import type { APIClient, ApiInterceptor, ErrorOutcome } from './api_client.ts';
-import { Extra } from './api_types.ts';
-import { HttpError, HttpErrorType } from './http_error.ts';
+import { Extra, type ApiRequest, type ApiResponse } from './api_types.ts';
+import { HttpError, HttpErrorType, type ErrorOutcome } from './http_error.ts';
 
 /** Extra value holding the retry number (absent on the first attempt). */
 export const RETRY_ATTEMPT = 'retry_attempt';
@@ -28,8 +27,11 @@ export function shouldRetry(error: HttpError): boolean {
  * Sends a failed request again through the whole chain. The newest failure then passes back
  * through every earlier attempt, each setting the counter back to the retry it made.
  */
-export class RetryStage implements ApiInterceptor {
-  async onError(error: HttpError, client: APIClient): Promise<ErrorOutcome | void> {
+export class RetryStage {
+  async onError(
+    error: HttpError,
+    client: { dispatch(request: ApiRequest): Promise<ApiResponse> },
+  ): Promise<ErrorOutcome | void> {
     const extra = error.request.extra;
     const made = retryAttemptOf(extra) ?? 0;
     if (made >= MAX_RETRIES || !shouldRetry(error)) return;

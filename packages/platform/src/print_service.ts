@@ -3,6 +3,7 @@
  * print job on roll paper, opened in the browser's print dialog.
  */
 
+import { logger } from '@driver/brivo/logger';
 import { printerConnectMethod, printerMultiPrintMethod, type PrinterChannel } from './printer_channel.ts';
 
 /** The address stored for the phone's print service (it has no hardware address of its own). */
@@ -74,7 +75,7 @@ export class PrintServiceChannel implements PrinterChannel {
       for (const [document, path] of paths.entries()) {
         const bytes = this.deps.readFile(path);
         if (bytes === null) {
-          console.warn('[print_service]', `no document at ${path}`);
+          logger.warn('print_service', `no document at ${path}`);
           return false;
         }
         pages.push(...(await this.deps.renderPages(bytes)).map((p) => ({ ...p, document })));
@@ -83,7 +84,7 @@ export class PrintServiceChannel implements PrinterChannel {
       await this.deps.printPages(pages, rollPaperWidthMm);
       return true;
     } catch (error) {
-      console.warn('[print_service]', String(error));
+      logger.warn('print_service', String(error));
       return false;
     } finally {
       this.deps.release?.(pages);

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { answerWithin, PROMPT_TIME_LIMIT_MS } from './permissions.ts';
 import { clock, type TimerHandle } from './clock.ts';
 import type { Unsubscribe } from './stream.ts';
@@ -213,7 +214,7 @@ export class WebPushMessaging implements PushMessaging {
         }
       } catch (error) {
         // No push service (private window, no permission): the stand-in's token serves.
-        console.warn('[web_push]', String(error));
+        logger.warn('web_push', String(error));
       }
     }
     return this.inner.getToken();
@@ -224,7 +225,7 @@ export class WebPushMessaging implements PushMessaging {
       const manager = this.pushKey() ? await this.manager() : null;
       await (await manager?.getSubscription())?.unsubscribe();
     } catch (error) {
-      console.warn('[web_push]', String(error));
+      logger.warn('web_push', String(error));
     }
     await this.inner.deleteToken();
   }

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { clock } from '@driver/platform/clock';
 import { LocationTimeoutError, browserLocation, isGranted } from '@driver/platform/location';
@@ -50,11 +51,7 @@ export class LocationService {
     this.platform = options.platform ?? browserLocation;
     this.navigatorOf = options.navigator ?? registeredNavigator;
     this.prompt = options.askToEnableGPS ?? ((service) => service.showDefaultPrompt());
-    this.log =
-      options.log ??
-      ((tag, message) => {
-        console.info(`[${tag}] ${message}`);
-      });
+    this.log = options.log ?? ((tag, message) => logger.info(tag, message));
   }
 
   /** The last permission read or granted. */

@@ -15,10 +15,12 @@ import { SignOutPortToken } from '../../../core/ports/session_ports.ts';
 import type { SignOutSteps } from '../../../core/session/sign_out.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverEdgeRDS } from '../../../data/remote/driver_edge_rds.ts';
-import { setUpBackendAccess, type BackendAccess } from '../../../data/remote/backend_access_harness.ts';
+import { setUpBackendAccess, type BackendAccess } from '../../../testing/backend_access_harness.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { testConfig } from '../../../testing/test_config.ts';
 import { GeofencingServiceToken } from '../../../use_cases/core_use_case.ts';
+import { registerAuthBloc } from '../../../di/auth_injector.ts';
+import { registerCardPayment } from '../../../di/card_payment_injector.ts';
 import {
   CardPaymentBloc,
   CardPaymentTripPortToken,
@@ -28,10 +30,8 @@ import {
   GetGediaAuthToken,
   NearPayPurchase,
   StopPayedChecked,
-  registerCardPayment,
   type CardPaymentTripPort,
 } from '../../cc_payment/index.ts';
-import { registerAuthBloc } from '../auth_registration.ts';
 import { AuthBloc } from './auth_bloc.ts';
 import { BrokerSignInEvent, DriverSignInEvent, LogoutEvent } from './auth_event.ts';
 

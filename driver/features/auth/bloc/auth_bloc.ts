@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure } from '@driver/brivo/failure';
 import { sl, Token } from '@driver/brivo/service_locator';
@@ -13,7 +14,7 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { tenantDriverPassword } from '../../../core/build_settings.ts';
 import { signOut, type SignOutSteps } from '../../../core/session/sign_out.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
@@ -108,14 +109,14 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     this.logUserToMixpanel(login);
     this.logUserToFirebaseCrashlytics(login);
     await setUserToken(login.token ?? '');
-    const local = sl.get(LocalDataSource);
+    const local = preferences();
     await local.setUserModel(login.copyWith());
     const first = login.profiles[0];
     if (first) await local.setActiveProfile(first);
     void sl
       .get(RouteNavigator)
       .pushAndPopReplacementScreen(Screens.home)
-      .catch((e: unknown) => console.warn('[postLogin.home]', e));
+      .catch((e: unknown) => logger.warn('postLogin.home', e));
     this.usernameController.clear();
     this.passwordController.clear();
   }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
@@ -8,20 +7,14 @@ import { saudiCountryCode } from '@driver/varnel/widgets/login/login_type_x';
 import { MobileLoginComponent } from '@driver/varnel/widgets/login/mobile_login_component';
 import { TermsButton } from '@driver/varnel/widgets/login/terms_button';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { AuthBloc } from '../bloc/auth_bloc.ts';
 import { BrokerSignInEvent } from '../bloc/auth_event.ts';
-import {
-  LoginButton,
-  LoginErrorRow,
-  LoginTopRow,
-  useAuthState,
-  useCoreLanguage,
-} from '../widgets/login_parts.tsx';
+import { LoginButton, LoginErrorRow, LoginTopRow, useCoreLanguage } from '../widgets/login_parts.tsx';
+import { useAuthBloc, useAuthState } from '../bloc/auth_hooks.ts';
 
 /** The broker sign-in: always a mobile number and a password. */
 export function BrokerLoginScreen(): ReactNode {
   useCoreLanguage();
-  const bloc = sl.get(AuthBloc);
+  const bloc = useAuthBloc();
   const state = useAuthState();
   return (
     <LoginSkeleton>

@@ -9,21 +9,20 @@ import { LoginSkeleton } from '@driver/varnel/widgets/login/login_skeleton';
 import { LoginTypeX } from '@driver/varnel/widgets/login/login_type_x';
 import { TermsButton } from '@driver/varnel/widgets/login/terms_button';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { AuthBloc } from '../bloc/auth_bloc.ts';
 import { DriverSignInEvent } from '../bloc/auth_event.ts';
 import {
   capitalizeWords,
   LoginButton,
   LoginErrorRow,
   LoginTopRow,
-  useAuthState,
   useCoreLanguage,
 } from '../widgets/login_parts.tsx';
+import { useAuthBloc, useAuthState } from '../bloc/auth_hooks.ts';
 
 /** The driver sign-in form of the configured login type. */
 export function DriverLoginScreen(): ReactNode {
   useCoreLanguage();
-  const bloc = sl.get(AuthBloc);
+  const bloc = useAuthBloc();
   const state = useAuthState();
   const config = sl.get(Config);
   const workflow = config.workflow;

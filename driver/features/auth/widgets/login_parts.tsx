@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocSelector, useBlocState } from '@driver/brivo/use_bloc';
+import { useBlocSelector } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -11,19 +11,14 @@ import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/button
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { ChangeLangWidget } from '@driver/varnel/widgets/language/change_lang_widget';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 import { onLanguageChosen } from '../../../core/menu/language_choice.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { AuthBloc } from '../bloc/auth_bloc.ts';
 import type { AuthState } from '../bloc/auth_state.ts';
+import { useCoreBloc } from '../../../core/bloc/core_hooks.ts';
 
 /** Re-renders on every language change; the catalogues then answer in the new language. */
 export function useCoreLanguage(): string | null {
-  return useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
-}
-
-export function useAuthState(): AuthState {
-  return useBlocState(sl.get(AuthBloc));
+  return useBlocSelector(useCoreBloc(), (s) => s.lang);
 }
 
 /** The language button of the sign-in pages. */

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
 import { sl, Token } from '@driver/brivo/service_locator';
@@ -24,7 +25,7 @@ import {
 import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
 import type { NextAction } from '@driver/zelk/models/scan_model';
 import { flavorName } from '../../../core/build_settings.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences, type PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { getCustomerRefNO } from '../../../use_cases/trip_details_use_case.ts';
@@ -142,8 +143,8 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
     );
     if (!sl.isRegistered(CardTerminalToken)) return;
     const terminal = sl.get(CardTerminalToken);
-    void terminal.logout().catch((e: unknown) => console.warn('[cleanupNearPay.logout]', errorText(e)));
-    void terminal.close().catch((e: unknown) => console.warn('[cleanupNearPay.close]', errorText(e)));
+    void terminal.logout().catch((e: unknown) => logger.warn('cleanupNearPay.logout', errorText(e)));
+    void terminal.close().catch((e: unknown) => logger.warn('cleanupNearPay.close', errorText(e)));
     sl.unregister(CardTerminalToken);
   }
 
@@ -218,7 +219,7 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
   private async purchase(event: NearPayPurchase, emit: Emit): Promise<void> {
     // One card purchase at a time: a second request while the terminal is busy would charge twice.
     if (this.purchaseRunning) {
-      console.warn('[purchase] ignored: a purchase is running');
+      logger.warn('purchase', 'ignored: a purchase is running');
       return;
     }
     this.purchaseRunning = true;
@@ -283,16 +284,15 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
   ): void {
     this.trip.setReceipt(data);
     const next = this.trip.nextAction();
-    void sl
-      .get(LocalDataSource)
+    void preferences()
       .setPaymentLatestTransaction(
         event.amount,
         next?.itineraryId ?? '',
-        data.toJson() as Parameters<LocalDataSource['setPaymentLatestTransaction']>[2],
+        data.toJson() as Parameters<PreferencesRepo['setPaymentLatestTransaction']>[2],
         next?.locationInfo[0]?.stopNumber ?? 0,
         jobId,
       )
-      .catch((e: unknown) => console.warn('[purchase.storeTransaction]', errorText(e)));
+      .catch((e: unknown) => logger.warn('purchase.storeTransaction', errorText(e)));
     this.track(
       new PurchaseSuccess(
         event.amount,
@@ -319,7 +319,7 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
       // The terminal may have taken the card: the stop is checked again.
       this.add(new StopPayedChecked(this.trip.nextAction()));
     } else {
-      if (kind === PurchaseErrorKind.declined) await sl.get(LocalDataSource).deleteLatestPaymentTransaction();
+      if (kind === PurchaseErrorKind.declined) await preferences().deleteLatestPaymentTransaction();
       emit(this.state.copyWith({ nearPayPurchaseStatus: BaseStatus.failure }));
       this.track(
         new PurchaseFailure(
@@ -365,7 +365,7 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
   private async paidCheck(event: StopPayedChecked, emit: Emit): Promise<void> {
     emit(this.state.copyWith({ nearPayTransactionsStatus: BaseStatus.loading }));
     const next = event.nextAction;
-    const stored = sl.get(LocalDataSource).getLatestPaymentTransaction();
+    const stored = preferences().getLatestPaymentTransaction();
     const first = next?.locationInfo[0];
     let foundPaid = false;
     if (
@@ -385,7 +385,7 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
           try {
             await this.initializeNearPay(terminalId);
           } catch {
-            console.warn('[paidCheck]', 'Failed initializeNearPay');
+            logger.warn('paidCheck', 'Failed initializeNearPay');
           }
         }
       }
@@ -395,7 +395,7 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
       try {
         page = await sl.get(CardTerminalToken).getTransactionsList(1, 30, customerReferenceNumber);
       } catch (error) {
-        console.warn('[paidCheck.transactions]', errorText(error));
+        logger.warn('paidCheck.transactions', errorText(error));
         return;
       }
       this.track(new NearPayTransactionsTracker({ count: page.count }));

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
@@ -15,9 +16,9 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { CompletedTrips } from '@driver/zelk/models/completed_trips';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { Coordinate, type Zone } from '@driver/zone/zone_model';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { CorePositionStateToken } from '../../../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { HomeUseCase } from '../../../use_cases/home_use_case.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
@@ -42,9 +43,7 @@ export type ForegroundCheck = () => boolean;
 const pageIsVisible: ForegroundCheck = () =>
   typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
-const log = (tag: string, ...data: unknown[]): void => {
-  console.info(`[HomeBloc.${tag}]`, ...data);
-};
+const log = (tag: string, ...data: unknown[]) => logger.info(`HomeBloc.${tag}`, ...data);
 
 function track(event: TrackerEvent): void {
   if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(event);
@@ -90,7 +89,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
   }
 
   readonly searchController = new TextEditingController();
-  readonly localDataSource = sl.get(LocalDataSource);
+  readonly localDataSource = preferences();
   private readonly isForeground: ForegroundCheck;
   private cooldownTimer: TimerHandle | null = null;
   private shownSearchText: string | null = null;

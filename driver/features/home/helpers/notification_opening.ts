@@ -4,7 +4,7 @@
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { storedUser } from '../../../core/session/stored_session.ts';
 import {
   isOpenTargetMessage,
   targetFromUrl,
@@ -53,7 +53,7 @@ export class NotificationOpening {
 export function installNotificationOpening(): void {
   const opening = new NotificationOpening(
     () => sl.get(HomeBloc),
-    () => sl.get(LocalDataSource).getUserModel() !== null,
+    () => storedUser() !== null,
     () => sl.get(RouteNavigator).getParentName(),
     (args) => void sl.get(RouteNavigator).pushScreen(Screens.tripDetails, { arguments: args }),
   );

@@ -14,7 +14,6 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { HomeBloc } from '../bloc/home_bloc.ts';
 import {
   FetchCompletedTripsEvent,
   GetBayanUrlEvent,
@@ -29,6 +28,7 @@ import {
 import { CompletedTripWidget } from '../widgets/completed_trip_widget.tsx';
 import { ProfileButton } from '../widgets/profile_button.tsx';
 import { CenteredLoading, ErrorImage } from './home_screen.tsx';
+import { useHomeBloc } from '../bloc/home_hooks.ts';
 
 /**
  * The fetch of the next page when the list is at its end: only with a page held that has more
@@ -52,7 +52,7 @@ export function nextPageEvent(
 
 /** The driver's finished trips, a page at a time, with search and date filters. */
 export function CompletedTripsScreen(): ReactNode {
-  const bloc = sl.get(HomeBloc);
+  const bloc = useHomeBloc();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const ltr = useIsLtr();

@@ -19,17 +19,19 @@ import { StatusExtension } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { clock } from '@driver/platform/clock';
-import { CoreBloc, RegisterNotificationTokenEvent } from '../../../core/bloc/core_bloc.ts';
+import type { CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { RegisterNotificationTokenEvent } from '../../../core/bloc/core_bloc.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { CorePositionStateToken } from '../../../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { HomeBloc } from '../bloc/home_bloc.ts';
 import { FetchItinerariesEvent, RefreshItinerariesEvent, RequestTrip } from '../bloc/home_event.ts';
 import { ProfileButton } from '../widgets/profile_button.tsx';
 import { RequestTripButton } from '../widgets/request_trip_button.tsx';
 import { TripWidget } from '../widgets/trip_widget.tsx';
+import { useHomeBloc } from '../bloc/home_hooks.ts';
+import { useCoreBloc } from '../../../core/bloc/core_hooks.ts';
 
 /** The card's date: "timestamp" as seconds since the epoch, the present moment without one. */
 export function tripDate(itinerary: ItineraryModel): Date {
@@ -73,7 +75,8 @@ export function CenteredLoading(): ReactNode {
 
 /** The driver's assigned trips. */
 export function HomeScreen(): ReactNode {
-  const bloc = sl.get(HomeBloc);
+  const core = useCoreBloc();
+  const bloc = useHomeBloc();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const config = sl.get(Config);
@@ -84,11 +87,11 @@ export function HomeScreen(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const core = sl.get(CoreBloc) as CoreBloc & { handleAppNotification?: () => void };
-    core.handleAppNotification?.();
+    const withNotification = core as CoreBloc & { handleAppNotification?: () => void };
+    withNotification.handleAppNotification?.();
     core.add(new RegisterNotificationTokenEvent());
     bloc.add(new FetchItinerariesEvent());
-  }, [bloc]);
+  }, [bloc, core]);
 
   const itineraries = state.itinerariesModel?.itineraries ?? [];
   const harvik = config.client === Client.harvik;
@@ -168,7 +171,7 @@ export function HomeScreen(): ReactNode {
         {workflow?.enableHomeDrawer === true ? (
           <ButtonBase
             data-testid="home_menu_button"
-            onClick={() => sl.get(CoreBloc).drawerController.toggle()}
+            onClick={() => core.drawerController.toggle()}
             style={{ width: 48, height: 48, borderRadius: 24, background: theme.grey1.toCss() }}
           >
             <FluxImage path={ImagesLinker.instance.burgerMenu} width={24} height={24} />

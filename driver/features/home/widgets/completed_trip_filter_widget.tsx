@@ -18,12 +18,12 @@ import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets
 import type { Debouncer } from '@driver/varnel/utils/debouncer';
 import { DateTimeX } from '@driver/zelk/extensions/date_time_x';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { HomeBloc } from '../bloc/home_bloc.ts';
 import {
   EndDateSelectedEvent,
   FetchCompletedTripsEvent,
   StartDateSelectedEvent,
 } from '../bloc/home_event.ts';
+import { useHomeBloc } from '../bloc/home_hooks.ts';
 
 /** The dates chosen in the filter; they outlive the screen. */
 export const completedTripDates: { selectedStartDate: Date | null; selectedEndDate: Date | null } = {
@@ -156,7 +156,7 @@ export function CompletedTripFilterWidget(props: {
   controller: TextEditingController;
   debouncer: Debouncer;
 }): ReactNode {
-  const bloc = sl.get(HomeBloc);
+  const bloc = useHomeBloc();
   useBlocState(bloc);
   const [, rerender] = useState(0);
   const dates = completedTripDates;

@@ -2,7 +2,7 @@ import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc'
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 
 export class OnBoardingState extends KaironState {
@@ -43,7 +43,7 @@ export class OnBoardingBloc extends KaironBloc<OnBoardingEvent, OnBoardingState>
       const pager = this.onBoardingTabsController;
       if (!pager) return;
       if (pager.index + 1 === pager.length) {
-        void sl.get(LocalDataSource).setFirstLaunch();
+        void preferences().setFirstLaunch();
         void sl.get(RouteNavigator).pushReplacementScreen(Screens.greetings);
         return;
       }

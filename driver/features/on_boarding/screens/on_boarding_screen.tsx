@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { sl } from '@driver/brivo/service_locator';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -10,7 +9,8 @@ import { LoadingIndicator } from '@driver/varnel/widgets/buttons/loading_indicat
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { IntegerX } from '@driver/varnel/utils/integer_x';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { GoToNextPage, OnBoardingBloc, type PageController } from '../bloc/on_boarding_bloc.ts';
+import { GoToNextPage, type PageController } from '../bloc/on_boarding_bloc.ts';
+import { useOnBoardingBloc } from '../bloc/on_boarding_hooks.ts';
 
 export interface OnBoardingModel {
   readonly image: string;
@@ -131,7 +131,7 @@ export function OnBoardingItem(props: OnBoardingModel & { index: number }): Reac
 }
 
 export function OnBoardingScreen(): ReactNode {
-  const bloc = sl.get(OnBoardingBloc);
+  const bloc = useOnBoardingBloc();
   const data = onBoardingData();
   const [pager] = useState(() => new ScrollPager(data.length));
   const attachPager = useCallback((el: HTMLElement | null) => pager.attach(el), [pager]);

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure, type Failure } from '@driver/brivo/failure';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
@@ -12,10 +13,9 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { optional, PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
+import { stepEvent, TripDetailsBloc, TriggerSender } from '../../trip_details/index.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TriggerSender } from '../../trip_details/bloc/trip_details_event.ts';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
 import { PODPageController } from '../helpers/pod_page_controller.ts';
 import {
@@ -31,7 +31,6 @@ import {
   type PODEvent,
 } from './pod_event.ts';
 import { PODState, UnsavedCapture, type InvoiceImages } from './pod_state.ts';
-import { stepEvent } from '../../trip_details/bloc/step_events.ts';
 
 type Crop = (file: File, frameSize: Size, screenSize: Size, frameOffset: Offset) => Promise<File>;
 
@@ -83,7 +82,7 @@ export interface PODCaptureTarget {
   readonly confirmationEvent: string;
 }
 
-const log = (tag: string, ...data: unknown[]) => console.warn(`[PODBloc.${tag}]`, ...data);
+const log = (tag: string, ...data: unknown[]) => logger.warn(`PODBloc.${tag}`, ...data);
 
 function failureOf(error: unknown): Failure {
   return error instanceof Error ? new UnknownFailure(error.name) : new UnknownFailure('Error');

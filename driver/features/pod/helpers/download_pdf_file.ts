@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import {
   optional,
   ObjectUrlFiles,
@@ -39,14 +40,14 @@ export async function downloadPDFFile(
   files: TemporaryFiles = temporaryFiles(),
 ): Promise<string | null> {
   if (!isAllowedDownloadUrl(link)) {
-    console.warn('[downloadPDFFile.refused]');
+    logger.warn('downloadPDFFile.refused');
     return null;
   }
   try {
     const body = await (await get(link)).blob();
     return await files.save(`${name}.pdf`, new Blob([body], { type: 'application/pdf' }));
   } catch (error) {
-    console.warn('[downloadPDFFile.failed]', error instanceof Error ? error.name : error);
+    logger.warn('downloadPDFFile.failed', error instanceof Error ? error.name : error);
     return null;
   }
 }

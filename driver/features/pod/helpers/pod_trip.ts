@@ -2,7 +2,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
 import { Client } from '@driver/varnel/models/config_enums';
 import type { OrderModel } from '@driver/zelk/models/order_model';
-import type { TripDetailsState } from '../../trip_details/bloc/trip_details_state.ts';
+import type { TripDetailsState } from '../../trip_details/index.ts';
 
 /** The stop items of the step the backend expects next; none without a next action. */
 export function currentStopItems(trip: TripDetailsState): readonly OrderModel[] {

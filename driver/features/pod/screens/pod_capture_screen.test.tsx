@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
 import { ShipmentPODCaptureScreenArgs } from '../../../utils/routing/route_args.ts';
 import { PODCaptureScreen } from './pod_capture_screen.tsx';
-import { flush, pushPage, setUpPODScreens, type PODScreenHarness } from './pod_screen_test_support.tsx';
+import {
+  flush,
+  pushPage,
+  setUpPODScreens,
+  type PODScreenHarness,
+} from '../test_support/pod_screen_test_support.tsx';
 
 async function open(h: PODScreenHarness, args?: ShipmentPODCaptureScreenArgs): Promise<void> {
   await pushPage(h.navigator, 'trip_details', () => <p>trip</p>);

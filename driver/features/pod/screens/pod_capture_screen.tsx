@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
@@ -16,15 +17,17 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { routeObserver } from '../../../utils/routing/route_observer_instance.ts';
 import type { ShipmentPODCaptureScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
-import { PODBloc, type PODCaptureTarget } from '../bloc/pod_bloc.ts';
+import { TripDetailsBloc, useTripDetailsBloc } from '../../trip_details/index.ts';
+import { TripStatusHelper } from '../../trip_details/views.ts';
+import type { PODBloc } from '../bloc/pod_bloc.ts';
+import { type PODCaptureTarget } from '../bloc/pod_bloc.ts';
 import type { UnsavedCapture } from '../bloc/pod_state.ts';
 import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.ts';
 import { camera } from '../helpers/camera_service.ts';
 import { currentStopItems, isHarvikTenant } from '../helpers/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { CameraBorderPainter, ImageIconWithBadge, PODWaybillItem } from '../widgets/pod_capture_widgets.tsx';
+import { usePODBloc } from '../bloc/pod_hooks.ts';
 
 /** Tracks "open_camera" and opens the capture screen; answers when it closes. */
 export function openPODCaptureScreen(
@@ -96,7 +99,7 @@ function captureTarget(
 ): PODCaptureTarget | null {
   if (args) {
     const target = bloc.captureTarget;
-    return target && target.invoiceId === args.shipmentId ? target : null;
+    return target && target.invoiceId === args.invoiceId ? target : null;
   }
   const trip = sl.get(TripDetailsBloc).state;
   const items = currentStopItems(trip);
@@ -179,8 +182,8 @@ export interface PODCaptureScreenProps {
 /** The camera through which the driver photographs the proofs of each invoice of the stop. */
 export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
   const { args } = props;
-  const bloc = sl.get(PODBloc);
-  const tripBloc = sl.get(TripDetailsBloc);
+  const bloc = usePODBloc();
+  const tripBloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const tripState = useBlocState(tripBloc);
   const theme = currentTheme();
@@ -225,7 +228,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
             sessionRef.current = s;
           } else s.close();
         },
-        (error: unknown) => console.warn('[PODCapture.open]', error instanceof Error ? error.name : error),
+        (error: unknown) => logger.warn('PODCapture.open', error instanceof Error ? error.name : error),
       );
     return () => {
       live = false;
@@ -271,7 +274,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
     bloc.pageController.setPage(Math.round(Math.abs(strip.scrollLeft) / (first.clientWidth + 8)));
   };
 
-  const count = args ? state.getShipmentNewPODsCount(args.shipmentId) : state.getImagesCount(stopItems);
+  const count = args ? state.getShipmentNewPODsCount(args.invoiceId) : state.getImagesCount(stopItems);
 
   const capture = async () => {
     if (busy.current) return;

@@ -13,7 +13,7 @@ import {
   setUpPODScreens,
   stopItem,
   type PODScreenHarness,
-} from './pod_screen_test_support.tsx';
+} from '../test_support/pod_screen_test_support.tsx';
 
 const photo = (t: string) => new File([t], `${t}.jpg`, { type: 'image/jpeg' });
 

@@ -22,14 +22,13 @@ import { statuses } from '../../../core/common/statuses.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { PODsGalleryParams } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
-import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
-import { TripStatus } from '../../trip_details/widgets/trip_status_widget/trip_status.tsx';
-import { PODBloc } from '../bloc/pod_bloc.ts';
+import { useTripDetailsBloc } from '../../trip_details/index.ts';
+import { TripStatus, TripStatusHelper } from '../../trip_details/views.ts';
 import { DeleteImageEvent, UpdateNavigateIndexEvent, UploadPODEvent } from '../bloc/pod_event.ts';
 import { currentStopItems, isHarvikTenant, stopItemIndexOf } from '../helpers/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
+import { usePODBloc } from '../bloc/pod_hooks.ts';
 
 /** The items whose invoice id holds the search text in upper case; all for an empty text. */
 export function searchStopItems(items: readonly OrderModel[], text: string): readonly OrderModel[] {
@@ -45,8 +44,8 @@ export function uploadInvoiceIds(items: readonly OrderModel[]): string[] {
 
 /** The invoices of the current step with their photos, and the upload of all of them. */
 export function PODPreviewScreen(): ReactNode {
-  const bloc = sl.get(PODBloc);
-  const tripBloc = sl.get(TripDetailsBloc);
+  const bloc = usePODBloc();
+  const tripBloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const trip = useBlocState(tripBloc);
   const theme = currentTheme();

@@ -10,7 +10,7 @@ import { PODsGalleryParams, ShipmentPODsScreenArgs } from '../../../utils/routin
 import { ImageCapturedEvent } from '../bloc/pod_event.ts';
 import { downloadPDFFile, isAllowedDownloadUrl } from '../helpers/download_pdf_file.ts';
 import { PODsGallery } from './pods_gallery.tsx';
-import { flush, pushPage, setUpPODScreens } from './pod_screen_test_support.tsx';
+import { flush, pushPage, setUpPODScreens } from '../test_support/pod_screen_test_support.tsx';
 import { gridColumns, ShipmentPODsScreen } from './shipment_pods_screen.tsx';
 
 const args = new ShipmentPODsScreenArgs('CODE-7', 'S7', 'INV-7', '');

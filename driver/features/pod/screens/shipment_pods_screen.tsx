@@ -23,8 +23,7 @@ import {
   type ShipmentPODsScreenArgs,
 } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripStatusHelper } from '../../trip_details/helpers/trip_status_helper.ts';
-import { PODBloc } from '../bloc/pod_bloc.ts';
+import { TripStatusHelper } from '../../trip_details/views.ts';
 import {
   DeleteImageEvent,
   FetchShipmentPODsEvent,
@@ -35,6 +34,7 @@ import { downloadPDFFile } from '../helpers/download_pdf_file.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
 import { openPODCaptureScreen } from './pod_capture_screen.tsx';
+import { usePODBloc } from '../bloc/pod_hooks.ts';
 
 /** Grid columns for a screen width: one per whole 120 px. */
 export function gridColumns(screenWidth: number): number {
@@ -65,7 +65,7 @@ const tileBox = { aspectRatio: '0.93', width: '100%' } as const;
 /** The proofs the backend holds for one shipment of a completed trip, and new photos for it. */
 export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): ReactNode {
   const { args } = props;
-  const bloc = sl.get(PODBloc);
+  const bloc = usePODBloc();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const navigator = sl.get(RouteNavigator);

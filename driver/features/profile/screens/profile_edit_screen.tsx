@@ -13,9 +13,10 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import type { InputDecoration } from '@driver/varnel/widgets/form/input_decoration';
 import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_field';
 import type { LoginModel } from '@driver/zelk/models/login_model';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { ProfileBloc, TruckTypeSelected } from '../bloc/profile_bloc.ts';
+import { TruckTypeSelected } from '../bloc/profile_bloc.ts';
+import { useProfileBloc } from '../bloc/profile_hooks.ts';
+import { storedUser } from '../../../core/session/stored_session.ts';
 
 /** The one vehicle type offered. */
 export const truckTypeOption = 'Truck type 1';
@@ -34,12 +35,12 @@ function fieldDecoration(label: string): InputDecoration {
 
 /** The driver's picture, name and an edit form that is neither sent nor stored. */
 export function ProfileEditScreen(): ReactNode {
-  const bloc = sl.get(ProfileBloc);
+  const bloc = useProfileBloc();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const bottom = Math.max(24, useDefaultBottomPadding());
   const [user] = useState<LoginModel | null>(() => {
-    const stored = sl.get(LocalDataSource).getUserModel();
+    const stored = storedUser();
     bloc.mobileNumberController.setText(stored?.userInfo?.phone ?? '');
     return stored;
   });

@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -7,12 +6,13 @@ import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
-import { SplashBloc, SplashScreenMounted } from '../bloc/splash_bloc.ts';
+import { SplashScreenMounted } from '../bloc/splash_bloc.ts';
 import { startWhenConnected } from '../splash_start.ts';
+import { useSplashBloc } from '../bloc/splash_hooks.ts';
 
 /** The initial page: waits for a connection, then house-keeping and the start decision. */
 export function SplashScreen(): ReactNode {
-  const bloc = sl.get(SplashBloc);
+  const bloc = useSplashBloc();
   const state = useBlocState(bloc);
   useEffect(() => startWhenConnected(), []);
   const theme = currentTheme();

@@ -1,8 +1,9 @@
+import { logger } from '@driver/brivo/logger';
 import { Status, StatusExtension } from '@driver/zelk/enums/status';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
-import { devLog, fireAndForget } from '../../../utils/functions/dev_log.ts';
+import { fireAndForget } from '../../../utils/functions/dev_log.ts';
 import {
   CalculatedQuantities,
   CheckShowLoadingDeliveryChecklist,
@@ -140,7 +141,7 @@ export async function openNextLocationSelection(engine: TripEngine, scanModel: S
   try {
     chosen = await engine.deps.ui().showNextLocationSheet(scanModel.nextAction?.locationInfo ?? []);
   } catch (error) {
-    devLog('NextLocationSheet', String(error));
+    logger.info('NextLocationSheet', String(error));
   }
   if (chosen) {
     engine.add(new SaveNewDropOffLocation(scanModel, chosen));

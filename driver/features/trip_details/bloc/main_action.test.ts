@@ -8,7 +8,7 @@ import type { MainAction } from './main_action.ts';
 import { MainActionPressed } from './trip_details_event.ts';
 import { TripDetailsState } from './trip_details_state.ts';
 import { TripMainActionsToken } from './trip_ports.ts';
-import { setUpTripEngine, settle } from './trip_test_support.ts';
+import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
 
 function at(events: string[] | null, rejected = false): TripDetailsState {
   if (events === null) return TripDetailsState.initial();

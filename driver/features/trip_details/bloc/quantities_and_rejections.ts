@@ -12,7 +12,7 @@ import {
   handleExceptionDeleted,
   handleExceptionUpdated,
   handleFullStopExceptionAdded,
-} from '../../../utils/functions/rejection_edits.ts';
+} from './rejection_edits.ts';
 import {
   ExceptionAdded,
   ExceptionAddedWithoutQuantities,

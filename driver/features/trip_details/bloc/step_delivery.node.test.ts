@@ -6,16 +6,16 @@ import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
 import type { Fault } from '../../../../sandbox/src/state.ts';
 import { plainTripId } from '../../../../sandbox/src/trips/scripted_trips.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from './step_trigger.ts';
 import {
   setUpSandboxEngine,
   signInDemoDriver,
   useFreshUi,
   type SandboxEngine,
-} from './sandbox_engine_support.ts';
+} from '../test_support/sandbox_engine_support.ts';
 import { TripDetailsBloc } from './trip_details_bloc.ts';
 import { GetTripDetailsEvent, TriggerEvent, TriggerSender } from './trip_details_event.ts';
-import type { RecordingTripUi } from './trip_fakes.ts';
+import type { RecordingTripUi } from '../test_support/trip_fakes.ts';
 
 const TRIGGER = '/operator/itineraries/trigger-event';
 const SCAN = '/operator/itineraries/scan-waybill-doc';
@@ -115,7 +115,7 @@ describe('a step and its reply', () => {
     const bloc = await openTrip();
     if (fault) sandbox.state.faults.push({ path: TRIGGER, times: 1, ...fault });
     const scansBefore = logged(SCAN);
-    bloc.add(new TriggerEvent(toTriggerModel(bloc.state.scanModel!), plainTripId));
+    bloc.add(new TriggerEvent(stepTrigger(bloc.state.scanModel!), plainTripId));
     await settled(bloc);
 
     // The backend received the step once; the driver sees the step the backend holds.
@@ -132,7 +132,7 @@ describe('a step and its reply', () => {
 describe('a step whose outcome no scan could settle', () => {
   it('is offered again, and a refusal of the repeat for a step already recorded is no refusal', async () => {
     const bloc = await openTrip();
-    const start = toTriggerModel(bloc.state.scanModel!);
+    const start = stepTrigger(bloc.state.scanModel!);
     // Recorded, but the reply is lost and every attempt of the scan that follows fails.
     sandbox.state.faults.push({ path: TRIGGER, times: 1, status: 502, afterHandling: true });
     sandbox.state.faults.push({ path: SCAN, times: 4, status: 502 });
@@ -154,7 +154,7 @@ describe('a refused session', () => {
   it('signs out and leaves no alert over the sign-in page', async () => {
     const bloc = await openTrip();
     sandbox.state.faults.push({ path: TRIGGER, times: 1, status: 401 });
-    bloc.add(new TriggerEvent(toTriggerModel(bloc.state.scanModel!), plainTripId));
+    bloc.add(new TriggerEvent(stepTrigger(bloc.state.scanModel!), plainTripId));
     await settled(bloc);
     expect(logged(TRIGGER)).toBe(1);
     expect(engine.access.signOuts.count).toBe(1);
@@ -167,7 +167,7 @@ describe('steps from several senders', () => {
   it('sends a step from another sender after the running one, and drops a repeat of the same', async () => {
     const bloc = await openTrip();
     sandbox.state.faults.push({ path: TRIGGER, times: 1, delayMs: 150 });
-    const start = toTriggerModel(bloc.state.scanModel!);
+    const start = stepTrigger(bloc.state.scanModel!);
     bloc.add(new TriggerEvent(start, plainTripId));
     bloc.add(new TriggerEvent(start, plainTripId));
     bloc.add(new TriggerEvent(start, plainTripId, false, TriggerSender.survey));

@@ -1,7 +1,7 @@
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
 import type { TriggerArguments } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from './step_trigger.ts';
 import { TriggerEvent, TriggerSender } from './trip_details_event.ts';
 
 /** How a step goes out: who sends it, what it adds to the record, whether it is an advanced skip. */
@@ -27,7 +27,7 @@ export function stepRecordEvent(
 
 /** The event that sends the current step of `scan` with its full record. */
 export function stepEvent(scan: ScanModel, itineraryId: string, options: StepOptions = {}): TriggerEvent {
-  return stepRecordEvent(toTriggerModel(scan, options.record ?? {}), itineraryId, options);
+  return stepRecordEvent(stepTrigger(scan, options.record ?? {}), itineraryId, options);
 }
 
 /**

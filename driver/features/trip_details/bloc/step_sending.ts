@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { Failure } from '@driver/brivo/failure';
 import type { Result } from '@driver/brivo/result';
 import { httpErrorOf } from '@driver/networking/failure_mapping';
@@ -10,7 +11,6 @@ import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
-import { devLog } from '../../../utils/functions/dev_log.ts';
 import { enableChoosingNextLocation } from '../../../utils/functions/next_location.ts';
 import type { TriggerSender } from './trip_details_event.ts';
 import { GeofenceRemoved, ScanTripEvent, TriggerEvent } from './trip_details_event.ts';
@@ -65,7 +65,7 @@ class StepSender {
   async onTrigger(event: TriggerEvent, emit: Emit): Promise<void> {
     if (this.sendingFrom !== null) {
       if (event.sender === this.sendingFrom || this.waitingSteps.some((w) => w.sender === event.sender)) {
-        devLog('TriggerEvent', `ignored: a step from ${event.sender} is being sent`);
+        logger.info('TriggerEvent', `ignored: a step from ${event.sender} is being sent`);
       } else {
         this.waitingSteps.push(event);
       }
@@ -76,7 +76,7 @@ class StepSender {
       try {
         await this.sendStep(next, emit);
       } catch (error) {
-        devLog('TriggerEvent', String(error));
+        logger.info('TriggerEvent', String(error));
         emit(this.engine.copy({ triggerStatus: failure }));
       } finally {
         this.sendingFrom = null;
@@ -153,7 +153,7 @@ class StepSender {
       (due !== null && next.itineraryEventType[0] === due.itineraryEventType[0]) ||
       next.itineraryEventType.includes(model.itineraryEventType[0] ?? '');
     const recorded = !(atSameLocation && sameStep);
-    devLog('TriggerEvent', `outcome unknown; recorded: ${recorded}`);
+    logger.info('TriggerEvent', `outcome unknown; recorded: ${recorded}`);
     return recorded;
   }
 

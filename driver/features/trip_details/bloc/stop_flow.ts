@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { GeoFenceRemovalTracker, GeofenceEventTracker } from '@driver/monitoring/events';
 import { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import type { ShipmentRejectionDetails } from '@driver/zelk/models/exception_stops';
@@ -5,7 +6,7 @@ import { ReturnInRoute } from '@driver/zelk/models/trigger_model';
 import { clock } from '@driver/platform/clock';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
-import { devLog, fireAndForget } from '../../../utils/functions/dev_log.ts';
+import { fireAndForget } from '../../../utils/functions/dev_log.ts';
 import { enableChoosingNextLocation } from '../../../utils/functions/next_location.ts';
 import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
 import {
@@ -41,7 +42,7 @@ async function onReturnShipmentToRoad(
     position = await engine.deps.device().currentPosition();
   } catch (error) {
     // Without a position the return cannot be sent; the sheet must not spin for ever.
-    devLog('ReturnShipmentToRoad', `no position: ${String(error)}`);
+    logger.info('ReturnShipmentToRoad', `no position: ${String(error)}`);
     emit(engine.copy({ returnToRoadStatus: failure }));
     return;
   }
@@ -143,7 +144,7 @@ async function onGeofenceTriggered(engine: TripEngine, event: GeofenceTriggered,
     try {
       await engine.deps.device().showBGNotification(body, DriverL10n.arrived_to_your_destination);
     } catch (error) {
-      devLog('GeofenceTriggered', `notification failed: ${String(error)}`);
+      logger.info('GeofenceTriggered', `notification failed: ${String(error)}`);
     }
   }
   if (kind === 'enter' || kind === 'exit') {
@@ -154,7 +155,7 @@ async function onGeofenceTriggered(engine: TripEngine, event: GeofenceTriggered,
       engine.track(
         new GeofenceEventTracker(kind, event.zoneId, { success: result.value, isFromManualCheck: manual }),
       );
-      devLog('postGeoFenceTrigger', 'success');
+      logger.info('postGeoFenceTrigger', 'success');
     } else {
       engine.track(
         new GeofenceEventTracker(kind, event.zoneId, {
@@ -163,7 +164,7 @@ async function onGeofenceTriggered(engine: TripEngine, event: GeofenceTriggered,
           isFromManualCheck: manual,
         }),
       );
-      devLog('postGeoFenceTrigger', 'fail');
+      logger.info('postGeoFenceTrigger', 'fail');
     }
   } else {
     engine.track(new GeofenceEventTracker(kind, event.zoneId, { isFromManualCheck: manual }));
@@ -174,10 +175,10 @@ async function onGeofenceTriggered(engine: TripEngine, event: GeofenceTriggered,
 async function onGeofenceRemoved(engine: TripEngine, event: GeofenceRemoved): Promise<void> {
   try {
     const removed = await engine.deps.device().removeGeofence(event.locationId);
-    devLog('GeofenceRemoved', `isRemoved: ${removed}`);
+    logger.info('GeofenceRemoved', `isRemoved: ${removed}`);
     engine.track(new GeoFenceRemovalTracker({ success: removed }));
   } catch (error) {
-    devLog('GeofenceRemoved', 'isRemoved: false');
+    logger.info('GeofenceRemoved', 'isRemoved: false');
     engine.track(new GeoFenceRemovalTracker({ success: false, params: { error: String(error) } }));
   }
 }

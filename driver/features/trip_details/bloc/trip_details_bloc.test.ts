@@ -19,7 +19,7 @@ import {
   polTripId,
 } from '../../../../sandbox/src/trips/scripted_trips.ts';
 import type { TripScript } from '../../../../sandbox/src/trips/trip_script.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from './step_trigger.ts';
 import { scheduleExceptionStopsRepoll, cancelExceptionStopsRepolls } from '../helpers/trip_flow.ts';
 import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
 import {
@@ -38,8 +38,13 @@ import {
   TriggerEvent,
   UpdateShipmentsToReturnEvent,
 } from './trip_details_event.ts';
-import { reportCurrentStep as report, setUpTripEngine, settle, Failure } from './trip_test_support.ts';
-import type { TripEngineHarness } from './trip_test_support.ts';
+import {
+  reportCurrentStep as report,
+  setUpTripEngine,
+  settle,
+  Failure,
+} from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 
 function script(id: string): TripScript {
   const trip = buildScriptedTrips().find((t) => t.itineraryId === id);
@@ -263,7 +268,7 @@ describe('TripDetailsBloc at a cash-on-delivery stop', () => {
     expect(h.store.paymentTypeInfo).toBeNull();
     h.bloc.add(
       new TriggerEvent(
-        toTriggerModel(h.bloc.state.scanModel!, { paymentType: PaymentType.cashInBankPOS }),
+        stepTrigger(h.bloc.state.scanModel!, { paymentType: PaymentType.cashInBankPOS }),
         codTripId,
       ),
     );
@@ -358,7 +363,7 @@ describe('TripDetailsBloc at a cash-on-delivery stop', () => {
     await settle();
     h.bloc.add(
       new TriggerEvent(
-        toTriggerModel(h.bloc.state.scanModel!, { paymentType: PaymentType.cashCollect }),
+        stepTrigger(h.bloc.state.scanModel!, { paymentType: PaymentType.cashCollect }),
         codTripId,
       ),
     );
@@ -580,7 +585,7 @@ describe('TripDetailsBloc rejection edits', () => {
     await settle();
     expect(states).toEqual([-1, 2]);
     expect(lineOf().rejection[0]?.quantity).toBe(2);
-    const trigger = toTriggerModel(h.bloc.state.scanModel!);
+    const trigger = stepTrigger(h.bloc.state.scanModel!);
     expect(trigger.stopItems?.[0]?.successfulQuantity).toBe(8);
     expect(Object.fromEntries(trigger.stopItems![0]!.unsuccessfulQuantityByReason!)).toEqual({ DMG: 2 });
     h.bloc.editRejectionsMode = true;

@@ -1,10 +1,10 @@
+import { logger } from '@driver/brivo/logger';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { TrackerEvent } from '@driver/monitoring/tracker';
 import type { Workflow } from '@driver/varnel/models/workflow';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
-import { devLog } from '../../../utils/functions/dev_log.ts';
 import { setCurrentTripStateSource } from './current_trip_state.ts';
 import { openNextLocationSelection, registerLoadingAndScanning } from './loading_and_scanning.ts';
 import { registerMainAction } from './main_action.ts';
@@ -86,7 +86,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     this.editRejectionsMode = false;
     this.deps.peers().resetPaymentStatus();
     this.emit(this.copy({ paymentType: cleared, receiptModel: cleared, printerStatus: BaseStatus.initial }));
-    devLog('STATE Dispose', stateSummary(this.state));
+    logger.info('STATE Dispose', stateSummary(this.state));
     return Promise.resolve();
   }
 

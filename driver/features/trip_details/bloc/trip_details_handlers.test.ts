@@ -5,7 +5,7 @@ import { OrderModel, OrderRejectionModel, ValidationRejectionModel } from '@driv
 import { LocationInfo, NextAction, ScanModel, SurveyQuestion } from '@driver/zelk/models/scan_model';
 import { AddressModel, Stop, TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { SkipReason, SurveyAnswer, TriggerModel } from '@driver/zelk/models/trigger_model';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from './step_trigger.ts';
 import {
   ApplyCouponEvent,
   FullStopExceptionEvent,
@@ -18,8 +18,8 @@ import {
   TriggerEvent,
   ValidationRejectionEvent,
 } from './trip_details_event.ts';
-import { Failure, setUpTripEngine, settle } from './trip_test_support.ts';
-import type { TripEngineHarness } from './trip_test_support.ts';
+import { Failure, setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 
 const line = (identifier: string, invoiceId: string, rejected: boolean) =>
   new OrderModel({
@@ -117,7 +117,7 @@ describe('rejection validation and the full-stop rejection', () => {
     const h = setUpTripEngine();
     fixedReplies(h);
     const scan = atStop(h);
-    h.bloc.add(new ValidationRejectionEvent(toTriggerModel(scan), 'T1'));
+    h.bloc.add(new ValidationRejectionEvent(stepTrigger(scan), 'T1'));
     await settle();
     expect(h.bloc.state.validationRejectionStatus).toBe(BaseStatus.success);
     expect(sentTriggers(h)).toHaveLength(1);
@@ -129,7 +129,7 @@ describe('rejection validation and the full-stop rejection', () => {
     fixedReplies(h);
     const scan = atStop(h);
     h.useCase.validationReply = new ValidationRejectionModel(false, 'Quantities do not match');
-    h.bloc.add(new ValidationRejectionEvent(toTriggerModel(scan), 'T1'));
+    h.bloc.add(new ValidationRejectionEvent(stepTrigger(scan), 'T1'));
     await settle();
     const [sheet] = h.ui.invalidRejectionSheets;
     expect([sheet?.message, sheet?.quantity, sheet?.price]).toEqual([
@@ -162,7 +162,7 @@ describe('rejection validation and the full-stop rejection', () => {
     fixedReplies(h);
     const scan = atStop(h);
     h.useCase.failNext.set('validationRejection', new Failure(-1, 'unknown_error', ''));
-    h.bloc.add(new ValidationRejectionEvent(toTriggerModel(scan), 'T1'));
+    h.bloc.add(new ValidationRejectionEvent(stepTrigger(scan), 'T1'));
     await settle();
     expect(h.bloc.state.validationRejectionStatus).toBe(BaseStatus.failure);
     expect(sentTriggers(h)).toEqual([]);
@@ -273,7 +273,7 @@ describe('other stop handlers', () => {
       nextAction: new NextAction({ itineraryEventType: ['START'], itineraryId: 'T1' }),
     });
     h.useCase.scanTrip = () => Promise.resolve({ ok: true, value: after });
-    h.bloc.add(new TriggerEvent(toTriggerModel(scan, { surveyAnswers: answers }), 'T1'));
+    h.bloc.add(new TriggerEvent(stepTrigger(scan, { surveyAnswers: answers }), 'T1'));
     await settle();
     expect(h.bloc.state.isSurveyVisible).toBe(false);
     expect(h.tracker.events.filter((e) => e.name === 'submit_survey_answers')).toHaveLength(1);

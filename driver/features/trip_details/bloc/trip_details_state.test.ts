@@ -7,7 +7,7 @@ import { OrderModel, OrderRejectionModel } from '@driver/zelk/models/order_model
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { Stop, TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { TripDetailsState } from './trip_details_state.ts';
-import { setUpTripEngine } from './trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 
 function at(
   event: string | null,

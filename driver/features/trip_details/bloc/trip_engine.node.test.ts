@@ -6,10 +6,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
 import { plainTripId } from '../../../../sandbox/src/trips/scripted_trips.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { setUpSandboxEngine, signInDemoDriver, type SandboxEngine } from './sandbox_engine_support.ts';
+import {
+  setUpSandboxEngine,
+  signInDemoDriver,
+  type SandboxEngine,
+} from '../test_support/sandbox_engine_support.ts';
 import { TripDetailsBloc } from './trip_details_bloc.ts';
 import { GetTripDetailsEvent } from './trip_details_event.ts';
-import { reportCurrentStep } from './trip_test_support.ts';
+import { reportCurrentStep } from '../test_support/trip_test_support.ts';
 
 let sandbox: Sandbox;
 let engine: SandboxEngine;

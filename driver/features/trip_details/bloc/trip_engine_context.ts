@@ -9,7 +9,7 @@ import { Config } from '@driver/varnel/models/config';
 import type { Workflow } from '@driver/varnel/models/workflow';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
 import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
 import type { TripDetailsEvent } from './trip_details_event.ts';
@@ -55,7 +55,7 @@ export function locatorDeps(): TripEngineDeps {
   return {
     useCase: () => sl.get(TripDetailsUseCase),
     core: () => sl.get(CoreUseCase),
-    local: () => sl.get(LocalDataSource),
+    local: () => preferences(),
     device: () => sl.get(TripDeviceServicesToken),
     peers: () => sl.get(TripPeersToken),
     ui: () => sl.get(TripUiToken),

@@ -11,7 +11,7 @@ import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
-import type { LocalDataSource } from '../../../data/local_data_source.ts';
+import type { PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import type { CoreUseCase } from '../../../use_cases/core_use_case.ts';
 import type { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
@@ -45,7 +45,7 @@ export interface CoreUseCasePort {
 
 /** The stored keys the trip engine reads and writes. */
 export type TripLocalStore = Pick<
-  LocalDataSource,
+  PreferencesRepo,
   | 'getCurrentTripId'
   | 'setCurrentTripId'
   | 'deleteCachedStops'

@@ -4,7 +4,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { FakePrinterChannel, PrinterManager } from '@driver/platform/printer_channel';
 import { BaseStatus, BusinessType } from '@driver/zelk/enums/wire_enums';
 import { MemoryDocumentFileSystem, setDocumentFileSystem } from '@driver/zelk/utils/pdf/pdf_utils';
-import { setUpTripEngine, settle } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
 import { ClassicCreditInvoicePdfBuilder } from '../widgets/documents/classic_credit_invoice_pdf_builder.ts';
 import { ClassicInvoicePdfBuilder } from '../widgets/documents/classic_invoice_pdf_builder.ts';
 import { ClassicOnlineInvoicePdfBuilder } from '../widgets/documents/classic_online_invoice_pdf_builder.ts';
@@ -16,7 +16,7 @@ import {
   nodeDocumentAssets,
   recordingEnv,
   scanWith,
-} from '../widgets/documents/document_test_support.ts';
+} from '../test_support/document_test_support.ts';
 import { InvoicePDFGenerator } from '../widgets/documents/invoice_content_builder.ts';
 import type { DocumentEnv } from '../widgets/documents/invoice_content_builder.ts';
 import { InvoicePrinting } from './invoice_printing.ts';

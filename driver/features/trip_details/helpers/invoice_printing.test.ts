@@ -7,8 +7,8 @@ import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import { PdfSaved, PrintInvoicesEvent, SendToPrinter } from '../bloc/trip_details_event.ts';
 import { TripDocumentRunsToken } from '../bloc/trip_ports.ts';
-import { setUpTripEngine, settle } from '../bloc/trip_test_support.ts';
-import type { TripEngineHarness } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
 import {
   cardTransaction,
@@ -16,7 +16,7 @@ import {
   invoice,
   item,
   scanWith,
-} from '../widgets/documents/document_test_support.ts';
+} from '../test_support/document_test_support.ts';
 import { InvoicePrinting, registerTripDocumentRuns } from './invoice_printing.ts';
 import type { DocumentFactory, DocumentJob } from './invoice_printing.ts';
 

@@ -13,7 +13,7 @@ import { BaseStatus, BusinessType } from '@driver/zelk/enums/wire_enums';
 import { InvoiceItems } from '@driver/zelk/models/stop_cod_details';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { TripDocumentRunsToken } from '../bloc/trip_ports.ts';
 import type { TripDocumentRuns } from '../bloc/trip_ports.ts';
@@ -73,7 +73,7 @@ async function appDocuments(): Promise<DocumentFactory> {
 function appRunDeps(): DocumentRunDeps {
   return {
     bloc: () => sl.get(TripDetailsBloc),
-    printerAddress: () => sl.get(LocalDataSource).getPrinterMacAddress(),
+    printerAddress: () => preferences().getPrinterMacAddress(),
     tracker: () => sl.get(TrackerToken),
     printer: () => PrinterManager,
     documents: appDocuments,

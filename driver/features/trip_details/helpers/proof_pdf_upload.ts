@@ -5,8 +5,7 @@ import { ExceptionTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { Tracker } from '@driver/monitoring/tracker';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
-import { UploadPDFToPODEvent } from '../../pod/bloc/pod_event.ts';
-import { PODBloc } from '../../pod/bloc/pod_bloc.ts';
+import { PODBloc, UploadPDFToPODEvent } from '../../pod/index.ts';
 
 export interface ProofUploadDeps {
   readonly tracker: () => Tracker;

@@ -3,8 +3,8 @@ import { BusinessType } from '@driver/zelk/enums/wire_enums';
 import { OrderModel, OrderRejectionModel } from '@driver/zelk/models/order_model';
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { SkipReason, TriggerModel } from '@driver/zelk/models/trigger_model';
-import { setUpTripEngine, settle } from '../bloc/trip_test_support.ts';
-import type { TripEngineHarness } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 import { loadAllWaybills, reportSkipStop, unloadAllWaybills } from './stop_flow_actions.ts';
 
 function atStop(h: TripEngineHarness, event: string, rejected: boolean): void {

@@ -5,7 +5,7 @@ import { UnloadAllTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { SkipReason } from '@driver/zelk/models/trigger_model';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from '../bloc/step_trigger.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GeofenceRemoved, TriggerSender, ValidationRejectionEvent } from '../bloc/trip_details_event.ts';
 import { TripNavigationToken, TripUiToken } from '../bloc/trip_ports.ts';
@@ -50,7 +50,7 @@ export async function unloadAllWaybills(itineraryId: string): Promise<void> {
   tracker.track(new UnloadAllTracker(1, { params: { items_contain_rejection: withRejections } }));
   if (withRejections) {
     tracker.track(new UnloadAllTracker(2));
-    bloc.add(new ValidationRejectionEvent(toTriggerModel(scan), itineraryId));
+    bloc.add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
   } else {
     tracker.track(new UnloadAllTracker(3));
     bloc.add(stepEvent(scan, itineraryId));

@@ -25,8 +25,8 @@ import {
 } from '../bloc/trip_details_event.ts';
 import type { TripDetailsEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsChanges, TripDetailsState } from '../bloc/trip_details_state.ts';
-import { setUpTripEngine, settle } from '../bloc/trip_test_support.ts';
-import type { TripEngineHarness } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
 import { TripActionHandler, TripActionUiToken } from './trip_action_handler.ts';
 import type { TripActionUi, TripConfirmation } from './trip_action_handler.ts';

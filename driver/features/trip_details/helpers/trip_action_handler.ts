@@ -1,5 +1,6 @@
 // What the trip screen's bottom bar does when the driver taps an action.
 
+import { logger } from '@driver/brivo/logger';
 import { sl, Token } from '@driver/brivo/service_locator';
 import { PaymentMethodTracker, PrintingTracker, StartTripTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
@@ -15,9 +16,9 @@ import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { toTriggerModel } from '../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from '../bloc/step_trigger.ts';
 import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
@@ -63,7 +64,7 @@ export interface TripActionUi {
 export const TripActionUiToken = new Token<TripActionUi>('TripActionUi');
 
 function logged(tag: string) {
-  return (error: unknown) => console.warn(`[${tag}]`, error);
+  return (error: unknown) => logger.warn(tag, error);
 }
 
 /** The app's sheets and screens, each module imported when the driver first needs it. */
@@ -231,7 +232,7 @@ function handleFinishTrip(state: TripDetailsState, itineraryId: string, location
         trip.add(shortStepEvent(state.scanModel, itineraryId, locationId));
         await pop();
         void trip.refreshState();
-        await sl.get(LocalDataSource).deleteCurrentTripId();
+        await preferences().deleteCurrentTripId();
         if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
       })().catch(logged('finishTrip')),
   });
@@ -259,7 +260,7 @@ export const TripActionHandler = {
       case 'confirmFinish':
         return handleFinishTrip(state, itineraryId, locationId);
       case 'validateRejections':
-        if (scan !== null) bloc().add(new ValidationRejectionEvent(toTriggerModel(scan), itineraryId));
+        if (scan !== null) bloc().add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
         return;
       case 'depart':
         return handleDepartDropOff(itineraryId, locationId, state);
@@ -328,10 +329,7 @@ export const TripActionHandler = {
           })(),
       });
     } else {
-      tripActionUi().printOrConnect(
-        sl.get(LocalDataSource).getPrinterMacAddress(),
-        printFromSheet(itineraryId),
-      );
+      tripActionUi().printOrConnect(preferences().getPrinterMacAddress(), printFromSheet(itineraryId));
     }
   },
 

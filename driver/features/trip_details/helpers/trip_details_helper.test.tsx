@@ -27,7 +27,7 @@ import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { setUpTripEngine } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import {
   appBarActions,
   appBarLeading,
@@ -67,7 +67,7 @@ vi.mock('../widgets/payment/cash_on_delivery.tsx', async () => ({
   CashOnDelivery: await views.stub('CashOnDelivery'),
 }));
 vi.mock('../../cc_payment/pay_screen.tsx', async () => ({ PayScreen: await views.stub('PayScreen') }));
-vi.mock('../../../utils/global_widgets/survey/survey.tsx', async () => ({
+vi.mock('../widgets/survey/survey.tsx', async () => ({
   Survey: await views.stub('Survey'),
 }));
 

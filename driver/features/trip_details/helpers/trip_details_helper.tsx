@@ -22,17 +22,16 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { statuses } from '../../../core/common/statuses.ts';
 import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { WaitingScreen } from '../../../utils/global_widgets/waiting_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import { CardPaymentBloc } from '../../cc_payment/index.ts';
-import { PayScreen } from '../../cc_payment/pay_screen.tsx';
+import { PayScreen } from '../../cc_payment/views.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import { cardAmountInMinorUnits } from '../widgets/payment/payment_amounts.ts';
 import { CashOnDelivery } from '../widgets/payment/cash_on_delivery.tsx';
-import { Survey } from '../../../utils/global_widgets/survey/survey.tsx';
+import { Survey } from '../widgets/survey/survey.tsx';
 import {
   ArriveAtPickup,
   DepartPickup,
@@ -47,6 +46,7 @@ import {
   UploadPod,
 } from '../widgets/step_views/drop_off_leg_views.tsx';
 import { TripStatus } from '../widgets/trip_status_widget/trip_status.tsx';
+import { WaitingScreen } from '../widgets/waiting_screen.tsx';
 import { TripDetailsMenuService } from '../widgets/trip_details_menu/trip_details_menu_service.ts';
 import { showTripDetailsMenuBottomSheet } from '../widgets/trip_details_menu/trip_details_menu_widget.tsx';
 import { TripStatusHelper } from './trip_status_helper.ts';
@@ -98,6 +98,7 @@ export function buildWaitingScreen(
   args: TripDetailsScreenArgs,
 ): ReactNode | null {
   const bloc = sl.get(TripDetailsBloc);
+  const actions = appBarActions(state.tripStopsModel?.status === Status.inProgress, state, args);
   const refused = refusal(state);
   if (refused !== null) {
     return (
@@ -106,6 +107,7 @@ export function buildWaitingScreen(
         errorType={refused.errorType}
         state={state}
         args={args}
+        actions={actions}
         onRefresh={() => {
           bloc.resetTrigger();
           bloc.add(new ScanTripEvent(itineraryId));
@@ -122,6 +124,7 @@ export function buildWaitingScreen(
         errorType={null}
         state={state}
         args={args}
+        actions={actions}
         onRefresh={() => bloc.add(new ScanTripEvent(itineraryId))}
       />
     );

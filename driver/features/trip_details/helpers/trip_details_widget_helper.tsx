@@ -1,5 +1,6 @@
 // The controls at the bottom of the trip screen: the main action button and the step bars.
 
+import { logger } from '@driver/brivo/logger';
 import type { ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -8,7 +9,7 @@ import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/button
 import { Status, StatusExtension } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
@@ -205,7 +206,7 @@ export const TripDetailsWidgetHelper = {
               : () => {
                   sl.get(TripDetailsBloc).add(new CalculatedAndSplitInvoices());
                   tripActionUi().printOrConnect(
-                    sl.get(LocalDataSource).getPrinterMacAddress(),
+                    preferences().getPrinterMacAddress(),
                     printFromSheet(itineraryId),
                   );
                 }
@@ -242,7 +243,7 @@ export const TripDetailsWidgetHelper = {
                     sl.get(TripDetailsBloc).add(new GetSkipStopReasonCodes());
                     void tripActionUi()
                       .skipReasons(itineraryId, locationId, null)
-                      .catch((e: unknown) => console.warn('[skipReasonsSheet]', e));
+                      .catch((e: unknown) => logger.warn('skipReasonsSheet', e));
                   }
             }
           />
@@ -278,7 +279,7 @@ export const TripDetailsWidgetHelper = {
       location !== null &&
       location.customerStop === false &&
       location.type !== 'LOAD' &&
-      sl.get(LocalDataSource).getNumOfSkippedStops(itineraryId) >= 1;
+      preferences().getNumOfSkippedStops(itineraryId) >= 1;
     const blocked = skippedBefore || !inside || loading;
     return (
       <BarRow testId="arrived_advanced_skip_bar">

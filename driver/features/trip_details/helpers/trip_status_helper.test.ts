@@ -5,8 +5,8 @@ import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { setUpTripEngine } from '../bloc/trip_test_support.ts';
-import type { TripEngineHarness } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 import { TripStatusHelper } from './trip_status_helper.ts';
 
 function at(

@@ -2,7 +2,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
 import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { preferences } from '../../../repos/preferences_repo.ts';
 import { fireAndForget } from '../../../utils/functions/dev_log.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -29,7 +29,7 @@ export const TripStatusHelper = {
   },
 
   isShowApplyCouponButton(state: TripDetailsState): boolean {
-    return !sl.get(LocalDataSource).hasAppliedCoupons(state.locationInfo?.id ?? null);
+    return !preferences().hasAppliedCoupons(state.locationInfo?.id ?? null);
   },
 
   isAtCollectCod(state: TripDetailsState): boolean {

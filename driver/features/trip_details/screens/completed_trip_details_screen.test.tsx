@@ -7,7 +7,7 @@ import { CompletedTrip, CompletedTrips, Page } from '@driver/zelk/models/complet
 import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { HomeBloc } from '../../home/bloc/home_bloc.ts';
 import { HomeState } from '../../home/bloc/home_state.ts';
-import { setUpTripEngine } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import { CompletedTripDetailsScreen, loadSummary } from './completed_trip_details_screen.tsx';
 
 function trip(

@@ -2,7 +2,6 @@ import { useMemo, useState, type ReactNode } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ButtonBase from '@mui/material/ButtonBase';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -22,9 +21,8 @@ import { StatusDetails } from '@driver/zelk/models/status_details';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { HomeBloc } from '../../home/bloc/home_bloc.ts';
-import type { HomeState } from '../../home/bloc/home_state.ts';
-import { PODAppBar } from '../../pod/widgets/pod_app_bar.tsx';
+import { HomeBloc, useHomeState, type HomeState } from '../../home/index.ts';
+import { PODAppBar } from '../../pod/views.ts';
 import { TitledDivider } from '../widgets/detail_rows.tsx';
 import { StatusDetailsWidget } from '../widgets/trip_status_widget/status_details_widget.tsx';
 
@@ -57,7 +55,7 @@ export function bayanUrlOf(home: HomeState, tripId: string): string | null {
 }
 
 function NaqlAction(props: { tripId: string }): ReactNode {
-  const home = useBlocState(sl.get(HomeBloc));
+  const home = useHomeState();
   return <NaqlButton link={bayanUrlOf(home, props.tripId)} radius={Radii.toCircularRadius(8)} />;
 }
 

@@ -22,7 +22,7 @@ import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent, type TripDetailsEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { setUpTripEngine } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import { TripDetailsScreen } from './trip_details_screen.tsx';
 
 // Step views and the bar stand in as bare elements: this screen only picks and places them.
@@ -45,7 +45,7 @@ vi.mock('../widgets/step_views/drop_off_leg_views.tsx', async () => ({
   UploadPod: await stubs.view('UploadPod'),
   FinishTrip: await stubs.view('FinishTrip'),
 }));
-vi.mock('../../../utils/global_widgets/survey/survey.tsx', async () => ({
+vi.mock('../widgets/survey/survey.tsx', async () => ({
   Survey: await stubs.view('Survey'),
 }));
 vi.mock('../widgets/bottom_bar/trip_details_bottom_bar.tsx', async () => ({

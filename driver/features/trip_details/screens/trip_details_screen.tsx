@@ -1,8 +1,8 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { useRoute } from '@driver/route_navigator/navigator_host';
 import type { Route } from '@driver/route_navigator/navigator_state';
@@ -13,15 +13,13 @@ import { LoadingIndicator } from '@driver/varnel/widgets/buttons/loading_indicat
 import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StartHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { devLog } from '../../../utils/functions/dev_log.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { CardPaymentBloc } from '../../cc_payment/index.ts';
+import { useCardPaymentState } from '../../cc_payment/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -34,6 +32,8 @@ import {
 } from '../helpers/trip_details_helper.tsx';
 import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
+import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
+import { useCoreState } from '../../../core/bloc/core_hooks.ts';
 
 export interface TripDetailsScreenProps {
   readonly args: TripDetailsScreenArgs;
@@ -83,7 +83,7 @@ function useHeartBeatStart(itineraryId: string, itineraryCode: string | null): v
       WMTaskRegister.registerTask({
         vehicle_id: trip?.vehicleId ?? null,
         itinerary_id: trip?.itineraryId ?? null,
-      }).catch((e: unknown) => devLog('trip_bg_beat', String(e)));
+      }).catch((e: unknown) => logger.info('trip_bg_beat', String(e)));
     });
     return unsubscribe;
   }, [itineraryId, itineraryCode]);
@@ -158,10 +158,10 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const { args } = props;
   const itineraryId = args.itinerary.itineraryId;
   const itineraryCode = args.itinerary.itineraryCode;
-  const state = useBlocState(sl.get(TripDetailsBloc));
-  const cardState = useBlocState(sl.get(CardPaymentBloc));
+  const state = useTripDetailsState();
+  const cardState = useCardPaymentState();
   // The language and the card-transaction status rebuild the page too.
-  useBlocState(sl.get(CoreBloc));
+  useCoreState();
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const bottom = useDefaultBottomPadding(24);

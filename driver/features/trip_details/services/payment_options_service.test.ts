@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InvoiceType, PaymentType } from '@driver/zelk/enums/wire_enums';
 import { NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
-import { setUpTripEngine, settle } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
 import { PaymentOptionsService } from './payment_options_service.ts';
 
 const settings = (cash: boolean, bank: boolean, card: boolean) => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { mountNavigator, settle } from '@driver/varnel/testing/mount_navigator';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpTripEngine } from '../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import { showTripQRCode } from './trip_qr_sheet.tsx';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { FakeToastService } from '@driver/platform/toast';
 import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { TripUiToken } from '../bloc/trip_ports.ts';
-import { setUpSheets, tap } from './bottom_sheets/sheet_test_support.tsx';
+import { setUpSheets, tap } from '../test_support/sheet_test_support.tsx';
 import { registerTripUi } from './trip_ui_adapter.ts';
 
 function appUi() {

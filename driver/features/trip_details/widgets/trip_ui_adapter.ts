@@ -1,6 +1,7 @@
 // The trip engine's sheets, dialogs and toasts over the app's views. Sheets load on first use so
 // that none of them is part of the start-up bundle.
 
+import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
@@ -10,7 +11,7 @@ import { TripUiToken } from '../bloc/trip_ports.ts';
 import type { InvalidRejectionSheet, TripUi } from '../bloc/trip_ports.ts';
 
 function logFailure(tag: string, error: unknown): void {
-  console.warn(`[${tag}]`, error instanceof Error ? error.message : error);
+  logger.warn(tag, error instanceof Error ? error.message : error);
 }
 
 /** `TripUi` over the app's sheets, the kit's one-button dialog and its toasts. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
 import { LoadingDeliveryChecklistModel } from '@driver/zelk/models/loading_delivery_checklist_model';
-import { testConfig } from '../../../features/trip_details/bloc/trip_test_support.ts';
+import { testConfig } from '../../../features/trip_details/test_support/trip_test_support.ts';
 import { allTicked, LoadingDeliveriesChecklist } from './loading_deliveries_checklist.tsx';
 
 const groups = [

@@ -12,11 +12,11 @@ import {
   pickup,
   setUpSteps,
   type StepsHarness,
-} from '../../../features/trip_details/widgets/step_views/step_view_test_support.tsx';
+} from '../../../features/trip_details/test_support/step_view_test_support.tsx';
 import { FullMapScreenArgs } from '../../routing/route_args.ts';
 import { boundsOf, cameraForBounds, initialCamera, normalizePoint, project } from './map_projection.ts';
 import { driverMarkerId, MapView, markerBounds, stopMarkers } from './map_view.tsx';
-import { MapViewScreen } from './map_view_screen.tsx';
+import { MapViewScreen } from '../../../features/trip_details/screens/map_view_screen.tsx';
 import { MapViewThumbnail } from './map_view_thumbnail.tsx';
 
 let h: StepsHarness;

@@ -6,7 +6,7 @@ import { StopLocation } from '@driver/zelk/models/itinerary_model';
 import {
   setUpSteps,
   type StepsHarness,
-} from '../../../features/trip_details/widgets/step_views/step_view_test_support.tsx';
+} from '../../../features/trip_details/test_support/step_view_test_support.tsx';
 
 /** A stand-in for the map library: records what the view asks of it. */
 const maps: FakeMap[] = [];

@@ -1,6 +1,7 @@
 // The tiled map: the stops and the driver as pin images on the tenant's map style. Loaded only
 // with the views that show a map.
 
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AttributionControl,
@@ -44,7 +45,7 @@ async function draw(m: MapMarker, onTap: ((p: MapPoint) => void) | undefined): P
     });
     return { marker, type: m.type };
   } catch (error) {
-    console.warn('[map_marker]', String(error));
+    logger.warn('map_marker', String(error));
     return null;
   }
 }
@@ -132,7 +133,7 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
     created.on('idle', () => {
       container.dataset.tilesLoaded = String(created.areTilesLoaded());
     });
-    created.on('error', (e) => console.warn('[map_view]', e.error.message));
+    created.on('error', (e) => logger.warn('map_view', e.error.message));
     created.on('click', (e: MapMouseEvent) => {
       if ((e.originalEvent.target as Element | null)?.closest?.('.maplibregl-marker')) return;
       tap.current?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });

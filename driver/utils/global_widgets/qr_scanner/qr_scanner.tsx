@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { BrowserQrScanner } from '@driver/platform/qr_scanner';
@@ -5,7 +6,6 @@ import type { QrImageDecoder, QrScannerController, QrScannerFactory } from '@dri
 import { useNavigatorState, useRoute } from '@driver/route_navigator/navigator_host';
 import { Route } from '@driver/route_navigator/navigator_state';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { devLog } from '../../functions/dev_log.ts';
 
 /** The QR decoder for browsers without `BarcodeDetector`, fetched only when a scan needs it. */
 export async function loadQrDecoder(): Promise<QrImageDecoder> {
@@ -49,7 +49,7 @@ export function QRScanner(props: QRScannerProps): ReactNode {
         // Detection errors are transient; the page keeps reading.
         onError: () => undefined,
       })
-      .catch((error: unknown) => devLog('QRScanner', `camera did not start: ${String(error)}`));
+      .catch((error: unknown) => logger.info('QRScanner', `camera did not start: ${String(error)}`));
     return release;
   }, [nav, route]);
 

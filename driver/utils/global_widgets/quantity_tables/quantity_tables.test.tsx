@@ -4,7 +4,7 @@ import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Config } from '@driver/varnel/models/config';
 import { LoadItemType } from '@driver/zelk/enums/wire_enums';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../../../features/trip_details/bloc/trip_test_support.ts';
+import { testConfig } from '../../../features/trip_details/test_support/trip_test_support.ts';
 import { RejectionQtyTable, TotalQtyHorizontalTable } from './quantity_tables.tsx';
 
 const { box, pallet, piece } = LoadItemType;

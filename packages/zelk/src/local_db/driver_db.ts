@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { clock } from '@driver/platform/clock';
 import { FileStore } from '@driver/local_storage/file_store';
 import type { Row } from '@driver/local_storage/zelk_dbms';
@@ -104,7 +105,7 @@ export class DriverDB {
         [FOREIGN_KEYS_ON, photoRoadTableStatement],
         fileName,
       )
-      .catch((error: unknown) => console.error('DriverDB.startDB', error));
+      .catch((error: unknown) => logger.error('DriverDB.startDB', error));
   }
 
   private static async saveTrip(tripId: string): Promise<number> {
@@ -148,7 +149,7 @@ export class DriverDB {
       for (const row of rows) {
         const file = await FileStore.instance.get(String(row.image));
         if (file) images.push(new ShipmentPODImage(rowId(row), file));
-        else console.warn('DriverDB.getTripPODs.missingPhoto', row.id);
+        else logger.warn('DriverDB.getTripPODs.missingPhoto', row.id);
       }
       if (images.length > 0) shipments.push(new ShipmentPODs(String(shipment.shipment_id), images));
     }

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { FileStore } from '@driver/local_storage/file_store';
 import type { Row, ZELKStatements } from '@driver/local_storage/zelk_dbms';
 import { database } from './database_start.ts';
@@ -124,7 +125,7 @@ export const PhotoOutbox = {
         const stage = stageOf(road?.stage);
         const file = await FileStore.instance.get(String(image.image));
         if (!file && (stage === 'queued' || stage === 'addressed')) {
-          console.warn('PhotoOutbox.trip.missingPhoto', rowId);
+          logger.warn('PhotoOutbox.trip.missingPhoto', rowId);
           continue;
         }
         photos.push({

@@ -11,13 +11,12 @@ import { CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_but
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showFlatBottomSheet, showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import type { LoginModel, Profile } from '@driver/zelk/models/login_model';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { AuthBloc } from '../../../auth/bloc/auth_bloc.ts';
-import { LogoutEvent } from '../../../auth/bloc/auth_event.ts';
+import { LogoutEvent, useAuthBloc } from '../../../auth/index.ts';
 import { Screens } from '../../../../utils/routing/screens.ts';
 import { HomeBloc } from '../../bloc/home_bloc.ts';
 import { SwitchCompanyEvent } from '../../bloc/home_event.ts';
+import { storedUser } from '../../../../core/session/stored_session.ts';
 
 const notAvailable = 'N/A';
 
@@ -68,6 +67,7 @@ function InfoRow(props: { image: string; children: ReactNode }): ReactNode {
 }
 
 function ProfileContent(props: { user: LoginModel | null }): ReactNode {
+  const auth = useAuthBloc();
   const { user } = props;
   const theme = currentTheme();
   if (user === null) {
@@ -78,7 +78,7 @@ function ProfileContent(props: { user: LoginModel | null }): ReactNode {
         <CustomerThemedButton
           height={48}
           semanticsId="profile_login_button"
-          onPress={() => sl.get(AuthBloc).add(new LogoutEvent())}
+          onPress={() => auth.add(new LogoutEvent())}
         >
           <span style={TextStyles.t7w500ButtonTextStyle}>{DriverL10n.login}</span>
         </CustomerThemedButton>
@@ -144,7 +144,7 @@ function ProfileContent(props: { user: LoginModel | null }): ReactNode {
 
 /** Who is signed in, with editing and switching company where offered; resolves when it closes. */
 export async function showProfileBottomSheet(): Promise<void> {
-  const user = sl.get(LocalDataSource).getUserModel();
+  const user = storedUser();
   await showNotchedBottomSheet(
     () => <ProfileContent user={user} />,
     <FluxImage path={ImagesLinker.instance.defaultProfilePic} width={64} height={64} />,

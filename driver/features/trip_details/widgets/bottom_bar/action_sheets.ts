@@ -1,12 +1,13 @@
 // The sheets and screens of the bar's actions that live in other modules; loaded on first use.
 
+import { logger } from '@driver/brivo/logger';
 import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
-import { openPODCaptureScreen } from '../../../pod/screens/pod_capture_screen.tsx';
+import { openPODCaptureScreen } from '../../../pod/views.ts';
 import { showFullRejectionReasonsBottomSheet } from '../bottom_sheets/full_rejection_reasons_sheet.tsx';
 import { showApplyCouponBottomSheet } from '../payment/apply_coupon_sheet.tsx';
 import { showPrintOrConnectBottomSheet } from '../printer/print_or_connect_sheet.tsx';
 
-const logged = (tag: string) => (error: unknown) => console.warn(`[${tag}]`, error);
+const logged = (tag: string) => (error: unknown) => logger.warn(tag, error);
 
 export function showPrintOrConnect(printerAddress: string | null, onPrint: () => void): void {
   void showPrintOrConnectBottomSheet(printerAddress, onPrint).catch(logged('printOrConnectSheet'));

@@ -6,8 +6,8 @@ import type { Workflow } from '@driver/varnel/models/workflow';
 import { Status } from '@driver/zelk/enums/status';
 import { BusinessType } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
+import { skippedStops, skippedStopsCount } from '../../helpers/trip_marks.ts';
 
 type Flag = { [K in keyof Workflow]: Workflow[K] extends boolean ? K : never }[keyof Workflow];
 
@@ -47,12 +47,12 @@ export function isSupportDeliveryNote(scan: ScanModel | null): boolean {
 
 /** Whether the unloading bar offers skipping: fewer than three stops skipped, not this one. */
 export function isShowSkipButton(itineraryId: string, locationId: string): boolean {
-  const cached = sl.get(LocalDataSource).getCachedStops(itineraryId);
+  const cached = skippedStops(itineraryId);
   if (cached.length > 2) return false;
   return !cached.includes(locationId);
 }
 
 /** Whether the arrival bar offers the skipped stops. */
 export function isShowReturnToRouteButton(itineraryId: string): boolean {
-  return sl.get(LocalDataSource).getNumOfSkippedStops(itineraryId) >= 1;
+  return skippedStopsCount(itineraryId) >= 1;
 }

@@ -8,7 +8,7 @@ import {
   needsPriceConfirmation,
   showAllWaybillsUnloadingConfirmation,
 } from './unload_all_confirmation_sheet.tsx';
-import { isDisabled, open, setUpSheets, stopScan, tap } from './sheet_test_support.tsx';
+import { isDisabled, open, setUpSheets, stopScan, tap } from '../../test_support/sheet_test_support.tsx';
 
 describe('needsPriceConfirmation', () => {
   it.each([

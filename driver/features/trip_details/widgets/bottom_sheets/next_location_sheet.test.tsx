@@ -4,7 +4,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { LocationInfo } from '@driver/zelk/models/scan_model';
 import { createTripUi } from '../trip_ui_adapter.ts';
 import { showNextLocationBottomSheet } from './next_location_sheet.tsx';
-import { isDisabled, open, setUpSheets, tap } from './sheet_test_support.tsx';
+import { isDisabled, open, setUpSheets, tap } from '../../test_support/sheet_test_support.tsx';
 
 const first = new LocationInfo({ id: 'L1', name: 'North depot' });
 const second = new LocationInfo({ id: 'L2', name: null });

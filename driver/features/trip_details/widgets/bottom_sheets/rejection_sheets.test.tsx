@@ -13,13 +13,20 @@ import {
 } from '../../bloc/trip_details_event.ts';
 import { TripNavigationToken, TripUiToken } from '../../bloc/trip_ports.ts';
 import { routeNavigatorTripNavigation } from '../../helpers/trip_flow.ts';
-import { toTriggerModel } from '../../../../models/trip/driver_scan_model.ts';
+import { stepTrigger } from '../../bloc/step_trigger.ts';
 import { createTripUi } from '../trip_ui_adapter.ts';
 import { showFullRejectionReasonsBottomSheet } from './full_rejection_reasons_sheet.tsx';
 import { filterTripExceptions, showTripException } from './trip_exception_sheet.tsx';
 import { invalidValidationRejectionSheet } from './validation_rejection_sheet.tsx';
-import { eventsOf, isDisabled, open, setUpSheets, stopScan, tap } from './sheet_test_support.tsx';
-import type { SheetHarness } from './sheet_test_support.tsx';
+import {
+  eventsOf,
+  isDisabled,
+  open,
+  setUpSheets,
+  stopScan,
+  tap,
+} from '../../test_support/sheet_test_support.tsx';
+import type { SheetHarness } from '../../test_support/sheet_test_support.tsx';
 
 /** The engine opens and closes the app's real sheets. */
 function withAppViews(h: SheetHarness): void {
@@ -100,7 +107,7 @@ describe('validation-rejection sheet', () => {
       const scan = stopScan();
       h.setState({ scanModel: scan, itineraryID: 'T1' });
       h.useCase.validationReply = new ValidationRejectionModel(false, 'Not valid', null, errors);
-      act(() => h.bloc.add(new ValidationRejectionEvent(toTriggerModel(scan), 'T1')));
+      act(() => h.bloc.add(new ValidationRejectionEvent(stepTrigger(scan), 'T1')));
       await screen.findByTestId('validation_rejection_sheet', {}, { timeout: 4000 });
       expect(screen.getAllByTestId('horizontal_detail_value').map((v) => v.textContent)).toEqual(values);
       await tap('edit_quantities_button');
@@ -115,7 +122,7 @@ describe('validation-rejection sheet', () => {
     const scan = stopScan();
     h.setState({ scanModel: scan, itineraryID: 'T1' });
     h.useCase.validationReply = new ValidationRejectionModel(false, 'Not valid');
-    act(() => h.bloc.add(new ValidationRejectionEvent(toTriggerModel(scan), 'T1')));
+    act(() => h.bloc.add(new ValidationRejectionEvent(stepTrigger(scan), 'T1')));
     await screen.findByTestId('validation_rejection_sheet', {}, { timeout: 4000 });
     await tap('confirm_rejection_button');
     expect(eventsOf(h.added, TriggerEvent).map((e) => [e.itineraryId, e.isAdvancedSkip])).toEqual([

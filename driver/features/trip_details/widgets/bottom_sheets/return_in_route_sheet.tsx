@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import { sl } from '@driver/brivo/service_locator';
 import { Translate } from '@driver/localization/generated/translate';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -15,10 +14,10 @@ import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import type { LocationDetails, ShipmentRejectionDetails } from '@driver/zelk/models/exception_stops';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import type { ShipmentsToReturn } from '../../bloc/trip_details_state.ts';
 import { UpdateShipmentsToReturnEvent } from '../../bloc/trip_details_event.ts';
 import { closeSheet, matchesSearch, TickBox, workflowFlag } from './sheet_parts.tsx';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 /** The identifiers chosen when the sheet opens, from the stored selection. */
 export function preselectedIdentifiers(
@@ -50,15 +49,12 @@ export interface ReturnInRouteWidgetProps {
 
 /** One stop's shipments to tick for the return; "Done" writes the choice to the trip state. */
 export function ReturnInRouteWidget(props: ReturnInRouteWidgetProps): ReactNode {
+  const tripBloc = useTripDetailsBloc();
   const { stop } = props;
   const theme = currentTheme();
   const bottom = useDefaultBottomPadding(24);
   const [chosen, setChosen] = useState<readonly string[]>(() =>
-    preselectedIdentifiers(
-      stop,
-      sl.get(TripDetailsBloc).state.shipmentsToReturn,
-      workflowFlag('returnAllShipments'),
-    ),
+    preselectedIdentifiers(stop, tripBloc.state.shipmentsToReturn, workflowFlag('returnAllShipments')),
   );
   const [controller] = useState(() => new TextEditingController());
   const [search, setSearch] = useState('');
@@ -82,9 +78,7 @@ export function ReturnInRouteWidget(props: ReturnInRouteWidgetProps): ReactNode 
       on ? (current.includes(id) ? current : [...current, id]) : current.filter((c) => c !== id),
     );
   const done = () => {
-    sl.get(TripDetailsBloc).add(
-      new UpdateShipmentsToReturnEvent(stop.locationId ?? '', chosenShipments(stop, chosen)),
-    );
+    tripBloc.add(new UpdateShipmentsToReturnEvent(stop.locationId ?? '', chosenShipments(stop, chosen)));
     void closeSheet();
   };
 

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -14,14 +13,14 @@ import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ExceptionStops, LocationDetails } from '@driver/zelk/models/exception_stops';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { ReturnShipmentToRoadEvent, UpdateShipmentsToReturnEvent } from '../../bloc/trip_details_event.ts';
 import type { ShipmentsToReturn } from '../../bloc/trip_details_state.ts';
 import { scheduleExceptionStopsRepoll } from '../../helpers/trip_flow.ts';
 import { showReturnInRouteBottomSheet } from './return_in_route_sheet.tsx';
 import { CentredSpinner, matchesSearch, reasonText, TickBox, workflowFlag } from './sheet_parts.tsx';
+import { useTripDetailsBloc, useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
+import { skippedStopsCount } from '../../helpers/trip_marks.ts';
 
 /** What the sheet shows for a successful load. */
 export type ReturnStopsContent =
@@ -57,7 +56,7 @@ export function chosenCount(stop: LocationDetails, selection: ShipmentsToReturn)
 function StopRow(props: { stop: LocationDetails; selection: ShipmentsToReturn; index: number }): ReactNode {
   const { stop, selection, index } = props;
   const theme = currentTheme();
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = useTripDetailsBloc();
   const ticked = chosenCount(stop, selection) > 0;
   const id = stop.locationId ?? '';
   const tick = (on: boolean) => bloc.add(new UpdateShipmentsToReturnEvent(id, on ? stop.shipments : null));
@@ -93,7 +92,7 @@ function StopRow(props: { stop: LocationDetails; selection: ShipmentsToReturn; i
 
 function StopList(props: { itineraryId: string; stops: readonly LocationDetails[] }): ReactNode {
   const theme = currentTheme();
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const bottom = useDefaultBottomPadding(24);
   const [controller] = useState(() => new TextEditingController());
@@ -161,14 +160,14 @@ export interface ReturnStopInRouteWidgetProps {
 export function ReturnStopInRouteWidget(props: ReturnStopInRouteWidgetProps): ReactNode {
   const { itineraryId } = props;
   const theme = currentTheme();
-  const state = useBlocState(sl.get(TripDetailsBloc));
+  const state = useTripDetailsState();
   const status = state.exceptionStopsStatus;
   const content =
     status === BaseStatus.success
       ? returnStopsContent(
           state.exceptionStops,
           workflowFlag('enableAdvancedSkipStop'),
-          sl.get(LocalDataSource).getNumOfSkippedStops(itineraryId),
+          skippedStopsCount(itineraryId),
         )
       : null;
   const waiting = content?.kind === 'waiting';

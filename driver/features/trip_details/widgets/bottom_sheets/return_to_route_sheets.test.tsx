@@ -16,8 +16,8 @@ import {
 import { cancelExceptionStopsRepolls } from '../../helpers/trip_flow.ts';
 import { preselectedIdentifiers, showReturnInRouteBottomSheet } from './return_in_route_sheet.tsx';
 import { showReturnStopsInRouteBottomSheet } from './return_stops_to_route_sheet.tsx';
-import { eventsOf, isDisabled, open, setUpSheets, tap } from './sheet_test_support.tsx';
-import type { SheetHarness } from './sheet_test_support.tsx';
+import { eventsOf, isDisabled, open, setUpSheets, tap } from '../../test_support/sheet_test_support.tsx';
+import type { SheetHarness } from '../../test_support/sheet_test_support.tsx';
 
 const shipment = (identifier: string | null) =>
   new ShipmentRejectionDetails({ shipmentId: identifier, identifier });

@@ -6,8 +6,15 @@ import { AvailableSkipStopReasonCode } from '@driver/zelk/models/available_skip_
 import { AvailableReasonCode } from '@driver/zelk/models/scan_model';
 import { GeofenceRemoved, GetSkipStopReasonCodes, TriggerEvent } from '../../bloc/trip_details_event.ts';
 import { filterSkipReasons, showSkipReasonsBottomSheet } from './skip_reasons_sheet.tsx';
-import { eventsOf, isDisabled, open, setUpSheets, stopScan, tap } from './sheet_test_support.tsx';
-import type { SheetHarness } from './sheet_test_support.tsx';
+import {
+  eventsOf,
+  isDisabled,
+  open,
+  setUpSheets,
+  stopScan,
+  tap,
+} from '../../test_support/sheet_test_support.tsx';
+import type { SheetHarness } from '../../test_support/sheet_test_support.tsx';
 
 const basicCodes = [
   new AvailableReasonCode('CLO', '{en: Shop closed, ar: المحل مغلق}'),

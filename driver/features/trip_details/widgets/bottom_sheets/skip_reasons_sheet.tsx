@@ -1,6 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
-import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -14,7 +13,6 @@ import type { AvailableReasonCode } from '@driver/zelk/models/scan_model';
 import { SkipReason } from '@driver/zelk/models/trigger_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { DescriptionFormatter } from '../../../../utils/functions/description_formatter.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { GetSkipStopReasonCodes } from '../../bloc/trip_details_event.ts';
 import { reportSkipStop } from '../../helpers/stop_flow_actions.ts';
 import {
@@ -26,6 +24,7 @@ import {
   reasonText,
   workflowFlag,
 } from './sheet_parts.tsx';
+import { useTripDetailsBloc, useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
 
 /** A reason as the sheet lists it: its code and its description in the display language. */
 export interface ShownSkipReason {
@@ -72,7 +71,7 @@ function SkipSheetBody(props: SkipBodyProps): ReactNode {
   const { reasons, advanced } = props;
   const theme = currentTheme();
   const bottom = useDefaultBottomPadding(24);
-  const state = useBlocState(sl.get(TripDetailsBloc));
+  const state = useTripDetailsState();
   const [controller] = useState(() => new TextEditingController());
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<ShownSkipReason | null>(null);
@@ -167,7 +166,7 @@ export interface AdvancedSkipStopReasonsWidgetProps {
 /** The skip sheet over the server's skip reasons, with their loading and retry states. */
 export function AdvancedSkipStopReasonsWidget(props: AdvancedSkipStopReasonsWidgetProps): ReactNode {
   const theme = currentTheme();
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const [language] = useState(displayLanguageCode);
   const codes = state.skipStopReasonCodes;

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -12,9 +11,9 @@ import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { TripHorizontalDetailModel } from '@driver/zelk/models/trip_horizontal_detail_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { HorizontalDetailsBuilder } from '../detail_rows.tsx';
 import { clampLines } from './sheet_parts.tsx';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 export interface ValidationRejectionWidgetProps {
   readonly message: string;
@@ -29,7 +28,7 @@ export interface ValidationRejectionWidgetProps {
 export function ValidationRejectionWidget(props: ValidationRejectionWidgetProps): ReactNode {
   const theme = currentTheme();
   // Drawn once from the state as it is now; the sheet does not follow later changes.
-  const sending = sl.get(TripDetailsBloc).state.triggerStatus === BaseStatus.loading;
+  const sending = useTripDetailsBloc().state.triggerStatus === BaseStatus.loading;
   const cells = [
     new TripHorizontalDetailModel(ImagesLinker.instance.outlinedWaybill, DriverL10n.quantity, null, [
       { text: props.quantity },

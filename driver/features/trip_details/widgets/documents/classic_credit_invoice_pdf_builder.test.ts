@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClassicCreditInvoicePdfBuilder } from './classic_credit_invoice_pdf_builder.ts';
-import { creditNote, recordingEnv } from './document_test_support.ts';
+import { creditNote, recordingEnv } from '../../test_support/document_test_support.ts';
 import { nodesOf, textsOf } from './pdf_nodes.ts';
 import type { ColumnNode, RowNode, TextNode } from './pdf_nodes.ts';
 

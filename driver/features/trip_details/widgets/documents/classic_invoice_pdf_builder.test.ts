@@ -3,8 +3,14 @@ import type { Workflow } from '@driver/varnel/models/workflow';
 import { BusinessType, PaymentType } from '@driver/zelk/enums/wire_enums';
 import { NullableValue } from '@driver/brivo/nullable_value';
 import { ClassicInvoicePdfBuilder } from './classic_invoice_pdf_builder.ts';
-import { cardTransaction, invoice, recordingEnv, scanWith, withState } from './document_test_support.ts';
-import type { RecordingEnv } from './document_test_support.ts';
+import {
+  cardTransaction,
+  invoice,
+  recordingEnv,
+  scanWith,
+  withState,
+} from '../../test_support/document_test_support.ts';
+import type { RecordingEnv } from '../../test_support/document_test_support.ts';
 import { nodesOf, textsOf } from './pdf_nodes.ts';
 import type { ColumnNode, PdfNode, RowNode, TextNode } from './pdf_nodes.ts';
 

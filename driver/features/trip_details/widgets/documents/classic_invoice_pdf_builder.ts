@@ -1,10 +1,11 @@
+import { logger } from '@driver/brivo/logger';
 // The tax invoice or delivery note of one invoice record.
 
 import { BusinessType, PaymentType } from '@driver/zelk/enums/wire_enums';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { documentFileSystem, resolveSaveFolder, pdfSavedPathKey } from '@driver/zelk/utils/pdf/pdf_utils';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
-import { devLog, fireAndForget } from '../../../../utils/functions/dev_log.ts';
+import { fireAndForget } from '../../../../utils/functions/dev_log.ts';
 import { PdfSaved } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { fileNameDate, invoiceTypeText, money, printedDate } from './document_formats.ts';
@@ -177,14 +178,14 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
         (path) => this.storeDirectoryPath(path),
         { saved: 'Invoice Saved Path', created: 'Success dir Invoice' },
       );
-      devLog('newDirectoryInvoice', folder);
+      logger.info('newDirectoryInvoice', folder);
       const name = `invoice_${fileNameDate(this.env.now())}-${invoiceTypeText(d)}-${d.invoiceId}.pdf`;
       const path = `${folder}/${name}`;
       const fs = documentFileSystem();
       await fs.writeFile(path, bytes);
       this.env.report(new PdfSaved(fs.exists(path)));
     } catch (error) {
-      devLog('error saving invoices', String(error));
+      logger.info('error saving invoices', String(error));
       this.env.report(new PdfSaved(false));
     }
   }

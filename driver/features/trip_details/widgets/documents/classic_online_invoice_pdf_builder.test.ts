@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClassicOnlineInvoicePdfBuilder, receiptValues } from './classic_online_invoice_pdf_builder.ts';
-import { cardTransaction, recordingEnv } from './document_test_support.ts';
+import { cardTransaction, recordingEnv } from '../../test_support/document_test_support.ts';
 import { textsOf } from './pdf_nodes.ts';
 import type { ColumnNode } from './pdf_nodes.ts';
 

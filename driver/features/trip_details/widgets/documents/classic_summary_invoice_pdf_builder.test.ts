@@ -4,8 +4,14 @@ import { Client } from '@driver/varnel/models/config_enums';
 import type { Workflow } from '@driver/varnel/models/workflow';
 import { PaymentType } from '@driver/zelk/enums/wire_enums';
 import { ClassicSummaryInvoicePdfBuilder } from './classic_summary_invoice_pdf_builder.ts';
-import { creditNote, invoice, recordingEnv, scanWith, withState } from './document_test_support.ts';
-import type { RecordingEnv } from './document_test_support.ts';
+import {
+  creditNote,
+  invoice,
+  recordingEnv,
+  scanWith,
+  withState,
+} from '../../test_support/document_test_support.ts';
+import type { RecordingEnv } from '../../test_support/document_test_support.ts';
 import { textsOf } from './pdf_nodes.ts';
 import type { ColumnNode, RowNode } from './pdf_nodes.ts';
 

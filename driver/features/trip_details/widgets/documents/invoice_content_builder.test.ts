@@ -16,8 +16,8 @@ import {
   recordingEnv,
   scanWith,
   withState,
-} from './document_test_support.ts';
-import type { RecordingEnv } from './document_test_support.ts';
+} from '../../test_support/document_test_support.ts';
+import type { RecordingEnv } from '../../test_support/document_test_support.ts';
 import { InvoicePDFGenerator } from './invoice_content_builder.ts';
 import type { InvoiceContentBuilder } from './invoice_content_builder.ts';
 

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 // The roll-paper document family: one builder per document, one way of writing, tracking and
 // handing on the finished file.
 
@@ -19,7 +20,6 @@ import {
 } from '@driver/zelk/utils/pdf/pdf_utils';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import { PermissionsToken } from '../../../../core/platform_services.ts';
-import { devLog } from '../../../../utils/functions/dev_log.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { PdfSaved, SendToPrinter } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
@@ -103,7 +103,7 @@ export abstract class InvoiceContentBuilder {
       const file = await savePDFToPhone(fileName, this.generatePdf());
       this.env.report(new PdfSaved(file !== null && documentFileSystem().exists(file.path)));
     } catch (error) {
-      devLog(logTag, String(error));
+      logger.info(logTag, String(error));
       this.env.report(new PdfSaved(false));
     }
   }

@@ -9,7 +9,7 @@ import {
   toNearestQuarter,
   vatRateText,
 } from './document_formats.ts';
-import { fixedNow, invoice, item } from './document_test_support.ts';
+import { fixedNow, invoice, item } from '../../test_support/document_test_support.ts';
 import { columDesign, dashCount, isArabic, itemsDetails } from './pdf_helper_widgets.ts';
 import { textsOf } from './pdf_nodes.ts';
 import type { ColumnNode, RowNode, TextNode } from './pdf_nodes.ts';

@@ -14,9 +14,9 @@ import {
   recordingEnv,
   scanWith,
   withState,
-} from './document_test_support.ts';
+} from '../../test_support/document_test_support.ts';
 import { buildCodTaxInvoice } from './cod_tax_invoice.ts';
-import { drawnLines, rtl } from './drawn_text_test_support.ts';
+import { drawnLines, rtl } from '../../test_support/drawn_text_test_support.ts';
 import { pageWidth, renderPdf } from './pdf_renderer.ts';
 import { column, qr, text } from './pdf_nodes.ts';
 import type { FontWeight, TextDirection } from './pdf_nodes.ts';

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
 import { ClassicInvoicePdfBuilder } from './classic_invoice_pdf_builder.ts';
-import { invoice, nodeDocumentAssets, recordingEnv } from './document_test_support.ts';
+import { invoice, nodeDocumentAssets, recordingEnv } from '../../test_support/document_test_support.ts';
 
 // The app runs the writer's browser build, which has no standard fonts and no file access.
 vi.mock('pdfkit', async () => {

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { NullableValue } from '@driver/brivo/nullable_value';
 import { PaymentType } from '@driver/zelk/enums/wire_enums';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../bloc/trip_test_support.ts';
+import { settle } from '../../test_support/trip_test_support.ts';
 import { CashOnDelivery } from './cash_on_delivery.tsx';
 import {
   atCollectCash,
@@ -10,7 +10,7 @@ import {
   invoice,
   setUpPayment,
   type PaymentHarness,
-} from './payment_test_support.tsx';
+} from '../../test_support/payment_test_support.tsx';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 
 function amountOf(row: string): string {

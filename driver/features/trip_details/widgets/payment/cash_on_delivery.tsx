@@ -8,11 +8,11 @@ import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { SliverScrollView } from '@driver/varnel/widgets/scroll/sliver_scroll_view';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { CalculatedAndSplitInvoices } from '../../bloc/trip_details_event.ts';
 import { headerTitleMargins, TitledDivider } from '../detail_rows.tsx';
 import { collectedAmountText } from './payment_amounts.ts';
 import { SummaryWidget } from './summary_widget.tsx';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 export interface CashOnDeliveryProps {
   /** The current next action's cash-on-delivery records. */
@@ -34,7 +34,7 @@ export function CodDetailsHeader(): ReactNode {
 
 /** The collect-cash step: the stop's totals and, once a payment type is chosen, the amount collected. */
 export function CashOnDelivery(props: CashOnDeliveryProps): ReactNode {
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
 
   useEffect(() => {

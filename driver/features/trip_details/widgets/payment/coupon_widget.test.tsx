@@ -4,10 +4,15 @@ import { ZelkStorage } from '@driver/local_storage/zelk_storage';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { Failure, settle } from '../../bloc/trip_test_support.ts';
+import { Failure, settle } from '../../test_support/trip_test_support.ts';
 import { showApplyCouponBottomSheet } from './apply_coupon_sheet.tsx';
 import { couponList } from './coupon_widget.tsx';
-import { atCollectCash, invoice, setUpPayment, type PaymentHarness } from './payment_test_support.tsx';
+import {
+  atCollectCash,
+  invoice,
+  setUpPayment,
+  type PaymentHarness,
+} from '../../test_support/payment_test_support.tsx';
 
 const scanner = vi.hoisted(() => ({ answer: undefined as string | undefined, opened: 0 }));
 vi.mock('../../../../utils/global_widgets/qr_scanner/qr_scanner.tsx', () => ({

@@ -1,9 +1,9 @@
+import { logger } from '@driver/brivo/logger';
 import { asciiDigits } from '@driver/localization/extensions/digit_input';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useBlocState } from '@driver/brivo/use_bloc';
-import { sl } from '@driver/brivo/service_locator';
 import { useNavigatorState, useRoute } from '@driver/route_navigator/navigator_host';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -13,10 +13,10 @@ import { FormKey, TextEditingController } from '@driver/varnel/widgets/form/form
 import { ZELKForm } from '@driver/varnel/widgets/form/zelk_form';
 import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_field';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { ApplyCouponEvent } from '../../bloc/trip_details_event.ts';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
+import { storeAppliedCoupons } from '../../helpers/trip_marks.ts';
 
 /** Opens the camera page; the scanned text, or nothing when the driver left it. */
 async function scanCode(): Promise<string | undefined> {
@@ -45,7 +45,7 @@ type Request = 'none' | 'sent' | 'running';
 /** Takes up to two coupon codes, typed or scanned, and applies them to the stop's invoices. */
 export function CouponWidget(props: CouponWidgetProps): ReactNode {
   const { itineraryId, stopId } = props;
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = useTripDetailsBloc();
   const state = useBlocState(bloc);
   const route = useRoute();
   const nav = useNavigatorState();
@@ -66,10 +66,9 @@ export function CouponWidget(props: CouponWidgetProps): ReactNode {
         if (request.current !== 'running' || status === BaseStatus.loading) return;
         request.current = 'none';
         if (status !== BaseStatus.success || unappliedCoupons.size > 0) return;
-        void sl
-          .get(LocalDataSource)
-          .setAppliedCoupons(stopId, applied.current)
-          .catch((e: unknown) => console.warn('[coupons.store]', e instanceof Error ? e.message : e));
+        void storeAppliedCoupons(stopId, applied.current).catch((e: unknown) =>
+          logger.warn('coupons.store', e instanceof Error ? e.message : e),
+        );
         if (nav.top === route) nav.maybePop();
       }),
     [bloc, stopId, nav, route],

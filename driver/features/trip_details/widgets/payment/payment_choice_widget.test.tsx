@@ -2,9 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BaseStatus, PaymentType, paymentTypeToJson } from '@driver/zelk/enums/wire_enums';
 import { describe, expect, it } from 'vitest';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { settle } from '../../bloc/trip_test_support.ts';
+import { settle } from '../../test_support/trip_test_support.ts';
 import { showPaymentChoiceSheet } from './payment_choice_widget.tsx';
-import { atCollectCash, invoice, setUpPayment, type PaymentHarness } from './payment_test_support.tsx';
+import {
+  atCollectCash,
+  invoice,
+  setUpPayment,
+  type PaymentHarness,
+} from '../../test_support/payment_test_support.tsx';
 
 const all = { support_cash_payment: true, support_bank_transfer_payment: true, support_mada_payment: true };
 const rowId = (type: PaymentType) => `payment_choice_widget_${paymentTypeToJson(type)}`;

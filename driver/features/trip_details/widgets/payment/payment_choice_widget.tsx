@@ -12,12 +12,12 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus, PaymentType, paymentTypeToJson } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { CardPaymentBloc, GetGediaAuthToken } from '../../../cc_payment/index.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+import { GetGediaAuthToken, useCardPaymentBloc } from '../../../cc_payment/index.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import type { PaymentOption } from '../../models/payment_option.ts';
 import { PaymentOptionsService } from '../../services/payment_options_service.ts';
 import { cardDiscountPercentage, percentageText } from './payment_amounts.ts';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 const clampLines = (lines: number) =>
   ({
@@ -115,11 +115,12 @@ export interface PaymentChoiceWidgetProps {
 
 /** The payment methods of the stop; the card row follows the card terminal's preparation. */
 export function PaymentChoiceWidget(props: PaymentChoiceWidgetProps): ReactNode {
-  const payment = sl.get(CardPaymentBloc);
+  const tripBloc = useTripDetailsBloc();
+  const payment = useCardPaymentBloc();
   const cardState = useBlocState(payment);
   const [fixed] = useState(() => ({
     discountPercentage: cardDiscountPercentage(props.state),
-    terminalId: sl.get(TripDetailsBloc).state.scanModel?.driverInfo?.posTerminalId ?? '',
+    terminalId: tripBloc.state.scanModel?.driverInfo?.posTerminalId ?? '',
   }));
   const asked = useRef(false);
 

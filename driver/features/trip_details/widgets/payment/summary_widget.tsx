@@ -1,6 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Config } from '@driver/varnel/models/config';
@@ -9,7 +8,6 @@ import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { PaymentType } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import {
   cardDiscount,
@@ -18,6 +16,7 @@ import {
   presentableAmount,
   rebateTotal,
 } from './payment_amounts.ts';
+import { useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
 
 /** One row of the payment summary. */
 export interface SummaryRow {
@@ -45,7 +44,7 @@ export function summaryRows(state: TripDetailsState, workflow: Config['workflow'
 
 /** The table of the stop's totals; follows the trip state. */
 export function SummaryWidget(): ReactNode {
-  const state = useBlocState(sl.get(TripDetailsBloc));
+  const state = useTripDetailsState();
   const workflow = sl.get(Config).workflow;
   const theme = currentTheme();
   const details = state.scanModel?.nextAction?.stopCodDetails ?? [];

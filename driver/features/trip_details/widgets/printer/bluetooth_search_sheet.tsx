@@ -19,8 +19,8 @@ import { TextEditingController } from '@driver/varnel/widgets/form/form_controll
 import { SearchField } from '@driver/varnel/widgets/form/search_field';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { SavePrinterIP } from '../../bloc/trip_details_event.ts';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 /** How long one scan runs. */
 export const scanDurationMs = 10_000;
@@ -49,6 +49,7 @@ export interface BluetoothSearchWidgetProps {
 
 /** Scans for printers, lists them and saves the one the driver picks. */
 export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactNode {
+  const tripBloc = useTripDetailsBloc();
   const discovery = props.discovery === undefined ? bluetoothDiscovery() : props.discovery;
   const theme = currentTheme();
   const [devicesFound, setDevicesFound] = useState<readonly BluetoothDevice[]>([]);
@@ -107,7 +108,7 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
 
   const connect = (): void => {
     if (selected === null) return;
-    sl.get(TripDetailsBloc).add(new SavePrinterIP(selected.toUpperCase()));
+    tripBloc.add(new SavePrinterIP(selected.toUpperCase()));
     void sl.get(RouteNavigator).pop();
   };
 

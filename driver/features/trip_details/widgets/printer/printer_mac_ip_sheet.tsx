@@ -6,7 +6,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
-import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -16,10 +15,10 @@ import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_fi
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { addDoubleDots, isValidMacAddress } from '@driver/zelk/extensions/mac_address';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { SavePrinterIP } from '../../bloc/trip_details_event.ts';
+import { storedPrinterAddress } from '../../helpers/trip_marks.ts';
+import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 function instructionsImage(): string {
   try {
@@ -38,10 +37,9 @@ export interface PrinterMACIPWidgetProps {
 
 /** Manual entry of the printer's hardware address, formatted and checked before saving. */
 export function PrinterMACIPWidget(props: PrinterMACIPWidgetProps): ReactNode {
+  const tripBloc = useTripDetailsBloc();
   const theme = currentTheme();
-  const [stored] = useState(() =>
-    (props.storedAddress ?? (() => sl.get(LocalDataSource).getPrinterMacAddress()))(),
-  );
+  const [stored] = useState(() => (props.storedAddress ?? storedPrinterAddress)());
   const controller = useMemo(() => new TextEditingController(stored ?? ''), [stored]);
   const focus = useMemo(() => new FocusNode(), []);
   const [entry, setEntry] = useState(stored ?? '');
@@ -69,7 +67,7 @@ export function PrinterMACIPWidget(props: PrinterMACIPWidgetProps): ReactNode {
   const save = (): void => {
     const address = asciiDigits(formatted ?? entry);
     if (props.onSave) props.onSave(address);
-    else sl.get(TripDetailsBloc).add(new SavePrinterIP(address));
+    else tripBloc.add(new SavePrinterIP(address));
   };
 
   const green = theme.green1;

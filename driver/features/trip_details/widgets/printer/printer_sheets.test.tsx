@@ -5,8 +5,8 @@ import { FakeBluetoothDiscovery, setBluetoothDiscovery } from '@driver/platform/
 import { mountNavigator, settle } from '@driver/varnel/testing/mount_navigator';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { PrintInvoicesEvent, SavePrinterIP } from '../../bloc/trip_details_event.ts';
-import { setUpTripEngine } from '../../bloc/trip_test_support.ts';
-import type { TripEngineHarness } from '../../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../../test_support/trip_test_support.ts';
+import type { TripEngineHarness } from '../../test_support/trip_test_support.ts';
 import { BluetoothSearchWidget, filterDevices, scanDurationMs } from './bluetooth_search_sheet.tsx';
 import { printAllInvoicesAction, showPrintOrConnectBottomSheet } from './print_or_connect_sheet.tsx';
 import { PrinterMACIPWidget } from './printer_mac_ip_sheet.tsx';

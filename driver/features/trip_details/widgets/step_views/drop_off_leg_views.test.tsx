@@ -7,9 +7,15 @@ import { DateTimeX } from '@driver/zelk/extensions/date_time_x';
 import { buildNextAction } from '@driver/zelk/fixtures/scan_reply_fixture';
 import { PODState } from '../../../pod/bloc/pod_state.ts';
 import { SelectWaybillUnloadStatus } from '../../bloc/trip_details_event.ts';
-import { settle } from '../../bloc/trip_test_support.ts';
+import { settle } from '../../test_support/trip_test_support.ts';
 import { ArriveAtDropOff, FinishTrip, StartUnloading, UploadPod } from './drop_off_leg_views.tsx';
-import { demoItinerary, demoSteps, headerLines, seedScan, setUpSteps } from './step_view_test_support.tsx';
+import {
+  demoItinerary,
+  demoSteps,
+  headerLines,
+  seedScan,
+  setUpSteps,
+} from '../../test_support/step_view_test_support.tsx';
 
 afterEach(() => sl.reset());
 

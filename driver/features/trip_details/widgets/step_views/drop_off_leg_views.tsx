@@ -1,8 +1,5 @@
 import { useState, type ReactNode, useMemo } from 'react';
-import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
-import { Client } from '@driver/varnel/models/config_enums';
 import { Status } from '@driver/zelk/enums/status';
 import { IntegerX } from '@driver/zelk/extensions/num_x';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
@@ -11,11 +8,9 @@ import { StatusDetails } from '@driver/zelk/models/status_details';
 import { TripHorizontalDetailModel } from '@driver/zelk/models/trip_horizontal_detail_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { MapViewThumbnail } from '../../../../utils/global_widgets/maps/map_view_thumbnail.tsx';
-import { PODBloc } from '../../../pod/bloc/pod_bloc.ts';
 import { SelectWaybillUnloadStatus } from '../../bloc/trip_details_event.ts';
 import { bodyTitleMargins, TitledDivider, TripHorizontalDetailsSeparated } from '../detail_rows.tsx';
 import { StatusDetailsWidget } from '../trip_status_widget/status_details_widget.tsx';
-import { WaybillSKUWidget } from '../waybill_widget/waybill_sku_widget.tsx';
 import { WaybillWidget } from '../waybill_widget/waybill_widget.tsx';
 import {
   countText,
@@ -26,9 +21,8 @@ import {
   type ArriveAtPickupProps,
   type LoadCounts,
 } from './pickup_leg_views.tsx';
-import { contentsOf, fullMapArgs, openFullMap, openWaybillException, totalsOf } from './step_view_actions.ts';
+import { fullMapArgs, openFullMap, openWaybillException } from './step_view_actions.ts';
 import {
-  configuredClient,
   counterText,
   dateLine,
   Gap,
@@ -39,8 +33,9 @@ import {
   StepViewFrame,
   tripBloc,
   useTripState,
-  WaybillList,
 } from './step_view_frame.tsx';
+import { StopWaybillCards } from './stop_waybill_cards.tsx';
+import { usePODState } from '../../../pod/index.ts';
 
 export type ArriveAtDropOffProps = ArriveAtPickupProps;
 
@@ -107,7 +102,6 @@ export function StartUnloading(props: StartUnloadingProps): ReactNode {
   const state = useTripState();
   const { orders, contents } = useStopOrders(state);
   const details = useLoadLines(props);
-  const client = configuredClient();
   return (
     <StepViewFrame
       testId="start_unloading_view"
@@ -117,46 +111,23 @@ export function StartUnloading(props: StartUnloadingProps): ReactNode {
       body={
         <>
           <Gap height={16} />
-          <WaybillList>
-            {orders.map((order, i) => {
-              const lines = contentsOf(order, contents);
-              const totalsByType = totalsOf(lines);
-              const onException = () => openWaybillException(order, totalsByType);
-              if (client === Client.pelun) {
-                return (
-                  <div
-                    key={`${order.identifier}_${i}`}
-                    data-testid={`Unloading_WaybillWidget${order.identifier}_${i}`}
-                    style={{ width: '100%' }}
-                  >
-                    <WaybillWidget
-                      order={order}
-                      onException={onException}
-                      unloadStatus={state.waybillUnloadStatus.get(order.identifier ?? '') ?? null}
-                      onStatusChosen={(identifier, status) =>
-                        tripBloc().add(new SelectWaybillUnloadStatus(identifier, status))
-                      }
-                    />
-                  </div>
-                );
-              }
-              return (
-                <div
-                  key={`${order.identifier}_${i}`}
-                  data-testid={`Unloading_WaybillSKUWidget_${order.identifier}_${i}`}
-                  style={{ width: '100%' }}
-                >
-                  <WaybillSKUWidget
-                    packageContents={lines ?? null}
-                    order={order}
-                    onException={onException}
-                    index={i}
-                    totalsByType={totalsByType}
-                  />
-                </div>
-              );
-            })}
-          </WaybillList>
+          <StopWaybillCards
+            leg="Unloading"
+            orders={orders}
+            contents={contents}
+            fullWidth
+            exceptionOf={(order, totalsByType) => () => openWaybillException(order, totalsByType)}
+            waybillCard={(order, onException) => (
+              <WaybillWidget
+                order={order}
+                onException={onException}
+                unloadStatus={state.waybillUnloadStatus.get(order.identifier ?? '') ?? null}
+                onStatusChosen={(identifier, status) =>
+                  tripBloc().add(new SelectWaybillUnloadStatus(identifier, status))
+                }
+              />
+            )}
+          />
         </>
       }
     />
@@ -195,7 +166,7 @@ export interface FinishTripProps extends LoadCounts {
 /** The trip summary: stop counts, load counts and the photos held for the current invoices. */
 export function FinishTrip(props: FinishTripProps): ReactNode {
   const state = useTripState();
-  const pod = useBlocState(sl.get(PODBloc));
+  const pod = usePODState();
   const images = ImagesLinker.instance;
   const [details] = useState(() => [
     dateLine(props.itinerary),

@@ -8,9 +8,15 @@ import { buildNextAction, buildScanReply, demoItineraryId } from '@driver/zelk/f
 import { LocationInfo } from '@driver/zelk/models/scan_model';
 import { LocalDataSource, StoreKeys } from '../../../../data/local_data_source.ts';
 import type { FullMapScreenArgs } from '../../../../utils/routing/route_args.ts';
-import { settle } from '../../bloc/trip_test_support.ts';
+import { settle } from '../../test_support/trip_test_support.ts';
 import { ArriveAtPickup, DepartPickup, StartLoading, StartTrip, WaitingToLoad } from './pickup_leg_views.tsx';
-import { demoItinerary, demoSteps, headerLines, seedScan, setUpSteps } from './step_view_test_support.tsx';
+import {
+  demoItinerary,
+  demoSteps,
+  headerLines,
+  seedScan,
+  setUpSteps,
+} from '../../test_support/step_view_test_support.tsx';
 
 afterEach(() => sl.reset());
 

@@ -1,5 +1,5 @@
+import { logger } from '@driver/brivo/logger';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Client } from '@driver/varnel/models/config_enums';
 import { Status } from '@driver/zelk/enums/status';
@@ -9,7 +9,6 @@ import { LoadingDeliveryChecklistRecord } from '@driver/zelk/models/loading_deli
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import type { LocationInfo, ScanModel } from '@driver/zelk/models/scan_model';
 import { StatusDetails } from '@driver/zelk/models/status_details';
-import { LocalDataSource } from '../../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { LoadingDeliveriesChecklist } from '../../../../utils/global_widgets/loading_checklist/loading_deliveries_checklist.tsx';
 import { MapViewThumbnail } from '../../../../utils/global_widgets/maps/map_view_thumbnail.tsx';
@@ -19,9 +18,8 @@ import {
 } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { bodyTitleMargins, TitledDivider } from '../detail_rows.tsx';
-import { WaybillSKUWidget } from '../waybill_widget/waybill_sku_widget.tsx';
 import { WaybillWidget } from '../waybill_widget/waybill_widget.tsx';
-import { contentsOf, fullMapArgs, openFullMap, openWaybillException, totalsOf } from './step_view_actions.ts';
+import { fullMapArgs, openFullMap, openWaybillException } from './step_view_actions.ts';
 import {
   configuredClient,
   dateLine,
@@ -36,6 +34,8 @@ import {
   useTripState,
   WaybillList,
 } from './step_view_frame.tsx';
+import { StopWaybillCards } from './stop_waybill_cards.tsx';
+import { storeChecklistDone } from '../../helpers/trip_marks.ts';
 
 export function countText(n: number | null | undefined): string | null {
   return n === null || n === undefined ? null : String(n);
@@ -266,38 +266,15 @@ export function StartLoading(props: StartLoadingProps): ReactNode {
       body={
         <>
           <Gap height={16} />
-          <WaybillList>
-            {orders.map((order, i) => {
-              if (client === Client.pelun) {
-                return (
-                  <div
-                    key={`${order.identifier}_${i}`}
-                    data-testid={`Loading_WaybillWidget${order.identifier}_${i}`}
-                  >
-                    <WaybillWidget order={order} />
-                  </div>
-                );
-              }
-              const lines = contentsOf(order, contents);
-              const totalsByType = totalsOf(lines);
-              return (
-                <div
-                  key={`${order.identifier}_${i}`}
-                  data-testid={`Loading_WaybillSKUWidget_${order.identifier}_${i}`}
-                >
-                  <WaybillSKUWidget
-                    packageContents={lines ?? null}
-                    order={order}
-                    index={i}
-                    totalsByType={totalsByType}
-                    onException={
-                      client === Client.harvik ? () => openWaybillException(order, totalsByType) : undefined
-                    }
-                  />
-                </div>
-              );
-            })}
-          </WaybillList>
+          <StopWaybillCards
+            leg="Loading"
+            orders={orders}
+            contents={contents}
+            exceptionOf={(order, totalsByType) =>
+              client === Client.harvik ? () => openWaybillException(order, totalsByType) : undefined
+            }
+            waybillCard={(order) => <WaybillWidget order={order} />}
+          />
         </>
       }
     />
@@ -313,10 +290,7 @@ export function submitChecklist(): void {
     scan?.nextAction?.itineraryId ?? null,
     firstLocation(scan)?.stopNumber ?? null,
   );
-  void sl
-    .get(LocalDataSource)
-    .setLoadingDeliveryChecklistRecord(record)
-    .catch((e: unknown) => console.error('[submitChecklist]', e));
+  void storeChecklistDone(record).catch((e: unknown) => logger.error('submitChecklist', e));
 }
 
 export interface DepartPickupProps {

@@ -1,5 +1,6 @@
 // What the step views hand to the cards and the map: the exception sheet, the full-screen map.
 
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import type { LoadItemType } from '@driver/zelk/enums/wire_enums';
@@ -8,7 +9,7 @@ import { StatusExtension } from '@driver/zelk/enums/status';
 import { StopLocation } from '@driver/zelk/models/itinerary_model';
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
-import { calculateTotalQuantityByItemType } from '../../../../utils/functions/stop_items_functions.ts';
+import { calculateTotalQuantityByItemType } from '../../helpers/stop_items_functions.ts';
 import { FullMapScreenArgs } from '../../../../utils/routing/route_args.ts';
 import { Screens } from '../../../../utils/routing/screens.ts';
 
@@ -31,7 +32,7 @@ export function openWaybillException(
 ): void {
   void import('../bottom_sheets/exception/waybill_exception_sheet.tsx')
     .then((m) => m.showWaybillExceptionBottomSheet(order, totalsByType))
-    .catch((e: unknown) => console.error('[openWaybillException]', e));
+    .catch((e: unknown) => logger.error('openWaybillException', e));
 }
 
 /** The full-screen map of one stop: its name, id and coordinates, no pin kind. */

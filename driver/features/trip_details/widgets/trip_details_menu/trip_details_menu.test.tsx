@@ -11,7 +11,7 @@ import { TripDetailsScreenArgs } from '../../../../utils/routing/route_args.ts';
 import type { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { GetExceptionStopsEvent } from '../../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../../bloc/trip_details_state.ts';
-import { setUpTripEngine } from '../../bloc/trip_test_support.ts';
+import { setUpTripEngine } from '../../test_support/trip_test_support.ts';
 import { TripDetailsMenuService } from './trip_details_menu_service.ts';
 import { showTripDetailsMenuBottomSheet } from './trip_details_menu_widget.tsx';
 

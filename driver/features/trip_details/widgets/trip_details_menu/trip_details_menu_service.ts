@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import type { Color } from '@driver/varnel/helpers/hexa_color';
@@ -7,7 +8,6 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { Status } from '@driver/zelk/enums/status';
 import { launchURL } from '../../../../core/launch_url.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { devLog } from '../../../../utils/functions/dev_log.ts';
 import type { TripDetailsScreenArgs } from '../../../../utils/routing/route_args.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 
@@ -36,7 +36,7 @@ export class TripMenuItem {
           try {
             await launchURL(url);
           } catch (e) {
-            devLog('trip_menu_naql', `${String(e)}`);
+            logger.info('trip_menu_naql', `${String(e)}`);
           }
         });
       },

@@ -3,7 +3,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -13,6 +12,7 @@ import type { TripDetailsScreenArgs } from '../../../../utils/routing/route_args
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { GetExceptionStopsEvent } from '../../bloc/trip_details_event.ts';
 import { TripDetailsMenuService } from './trip_details_menu_service.ts';
+import { useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
 
 /** The menu's return action: load the trip's skipped and exception stops and offer them. */
 export function returnStopsToRoute(itineraryId: string): void {
@@ -25,7 +25,7 @@ export interface TripDetailsMenuWidgetProps {
 
 /** The visible trip-level entries; they follow the trip state while the sheet is open. */
 export function TripDetailsMenuWidget(props: TripDetailsMenuWidgetProps): ReactNode {
-  const state = useBlocState(sl.get(TripDetailsBloc));
+  const state = useTripDetailsState();
   const theme = currentTheme();
   const disabled = theme.grey4;
   const items = TripDetailsMenuService.buildMenuItems(props.args, returnStopsToRoute, () => {}, state).filter(

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FullStopExceptionEvent } from '../../bloc/trip_details_event.ts';
 import { FullRejectionWidget } from './full_rejection_widget.tsx';
 import { filterReasons, WaybillExceptionWidget } from './waybill_exception_widget.tsx';
-import { line, reasons, reject, seedStop, setUpWaybills } from './waybill_test_support.tsx';
+import { line, reasons, reject, seedStop, setUpWaybills } from '../../test_support/waybill_test_support.tsx';
 
 afterEach(() => {
   cleanup();

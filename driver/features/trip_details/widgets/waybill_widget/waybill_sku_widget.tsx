@@ -12,8 +12,8 @@ import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import {
   calculateTotalRejectedQuantities,
   filterStopItemsFromPackageContents,
-} from '../../../../utils/functions/stop_items_functions.ts';
-import type { QuantityByType } from '../../../../utils/functions/stop_items_functions.ts';
+} from '../../helpers/stop_items_functions.ts';
+import type { QuantityByType } from '../../helpers/stop_items_functions.ts';
 import { RejectionQtyTable } from '../../../../utils/global_widgets/quantity_tables/quantity_tables.tsx';
 import { clampLines, HDivider, tripBloc, useTripState } from './waybill_parts.tsx';
 

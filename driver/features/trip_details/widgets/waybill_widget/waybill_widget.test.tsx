@@ -3,11 +3,19 @@ import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
 import { WaybillUnloadStatus } from '@driver/zelk/enums/wire_enums';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../bloc/trip_test_support.ts';
+import { settle } from '../../test_support/trip_test_support.ts';
 import { SelectWaybillUnloadStatus } from '../../bloc/trip_details_event.ts';
 import { WaybillSKUWidget } from './waybill_sku_widget.tsx';
 import { WaybillWidget } from './waybill_widget.tsx';
-import { box, line, pallet, reject, seedStop, setUpWaybills, stopItems } from './waybill_test_support.tsx';
+import {
+  box,
+  line,
+  pallet,
+  reject,
+  seedStop,
+  setUpWaybills,
+  stopItems,
+} from '../../test_support/waybill_test_support.tsx';
 
 afterEach(() => cleanup());
 

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { ReactNode } from 'react';
 import { launchURL } from '../../helpers/url_launcher.ts';
 import { ImagesLinker } from '../../helpers/images_linker.ts';
@@ -22,9 +23,7 @@ export function NaqlButton(props: NaqlButtonProps): ReactNode {
     ? undefined
     : () => {
         // A link that cannot be opened is reported by the launcher; the button says nothing.
-        launchURL(link).catch((e: unknown) =>
-          console.warn('[naql_button]', e instanceof Error ? e.message : e),
-        );
+        launchURL(link).catch((e: unknown) => logger.warn('naql_button', e instanceof Error ? e.message : e));
       };
   return (
     <CustomerThemedButton onPress={open} height={32} elevation={0} radius={radius} semanticsId="naql_button">

@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import type { ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { launchURL } from '../../helpers/url_launcher.ts';
@@ -23,7 +24,7 @@ export function TermsButton(): ReactNode {
   const theme = currentTheme();
   const onTap = () => {
     openTermsLink(sl.get(Config).termsConditionsUrl).catch((e: unknown) => {
-      console.warn('[terms_button]', e instanceof Error ? e.message : e);
+      logger.warn('terms_button', e instanceof Error ? e.message : e);
       void CustomeToastMessage.showToastMessage(VarnelL10n.error_occurred);
     });
   };

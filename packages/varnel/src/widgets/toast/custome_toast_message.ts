@@ -1,3 +1,4 @@
+import { logger } from '@driver/brivo/logger';
 import { sl, Token } from '@driver/brivo/service_locator';
 import type { ToastService } from '@driver/platform/toast';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
@@ -30,7 +31,7 @@ export const CustomeToastMessage = {
       });
       return shown ?? false;
     } catch (e) {
-      console.warn('[toast]', e instanceof Error ? e.message : e);
+      logger.warn('toast', e instanceof Error ? e.message : e);
       return false;
     }
   },

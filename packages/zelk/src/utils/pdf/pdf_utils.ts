@@ -2,6 +2,7 @@
 // The browser has no file system, so files live in memory under their paths; a saved copy is
 // also handed to the browser as a download.
 
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { ZelkStorage } from '@driver/local_storage/zelk_storage';
 import type { Permissions } from '@driver/platform/permissions';
@@ -129,7 +130,7 @@ export function documentFolder(externalStorageDirectory: string): string {
 }
 
 function log(tag: string, message: string): void {
-  console.info(`[${tag}] ${message}`);
+  logger.info(tag, message);
 }
 
 /** The remembered folder, "" when none. */

@@ -3,7 +3,7 @@ import type { OrderModel } from '@driver/zelk/models/order_model';
 import { AvailableReasonCode } from '@driver/zelk/models/scan_model';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExceptionAdded } from '../../../bloc/trip_details_event.ts';
-import { settle } from '../../../bloc/trip_test_support.ts';
+import { settle } from '../../../test_support/trip_test_support.ts';
 import {
   box,
   line,
@@ -12,8 +12,8 @@ import {
   reject,
   seedStop,
   setUpWaybills,
-} from '../../waybill_widget/waybill_test_support.tsx';
-import type { WaybillHarness } from '../../waybill_widget/waybill_test_support.tsx';
+} from '../../../test_support/waybill_test_support.tsx';
+import type { WaybillHarness } from '../../../test_support/waybill_test_support.tsx';
 import { enterExceptionQuantity } from './exception_qty_entry.tsx';
 
 afterEach(() => cleanup());

@@ -9,7 +9,7 @@ import {
   ResetFullShipmentExceptionEvent,
 } from '../../../bloc/trip_details_event.ts';
 import type { TripDetailsEvent } from '../../../bloc/trip_details_event.ts';
-import { settle } from '../../../bloc/trip_test_support.ts';
+import { settle } from '../../../test_support/trip_test_support.ts';
 import {
   box,
   line,
@@ -18,8 +18,8 @@ import {
   seedStop,
   setUpWaybills,
   stopItems,
-} from '../../waybill_widget/waybill_test_support.tsx';
-import type { WaybillHarness } from '../../waybill_widget/waybill_test_support.tsx';
+} from '../../../test_support/waybill_test_support.tsx';
+import type { WaybillHarness } from '../../../test_support/waybill_test_support.tsx';
 import { showWaybillExceptionBottomSheet } from './waybill_exception_sheet.tsx';
 
 afterEach(() => cleanup());

@@ -16,7 +16,7 @@ import {
   calculateTotalQuantityBySku,
   calculateTotalRejectionBySku,
   processStopItems,
-} from '../../../../../utils/functions/stop_items_functions.ts';
+} from '../../../helpers/stop_items_functions.ts';
 import {
   RejectionQtyTable,
   TotalQtyHorizontalTable,

@@ -1,0 +1,75 @@
+// The trip engine over the real clients and data sources against a sandbox, with recording fakes
+// for its device, peers, screens and documents; shared by the engine's node tests.
+
+import { sl } from '@driver/brivo/service_locator';
+import { setUserToken } from '@driver/networking/api_clients';
+import { demoDriver } from '../../../../sandbox/src/demo.mjs';
+import { LocalDataSource } from '../../../data/local_data_source.ts';
+import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
+import { setUpBackendAccess } from '../../../testing/backend_access_harness.ts';
+import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
+import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
+import {
+  FakeTripDeviceServices,
+  FixedUserPosition,
+  RecordingTripDocumentRuns,
+  RecordingTripNavigation,
+  RecordingTripPeers,
+  RecordingTripUi,
+} from './trip_fakes.ts';
+import {
+  TripDeviceServicesToken,
+  TripDocumentRunsToken,
+  TripNavigationToken,
+  TripPeersToken,
+  TripUiToken,
+} from '../bloc/trip_ports.ts';
+import { FakeCoreUseCase } from './trip_test_support.ts';
+
+export interface SandboxEngine {
+  readonly access: Awaited<ReturnType<typeof setUpBackendAccess>>;
+  readonly navigation: RecordingTripNavigation;
+  readonly device: FakeTripDeviceServices;
+  /** Replaced by `useFreshUi`. */
+  ui: RecordingTripUi;
+}
+
+/** Registers the engine and its collaborators against the sandbox at `sandboxUrl`. */
+export async function setUpSandboxEngine(sandboxUrl: string): Promise<SandboxEngine> {
+  const access = await setUpBackendAccess(`${sandboxUrl}/`, { realProbe: true });
+  sl.registerSingleton(CoreUseCase, new FakeCoreUseCase() as unknown as CoreUseCase);
+  const position = new FixedUserPosition();
+  sl.registerSingleton(CorePositionStateToken, position);
+  sl.registerSingleton(DriverPositionSourceToken, position);
+  const engine: SandboxEngine = {
+    access,
+    navigation: new RecordingTripNavigation(),
+    device: new FakeTripDeviceServices(),
+    ui: new RecordingTripUi(),
+  };
+  sl.registerSingleton(TripDeviceServicesToken, engine.device);
+  sl.registerSingleton(TripPeersToken, new RecordingTripPeers());
+  sl.registerSingleton(TripUiToken, engine.ui);
+  sl.registerSingleton(TripNavigationToken, engine.navigation);
+  sl.registerSingleton(TripDocumentRunsToken, new RecordingTripDocumentRuns());
+  registerTripDetailsBloc(sl);
+  return engine;
+}
+
+/** Gives the engine a new recording UI. */
+export function useFreshUi(engine: SandboxEngine): RecordingTripUi {
+  engine.ui = new RecordingTripUi();
+  sl.unregister(TripUiToken);
+  sl.registerSingleton(TripUiToken, engine.ui);
+  return engine.ui;
+}
+
+/** Signs the demo driver in and puts the session on the clients. */
+export async function signInDemoDriver(): Promise<void> {
+  const login = await sl.get(AuthUseCase).logIn(demoDriver.username, demoDriver.password);
+  if (!login.ok) throw new Error(String(login.error));
+  await setUserToken(login.value.token!);
+  await sl.get(LocalDataSource).setUserModel(login.value.copyWith());
+}
