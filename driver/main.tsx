@@ -4,12 +4,13 @@ import '@driver/varnel/fonts';
 import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { BackgroundSchedulerToken, OrientationLockToken } from './core/platform_services.ts';
+import { blocInjector } from './di/bloc_injector.ts';
 import { DriverApp } from './driver_app.tsx';
 import { setup } from './setup.ts';
 import { registerAppScreens } from './app_screens.tsx';
 
 async function main(): Promise<void> {
-  await setup(sl);
+  await setup(sl, { stateHolders: blocInjector });
   registerAppScreens();
   // Off the start-up path: the printing channel and the opening of a tapped notification's trip.
   void import('./core/printing/printer_setup.ts').then((m) => m.installPrinterChannel());

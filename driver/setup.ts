@@ -7,9 +7,13 @@ import { init } from './di/injection_container.ts';
 
 /**
  * The common set-up of every context: the cloud services inside one guard that ignores their
- * failures (a failure skips the rest of the guard), then the six registration groups.
+ * failures (a failure skips the rest of the guard), then the registration groups; the window
+ * passes its state-holder group.
  */
-export async function setup(sl: ServiceLocator, options: { pushService?: boolean } = {}): Promise<void> {
+export async function setup(
+  sl: ServiceLocator,
+  options: { pushService?: boolean; stateHolders?: (sl: ServiceLocator) => Promise<void> } = {},
+): Promise<void> {
   try {
     const reporter = registerCrashReporter(sl);
     if (options.pushService !== false) await configurePushService(sl).init();
@@ -25,5 +29,5 @@ export async function setup(sl: ServiceLocator, options: { pushService?: boolean
   } catch (error) {
     logger.warn('setup.cloudServices', error);
   }
-  await init(sl);
+  await init(sl, options.stateHolders);
 }

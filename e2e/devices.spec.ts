@@ -12,6 +12,7 @@ import {
   shot,
   signIn,
   toFirstDropOffUnloaded,
+  expectAccessible,
 } from './support.ts';
 
 setUpTripJourneys();
@@ -38,7 +39,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(thumbnail).toHaveAttribute('data-marker-count', '2');
     await expect(thumbnail).toHaveAttribute('data-tiles-loaded', 'true', { timeout: 20_000 });
     await expect(thumbnail.locator('[data-testid^="map_marker_"]')).toHaveCount(2);
-    await shot(page, `devices-thumbnail-map-${lang}`);
+    await expectAccessible(page, `devices-thumbnail-map-${lang}`);
     await advance(page, false);
     await expectStep(page, 'arrivedAtPickUp');
 
@@ -61,7 +62,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('map_drawn_note')).toHaveCount(0);
     const tiles = (await loggedRequests(page)).filter((r) => r.path.startsWith('/maps/tiles/'));
     expect(tiles.length).toBeGreaterThan(0);
-    await shot(page, `devices-full-map-${lang}`);
+    await expectAccessible(page, `devices-full-map-${lang}`);
 
     await page.getByTestId('map_view_back_button').click();
     await expect(page.getByTestId('trip_details_screen')).toBeVisible();
@@ -92,7 +93,7 @@ test('without WebGL the map is drawn without tiles and says so', async ({ page }
   await expect(
     page.getByTestId('map_view_screen').getByTestId('map_marker_current_user_location'),
   ).toBeVisible();
-  await shot(page, 'devices-full-map-drawn-en');
+  await expectAccessible(page, 'devices-full-map-drawn-en');
 });
 
 interface PrintRequest {
@@ -158,7 +159,7 @@ for (const lang of ['en', 'ar'] as const) {
     );
     await expect(page.getByTestId('find_printer_button')).toHaveCount(0);
     await page.getByTestId('printer_device_print_service').click();
-    await shot(page, `devices-print-service-${lang}`);
+    await expectAccessible(page, `devices-print-service-${lang}`);
     await page.getByTestId('connect_to_printer_button').click();
     await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
     await mainButton(page).click();
@@ -199,7 +200,7 @@ for (const lang of ['en', 'ar'] as const) {
     await mainButton(page).click();
     await page.getByTestId('confirm_trip_action').click();
     await expectStep(page, 'uploadPod');
-    await shot(page, `devices-printed-${lang}`);
+    await expectAccessible(page, `devices-printed-${lang}`);
   });
 }
 
@@ -370,11 +371,11 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('wheel_month_option_0')).toHaveAttribute('aria-selected', 'true');
     await turn('wheel_day', 5 - today.getDate());
     await expect(day).toHaveAttribute('data-value', digits(5));
-    await shot(page, `devices-date-wheel-${lang}`);
+    await expectAccessible(page, `devices-date-wheel-${lang}`);
     await page.getByTestId('date_picker_done').click();
     await expect(page.getByTestId('date_picker_sheet')).toHaveCount(0);
     await expect(page.getByTestId('start_date_button')).toContainText(lang === 'ar' ? '٢٠٢٥' : '2025');
     await expect(page.locator('[data-testid^="completed_trip_card_"]')).toHaveCount(1);
-    await shot(page, `devices-date-filtered-${lang}`);
+    await expectAccessible(page, `devices-date-filtered-${lang}`);
   });
 }

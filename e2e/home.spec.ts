@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { phone, pickWheelDate, resetSandbox, sandboxUrl, seedPlainStore, shot, signIn } from './support.ts';
+import {
+  expectAccessible,
+  phone,
+  pickWheelDate,
+  resetSandbox,
+  sandboxUrl,
+  seedPlainStore,
+  signIn,
+} from './support.ts';
 
 type Lang = 'en' | 'ar';
 const catalogue = JSON.parse(readFileSync('scripts/catalogues/data/driver.json', 'utf8')) as Record<
@@ -29,13 +37,13 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('trips_title')).toHaveText(`${t('trips', lang)} (4)`);
     await expect(page.getByTestId('trip_code_0')).toBeVisible();
     await expect(page.getByTestId('view_trip_button_3')).toBeVisible();
-    await shot(page, `home-trips-${lang}`);
+    await expectAccessible(page, `home-trips-${lang}`);
 
     await page.getByTestId('profile_button').click();
     await expect(page.getByTestId('profile_name')).toHaveText('Omar Saleh');
     await expect(page.getByTestId('profile_phone')).toHaveText('+966500000101');
     await expect(page.getByTestId('switch_account_button')).toBeVisible();
-    await shot(page, `home-profile-sheet-${lang}`);
+    await expectAccessible(page, `home-profile-sheet-${lang}`);
     await page.keyboard.press('Escape');
     await page.goBack();
     await expect(page.getByTestId('profile_sheet')).toHaveCount(0);
@@ -49,7 +57,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('menu_completed_trips').click();
     await expect(page.getByTestId('completed_trips_title')).toHaveText(`${t('completed_trips', lang)} (12)`);
     await expect(codes(page)).toHaveText(['TRP-0111', 'TRP-0110', 'TRP-0109', 'TRP-0108', 'TRP-0107']);
-    await shot(page, `completed-trips-${lang}`);
+    await expectAccessible(page, `completed-trips-${lang}`);
 
     // A search, then its second page keeps the search.
     await page.getByTestId('completed_trips_search').fill('TRP-010');
@@ -58,18 +66,18 @@ for (const lang of ['en', 'ar'] as const) {
     await scrollListToEnd(page);
     await expect(codes(page)).toHaveText(['TRP-0104', 'TRP-0103', 'TRP-0102', 'TRP-0101', 'TRP-0100']);
     await expect(page.getByTestId('completed_trips_title')).toHaveText(`${t('completed_trips', lang)} (10)`);
-    await shot(page, `completed-trips-search-page-2-${lang}`);
+    await expectAccessible(page, `completed-trips-search-page-2-${lang}`);
 
     // A start date: the trips that started in the day before the chosen moment.
     await page.getByTestId('start_date_button').click();
     await expect(page.getByTestId('date_picker_sheet')).toBeVisible();
     await pickWheelDate(page, 5, 0, 2025);
-    await shot(page, `completed-trips-date-picker-${lang}`);
+    await expectAccessible(page, `completed-trips-date-picker-${lang}`);
     await page.getByTestId('date_picker_done').click();
     await expect(page.getByTestId('date_picker_sheet')).toHaveCount(0);
     await expect(codes(page)).toHaveText(['TRP-0104']);
     await expect(page.getByTestId('start_date_button')).toContainText(/2025|٢٠٢٥/);
-    await shot(page, `completed-trips-filtered-${lang}`);
+    await expectAccessible(page, `completed-trips-filtered-${lang}`);
 
     // Clearing the search and the date brings the first page back.
     await page.getByTestId('start_date_button_clear').click();
@@ -81,7 +89,7 @@ for (const lang of ['en', 'ar'] as const) {
     // A completed trip's details, and back to the list.
     await page.getByTestId('completed_trip_pods_button_0').click();
     await expect(page.getByTestId('completed_trip_details_screen')).toBeVisible();
-    await shot(page, `completed-trip-details-${lang}`);
+    await expectAccessible(page, `completed-trip-details-${lang}`);
 
     // A waybill's proofs: a photo is added from the camera, enlarged, and saved.
     await page.getByTestId('completed_trip_waybill_0').click();
@@ -97,14 +105,14 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('new_pod_0_open')).toBeVisible();
     await page.getByTestId('new_pod_0_open').click();
     await expect(page.getByTestId('pods_gallery')).toBeVisible();
-    await shot(page, `shipment-pods-gallery-${lang}`);
+    await expectAccessible(page, `shipment-pods-gallery-${lang}`);
     await page.goBack();
     await page.getByTestId('shipment_pods_save').click();
     // Uploaded and confirmed: back on the trip's details, and the waybill now lists the photo.
     await expect(page.getByTestId('completed_trip_details_screen')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('completed_trip_waybill_0').click();
     await expect(page.getByTestId('uploaded_pod_0_open')).toBeVisible();
-    await shot(page, `shipment-pods-${lang}`);
+    await expectAccessible(page, `shipment-pods-${lang}`);
     await page.goBack();
     await page.goBack();
     await expect(page.getByTestId('completed_trips_title')).toBeVisible();
@@ -117,7 +125,7 @@ test('switching company and requesting a trip with its countdown', async ({ page
   await page.getByTestId('switch_account_button').click();
   await expect(page.getByTestId('companies_sheet')).toBeVisible();
   await expect(page.getByTestId('company_row_0')).toHaveAttribute('data-selected', 'true');
-  await shot(page, 'home-companies-sheet-en');
+  await expectAccessible(page, 'home-companies-sheet-en');
   await page.getByTestId('company_row_1').click();
   await expect(page.getByTestId('companies_sheet')).toHaveCount(0);
   await expect(page.getByTestId('trips_title')).toHaveText('Trips (0)');
@@ -131,7 +139,7 @@ test('switching company and requesting a trip with its countdown', async ({ page
   await expect(page.getByText(t('out_of_the_warehouse_zone', 'en'))).toBeVisible();
   await expect(page.getByTestId('request_trip_label')).toHaveText(/^Request a trip \(01:5\d\)$/);
   await expect(page.getByTestId('request_trip_button')).toHaveAttribute('data-disabled', 'true');
-  await shot(page, 'home-request-countdown-en');
+  await expectAccessible(page, 'home-request-countdown-en');
 
   // The cooldown survives a restart.
   await page.reload();
@@ -148,7 +156,7 @@ test('switching company and requesting a trip with its countdown', async ({ page
   await expect(page.getByText(t('success_create_trip', 'en'))).toBeVisible();
   await expect(page.getByTestId('trips_title')).toHaveText('Trips (1)');
   await expect(page.getByTestId('request_trip_button')).toHaveCount(0);
-  await shot(page, 'home-request-accepted-en');
+  await expectAccessible(page, 'home-request-accepted-en');
 });
 
 test('signing out from the menu leaves no way back to home', async ({ page }) => {
@@ -173,5 +181,5 @@ test('a refused session signs the driver out', async ({ page }) => {
   await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 15_000 });
   await page.goBack();
   await expect(page.getByTestId('greetings_screen')).toBeVisible();
-  await shot(page, 'home-unauthorized-signed-out');
+  await expectAccessible(page, 'home-unauthorized-signed-out');
 });

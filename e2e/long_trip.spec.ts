@@ -8,8 +8,8 @@ import {
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
-  shot,
   signIn,
+  expectAccessible,
 } from './support.ts';
 
 test.use(phone);
@@ -36,7 +36,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(waybillCards(page).first()).toBeVisible();
     expect(await waybillCards(page).count()).toBeLessThan(40);
     await expect(page.locator('[data-testid$="_499"]')).toHaveCount(0);
-    await shot(page, `long-trip-loading-${lang}`);
+    await expectAccessible(page, `long-trip-loading-${lang}`);
 
     // Scrolling the page down to its end brings the last waybill on screen.
     const scroller = page.getByTestId('start_loading_view').getByTestId('sliver_scroll_view');
@@ -55,7 +55,7 @@ for (const lang of ['en', 'ar'] as const) {
       page.locator('[data-testid^="Loading_WaybillSKUWidget_"][data-testid$="_499"]'),
     ).toBeInViewport();
     expect(await waybillCards(page).count()).toBeLessThan(40);
-    await shot(page, `long-trip-last-waybill-${lang}`);
+    await expectAccessible(page, `long-trip-last-waybill-${lang}`);
 
     // The step is sent with every waybill, drawn or not.
     await advance(page, true);

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cameraReady, phone, resetSandbox, sandboxUrl, seedPlainStore, shot, signIn } from './support.ts';
+import {
+  cameraReady,
+  phone,
+  resetSandbox,
+  sandboxUrl,
+  seedPlainStore,
+  expectAccessible,
+  signIn,
+} from './support.ts';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
 test.beforeEach(async ({ page }) => {
@@ -92,7 +100,7 @@ test('photos taken after a second tab was opened and closed are uploaded and con
 
   await takePhotos(page, 2);
   await expect(page.getByTestId('pod_unsaved_photo')).toHaveCount(0);
-  await shot(page, 'photos-after-second-tab');
+  await expectAccessible(page, 'photos-after-second-tab');
   await save(page);
 
   await expect.poll(async () => (await confirmations(page)).length).toBe(1);
@@ -127,7 +135,7 @@ test('in Urdu: a photo the phone cannot save stays on the capture page and is sa
   await expect(notice).toHaveText(/یہ تصویر فون پر محفوظ نہیں ہو سکی/);
   await expect(page.getByTestId('preview_pods_badge')).toHaveCount(0);
   await expect(page.getByTestId('capture_animation')).toHaveCount(0);
-  await shot(page, 'photos-unsaved-ur');
+  await expectAccessible(page, 'photos-unsaved-ur');
 
   await page.evaluate(() => (window as unknown as { restoreStorage: () => void }).restoreStorage());
   await page.getByTestId('pod_save_photo_again').click();
@@ -179,7 +187,7 @@ test('closing the page between the confirmation and its reply confirms no photo 
   expectNoSecondAddress(list);
   expect(list.map((c) => c.event)).toEqual(['SHIPMENT_PICKUP', 'SHIPMENT_PICKUP']);
   expect(await photoPuts(reopened)).toHaveLength(2);
-  await shot(reopened, 'photos-reopened');
+  await expectAccessible(reopened, 'photos-reopened');
 
   // Nothing is left to send: a later start sends nothing more.
   await reopened.reload();

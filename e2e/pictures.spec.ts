@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { phone, resetSandbox, sandboxUrl, seedPlainStore, setRemoteConfig, shot } from './support.ts';
+import {
+  expectAccessible,
+  phone,
+  resetSandbox,
+  sandboxUrl,
+  seedPlainStore,
+  setRemoteConfig,
+} from './support.ts';
 
 type Lang = 'en' | 'ar' | 'ur';
 
@@ -145,7 +152,7 @@ async function expectTintsShowPictures(page: Page): Promise<string[]> {
 /** Checks the tints of the screen, saves its screenshot and answers the tinted pictures' files. */
 async function look(page: Page, name: string, lang: Lang): Promise<string[]> {
   const seen = await expectTintsShowPictures(page);
-  await shot(page, `pictures-${name}-${lang}`);
+  await expectAccessible(page, `pictures-${name}-${lang}`);
   return seen;
 }
 
@@ -281,11 +288,11 @@ test('Urdu screens are set in Nastaliq with room for its tall letters', async ({
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
     'Noto Nastaliq Urdu',
   );
-  await shot(page, 'nastaliq-home-ur');
+  await expectAccessible(page, 'nastaliq-home-ur');
   expect(await clippedTexts(page)).toEqual([]);
   await page.getByTestId('home_menu_button').click();
   await expect(page.getByTestId('menu_log_out')).toBeInViewport();
-  await shot(page, 'nastaliq-menu-ur');
+  await expectAccessible(page, 'nastaliq-menu-ur');
   expect(await clippedTexts(page)).toEqual([]);
   await page.getByTestId('home_menu_button').click();
   // The page grows back to the full width once the menu has closed.
@@ -293,20 +300,20 @@ test('Urdu screens are set in Nastaliq with room for its tall letters', async ({
     .poll(async () => (await page.getByTestId('home_screen').boundingBox())?.width)
     .toBeGreaterThan(380);
   await throughChecksToLoading(page, async (check) => {
-    await shot(page, `nastaliq-${check}-ur`);
+    await expectAccessible(page, `nastaliq-${check}-ur`);
     expect(await clippedTexts(page)).toEqual([]);
   });
   await expect(page.getByTestId('start_loading_view')).toBeVisible();
-  await shot(page, 'nastaliq-loading-ur');
+  await expectAccessible(page, 'nastaliq-loading-ur');
   expect(await clippedTexts(page)).toEqual([]);
   await mainButton(page).click();
   await expect(page.getByTestId('confirm_trip_action')).toBeInViewport({ ratio: 1 });
-  await shot(page, 'nastaliq-confirm-ur');
+  await expectAccessible(page, 'nastaliq-confirm-ur');
   expect(await clippedTexts(page)).toEqual([]);
   await page.goBack();
   await page.getByTestId('trip_menu_button').click();
   await expect(page.getByTestId('trip_menu_item_0')).toBeInViewport({ ratio: 1 });
-  await shot(page, 'nastaliq-trip-menu-ur');
+  await expectAccessible(page, 'nastaliq-trip-menu-ur');
   expect(await clippedTexts(page)).toEqual([]);
 });
 
@@ -356,7 +363,7 @@ test('in English the maps hand-off and the privacy link open beside the app, whi
   expect(page.url()).toBe(appUrl);
   await expect(page.getByTestId('trip_details_screen')).toBeVisible();
   await expectStep(page, 'arrivedAtPickUp');
-  await shot(page, 'maps-hand-off-app-stays-en');
+  await expectAccessible(page, 'maps-hand-off-app-stays-en');
 
   // The Urdu face is never fetched for an English driver.
   expect(faces).toEqual([]);

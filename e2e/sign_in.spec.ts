@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { phone, resetSandbox, sandboxUrl, seedPlainStore, setRemoteConfig, shot } from './support.ts';
+import {
+  phone,
+  resetSandbox,
+  sandboxUrl,
+  seedPlainStore,
+  setRemoteConfig,
+  expectAccessible,
+} from './support.ts';
 
 test.use(phone);
 test.beforeEach(async ({ page }) => {
@@ -27,11 +34,11 @@ async function requestPaths(page: Page): Promise<string[]> {
 
 test('driver and broker sign in and land on home with nothing below it', async ({ page }) => {
   await openGreetings(page);
-  await shot(page, 'greetings-en');
+  await expectAccessible(page, 'greetings-en');
   await page.getByTestId('greetings_driver_button').click();
   await page.getByTestId('reference_identifier_login_field').fill('1001');
   await page.getByTestId('reference_password_login_field').fill('demo-1001');
-  await shot(page, 'driver-login-en');
+  await expectAccessible(page, 'driver-login-en');
   await page.getByTestId('driver_login_button').click();
   await expect(page.getByTestId('home_screen')).toBeVisible();
   await page.goBack();
@@ -44,7 +51,7 @@ test('driver and broker sign in and land on home with nothing below it', async (
   await page.getByTestId('greetings_broker_button').click();
   await page.getByTestId('broker_identifier_field').fill('0500000002');
   await page.getByTestId('broker_password_field').fill('demo-broker');
-  await shot(page, 'broker-login-en');
+  await expectAccessible(page, 'broker-login-en');
   await page.getByTestId('broker_login_button').click();
   await expect(page.getByTestId('home_screen')).toBeVisible();
   await page.goBack();
@@ -55,7 +62,7 @@ test('a wrong password shows the refusal', async ({ page }) => {
   await openGreetings(page);
   await driverSignIn(page, 'wrong');
   await expect(page.getByTestId('login_error')).toHaveText('Incorrect username or password');
-  await shot(page, 'driver-login-wrong-password');
+  await expectAccessible(page, 'driver-login-wrong-password');
 });
 
 test('the language button turns the sign-in pages to Arabic and Urdu, right to left', async ({ page }) => {
@@ -67,13 +74,13 @@ test('the language button turns the sign-in pages to Arabic and Urdu, right to l
     ['ur', 'دوبارہ خوش آمدید!'],
   ] as const) {
     await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
-    await shot(page, `language-sheet-before-${code}`);
+    await expectAccessible(page, `language-sheet-before-${code}`);
     await page.getByTestId(`language_option_${code}`).click();
     await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('driver_login_screen').getByTestId('welcome_back_text')).toHaveText(title);
     await expect(page.getByTestId('reference_identifier_login_field')).toHaveValue('1001');
-    await shot(page, `driver-login-${code}`);
+    await expectAccessible(page, `driver-login-${code}`);
   }
 });
 
@@ -86,7 +93,7 @@ test('a forced sign-out leaves only the sign-in entry, and back does not return'
   await setRemoteConfig(page, { log_out: JSON.stringify({ log_out_versions: ['1.0.0'] }) });
   await page.reload();
   await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
-  await shot(page, 'signed-out');
+  await expectAccessible(page, 'signed-out');
   await page.goBack();
   await expect(page.getByTestId('greetings_screen')).toBeVisible();
   await expect(page.getByTestId('home_screen')).toHaveCount(0);

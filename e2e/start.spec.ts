@@ -6,7 +6,7 @@ import {
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
-  shot,
+  expectAccessible,
 } from './support.ts';
 
 test.use(phone);
@@ -22,7 +22,7 @@ test.describe('first start', () => {
     });
     await page.goto('/');
     await expect(page.getByText('Preparing .... جاري التحضير')).toBeVisible();
-    await shot(page, 'splash-en');
+    await expectAccessible(page, 'splash-en');
 
     await expect(page.getByTestId('onboarding_screen')).toBeVisible({ timeout: 20_000 });
     const titles = [
@@ -38,7 +38,7 @@ test.describe('first start', () => {
         'data-value',
         String((i + 1) / 4),
       );
-      await shot(page, `onboarding-${i + 1}-en`);
+      await expectAccessible(page, `onboarding-${i + 1}-en`);
       await page.getByTestId('onboarding_next_button').click();
     }
     // The demo flavour offers broker sign-in: the entry is the greetings page.
@@ -87,7 +87,7 @@ test.describe('later starts', () => {
     await page.goto('/');
     await expect(page.getByTestId('update_dialog')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('update_later_button')).toHaveCount(0);
-    await shot(page, 'force-update-en');
+    await expectAccessible(page, 'force-update-en');
     await page.goBack();
     await page.getByTestId('route_barrier').click({ position: { x: 10, y: 10 } });
     await expect(page.getByTestId('update_dialog')).toBeVisible();
@@ -106,10 +106,10 @@ for (const [locale, lang] of [
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(page.getByTestId('onboarding_title_0')).not.toContainText('Welcome');
-      await shot(page, `onboarding-1-${lang}`);
+      await expectAccessible(page, `onboarding-1-${lang}`);
       await page.getByTestId('onboarding_next_button').click();
       await expect(page.getByTestId('onboarding_title_1')).toBeInViewport();
-      await shot(page, `onboarding-2-${lang}`);
+      await expectAccessible(page, `onboarding-2-${lang}`);
     });
   });
 }

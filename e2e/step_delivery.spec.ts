@@ -14,7 +14,7 @@ import {
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
-  shot,
+  expectAccessible,
   signIn,
 } from './support.ts';
 
@@ -47,7 +47,7 @@ test('a step recorded by the backend whose reply is lost leaves the trip on the 
   await expect(mainButton(page)).toHaveText('Arrived at Pickup');
   await expect(page.getByTestId('dialog_button')).toHaveCount(0);
   await expect(page.getByTestId('waiting_message')).toHaveCount(0);
-  await shot(page, 'step-reply-lost');
+  await expectAccessible(page, 'step-reply-lost');
   expect((await triggers(page)).map(eventOf)).toEqual(['START']);
 
   // A cut-off reply of the next step fares the same.
@@ -67,7 +67,7 @@ test('in Arabic: a lost reply of an unrecorded step offers it again; a 400 witho
   await addFault(page, { method: 'POST', path: TRIGGER, times: 1, status: 502 });
   await advance(page, false);
   await expect(page.getByTestId('dialog_button')).toBeVisible();
-  await shot(page, 'step-not-recorded-ar');
+  await expectAccessible(page, 'step-not-recorded-ar');
   await page.getByTestId('dialog_button').click();
   await expectStep(page, 'startTrip');
 
@@ -75,7 +75,7 @@ test('in Arabic: a lost reply of an unrecorded step offers it again; a 400 witho
   await addFault(page, { method: 'POST', path: TRIGGER, times: 1, status: 400, body: { message } });
   await advance(page, false);
   await expect(page.getByTestId('waiting_message')).toHaveText(message);
-  await shot(page, 'step-refused-without-flag-ar');
+  await expectAccessible(page, 'step-refused-without-flag-ar');
   expect((await triggers(page)).map(eventOf)).toEqual(['START', 'START']);
 });
 
@@ -91,7 +91,7 @@ test('in Urdu: a session refused mid-trip signs out to a clean sign-in page', as
   await expect(page.getByTestId('dialog_button')).toHaveCount(0);
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
   await expect(page.getByTestId('trip_details_screen')).toHaveCount(0);
-  await shot(page, 'step-signed-out-ur');
+  await expectAccessible(page, 'step-signed-out-ur');
 });
 
 test('in Arabic: a rejected quantity typed in Arabic-Indic digits is sent', async ({ page }) => {
@@ -110,7 +110,7 @@ test('in Arabic: a rejected quantity typed in Arabic-Indic digits is sent', asyn
   await page.getByTestId('qty_field_box').fill('٢');
   await page.getByTestId('qty_field_box').blur();
   await expect(page.getByTestId('qty_header_box')).toContainText('2');
-  await shot(page, 'step-rejection-arabic-digits-ar');
+  await expectAccessible(page, 'step-rejection-arabic-digits-ar');
   await page.getByTestId('report_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
   await advance(page, false);
@@ -130,7 +130,7 @@ test('in Urdu: a double tap on the survey confirm sends one survey step', async 
   // The reply is slow: the second tap comes while the step is being sent.
   await addFault(page, { method: 'POST', path: TRIGGER, times: 1, delayMs: 1500 });
   await page.getByTestId('survey_confirm_button').dblclick();
-  await shot(page, 'step-survey-sending-ur');
+  await expectAccessible(page, 'step-survey-sending-ur');
   await expectStep(page, 'startTrip');
   await expect(page.getByTestId('survey')).toHaveCount(0);
   const surveys = (await triggers(page)).filter((b) => Array.isArray(b.maintenanceChecklist));
@@ -178,7 +178,7 @@ test('a card payment with proof photos sends analytics no upload signature and n
   await page.getByTestId('upload_pods_button').click();
   await expect(page.getByTestId('trip_details_screen')).toBeVisible({ timeout: 20_000 });
   await expectStep(page, 'departDropOff');
-  await shot(page, 'step-card-photos-sent');
+  await expectAccessible(page, 'step-card-photos-sent');
 
   // Analytics leave the phone in batches: wait until the upload's calls have arrived.
   await expect

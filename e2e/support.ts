@@ -1,3 +1,5 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { sandboxOrigin } from '../ports.ts';
 
@@ -81,6 +83,176 @@ export async function demoUserRecord(page: Page): Promise<string> {
   expect(res.ok()).toBe(true);
   const login = (await res.json()) as Record<string, unknown>;
   return JSON.stringify({ ...login, token: null });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Text whose colour and background the design fixes, although the pair falls short of the
+ * contrast minimum. Reported in test-results/axe, never failed.
+ */
+export const fixedColourPairs = [
+  // grey_3 on the grey_5 status panel
+  '[data-testid^="trip_sub_status_"]',
+  // grey_5 separators between the stepper's pills
+  '[data-testid="stepper_separator"]',
+  // red4 on the red5 header band of a rejected waybill
+  '[data-testid="waybill_sku_card_header"]',
+  // grey_4 sign-in field labels and the terms line on white
+  '[data-testid$="_login_screen"] label',
+  '[data-testid="terms_agreement"]',
+  // the alert's t7w500 text on its red_7 background
+  '[data-testid="snack_bar_alert"]',
+  // white1 titles on the grey_3 stepper over the map
+  '[data-testid="trip_status_stepper"][data-over-map="true"]',
+  // grey_3 and green5 titles of the payment summary on white, green5 on the green6 collected bar
+  '[data-testid^="summary_row_"] > span:first-child',
+  '[data-testid="collected_bar"]',
+  // the unload choices' yellow1 and green4 labels on white
+  '[data-testid="three_unload_buttons"] button',
+];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown; summary: string; fixedPair: boolean }[];
+}
+
+/**
+ * Saves the screen's screenshot, then checks the page with axe-core and fails (softly, so that one
+ * run reports every screen) on any critical or serious violation, naming each rule and the elements
+ * that break it.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Entering sheets and dialogs finish their transitions first, so colours are the settled ones.
+  // Waited outside the page: journeys with a fake clock hold the page's timers.
+  await new Promise((resolve) => setTimeout(resolve, 350));
+  await shot(page, name);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const findings = await page.evaluate(async (fixed: string[]) => {
+    interface AxeNode {
+      target: unknown;
+      failureSummary?: string;
+      element?: Element;
+    }
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'], elementRef: true })) as {
+      violations: { id: string; impact: string | null; help: string; nodes: AxeNode[] }[];
+    };
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          target: n.target,
+          summary: n.failureSummary ?? '',
+          fixedPair: v.id === 'color-contrast' && fixed.some((sel) => n.element?.closest(sel)),
+        })),
+      }));
+  }, fixedColourPairs);
+  mkdirSync('test-results/axe', { recursive: true });
+  writeFileSync(`test-results/axe/${name}.json`, JSON.stringify(findings satisfies Finding[], null, 1));
+  const failures = findings
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !n.fixedPair) }))
+    .filter((v) => v.nodes.length > 0)
+    .map(
+      (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+    );
+  expect.soft(failures, `accessibility of ${name}`).toEqual([]);
+  // Reported for review rather than failed: a few controls still lose part of their area to a
+  // neighbour or a clipping card.
+  writeFileSync(`test-results/axe/${name}.touch.json`, JSON.stringify(await smallTouchTargets(page)));
+}
+
+/** The smallest area a finger can reliably hit, px. */
+const minTouchTarget = 48;
+
+/**
+ * Controls on screen that do not take taps across a 48 x 48 px square around their centre (hit
+ * tested, so an enlarged invisible touch area counts and a neighbour drawn over it does not).
+ */
+async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], ' +
+      '[role="radio"], [role="switch"], [role="tab"], [role="link"], [role="menuitem"], [role="option"]';
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[inert]')) continue;
+      const field = el.closest('.MuiInputBase-root');
+      const takes = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el.contains(hit) || (field !== null && field.contains(hit)));
+      };
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // Covered by a sheet or a dialog, or scrolled away: not a control the driver can touch now.
+      if (!takes(cx, cy)) continue;
+      const r = min / 2 - 1;
+      const square = [
+        [cx - r, cy],
+        [cx + r, cy],
+        [cx, cy - r],
+        [cx, cy + r],
+      ] as const;
+      if (!square.every(([x, y]) => takes(x, y)))
+        found.push(
+          `${el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    return found;
+  }, minTouchTarget);
+}
+
+/** Turns workflow settings on (and picks a tenant) over the build's flavour configuration, for this page only. */
+export async function withWorkflow(
+  page: Page,
+  settings: Record<string, unknown>,
+  tenant?: string,
+): Promise<void> {
+  const entries = JSON.stringify(settings).slice(1, -1);
+  await page.route(/\/assets\/zelk_dev-[^/]*\.js$/, async (route) => {
+    const res = await route.fetch();
+    const text = await res.text();
+    expect(text).toContain('"workflow": {');
+    let body = text.replace('"workflow": {', `"workflow": {${entries},`);
+    if (tenant !== undefined) body = body.replace('"domain": "zelk"', `"domain": "${tenant}"`);
+    await route.fulfill({ response: res, body });
+  });
+  // The sandbox knows the demo driver of its own tenant only; that tenant's drivers sign in with a
+  // password from the build settings, which this build does not have.
+  if (tenant !== undefined)
+    await page.route('**/auth/user-admin/v2/signin', (route) =>
+      route.continue({
+        postData: {
+          ...(route.request().postDataJSON() as Record<string, unknown>),
+          domain: 'zelk',
+          password: 'demo-1001',
+        },
+      }),
+    );
+}
+
+export type ScanJson = Record<string, unknown> & { nextAction?: Record<string, unknown> | null };
+
+/** Passes every scan reply of the sandbox through `change` before the app sees it. */
+export async function rewriteScans(page: Page, change: (scan: ScanJson) => ScanJson): Promise<void> {
+  await page.route('**/operator/itineraries/scan-waybill-doc*', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: change((await res.json()) as ScanJson) });
+  });
+}
+
+/** The first event type of a scan reply's next action. */
+export function scanEvent(scan: ScanJson): string | undefined {
+  return (scan.nextAction?.itineraryEventType as string[] | undefined)?.[0];
 }
 
 /**
@@ -167,7 +339,7 @@ export async function printOnFirstFoundPrinter(page: Page, lang: string): Promis
   await mainButton(page).click();
   await page.getByTestId('choose_printer_button').click();
   await page.getByTestId('printer_device_print_service').click();
-  await shot(page, `trip-cod-printers-${lang}`);
+  await expectAccessible(page, `trip-cod-printers-${lang}`);
   await page.getByTestId('connect_to_printer_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
   await mainButton(page).click();

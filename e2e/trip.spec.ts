@@ -10,8 +10,8 @@ import {
   printOnFirstFoundPrinter,
   sandboxUrl,
   setRemoteConfig,
+  expectAccessible,
   setUpTripJourneys,
-  shot,
   signIn,
   toFirstDropOffUnloaded,
 } from './support.ts';
@@ -24,7 +24,7 @@ test('a plain trip from the start to the finish, step by step', async ({ page })
   await openTrip(page, 'TRP-1001');
   await expectStep(page, 'startTrip');
   await expect(mainButton(page)).toHaveText('Start Trip');
-  await shot(page, 'trip-start');
+  await expectAccessible(page, 'trip-start');
 
   const road: [string, boolean, string][] = [
     ['startTrip', false, 'Arrived at Pickup'],
@@ -44,17 +44,17 @@ test('a plain trip from the start to the finish, step by step', async ({ page })
       // The stop's totals and both waybills of each drop-off are shown before loading.
       await expect(page.getByTestId('start_loading_view')).toContainText('4');
       await expect(page.locator('[data-testid^="Loading_WaybillSKUWidget_"]')).toHaveCount(4);
-      await shot(page, 'trip-loading');
+      await expectAccessible(page, 'trip-loading');
     }
     if (step === 'unloading') {
       await expect(page.locator('[data-testid^="Unloading_WaybillSKUWidget_"]')).toHaveCount(2);
-      await shot(page, 'trip-unloading');
+      await expectAccessible(page, 'trip-unloading');
     }
     await advance(page, confirm);
     await expect(mainButton(page)).toHaveText(next);
   }
   await expectStep(page, 'finish');
-  await shot(page, 'trip-finish');
+  await expectAccessible(page, 'trip-finish');
   await advance(page, true);
 
   // The finished trip leaves the list; back does not return to it.
@@ -97,12 +97,12 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await driveThrough(page, toFirstDropOffUnloaded);
   await expectStep(page, 'collectCOD');
   await expect(page.getByTestId('summary_amount_net_total')).toContainText('301.30');
-  await shot(page, 'trip-cod-summary-ar');
+  await expectAccessible(page, 'trip-cod-summary-ar');
 
   // Cash is chosen from the payment sheet.
   await mainButton(page).click();
   await expect(page.getByTestId('cash_payment')).toBeVisible();
-  await shot(page, 'trip-cod-payment-choice-ar');
+  await expectAccessible(page, 'trip-cod-payment-choice-ar');
   await page.getByTestId('cash_payment').click();
   await expect(page.getByTestId('collected_bar')).toBeVisible();
 
@@ -113,7 +113,7 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
   await mainButton(page).click();
   await page.getByTestId('confirm_trip_action').click();
   await expectStep(page, 'uploadPod');
-  await shot(page, 'trip-cod-upload-pod-ar');
+  await expectAccessible(page, 'trip-cod-upload-pod-ar');
 
   // One photo for every invoice of the stop, from the synthetic camera.
   await mainButton(page).click();
@@ -128,14 +128,14 @@ test('cash on delivery in Arabic: cash, printing on a chosen printer and proof p
     await page.getByTestId('capture_pod').click();
     await expect(page.getByTestId('preview_pods_badge')).toHaveText(String(i + 1));
   }
-  await shot(page, 'trip-cod-capture-ar');
+  await expectAccessible(page, 'trip-cod-capture-ar');
   await page.getByTestId('preview_pods').click();
   await expect(page.getByTestId('pod_preview_screen')).toBeVisible();
-  await shot(page, 'trip-cod-preview-ar');
+  await expectAccessible(page, 'trip-cod-preview-ar');
   await page.getByTestId('upload_pods_button').click();
   await expect(page.getByTestId('trip_details_screen')).toBeVisible({ timeout: 20_000 });
   await expectStep(page, 'departDropOff');
-  await shot(page, 'trip-cod-after-pod-ar');
+  await expectAccessible(page, 'trip-cod-after-pod-ar');
 });
 
 test('in Urdu: a stop skipped with a reason and put back on the road, and boxes rejected as damaged at the next', async ({
@@ -154,7 +154,7 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
   await expectStep(page, 'arrivedAtDropOff');
   await page.getByTestId('secondary_two_buttons').click();
   await expect(page.getByTestId('skip_reasons_sheet')).toBeVisible();
-  await shot(page, 'trip-skip-reasons-ur');
+  await expectAccessible(page, 'trip-skip-reasons-ur');
   await page.getByTestId('skip_reason_0').click();
   await page.getByTestId('skip_stop_reason_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
@@ -165,7 +165,7 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
   await page.getByTestId('trip_menu_item_0').click();
   await expect(page.getByTestId('return_stops_sheet')).toContainText('Al Noor Market');
   await page.getByTestId('return_stop_tick_0').click();
-  await shot(page, 'trip-return-stops-ur');
+  await expectAccessible(page, 'trip-return-stops-ur');
   await page.getByTestId('return_to_route_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
 
@@ -176,11 +176,11 @@ test('in Urdu: a stop skipped with a reason and put back on the road, and boxes 
   await page.getByTestId('rejection_reason_option_0').click();
   await page.getByTestId('qty_plus_box').click();
   await page.getByTestId('qty_plus_box').click();
-  await shot(page, 'trip-rejection-quantity-ur');
+  await expectAccessible(page, 'trip-rejection-quantity-ur');
   await page.getByTestId('report_button').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
   await expect(page.getByTestId('rejection_qty_rejected').first()).toContainText('2');
-  await shot(page, 'trip-rejection-ur');
+  await expectAccessible(page, 'trip-rejection-ur');
   await advance(page, false);
   await expectStep(page, 'departDropOff');
 
@@ -213,7 +213,7 @@ test('a card payment on the terminal, the stop map, the trip menu and the printe
   await page.getByTestId('map_view_thumbnail').click();
   await expect(page.getByTestId('map_view_back_button')).toBeVisible();
   await expect(page.locator('[data-testid^="map_marker_"]')).not.toHaveCount(0);
-  await shot(page, 'trip-full-map');
+  await expectAccessible(page, 'trip-full-map');
   await page.getByTestId('map_view_back_button').click();
   await expect(page.getByTestId('trip_details_screen')).toBeVisible();
 
@@ -223,7 +223,7 @@ test('a card payment on the terminal, the stop map, the trip menu and the printe
   // The trip menu of a trip in progress.
   await page.getByTestId('trip_menu_button').click();
   await expect(page.getByTestId('trip_menu_item_0')).toBeVisible();
-  await shot(page, 'trip-menu');
+  await expectAccessible(page, 'trip-menu');
   await page.getByTestId('trip_menu_close').click();
   await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
 
@@ -231,11 +231,11 @@ test('a card payment on the terminal, the stop map, the trip menu and the printe
   await mainButton(page).click();
   await page.getByTestId('payment_choice_widget_CASH_IN_BANK_POS').click();
   await expect(page.getByTestId('dialog_button')).toBeVisible({ timeout: 15_000 });
-  await shot(page, 'trip-card-paid');
+  await expectAccessible(page, 'trip-card-paid');
   await page.getByTestId('dialog_button').click();
   await expect(page.getByTestId('pay_screen')).toHaveCount(0);
   await expect(page.getByTestId('collected_bar')).toBeVisible();
-  await shot(page, 'trip-card-collected');
+  await expectAccessible(page, 'trip-card-collected');
 
   // The print run adds the card receipt after the stop summary.
   await printOnFirstFoundPrinter(page, 'en');
@@ -254,7 +254,7 @@ test('arriving at the pickup is offered once the phone enters its zone', async (
   await expectStep(page, 'arrivedAtPickUp');
   // Kilometres from the warehouse the arrival cannot be sent.
   await expect(mainButton(page)).toHaveAttribute('data-disabled', 'true');
-  await shot(page, 'trip-outside-zone');
+  await expectAccessible(page, 'trip-outside-zone');
   await context.setGeolocation({ latitude: 24.6877, longitude: 46.7219 });
   await expect(mainButton(page)).not.toHaveAttribute('data-disabled');
   await advance(page, false);
@@ -267,7 +267,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
 
   // Every survey question is answered before the survey can be sent.
   await expect(page.getByTestId('survey')).toBeVisible();
-  await shot(page, 'trip-survey');
+  await expectAccessible(page, 'trip-survey');
   for (const question of await page.locator('[data-testid^="survey_question_"]').all())
     await question.getByTestId('thumbs_up_button').click();
   await page.getByTestId('survey_confirm_button').click();
@@ -280,7 +280,7 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
   // The loading checklist comes first and is sent once every item is ticked.
   await expect(page.getByTestId('start_loading_checklist')).toBeVisible();
   for (const item of await page.locator('[data-testid^="checklist_item_"]').all()) await item.click();
-  await shot(page, 'trip-loading-checklist');
+  await expectAccessible(page, 'trip-loading-checklist');
   await page.getByTestId('loading_checklist_confirm_button').click();
   await expect(page.getByTestId('start_loading_view')).toBeVisible();
   await advance(page, true);
@@ -307,9 +307,9 @@ test('the vehicle survey, the loading checklist and the proof of loading', async
     await page.getByTestId('preview_pods').click();
     await expect(page.getByTestId('pod_preview_screen')).toBeVisible();
   }
-  await shot(page, 'trip-pol-preview');
+  await expectAccessible(page, 'trip-pol-preview');
   await page.getByTestId('upload_pods_button').click();
   await expect(page.getByTestId('trip_details_screen')).toBeVisible({ timeout: 20_000 });
   await expectStep(page, 'departPickUp');
-  await shot(page, 'trip-after-pol');
+  await expectAccessible(page, 'trip-after-pol');
 });

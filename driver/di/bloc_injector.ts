@@ -1,6 +1,7 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { PositionGeofencing } from '@driver/platform/geofencing';
 import { CoreBloc, RegisterNotificationTokenEvent } from '../core/bloc/core_bloc.ts';
-import { HomePortToken, SplashPortToken } from '../core/ports/session_ports.ts';
+import { HomePortToken, OpenItineraryIdToken, SplashPortToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_handlers.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from './auth_injector.ts';
@@ -16,13 +17,56 @@ import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts
 import { SplashBloc, SplashScreenMounted } from '../features/splash/bloc/splash_bloc.ts';
 import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
 import { registerTripPort } from '../features/trip_details/bloc/trip_port_adapter.ts';
-import { registerTripDetailsBloc } from '../features/trip_details/helpers/trip_flow.ts';
+import {
+  registerTripDetailsBloc,
+  registerTripDeviceServices,
+  registerTripNavigation,
+} from '../features/trip_details/helpers/trip_flow.ts';
+import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
+import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
 import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_bloc.ts';
 import { registerPODBloc } from '../features/pod/bloc/pod_bloc.ts';
 import { registerTripDocumentRuns } from '../features/trip_details/helpers/invoice_printing.ts';
 import { CorePositionStateToken } from '../core/ports/position_port.ts';
+import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
 
+/** The window's own registrations: its state holders and the services bound to its views. */
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
+  registerTripNavigation(sl);
+  registerTripUi(sl);
+  // The bar's operations load with the trip page; a press can only come from there.
+  sl.registerLazySingleton(TripMainActionsToken, () => ({
+    handleTripAction: async (...press) => {
+      const { TripActionHandler } = await import('../features/trip_details/helpers/trip_action_handler.ts');
+      return TripActionHandler.handleTripAction(...press);
+    },
+  }));
+  registerTripDeviceServices(sl);
+  sl.registerLazySingleton(
+    OpenItineraryIdToken,
+    () => () =>
+      sl.isCreated(TripDetailsBloc)
+        ? (sl.get(TripDetailsBloc).state.tripStopsModel?.itineraryId ?? null)
+        : null,
+  );
+  // Geofences are computed from the positions the core state holder receives; tests register
+  // a fake first.
+  if (!sl.isRegistered(GeofencingServiceToken))
+    sl.registerLazySingleton(
+      GeofencingServiceToken,
+      () =>
+        new PositionGeofencing((listener) => {
+          const core = sl.get(CoreBloc);
+          let last = core.state.userPosition;
+          return core.subscribe(() => {
+            const p = core.state.userPosition;
+            if (p !== null && p !== last) {
+              last = p;
+              listener(p);
+            }
+          });
+        }),
+    );
   sl.registerLazySingleton(CoreBloc, () => new CoreBloc());
   sl.registerLazySingleton(CorePositionStateToken, () => sl.get(CoreBloc));
   sl.registerLazySingleton(DriverPositionSourceToken, () => sl.get(CoreBloc));

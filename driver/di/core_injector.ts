@@ -3,7 +3,6 @@ import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { registerConnectivityService } from '@driver/networking/connectivity_service';
 import { browserLifecycle } from '@driver/platform/app_lifecycle';
 import { WorkerScheduler } from '@driver/platform/background_work';
-import { PositionGeofencing } from '@driver/platform/geofencing';
 import { browserOrientation } from '@driver/platform/orientation';
 import { buildPackageInfo } from '@driver/platform/package_info';
 import { BrowserPermissions } from '@driver/platform/permissions';
@@ -14,10 +13,8 @@ import { LaunchUrlToken } from '@driver/varnel/helpers/url_launcher';
 import { Config } from '@driver/varnel/models/config';
 import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { startDB } from '@driver/zelk/local_db/driver_db';
-import { CoreBloc } from '../core/bloc/core_bloc.ts';
 import { configInitializer } from '../core/config/config_initializer.ts';
 import { launchURL } from '../core/launch_url.ts';
-import { showLocationSettingsHelp } from '../core/location/location_settings_help.tsx';
 import {
   AppLifecycleToken,
   BackgroundSchedulerToken,
@@ -31,30 +28,13 @@ import {
   registerLocalNotifications,
   registerTracker,
 } from '../data/cloud_services.ts';
-import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
-import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
-import { registerTripNavigation } from '../features/trip_details/helpers/trip_flow.ts';
-import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
-import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
 import { BrowserPortRegistry, PortNameRegistryToken } from '../core/ports/message_ports.ts';
+import { OpenItineraryIdToken } from '../core/ports/session_ports.ts';
 
 export async function coreInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
-  registerTripNavigation(sl);
-  registerTripUi(sl);
-  // The bar's operations load with the trip page; a press can only come from there.
-  sl.registerLazySingleton(TripMainActionsToken, () => ({
-    handleTripAction: async (...press) => {
-      const { TripActionHandler } = await import('../features/trip_details/helpers/trip_action_handler.ts');
-      return TripActionHandler.handleTripAction(...press);
-    },
-  }));
   registerConnectivityService(sl);
-  registerTracker(sl, () =>
-    sl.isCreated(TripDetailsBloc)
-      ? (sl.get(TripDetailsBloc).state.tripStopsModel?.itineraryId ?? null)
-      : null,
-  );
+  registerTracker(sl, () => (sl.isRegistered(OpenItineraryIdToken) ? sl.get(OpenItineraryIdToken)() : null));
   if (!sl.isRegistered(CrashReporterToken)) registerCrashReporter(sl);
   const config = await configInitializer({ startDatabase: startDB });
   sl.registerLazySingleton(Config, () => config);
@@ -72,7 +52,13 @@ function registerPlatformServices(sl: ServiceLocator): void {
   ready(OrientationLockToken, () => browserOrientation);
   ready(ToastServiceToken, () => browserToastService);
   ready(LaunchUrlToken, () => launchURL);
-  ready(PermissionsToken, () => new BrowserPermissions(showLocationSettingsHelp));
+  ready(
+    PermissionsToken,
+    () =>
+      new BrowserPermissions(() =>
+        import('../core/location/location_settings_help.tsx').then((m) => m.showLocationSettingsHelp()),
+      ),
+  );
   ready(AppLifecycleToken, () => browserLifecycle);
   ready(PortNameRegistryToken, () => new BrowserPortRegistry());
   ready(
@@ -82,21 +68,5 @@ function registerPlatformServices(sl: ServiceLocator): void {
         () =>
           new Worker(new URL('../core/background/background_entry.ts', import.meta.url), { type: 'module' }),
       ),
-  );
-  // Geofences are computed from the positions the core state holder receives.
-  ready(
-    GeofencingServiceToken,
-    () =>
-      new PositionGeofencing((listener) => {
-        const core = sl.get(CoreBloc);
-        let last = core.state.userPosition;
-        return core.subscribe(() => {
-          const p = core.state.userPosition;
-          if (p !== null && p !== last) {
-            last = p;
-            listener(p);
-          }
-        });
-      }),
   );
 }

@@ -1,11 +1,10 @@
 import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { getCoreLanguage } from '../core/bloc/core_bloc.ts';
+import { getCoreLanguage } from '../core/language/core_language.ts';
 import { initializeLocationService } from '../core/location/location_registration.ts';
 import { registerRemoteConfig } from '../data/cloud_services.ts';
 import { registerZelkStorage } from '../data/local_data_source.ts';
 import { registerNetworking } from '../data/remote/remote_registration.ts';
-import { registerTripDeviceServices } from '../features/trip_details/helpers/trip_flow.ts';
 
 export async function externalInjector(sl: ServiceLocator): Promise<void> {
   await registerZelkStorage(sl);
@@ -18,5 +17,4 @@ export async function externalInjector(sl: ServiceLocator): Promise<void> {
   } catch (error) {
     logger.warn('remoteConfig.init', error);
   }
-  registerTripDeviceServices(sl);
 }

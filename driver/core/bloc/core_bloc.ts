@@ -1,7 +1,8 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
 import { sl } from '@driver/brivo/service_locator';
-import { Lang, langFromCode } from '@driver/localization/enums/lang';
+import type { Lang } from '@driver/localization/enums/lang';
+import { preloadMessages } from '@driver/localization/message_registry';
 import { setAppVersionHeader, setLangHeader } from '@driver/networking/api_clients';
 import { clock } from '@driver/platform/clock';
 import type { Position } from '@driver/platform/location';
@@ -28,14 +29,12 @@ import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { checkForUpdate } from '../force_update/update_dialog.tsx';
 import { appLanguage } from '../language/app_language.ts';
-import {
-  AppLifecycleToken,
-  PackageInfoToken,
-  PermissionsToken,
-  PlatformLocaleToken,
-} from '../platform_services.ts';
+import { AppLifecycleToken, PackageInfoToken, PermissionsToken } from '../platform_services.ts';
 import { HomePortToken, OfflinePodPortToken, SplashPortToken } from '../ports/session_ports.ts';
 import { TripPortToken } from '../ports/trip_port.ts';
+import { getCoreLanguage } from '../language/core_language.ts';
+
+export { getCoreLanguage };
 import {
   bindPort,
   BrowserReceivePort,
@@ -83,17 +82,6 @@ export class CoreLanguageChanged extends CoreEvent {
   override get props() {
     return [this.language];
   }
-}
-
-/** The stored language, else the platform's (stored then); anything unknown is English. */
-export function getCoreLanguage(): Lang {
-  const local = preferences();
-  const stored = local.getLanguage();
-  if (stored !== null) return stored === 'ar' ? Lang.ar : stored === 'ur' ? Lang.ur : Lang.en;
-  const name = sl.get(PlatformLocaleToken).localeName();
-  const lang = name ? (langFromCode(name.split('_')[0] ?? '') ?? Lang.en) : Lang.en;
-  void local.setLanguage(lang);
-  return lang;
 }
 
 const log = (tag: string, message: string) => logger.info(tag, message);
@@ -207,6 +195,12 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     const result = sl.get(CoreUseCase).getLanguage();
     if (!result.ok) return;
     setLangHeader(result.value);
+    try {
+      await preloadMessages(result.value);
+    } catch (error) {
+      // Without its tables the language shows the English texts.
+      logger.warn('getLanguage.messages', error);
+    }
     DriverL10n.load({ languageCode: result.value });
     appLanguage.set(result.value);
   }

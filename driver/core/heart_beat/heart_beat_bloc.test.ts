@@ -9,6 +9,7 @@ import { setClock, systemClock } from '@driver/platform/clock';
 import { FakeClock } from '@driver/platform/fake_clock';
 import type { DevicePosition } from '../../data/remote/app_ports.ts';
 import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
+import { registerHeartBeatUseCase } from '../../use_cases/use_case_registration.ts';
 import { BackgroundBeatToken } from '../background/background_task.ts';
 import { BackgroundSchedulerToken } from '../platform_services.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
@@ -178,21 +179,25 @@ describe('WMTaskRegister', () => {
 describe('registerHeartBeatBloc', () => {
   afterEach(() => setClock(systemClock));
 
-  it('fills the sign-out port and the background beat', async () => {
+  it('fills the sign-out port; the background beat posts through the use case alone', async () => {
     setUp();
     const posts: string[] = [];
+    registerHeartBeatUseCase(sl);
+    sl.unregister(HeartBeatUseCase);
     sl.registerSingleton(HeartBeatUseCase, {
       heartBeat: (itineraryId: string, position: DevicePosition, vehicleId: string) => {
         posts.push(`${itineraryId}/${vehicleId}/${position.latitude}`);
         return Promise.reject(new Error('offline'));
       },
     });
-    registerHeartBeatBloc(sl);
 
-    // A failed post is swallowed: the background task decides what it records.
+    // A failed post is swallowed: the background task decides what it records. No state holder
+    // is created for it.
     await sl.get(BackgroundBeatToken).backgroundHeartBeat('T9', fakePosition(1, 2), 'V9');
     expect(posts).toEqual(['T9/V9/1']);
+    expect(sl.isRegistered(HeartBeatBloc)).toBe(false);
 
+    registerHeartBeatBloc(sl);
     const bloc = sl.get(HeartBeatBloc);
     bloc.add(StartHeartBeat.instance);
     await flush();

@@ -13,7 +13,6 @@ import { LocationService } from '@driver/zone/location_service';
 import type { DevicePosition } from '../../data/remote/app_ports.ts';
 import { TripPortToken } from '../ports/trip_port.ts';
 import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
-import { BackgroundBeatToken } from '../background/background_task.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
 import { BeatEvent, StartHeartBeat, StopHeartBeat } from './heart_beat_event.ts';
 import type { HeartBeatEvent } from './heart_beat_event.ts';
@@ -122,16 +121,12 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
 }
 
 /**
- * State-holder group, after the trip state holder: the heart-beat, the sign-out's way to stop
- * it, and the background task's beat.
+ * State-holder group, after the trip state holder: the heart-beat and the sign-out's way to
+ * stop it.
  */
 export function registerHeartBeatBloc(locator: ServiceLocator): void {
   locator.registerLazySingleton(HeartBeatBloc, () => new HeartBeatBloc());
   locator.registerLazySingleton(HeartBeatPortToken, () => ({
     stopHeartBeat: () => locator.get(HeartBeatBloc).add(StopHeartBeat.instance),
-  }));
-  locator.registerLazySingleton(BackgroundBeatToken, () => ({
-    backgroundHeartBeat: (itineraryId, position, vehicleId) =>
-      locator.get(HeartBeatBloc).beatEventHandler(itineraryId, position, vehicleId),
   }));
 }

@@ -7,6 +7,7 @@ import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { launchURL } from '@driver/varnel/helpers/url_launcher';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
+import { DriverL10n } from '../../generated/driver_l10n.ts';
 
 export interface LatLngPair {
   readonly latitude: number;
@@ -66,6 +67,7 @@ export function GoogleMapsAppButton(props: { origin: LatLngPair; destination: La
   return (
     <ButtonBase
       data-testid="google_maps_app_button"
+      aria-label={DriverL10n.open_in_maps}
       onClick={() => void openDrivingDirections(props.origin, props.destination)}
       style={{
         width: 48,

@@ -5,7 +5,6 @@ import { LocationTimeoutError, browserLocation, isGranted } from '@driver/platfo
 import type { LocationAdapter, LocationPermission, Position, ServiceStatus } from '@driver/platform/location';
 import type { Unsubscribe } from '@driver/platform/stream';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { showEnableGpsDialog } from './enable_gps_dialog.tsx';
 
 export type PositionCallback = (position: Position) => void;
 
@@ -229,7 +228,10 @@ export class LocationService {
   private showDefaultPrompt(): Promise<boolean> {
     const navigator = this.navigatorOf();
     if (!navigator) return Promise.resolve(false);
-    // On "Accept" the permission is read again; that reading is not used.
-    return showEnableGpsDialog(navigator, () => void this.checkPermission());
+    // The dialog's view code loads when it is first shown. On "Accept" the permission is read
+    // again; that reading is not used.
+    return import('./enable_gps_dialog.tsx').then((m) =>
+      m.showEnableGpsDialog(navigator, () => void this.checkPermission()),
+    );
   }
 }

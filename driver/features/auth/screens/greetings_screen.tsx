@@ -49,6 +49,7 @@ export function GreetingsScreen(): ReactNode {
         <CustomerThemedButton
           height={48}
           semanticsId="greetings_driver_button"
+          label={DriverL10n.driver_login}
           onPress={() => void navigator.pushScreen(Screens.driverLogIn)}
         >
           <FluxImage path={images.logoLight} height={28} />

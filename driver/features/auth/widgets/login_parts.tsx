@@ -33,7 +33,7 @@ export function LoginTopRow(props: { showBack: boolean }): ReactNode {
       {props.showBack && (
         <IconButton
           data-testid="login_back_button"
-          aria-label="back"
+          aria-label={DriverL10n.back}
           onClick={() => void sl.get(RouteNavigator).pop()}
         >
           <FluxImage path={ImagesLinker.instance.userProfile} width={24} height={24} />

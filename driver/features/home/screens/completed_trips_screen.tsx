@@ -155,7 +155,11 @@ export function CompletedTripsScreen(): ReactNode {
           padding: '16px 24px 0',
         }}
       >
-        <IconButton data-testid="back_button" onClick={() => void sl.get(RouteNavigator).pop()}>
+        <IconButton
+          data-testid="back_button"
+          aria-label={DriverL10n.back}
+          onClick={() => void sl.get(RouteNavigator).pop()}
+        >
           <ArrowBackIcon style={{ transform: ltr ? undefined : 'scaleX(-1)' }} />
         </IconButton>
         <ProfileButton />
@@ -173,6 +177,7 @@ export function CompletedTripsScreen(): ReactNode {
         </span>
         <IconButton
           data-testid="completed_trips_refresh_button"
+          aria-label={DriverL10n.refresh}
           onClick={() =>
             bloc.add(
               new RefreshCompletedTripsEvent(

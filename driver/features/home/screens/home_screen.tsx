@@ -171,6 +171,7 @@ export function HomeScreen(): ReactNode {
         {workflow?.enableHomeDrawer === true ? (
           <ButtonBase
             data-testid="home_menu_button"
+            aria-label={DriverL10n.open_menu}
             onClick={() => core.drawerController.toggle()}
             style={{ width: 48, height: 48, borderRadius: 24, background: theme.grey1.toCss() }}
           >
@@ -192,7 +193,11 @@ export function HomeScreen(): ReactNode {
         <span data-testid="trips_title" style={TextStyles.t4w600}>
           {`${DriverL10n.trips} (${itineraries.length})`}
         </span>
-        <IconButton data-testid="refresh_button" onClick={() => bloc.add(new RefreshItinerariesEvent())}>
+        <IconButton
+          data-testid="refresh_button"
+          aria-label={DriverL10n.refresh}
+          onClick={() => bloc.add(new RefreshItinerariesEvent())}
+        >
           <RefreshIcon style={{ color: theme.customerColor.toCss() }} />
         </IconButton>
       </div>

@@ -143,7 +143,12 @@ export function DateButtonWidget(props: DateButtonWidgetProps): ReactNode {
       {props.date === null ? (
         <ArrowDropDownIcon style={{ marginInlineEnd: 8 }} />
       ) : (
-        <IconButton data-testid={`${props.semanticsId}_clear`} size="small" onClick={props.onClear}>
+        <IconButton
+          data-testid={`${props.semanticsId}_clear`}
+          aria-label={DriverL10n.clear_date}
+          size="small"
+          onClick={props.onClear}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       )}

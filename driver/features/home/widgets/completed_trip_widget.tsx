@@ -6,6 +6,7 @@ import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { DateTimeX, type DateTimeInput } from '@driver/zelk/extensions/date_time_x';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
 export interface CompletedTripWidgetProps {
@@ -42,7 +43,13 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
         <ButtonBase
           data-testid={`completed_trip_pods_button_${props.index}`}
           onClick={props.onTap}
-          style={{ gap: 4, padding: '4px 0', ...withColor(TextStyles.t8w600, theme.customerColor) }}
+          // A taller touch area in the same place: the margin gives back the added padding.
+          style={{
+            gap: 4,
+            padding: '16px 0',
+            margin: '-12px 0',
+            ...withColor(TextStyles.t8w600, theme.customerColor),
+          }}
         >
           {DriverL10n.pods}
           <ArrowForwardIcon style={{ fontSize: 16, transform: ltr ? undefined : 'scaleX(-1)' }} />
@@ -55,7 +62,12 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
           {props.pickupToDropoffCity}
         </div>
         <div style={{ ...withColor(TextStyles.t9w500, theme.grey8), marginTop: 10 }}>
-          {`${DateTimeX.formatDateAndTimeWithoutDay(props.startDate)} -> ${DateTimeX.formatDateAndTimeWithoutDay(props.endDate)}`}
+          {/* The range runs left to right; each end keeps its own language's order. */}
+          <LtrText testId={`completed_trip_range_${props.index}`}>
+            <bdi data-testid="range_start">{DateTimeX.formatDateAndTimeWithoutDay(props.startDate)}</bdi>
+            {' -> '}
+            <bdi data-testid="range_end">{DateTimeX.formatDateAndTimeWithoutDay(props.endDate)}</bdi>
+          </LtrText>
         </div>
       </div>
     </Paper>

@@ -4,12 +4,14 @@ import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showProfileBottomSheet } from './bottom_sheets/profile_bottom_sheet.tsx';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
 /** The round picture button that opens the profile sheet. */
 export function ProfileButton(): ReactNode {
   return (
     <ButtonBase
       data-testid="profile_button"
+      aria-label={DriverL10n.profile}
       onClick={() => void showProfileBottomSheet()}
       style={{
         width: 48,

@@ -100,7 +100,7 @@ export function OnBoardingItem(props: OnBoardingModel & { index: number }): Reac
     >
       <h1
         data-testid={`onboarding_title_${props.index}`}
-        aria-label="Onboarding page title"
+        aria-label={DriverL10n.onboarding_title_label}
         style={{
           ...TextStyles.t3w600,
           whiteSpace: 'pre-line',
@@ -114,14 +114,14 @@ export function OnBoardingItem(props: OnBoardingModel & { index: number }): Reac
       <div
         style={{ margin: '48px 0', width: 'min(360px, 100%)', aspectRatio: '1', flexShrink: 1, minHeight: 0 }}
         data-testid="onboarding_image"
-        aria-label="Onboarding page image"
+        aria-label={DriverL10n.onboarding_image_label}
         role="img"
       >
         <FluxImage path={props.image} fit="contain" />
       </div>
       <p
         data-testid={`onboarding_subtitle_${props.index}`}
-        aria-label="Onboarding page subtitle"
+        aria-label={DriverL10n.onboarding_subtitle_label}
         style={{ ...TextStyles.t7w400, textAlign: 'center', margin: 0, color: theme.grey0.toCss() }}
       >
         {props.subtitle}
@@ -146,7 +146,7 @@ export function OnBoardingScreen(): ReactNode {
   return (
     <main
       data-testid="onboarding_screen"
-      aria-label="Onboarding screen"
+      aria-label={DriverL10n.onboarding_screen_label}
       style={{
         height: '100%',
         display: 'flex',
@@ -160,7 +160,10 @@ export function OnBoardingScreen(): ReactNode {
       <div
         ref={attachPager}
         data-testid="onboarding_tab_view"
-        aria-label="Onboarding pages"
+        role="region"
+        aria-label={DriverL10n.onboarding_pages_label}
+        // Focusable, so that the pages can be scrolled from the keyboard.
+        tabIndex={0}
         onScroll={() => setPosition(pager.position)}
         style={{
           flex: 1,
@@ -177,16 +180,13 @@ export function OnBoardingScreen(): ReactNode {
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <div style={{ position: 'relative', width: 50, height: 50 }}>
-          <div
-            data-testid="onboarding_progress_indicator"
-            aria-label="Onboarding progress indicator"
-            data-value={(position + 1) / data.length}
-          >
+          <div data-testid="onboarding_progress_indicator" data-value={(position + 1) / data.length}>
             <LoadingIndicator
               color={theme.customerColor}
               strokeWidth={3}
               size={50}
               value={(position + 1) / data.length}
+              label={DriverL10n.onboarding_progress_indicator_label}
             />
           </div>
           <div style={{ position: 'absolute', inset: 5 }}>
@@ -195,10 +195,10 @@ export function OnBoardingScreen(): ReactNode {
               width={40}
               radius={IntegerX.toCircularRadius(20)}
               semanticsId="onboarding_next_button"
+              label={DriverL10n.onboarding_next_button_label}
               onPress={() => bloc.add(new GoToNextPage(data.length))}
             >
               <ArrowForwardIcon
-                aria-label="Next onboarding page button"
                 style={{ color: '#fff', fontSize: 17, transform: ltr ? undefined : 'scaleX(-1)' }}
               />
             </CustomerThemedButton>

@@ -29,6 +29,7 @@ import { currentStopItems, isHarvikTenant, stopItemIndexOf } from '../helpers/po
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
+import { useIsLtr } from '@driver/varnel/helpers/direction';
 
 /** The items whose invoice id holds the search text in upper case; all for an empty text. */
 export function searchStopItems(items: readonly OrderModel[], text: string): readonly OrderModel[] {
@@ -54,6 +55,7 @@ export function PODPreviewScreen(): ReactNode {
   const [isScrolled, setIsScrolled] = useState(false);
 
   const pol = TripStatusHelper.isSupportPol();
+  const ltr = useIsLtr();
   const uploading = state.uploadPODsStatus === BaseStatus.loading;
   const items = currentStopItems(trip);
   const shown = searchStopItems(items, search);
@@ -257,6 +259,7 @@ export function PODPreviewScreen(): ReactNode {
         <span style={{ flex: 1 }} />
         <ButtonBase
           data-testid="upload_pods_button"
+          aria-label={pol ? DriverL10n.upload_pol : DriverL10n.upload_pod}
           data-disabled={canUpload ? undefined : 'true'}
           disabled={!canUpload}
           onClick={upload}
@@ -267,7 +270,9 @@ export function PODPreviewScreen(): ReactNode {
             background: (canUpload ? theme.customerColor : theme.grey5).toCss(),
           }}
         >
-          <FluxImage path={ImagesLinker.instance.arrow} width={20} height={20} color={theme.superWhite} />
+          <span style={{ display: 'inline-flex', transform: ltr ? undefined : 'scaleX(-1)' }}>
+            <FluxImage path={ImagesLinker.instance.arrow} width={20} height={20} color={theme.superWhite} />
+          </span>
         </ButtonBase>
       </div>
     </div>

@@ -7,6 +7,7 @@ import type { Color } from '@driver/varnel/helpers/hexa_color';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
 export interface PODAppBarProps {
   readonly title: ReactNode;
@@ -34,7 +35,7 @@ export function PODAppBar(props: PODAppBarProps): ReactNode {
         ...style,
       }}
     >
-      <IconButton data-testid="back_button" onClick={back}>
+      <IconButton data-testid="back_button" aria-label={DriverL10n.back} onClick={back}>
         <ArrowBackIcon style={{ color: color.toCss(), transform: ltr ? undefined : 'scaleX(-1)' }} />
       </IconButton>
       <span

@@ -116,7 +116,7 @@ export function ImageIconWithBadge(props: {
         }}
       >
         <FluxImage path={ImagesLinker.instance.imagesPreview} width={18} height={11} />
-        <span style={withColor(TextStyles.t9w500, theme.superWhite)}>{DriverL10n.preview}</span>
+        <span style={withColor(TextStyles.t9w500, theme.black)}>{DriverL10n.preview}</span>
       </ButtonBase>
       {count > 0 && (
         <span

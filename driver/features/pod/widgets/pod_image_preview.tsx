@@ -3,6 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { GenericImageBuilder } from '@driver/varnel/widgets/images/flux_image';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
 export interface PODImagePreviewProps {
   /** A taken photo, or the address of a downloaded one. */
@@ -27,6 +28,7 @@ export function PODImagePreview(props: PODImagePreviewProps): ReactNode {
       <div
         role="button"
         tabIndex={0}
+        aria-label={DriverL10n.open_photo}
         data-testid={`${testId ?? 'pod_image_preview'}_open`}
         onClick={onTap}
         style={{
@@ -48,9 +50,10 @@ export function PODImagePreview(props: PODImagePreviewProps): ReactNode {
           type="button"
           data-testid={`${testId ?? 'pod_image_preview'}_delete`}
           onClick={onDelete}
+          aria-label={DriverL10n.delete_photo}
           style={{
             position: 'absolute',
-            top: 10,
+            top: 12,
             [startSide]: 0,
             width: 24,
             height: 24,

@@ -323,7 +323,11 @@ export function appBarActions(
         </span>
       )}
       {inProgress && anyVisible && (
-        <IconButton data-testid="trip_menu_button" onClick={() => void showTripDetailsMenuBottomSheet(args)}>
+        <IconButton
+          data-testid="trip_menu_button"
+          aria-label={DriverL10n.trip_menu}
+          onClick={() => void showTripDetailsMenuBottomSheet(args)}
+        >
           <MoreVertIcon style={{ color: currentTheme().superBlack.toCss() }} />
         </IconButton>
       )}
@@ -339,6 +343,7 @@ export function appBarLeading(): ReactNode | null {
   return (
     <ButtonBase
       data-testid="trip_drawer_button"
+      aria-label={DriverL10n.open_menu}
       onClick={() => sl.get(CoreBloc).drawerController.toggle()}
       style={{ width: 48, height: 48, borderRadius: 24, background: theme.grey1.toCss() }}
     >

@@ -11,6 +11,7 @@ import { GoogleMapsAppButton } from '../../../core/menu/google_maps_app_button.t
 import { TripStatusStepper } from '../widgets/trip_status_widget/trip_status.tsx';
 import type { FullMapScreenArgs } from '../../../utils/routing/route_args.ts';
 import { MapView, useDriverPosition } from '../../../utils/global_widgets/maps/map_view.tsx';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
 const appBarHeight = 56;
 const statusBar = 'env(safe-area-inset-top, 0px)';
@@ -70,7 +71,11 @@ export function MapViewScreen(props: MapViewScreenProps): ReactNode {
             background: theme.superWhite.withOpacity(0.52).toCss(),
           }}
         >
-          <IconButton data-testid="map_view_back_button" onClick={() => void sl.get(RouteNavigator).pop()}>
+          <IconButton
+            data-testid="map_view_back_button"
+            aria-label={DriverL10n.back}
+            onClick={() => void sl.get(RouteNavigator).pop()}
+          >
             <ArrowBackIcon
               style={{ color: theme.black.toCss(), transform: ltr ? undefined : 'scaleX(-1)' }}
             />

@@ -83,7 +83,7 @@ export function LoadingDeliveriesChecklist(props: LoadingDeliveriesChecklistProp
         >
           <ButtonLabel
             text={DriverL10n.confirm}
-            style={withColor(TextStyles.t7w500ButtonTextStyle, enabled ? theme.black : theme.grey6)}
+            style={withColor(TextStyles.t7w500ButtonTextStyle, enabled ? theme.superWhite : theme.grey6)}
           />
         </GeneralButton>
       </div>

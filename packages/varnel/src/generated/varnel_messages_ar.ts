@@ -10,4 +10,10 @@ export const varnel_messagesAr: Partial<Record<VarnelL10nKey, string>> = {
   sorry: ' عذراً ',
   terms_conditions: 'الشروط والأحكام',
   terms_conditions_agreement: 'بتسجيل الدخول، فإنك توافق على',
+  language: 'اللغة',
+  show_password: 'إظهار كلمة المرور',
+  clear: 'مسح',
+  yes: 'نعم',
+  no: 'لا',
+  loading_progress: 'جارٍ التحميل',
 };

@@ -10,4 +10,10 @@ export const varnel_messagesBn: Partial<Record<VarnelL10nKey, string>> = {
   sorry: 'দুঃখিত ',
   terms_conditions: 'শর্তাবলী',
   terms_conditions_agreement: 'লগইন করে আপনি এতে সম্মত হচ্ছেন:',
+  language: 'ভাষা',
+  show_password: 'পাসওয়ার্ড দেখান',
+  clear: 'মুছুন',
+  yes: 'হ্যাঁ',
+  no: 'না',
+  loading_progress: 'লোড হচ্ছে',
 };

@@ -9,6 +9,12 @@ export const varnel_messagesEn = {
   sorry: 'Sorry ',
   terms_conditions: 'Terms and Conditions',
   terms_conditions_agreement: 'By logging in you agree to our',
+  language: 'Language',
+  show_password: 'Show password',
+  clear: 'Clear',
+  yes: 'Yes',
+  no: 'No',
+  loading_progress: 'Loading',
 } as const satisfies Record<string, string>;
 
 export type VarnelL10nKey = keyof typeof varnel_messagesEn;

@@ -10,4 +10,10 @@ export const varnel_messagesFil: Partial<Record<VarnelL10nKey, string>> = {
   sorry: 'Paumanhin',
   terms_conditions: 'Mga Tuntunin at Kundisyon',
   terms_conditions_agreement: 'Sa pag-login, sumasang-ayon ka sa aming',
+  language: 'Wika',
+  show_password: 'Ipakita ang password',
+  clear: 'I-clear',
+  yes: 'Oo',
+  no: 'Hindi',
+  loading_progress: 'Naglo-load',
 };

@@ -10,4 +10,10 @@ export const varnel_messagesHi: Partial<Record<VarnelL10nKey, string>> = {
   sorry: 'क्षमा करें',
   terms_conditions: 'नियम और शर्तें',
   terms_conditions_agreement: 'लॉग इन करके आप इनसे सहमत होते हैं:',
+  language: 'भाषा',
+  show_password: 'पासवर्ड दिखाएँ',
+  clear: 'साफ़ करें',
+  yes: 'हाँ',
+  no: 'नहीं',
+  loading_progress: 'लोड हो रहा है',
 };

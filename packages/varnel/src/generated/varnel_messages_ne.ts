@@ -10,4 +10,10 @@ export const varnel_messagesNe: Partial<Record<VarnelL10nKey, string>> = {
   sorry: 'माफ गर्नुहोस् ',
   terms_conditions: 'नियम र सर्तहरू',
   terms_conditions_agreement: 'लग इन गरेर तपाईं यसमा सहमत हुनुहुन्छ:',
+  language: 'भाषा',
+  show_password: 'पासवर्ड देखाउनुहोस्',
+  clear: 'खाली गर्नुहोस्',
+  yes: 'हो',
+  no: 'होइन',
+  loading_progress: 'लोड हुँदैछ',
 };

@@ -10,4 +10,10 @@ export const varnel_messagesPa: Partial<Record<VarnelL10nKey, string>> = {
   sorry: 'ਮਾਫ਼ ਕਰਨਾ',
   terms_conditions: 'ਨਿਯਮ ਅਤੇ ਸ਼ਰਤਾਂ',
   terms_conditions_agreement: 'ਲੌਗ ਇਨ ਕਰਕੇ ਤੁਸੀਂ ਇਹਨਾਂ ਨਾਲ ਸਹਿਮਤ ਹੁੰਦੇ ਹੋ:',
+  language: 'ਭਾਸ਼ਾ',
+  show_password: 'ਪਾਸਵਰਡ ਦਿਖਾਓ',
+  clear: 'ਸਾਫ਼ ਕਰੋ',
+  yes: 'ਹਾਂ',
+  no: 'ਨਹੀਂ',
+  loading_progress: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ',
 };

@@ -10,4 +10,10 @@ export const varnel_messagesUr: Partial<Record<VarnelL10nKey, string>> = {
   sorry: 'معذرت',
   terms_conditions: 'شرائط و ضوابط',
   terms_conditions_agreement: 'لاگ ان کر کے آپ ان سے اتفاق کرتے ہیں:',
+  language: 'زبان',
+  show_password: 'پاس ورڈ دکھائیں',
+  clear: 'صاف کریں',
+  yes: 'ہاں',
+  no: 'نہیں',
+  loading_progress: 'لوڈ ہو رہا ہے',
 };

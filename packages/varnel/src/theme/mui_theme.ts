@@ -5,6 +5,38 @@ import { createMaterialColor } from './material_color.ts';
 /** Poppins for Latin text; Noto Sans Arabic covers Arabic. */
 export const appFontFamily = '"Poppins", "Noto Sans Arabic", system-ui, sans-serif';
 
+/** The smallest area a finger can reliably hit, px. */
+export const minTouchTarget = 48;
+
+const controls =
+  'button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="link"], [role="menuitem"], [role="option"]';
+// Half the missing size on each side, none for a control that is already large enough; a
+// percentage of top and bottom refers to the control's own height here.
+const grow = (size: string) => `min(0px, calc(${size} / 2 - ${minTouchTarget / 2}px))`;
+
+/**
+ * Every control takes taps on at least 48 x 48 px without growing: an invisible layer around a
+ * smaller control widens its touch area. Check boxes widen their own (invisible) input instead.
+ * The layer has zero specificity, so a component's own position and pseudo-elements win.
+ */
+const minimumTouchArea = {
+  [`:where(${controls})`]: { position: 'relative' },
+  [`:where(${controls})::after`]: {
+    content: '""',
+    position: 'absolute',
+    top: grow('100%'),
+    bottom: grow('100%'),
+    left: grow('100%'),
+    right: grow('100%'),
+  },
+  '.PrivateSwitchBase-root .PrivateSwitchBase-input': {
+    top: grow('100%'),
+    left: grow('100%'),
+    width: `max(100%, ${minTouchTarget}px)`,
+    height: `max(100%, ${minTouchTarget}px)`,
+  },
+};
+
 /** Urdu reads in Nastaliq; Latin text and digits keep Poppins. */
 export const urduFontFamily = '"Poppins", "Noto Nastaliq Urdu", "Noto Sans Arabic", system-ui, sans-serif';
 
@@ -48,6 +80,7 @@ export function buildMuiTheme(theme: VarnelTheme, direction: 'ltr' | 'rtl', lang
           body: { WebkitTapHighlightColor: 'transparent', overscrollBehavior: 'none', ...lineHeight },
           // Form controls take the page's face instead of the browser's own.
           'button, input, textarea, select': { fontFamily: 'inherit' },
+          ...minimumTouchArea,
         },
       },
     },

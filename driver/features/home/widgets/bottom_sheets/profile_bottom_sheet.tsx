@@ -11,6 +11,7 @@ import { CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_but
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showFlatBottomSheet, showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import type { LoginModel, Profile } from '@driver/zelk/models/login_model';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { LogoutEvent, useAuthBloc } from '../../../auth/index.ts';
 import { Screens } from '../../../../utils/routing/screens.ts';
@@ -102,7 +103,7 @@ function ProfileContent(props: { user: LoginModel | null }): ReactNode {
       <Divider style={{ marginTop: 12 }} />
       <InfoRow image={ImagesLinker.instance.mobile}>
         <span data-testid="profile_phone" style={TextStyles.t8w500}>
-          {info?.phone ?? notAvailable}
+          <LtrText>{info?.phone ?? notAvailable}</LtrText>
         </span>
       </InfoRow>
       <Divider />

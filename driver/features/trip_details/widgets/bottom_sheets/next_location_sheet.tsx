@@ -25,7 +25,11 @@ export function NextLocationsWidget(props: NextLocationsWidgetProps): ReactNode 
     void closeSheet();
   };
   return (
-    <div data-testid="next_location_sheet" style={{ padding: '10px 24px' }}>
+    <div
+      data-testid="next_location_sheet"
+      data-sheet-label={DriverL10n.choose_next_location}
+      style={{ padding: '10px 24px' }}
+    >
       <div
         style={{ maxHeight: '50vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 20 }}
       >

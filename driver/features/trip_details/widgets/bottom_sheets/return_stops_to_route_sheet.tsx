@@ -60,24 +60,37 @@ function StopRow(props: { stop: LocationDetails; selection: ShipmentsToReturn; i
   const ticked = chosenCount(stop, selection) > 0;
   const id = stop.locationId ?? '';
   const tick = (on: boolean) => bloc.add(new UpdateShipmentsToReturnEvent(id, on ? stop.shipments : null));
+  // The tick box and the row's button are siblings: a control inside a button cannot be reached.
   return (
-    <ButtonBase
-      data-testid={`return_stop_${index}`}
-      onClick={() => void showReturnInRouteBottomSheet(stop)}
-      sx={{
+    <div
+      style={{
         display: 'flex',
-        justifyContent: 'flex-start',
         alignItems: 'flex-start',
-        gap: '8px',
-        textAlign: 'start',
+        gap: 8,
         background: theme.grey6.toCss(),
-        borderRadius: '16px',
+        borderRadius: 16,
         border: `1px solid ${(ticked ? theme.customerColor : theme.grey5).toCss()}`,
         padding: '10px 5px',
       }}
     >
-      <TickBox value={ticked} onChanged={tick} testId={`return_stop_tick_${index}`} />
-      <span style={{ display: 'flex', flexDirection: 'column', gap: 5, flex: 1 }}>
+      <TickBox
+        value={ticked}
+        onChanged={tick}
+        testId={`return_stop_tick_${index}`}
+        label={stop.customerName ?? ''}
+      />
+      <ButtonBase
+        data-testid={`return_stop_${index}`}
+        onClick={() => void showReturnInRouteBottomSheet(stop)}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: '5px',
+          textAlign: 'start',
+        }}
+      >
         <span style={TextStyles.t7w500}>{stop.customerName ?? ''}</span>
         <span style={withColor(TextStyles.t9w400, theme.grey0)}>
           {reasonText(stop.reasonCode, stop.reasonDescription)}
@@ -85,8 +98,8 @@ function StopRow(props: { stop: LocationDetails; selection: ShipmentsToReturn; i
         <span data-testid={`return_stop_count_${index}`} style={withColor(TextStyles.t9w400, theme.grey0)}>
           {`(${chosenCount(stop, selection)}/${stop.shipments.length})`}
         </span>
-      </span>
-    </ButtonBase>
+      </ButtonBase>
+    </div>
   );
 }
 

@@ -101,14 +101,22 @@ export function CentredSpinner(props: { size: number; stroke: number; color: str
 }
 
 /** A check box alone: ticked in "customer_color" with a "super_white" mark. */
-export function TickBox(props: { value: boolean; onChanged: (value: boolean) => void; testId?: string }) {
+export function TickBox(props: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  testId?: string;
+  /** The box's accessible name. */
+  label?: string;
+}) {
   const theme = currentTheme();
   return (
     <Checkbox
       checked={props.value}
       onChange={(_e, v) => props.onChanged(v)}
       onClick={(e) => e.stopPropagation()}
-      slotProps={{ input: { 'data-testid': props.testId } as Record<string, unknown> }}
+      slotProps={{
+        input: { 'data-testid': props.testId, 'aria-label': props.label } as Record<string, unknown>,
+      }}
       sx={{
         padding: '4px',
         color: theme.grey0.toCss(),

@@ -7,6 +7,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { SliverScrollView } from '@driver/varnel/widgets/scroll/sliver_scroll_view';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { CalculatedAndSplitInvoices } from '../../bloc/trip_details_event.ts';
 import { headerTitleMargins, TitledDivider } from '../detail_rows.tsx';
@@ -100,7 +101,7 @@ function CollectedBar(props: { text: string }): ReactNode {
           overflow: 'hidden',
         }}
       >
-        {props.text}
+        <LtrText>{props.text}</LtrText>
       </span>
     </div>
   );

@@ -79,7 +79,7 @@ export function PaymentOptionWidget(props: PaymentOptionWidgetProps): ReactNode 
               data-testid="card_discount_pill"
               style={{
                 ...withColor(TextStyles.t9w500, theme.superWhite),
-                background: theme.green5.toCss(),
+                background: theme.green1.toCss(),
                 borderRadius: 999,
                 padding: '2px 8px',
               }}

@@ -7,6 +7,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { PaymentType } from '@driver/zelk/enums/wire_enums';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import {
@@ -81,7 +82,7 @@ export function SummaryWidget(): ReactNode {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {`${presentableAmount(row.amount)} ${DriverL10n.sar}`}
+                <LtrText>{`${presentableAmount(row.amount)} ${DriverL10n.sar}`}</LtrText>
               </span>
             </div>
           </Fragment>

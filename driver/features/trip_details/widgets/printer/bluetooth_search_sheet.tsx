@@ -17,6 +17,7 @@ import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { ButtonLabel, GeneralButton } from '@driver/varnel/widgets/buttons/general_button';
 import { TextEditingController } from '@driver/varnel/widgets/form/form_controllers';
 import { SearchField } from '@driver/varnel/widgets/form/search_field';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { SavePrinterIP } from '../../bloc/trip_details_event.ts';
@@ -180,6 +181,7 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
               onSelect={setSelected}
               title={d.name}
               subtitle={d.address}
+              addressSubtitle
             />
           ))}
         </div>
@@ -214,6 +216,8 @@ function PrinterChoice(props: {
   readonly onSelect: (value: string) => void;
   readonly title: string;
   readonly subtitle: string;
+  /** The subtitle is a device address: it reads left to right in every language. */
+  readonly addressSubtitle?: boolean;
   readonly icon?: ReactNode;
 }): ReactNode {
   const theme = currentTheme();
@@ -240,7 +244,13 @@ function PrinterChoice(props: {
       {props.icon}
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={TextStyles.t8w500}>{props.title}</span>
-        <span style={TextStyles.t7w400}>{props.subtitle}</span>
+        {props.addressSubtitle ? (
+          <LtrText style={TextStyles.t7w400} testId="printer_device_address">
+            {props.subtitle}
+          </LtrText>
+        ) : (
+          <span style={TextStyles.t7w400}>{props.subtitle}</span>
+        )}
       </span>
     </label>
   );

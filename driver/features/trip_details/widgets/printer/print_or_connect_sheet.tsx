@@ -10,6 +10,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_button';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { PrintInvoicesEvent } from '../../bloc/trip_details_event.ts';
@@ -50,7 +51,11 @@ export function PrintOrConnectWidget(props: PrintOrConnectWidgetProps): ReactNod
               color: theme.customerColor.toCss(),
             }}
           >
-            {props.printerIp === printServiceAddress ? DriverL10n.phone_print_service : props.printerIp}
+            {props.printerIp === printServiceAddress ? (
+              DriverL10n.phone_print_service
+            ) : (
+              <LtrText>{props.printerIp}</LtrText>
+            )}
           </div>
         </div>
       ) : (

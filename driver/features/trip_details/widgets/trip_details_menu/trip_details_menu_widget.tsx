@@ -13,6 +13,7 @@ import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { GetExceptionStopsEvent } from '../../bloc/trip_details_event.ts';
 import { TripDetailsMenuService } from './trip_details_menu_service.ts';
 import { useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
+import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 
 /** The menu's return action: load the trip's skipped and exception stops and offer them. */
 export function returnStopsToRoute(itineraryId: string): void {
@@ -32,9 +33,17 @@ export function TripDetailsMenuWidget(props: TripDetailsMenuWidgetProps): ReactN
     (i) => i.isVisible,
   );
   return (
-    <div data-testid="trip_details_menu" style={{ paddingBottom: 24 }}>
+    <div
+      data-testid="trip_details_menu"
+      data-sheet-label={DriverL10n.trip_menu}
+      style={{ paddingBottom: 24 }}
+    >
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 12px' }}>
-        <IconButton data-testid="trip_menu_close" onClick={() => void sl.get(RouteNavigator).pop()}>
+        <IconButton
+          data-testid="trip_menu_close"
+          aria-label={DriverL10n.close}
+          onClick={() => void sl.get(RouteNavigator).pop()}
+        >
           <CloseIcon style={{ fontSize: 30, color: theme.grey0.toCss() }} />
         </IconButton>
       </div>

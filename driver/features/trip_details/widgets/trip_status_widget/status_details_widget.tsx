@@ -3,6 +3,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import type { StatusDetails } from '@driver/zelk/models/status_details';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 
 export interface StatusDetailsWidgetProps {
   readonly details: readonly StatusDetails[];
@@ -33,7 +34,7 @@ export function StatusDetailsWidget(props: StatusDetailsWidgetProps): ReactNode 
           <span style={{ ...text, flex: 1, minWidth: 0 }}>{d.title}</span>
           {d.trailing !== null && d.trailing !== '' && (
             <span data-testid={`trailing_status_details_${i}`} aria-label={d.trailing} style={text}>
-              {d.trailing}
+              <LtrText>{d.trailing}</LtrText>
             </span>
           )}
         </div>

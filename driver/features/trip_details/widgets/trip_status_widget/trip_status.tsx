@@ -70,6 +70,7 @@ export function TripStatusStepper(props: TripStatusStepperProps): ReactNode {
   return (
     <div
       data-testid="trip_status_stepper"
+      data-over-map={overMap || undefined}
       style={{
         border: `1px solid ${theme.grey5.toCss()}`,
         borderRadius: 16,
@@ -85,6 +86,8 @@ export function TripStatusStepper(props: TripStatusStepperProps): ReactNode {
           padding: '10px 16px',
           gap: 4,
         }}
+        // Scrolls sideways, so it is reachable from the keyboard.
+        tabIndex={0}
       >
         {props.steps.map((step, i) => {
           const current = i === props.currentIndex;
@@ -94,6 +97,8 @@ export function TripStatusStepper(props: TripStatusStepperProps): ReactNode {
             <Fragment key={`${step}_${i}`}>
               {i > 0 && (
                 <span
+                  data-testid="stepper_separator"
+                  aria-hidden="true"
                   style={{
                     ...css(TextStyles.t8w400),
                     color: (overMap ? theme.white1 : theme.grey5).toCss(),

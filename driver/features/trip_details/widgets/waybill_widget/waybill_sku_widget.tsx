@@ -8,6 +8,7 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import type { LoadItemType } from '@driver/zelk/enums/wire_enums';
 import type { OrderModel } from '@driver/zelk/models/order_model';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import {
   calculateTotalRejectedQuantities,
@@ -73,7 +74,7 @@ export function WaybillSKUWidget(props: WaybillSKUWidgetProps): ReactNode {
           color: headerColor.toCss(),
         }}
       >
-        {`#${index + 1} ${order.identifier ?? ''}`}
+        <LtrText>{`#${index + 1} ${order.identifier ?? ''}`}</LtrText>
       </div>
       <HDivider indent={16} />
       <div style={{ maxHeight: 150, overflowY: 'auto', padding: '0 16px' }}>
@@ -104,11 +105,13 @@ export function WaybillSKUWidget(props: WaybillSKUWidgetProps): ReactNode {
           <>
             <ButtonBase
               data-testid={`waybill_reject_button_${index}`}
-              aria-label="Rejection Button"
+              aria-label={DriverL10n.rejection}
               onClick={onException}
               style={{
                 flex: 2,
                 minWidth: 0,
+                // The card clips, so the touch area is the button's own height.
+                minHeight: 48,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

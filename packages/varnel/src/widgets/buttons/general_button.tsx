@@ -31,6 +31,8 @@ export interface GeneralButtonProps {
   readonly borderColor?: Color;
   /** Stable identifier for UI automation. */
   readonly semanticsId?: string;
+  /** The name read by assistive technology when the content has no text of its own. */
+  readonly label?: string;
 }
 
 /** Width over height of the element, followed while it is mounted and `measure` holds. */
@@ -112,6 +114,7 @@ export function GeneralButton(props: GeneralButtonProps): ReactNode {
         <ButtonBase
           disabled={disabled}
           onClick={onPress}
+          aria-label={props.label}
           style={{ flex: 1, borderRadius: corners, minHeight: height, font: 'inherit' }}
         >
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
@@ -129,6 +132,7 @@ export interface CustomerThemedButtonProps {
   readonly radius?: CornerRadii;
   readonly elevation?: number;
   readonly semanticsId?: string;
+  readonly label?: string;
 }
 
 /** A `GeneralButton` in the tenant gradient; grey without an action. */
@@ -142,6 +146,7 @@ export function CustomerThemedButton(props: CustomerThemedButtonProps): ReactNod
       radius={props.radius}
       elevation={props.elevation}
       semanticsId={props.semanticsId}
+      label={props.label}
       gradientColors={Gradients.customer}
       gradientBackgroundColor={transparent}
       gradientBegin={edges.begin}

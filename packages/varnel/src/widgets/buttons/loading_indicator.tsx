@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Color } from '../../helpers/hexa_color.ts';
+import { VarnelL10n } from '../../generated/varnel_l10n.ts';
 
 export interface LoadingIndicatorProps {
   readonly color: Color | string;
@@ -9,6 +10,8 @@ export interface LoadingIndicatorProps {
   readonly size: number;
   /** 0..1; absent: spinning. */
   readonly value?: number;
+  /** The indicator's accessible name; default the catalogue's "loading_progress". */
+  readonly label?: string;
 }
 
 /** A circular progress indicator in a square box. */
@@ -26,6 +29,7 @@ export function LoadingIndicator(props: LoadingIndicatorProps): ReactNode {
         thickness={thickness}
         variant={value === undefined ? 'indeterminate' : 'determinate'}
         value={value === undefined ? undefined : Math.min(1, Math.max(0, value)) * 100}
+        aria-label={props.label ?? VarnelL10n.loading_progress}
         style={{ color: typeof color === 'string' ? color : color.toCss() }}
       />
     </span>

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import { currentTheme } from '../../theme/theme_access.ts';
+import { VarnelL10n } from '../../generated/varnel_l10n.ts';
 
 export interface ThumbsButtonsProps {
   /** Called with true for thumbs-up, false for thumbs-down, on every tap. */
@@ -22,6 +23,7 @@ export function ThumbsButtons(props: ThumbsButtonsProps): ReactNode {
       <ButtonBase
         data-testid={value ? 'thumbs_up_button' : 'thumbs_down_button'}
         aria-pressed={choice === value}
+        aria-label={value ? VarnelL10n.yes : VarnelL10n.no}
         onClick={() => {
           setChoice(value);
           props.onChanged(value);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,9 +8,12 @@ import { sl } from '@driver/brivo/service_locator';
 import { Route } from '@driver/route_navigator/navigator_state';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { TextStyles } from '../../theme/text_styles.ts';
+import { useLabelledByTitle } from '../../utils/accessible_title.ts';
 
 /** A centred dialog card over the barrier. */
 export function DialogCard(props: { children: ReactNode; testId?: string }): ReactNode {
+  const card = useRef<HTMLDivElement>(null);
+  useLabelledByTitle(card);
   return (
     <div
       style={{
@@ -24,6 +27,7 @@ export function DialogCard(props: { children: ReactNode; testId?: string }): Rea
       }}
     >
       <Paper
+        ref={card}
         role="alertdialog"
         aria-modal="true"
         data-testid={props.testId}

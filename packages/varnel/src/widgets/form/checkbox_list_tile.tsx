@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import Checkbox from '@mui/material/Checkbox';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import ListItemButton from '@mui/material/ListItemButton';
 import type { Color } from '../../helpers/hexa_color.ts';
 import { TextStyles, withColor } from '../../theme/text_styles.ts';
@@ -32,18 +33,18 @@ export function ZELKCheckboxListTile(props: ZELKCheckboxListTileProps): ReactNod
     borderColor,
   } = props;
   const active = activeColor?.toCss();
+  // The row is the control; the box only shows its state, so it is a picture, not a second input.
+  const Box = value ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
   const box = (
-    <Checkbox
-      checked={value}
-      tabIndex={-1}
-      disableRipple
-      size="small"
-      slotProps={{ input: { 'aria-hidden': true } }}
-      sx={{
-        padding: 0,
-        color: borderColor?.toCss(),
-        '&.Mui-checked': { color: active },
-        '& .MuiSvgIcon-root': checkboxRadius === undefined ? {} : { borderRadius: `${checkboxRadius}px` },
+    <Box
+      aria-hidden
+      fontSize="small"
+      style={{
+        color: value
+          ? (active ?? currentTheme().customerColor.toCss())
+          : (borderColor?.toCss() ?? 'rgba(0, 0, 0, 0.6)'),
+        borderRadius: checkboxRadius === undefined ? undefined : checkboxRadius,
+        flexShrink: 0,
       }}
     />
   );
@@ -55,7 +56,15 @@ export function ZELKCheckboxListTile(props: ZELKCheckboxListTileProps): ReactNod
       aria-checked={value}
       data-testid={props.semanticsId}
       onClick={() => onChanged(!value)}
-      sx={{ flexGrow: 0, padding: 0, gap: '8px', color: active, '&.Mui-selected': { color: active } }}
+      // A dense row is still a full-height touch target.
+      sx={{
+        flexGrow: 0,
+        padding: 0,
+        minHeight: 48,
+        gap: '8px',
+        color: active,
+        '&.Mui-selected': { color: active },
+      }}
     >
       {leading && box}
       <div style={{ flex: 1, minWidth: 0 }}>{title}</div>

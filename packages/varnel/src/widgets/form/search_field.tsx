@@ -2,7 +2,6 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import CloseIcon from '@mui/icons-material/Close';
-import { Translate } from '@driver/localization/generated/translate';
 import type { Color } from '../../helpers/hexa_color.ts';
 import { ImagesLinker } from '../../helpers/images_linker.ts';
 import { TextStyles, withColor, type TextStyle } from '../../theme/text_styles.ts';
@@ -10,6 +9,7 @@ import { currentTheme } from '../../theme/theme_access.ts';
 import { FluxImage } from '../images/flux_image.tsx';
 import type { TextEditingController } from './form_controllers.ts';
 import { ZELKTextFormField } from './zelk_text_form_field.tsx';
+import { VarnelL10n } from '../../generated/varnel_l10n.ts';
 
 export interface SearchFieldProps {
   readonly controller: TextEditingController;
@@ -33,7 +33,7 @@ export function SearchField(props: SearchFieldProps): ReactNode {
     value.text === '' ? undefined : (
       <InputAdornment position="end">
         <IconButton
-          aria-label={Translate.close}
+          aria-label={VarnelL10n.clear}
           data-testid="search_field_clear"
           onClick={() => {
             controller.setText('');

@@ -194,7 +194,11 @@ export function ZELKTextFormField(props: ZELKTextFormFieldProps): ReactNode {
             startAdornment: decoration.prefix,
             endAdornment: decoration.suffix,
           },
-          inputLabel: { htmlFor: semanticsId, style: decoration.labelStyle },
+          inputLabel: {
+            htmlFor: semanticsId,
+            style: decoration.labelStyle,
+            ...({ 'data-testid': semanticsId && `${semanticsId}_label` } as Record<string, unknown>),
+          },
         }}
         sx={{
           '& .MuiInputBase-root': {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import LanguageIcon from '@mui/icons-material/Language';
 import { sl, Token } from '@driver/brivo/service_locator';
+import { VarnelL10n } from '../../generated/varnel_l10n.ts';
 
 /** The app's language store and chooser, registered at start-up. */
 export interface LanguageChooser {
@@ -28,6 +29,7 @@ export function ChangeLangWidget(props: { onChanged: (code: string) => void }): 
     <IconButton
       size="small"
       data-testid="change_language_button"
+      aria-label={VarnelL10n.language}
       onClick={() => changeLanguageHandler(props.onChanged)}
     >
       <LanguageIcon />

@@ -10,6 +10,7 @@ import { currentTheme } from '../../theme/theme_access.ts';
 import type { FocusNode, TextEditingController, TextInputFormatter } from '../form/form_controllers.ts';
 import { ZELKTextFormField } from '../form/zelk_text_form_field.tsx';
 import { authInputDecoration, passwordValidator } from './auth_input_decoration.ts';
+import { VarnelL10n } from '../../generated/varnel_l10n.ts';
 
 export interface PasswordFieldProps {
   readonly id: string;
@@ -31,7 +32,7 @@ export function PasswordField(props: PasswordFieldProps): ReactNode {
     <InputAdornment position="end">
       <IconButton
         data-testid={`${id}_visibility`}
-        aria-label={Translate.password}
+        aria-label={VarnelL10n.show_password}
         aria-pressed={!obscured}
         onClick={onToggle}
         edge="end"

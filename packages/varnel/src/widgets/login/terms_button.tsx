@@ -30,7 +30,9 @@ export function TermsButton(): ReactNode {
   };
   return (
     <div style={{ textAlign: 'center' }}>
-      <span style={withColor(TextStyles.t10w400, theme.grey4)}>{VarnelL10n.terms_conditions_agreement}</span>{' '}
+      <span data-testid="terms_agreement" style={withColor(TextStyles.t10w400, theme.grey4)}>
+        {VarnelL10n.terms_conditions_agreement}
+      </span>{' '}
       <button
         type="button"
         data-testid="terms_button"

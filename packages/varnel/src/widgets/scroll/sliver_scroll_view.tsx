@@ -37,7 +37,13 @@ export function SliverScrollView(props: SliverScrollViewProps): ReactNode {
   };
   const pad = { paddingLeft: sidePadding, paddingRight: sidePadding };
   return (
-    <div style={{ height: '100%', overflowY: 'scroll' }} onScroll={onScroll} data-testid="sliver_scroll_view">
+    <div
+      style={{ height: '100%', overflowY: 'scroll' }}
+      onScroll={onScroll}
+      data-testid="sliver_scroll_view"
+      // Reachable from the keyboard, so that it scrolls without a pointer.
+      tabIndex={0}
+    >
       <header
         data-testid="sliver_scroll_header"
         style={{

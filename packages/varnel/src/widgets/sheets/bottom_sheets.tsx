@@ -12,6 +12,7 @@ import { Translate } from '@driver/localization/generated/translate';
 import { currentTheme } from '../../theme/theme_access.ts';
 import { useKeyboardInset } from '../../utils/dimensions.ts';
 import type { AbsoluteAlignment } from '../../utils/alignment.ts';
+import { useLabelledByTitle } from '../../utils/accessible_title.ts';
 
 /** A downward drag longer than this closes a dismissible sheet. */
 const dragCloseDistance = 80;
@@ -32,6 +33,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
   const frame = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
+  useLabelledByTitle(frame);
 
   const onTouchStart = (e: TouchEvent) => {
     if (!dismissible || !frame.current || scrollsAboveTop(e.target, frame.current)) return;

@@ -135,7 +135,8 @@ function SnackBarView(props: { bar: SnackBar }): ReactNode {
         aria-label={Translate.close}
         data-testid="snack_bar_close"
         onClick={() => snackBarMessenger.hide(bar.id)}
-        style={{ color: bar.closeIcon }}
+        // 48 px inside the clipped bar: the close button's touch area cannot reach past it.
+        style={{ color: bar.closeIcon, padding: 12 }}
       >
         <CloseIcon />
       </IconButton>

@@ -146,9 +146,10 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                     transition: 'max-height 400ms ease, opacity 400ms ease',
                   }}
                 >
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 8 }}>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0 4px' }}>
                     <IconButton
                       data-testid={`qty_minus_${t}`}
+                      aria-label={DriverL10n.decrease_quantity}
                       disabled={entry.isMinusDisabled}
                       onClick={() => setText(t, NumX.toThreeDecimalString(fieldNumber(text) - 1))}
                     >
@@ -156,6 +157,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                     </IconButton>
                     <input
                       data-testid={`qty_field_${t}`}
+                      aria-label={`${DriverL10n.quantity} ${t.toUpperCase()}`}
                       value={text}
                       inputMode="decimal"
                       onChange={(e) => setText(t, e.target.value)}
@@ -166,7 +168,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                         flex: 1,
                         minWidth: 0,
                         textAlign: 'center',
-                        height: 40,
+                        height: 48,
                         border: `1px solid ${theme.grey5.toCss()}`,
                         borderRadius: 8,
                         ...TextStyles.t7w500,
@@ -174,6 +176,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                     />
                     <IconButton
                       data-testid={`qty_plus_${t}`}
+                      aria-label={DriverL10n.increase_quantity}
                       disabled={!plusEnabled}
                       onClick={() => setText(t, NumX.toThreeDecimalString(fieldNumber(text) + 1))}
                     >
