@@ -5,6 +5,7 @@ import { HomePortToken, OpenItineraryIdToken, SplashPortToken } from '../core/po
 import { PushTargetsToken } from '../data/push_handlers.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from './auth_injector.ts';
+import { registerCardPayment } from './card_payment_injector.ts';
 import { HomeBloc } from '../features/home/bloc/home_bloc.ts';
 import {
   FetchItinerariesEvent,
@@ -22,6 +23,7 @@ import {
   registerTripNavigation,
 } from '../features/trip_details/helpers/trip_flow.ts';
 import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
+import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
 import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_bloc.ts';
 import { registerPODBloc } from '../features/pod/bloc/pod_bloc.ts';
 import { registerTripDocumentRuns } from '../features/trip_details/helpers/invoice_printing.ts';
@@ -32,6 +34,13 @@ import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
   registerTripNavigation(sl);
   registerTripUi(sl);
+  // The bar's operations load with the trip page; a press can only come from there.
+  sl.registerLazySingleton(TripMainActionsToken, () => ({
+    handleTripAction: async (...press) => {
+      const { TripActionHandler } = await import('../features/trip_details/helpers/trip_action_handler.ts');
+      return TripActionHandler.handleTripAction(...press);
+    },
+  }));
   registerTripDeviceServices(sl);
   sl.registerLazySingleton(
     OpenItineraryIdToken,
@@ -104,4 +113,5 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
         : null,
   }));
   registerAuthBloc(sl);
+  registerCardPayment(sl);
 }

@@ -5,8 +5,8 @@ import type { PurchaseOutcome } from '@driver/platform/card_terminal';
 import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
 import { describe, expect, it, vi } from 'vitest';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
-import { CardTerminalToken } from '../auth/bloc/auth_bloc.ts';
-import { GetGediaAuthToken } from '../auth/bloc/auth_event.ts';
+import { CardTerminalToken } from './bloc/card_payment_bloc.ts';
+import { GetGediaAuthToken } from './bloc/card_payment_event.ts';
 import { CreateCustomerReferenceNumber } from '../trip_details/bloc/trip_details_event.ts';
 import { settle } from '../trip_details/test_support/trip_test_support.ts';
 import {
@@ -29,7 +29,7 @@ async function atCardStep(
   });
   h.bloc.add(new CreateCustomerReferenceNumber());
   if (options.token !== false) {
-    h.auth.add(new GetGediaAuthToken('POS-1'));
+    h.payment.add(new GetGediaAuthToken('POS-1'));
     await vi.waitFor(() => expect(sl.isRegistered(CardTerminalToken)).toBe(true));
   }
   await settle();
@@ -53,7 +53,7 @@ describe('card payment step', () => {
   it('charges the amount once; an approved purchase pays the stop and is not charged again', async () => {
     const h = await atCardStep();
     const view = await showPayScreen(h);
-    await vi.waitFor(() => expect(h.auth.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
+    await vi.waitFor(() => expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
     expect(purchases(h)).toHaveLength(1);
     expect(purchases(h)[0]).toMatchObject({ request: { amount: 1235, customerReferenceNumber: 'INV-1' } });
     await vi.waitFor(() => expect(h.bloc.state.receiptModel?.receipts).toHaveLength(1));
@@ -75,7 +75,7 @@ describe('card payment step', () => {
     const h = await atCardStep();
     h.terminal.script('declined');
     await showPayScreen(h);
-    await vi.waitFor(() => expect(h.auth.state.nearPayPurchaseStatus).toBe(BaseStatus.failure));
+    await vi.waitFor(() => expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.failure));
     expect(h.authUi.dialogs[0]).toMatchObject({ title: DriverL10n.error, message: 'Card declined' });
     expect(purchases(h)).toHaveLength(1);
     act(() => h.authUi.dialogs[0]?.close());
@@ -90,10 +90,10 @@ describe('card payment step', () => {
       h.terminal.script(outcome);
       await showPayScreen(h);
       await vi.waitFor(() => expect(h.authUi.dialogs).toHaveLength(1));
-      await vi.waitFor(() => expect(h.auth.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
+      await vi.waitFor(() => expect(h.payment.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
       await act(() => settle());
       expect(purchases(h)).toHaveLength(1);
-      expect(h.auth.state.nearPayPurchaseStatus).not.toBe(BaseStatus.success);
+      expect(h.payment.state.nearPayPurchaseStatus).not.toBe(BaseStatus.success);
     },
   );
 
@@ -108,7 +108,7 @@ describe('card payment step', () => {
     );
     h.terminal.addTransaction('INV-1', { uuid: 'job-old', isApproved: true });
     await showPayScreen(h);
-    await vi.waitFor(() => expect(h.auth.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
+    await vi.waitFor(() => expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
     expect(purchases(h)).toHaveLength(0);
     await vi.waitFor(() =>
       expect(h.bloc.state.receiptModel?.toJson()).toMatchObject({
@@ -126,7 +126,7 @@ describe('card payment step', () => {
   ])('with %s the stop is checked but not charged', async (_case, terminalId, amount) => {
     const h = await atCardStep();
     await showPayScreen(h, terminalId, amount);
-    await vi.waitFor(() => expect(h.auth.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
+    await vi.waitFor(() => expect(h.payment.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
     await act(() => settle());
     expect(purchases(h)).toHaveLength(0);
   });

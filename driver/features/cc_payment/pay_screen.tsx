@@ -3,7 +3,8 @@ import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { AuthBloc, StopPayedChecked } from '../auth/index.ts';
+import { CardPaymentBloc } from './bloc/card_payment_bloc.ts';
+import { StopPayedChecked } from './bloc/card_payment_event.ts';
 import { TripDetailsBloc } from '../trip_details/index.ts';
 import { CodDetailsHeader, SummaryWidget } from '../trip_details/views.ts';
 
@@ -22,13 +23,15 @@ export function PayScreen(props: PayScreenProps): ReactNode {
   useEffect(() => {
     if (sent.current) return;
     sent.current = true;
-    const auth = sl.get(AuthBloc);
-    if (auth.isClosed) return;
+    const payment = sl.get(CardPaymentBloc);
+    if (payment.isClosed) return;
     // A stop already paid is not checked or charged again.
-    if (auth.state.nearPayPurchaseStatus === BaseStatus.success) return;
+    if (payment.state.nearPayPurchaseStatus === BaseStatus.success) return;
     const next = sl.get(TripDetailsBloc).state.scanModel?.nextAction ?? null;
     // Nothing positive to charge, or no terminal: the stop is only checked.
-    auth.add(new StopPayedChecked(next, amount > 0 ? amount : null, terminalId === '' ? null : terminalId));
+    payment.add(
+      new StopPayedChecked(next, amount > 0 ? amount : null, terminalId === '' ? null : terminalId),
+    );
   }, [amount, terminalId]);
 
   return (

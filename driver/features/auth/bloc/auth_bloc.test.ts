@@ -20,22 +20,20 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { testConfig } from '../../../testing/test_config.ts';
 import { GeofencingServiceToken } from '../../../use_cases/core_use_case.ts';
 import { registerAuthBloc } from '../../../di/auth_injector.ts';
+import { registerCardPayment } from '../../../di/card_payment_injector.ts';
 import {
-  AuthBloc,
-  AuthTripPortToken,
-  AuthUiToken,
+  CardPaymentBloc,
+  CardPaymentTripPortToken,
+  CardPaymentUiToken,
   CardTerminalFactoryToken,
   CardTerminalToken,
-  type AuthTripPort,
-} from './auth_bloc.ts';
-import {
-  BrokerSignInEvent,
-  DriverSignInEvent,
   GetGediaAuthToken,
-  LogoutEvent,
   NearPayPurchase,
   StopPayedChecked,
-} from './auth_event.ts';
+  type CardPaymentTripPort,
+} from '../../cc_payment/index.ts';
+import { AuthBloc } from './auth_bloc.ts';
+import { BrokerSignInEvent, DriverSignInEvent, LogoutEvent } from './auth_event.ts';
 
 const BASE = 'http://backend.test/';
 const server = setupServer();
@@ -82,7 +80,7 @@ const stop = (n: number) =>
     stopCodDetails: [new StopCODDetails({ invoiceId: 'INV-1' })],
   });
 
-class FakeTrip implements AuthTripPort {
+class FakeTrip implements CardPaymentTripPort {
   next: NextAction | null = stop(2);
   readonly receipts: unknown[] = [];
   readonly paymentTypes: (PaymentType | null)[] = [];
@@ -100,6 +98,7 @@ class FakeTrip implements AuthTripPort {
 interface Harness {
   readonly access: BackendAccess;
   readonly bloc: AuthBloc;
+  readonly payment: CardPaymentBloc;
   readonly nav: NavigatorState;
   readonly ui: RecordingUi;
   readonly trip: FakeTrip;
@@ -142,20 +141,22 @@ async function setUp(
   const ui = new RecordingUi();
   const trip = new FakeTrip();
   const terminal = new SimulatedCardTerminal();
-  sl.registerSingleton(AuthUiToken, ui);
-  sl.registerSingleton(AuthTripPortToken, trip);
+  sl.registerSingleton(CardPaymentUiToken, ui);
+  sl.registerSingleton(CardPaymentTripPortToken, trip);
   sl.registerSingleton(CardTerminalFactoryToken, () => terminal);
   registerAuthBloc(sl);
+  registerCardPayment(sl);
   sl.unregister(AuthBloc);
   const bloc = new AuthBloc({
     tenantPassword: (production) => (production ? 'prod-secret' : (options.tenantPassword ?? 'dev-secret')),
-    flavor: options.flavor ?? 'zelk_dev',
-    newJobId: () => 'job-1',
   });
   sl.registerSingleton(AuthBloc, bloc);
+  sl.unregister(CardPaymentBloc);
+  const payment = new CardPaymentBloc({ flavor: options.flavor ?? 'zelk_dev', newJobId: () => 'job-1' });
+  sl.registerSingleton(CardPaymentBloc, payment);
   bloc.formKey.attach(new FormState());
   server.use(http.post(`${BASE}payment-token`, () => HttpResponse.json({ token: terminalToken })));
-  return { access, bloc, nav, ui, trip, terminal, geofenceRemovals };
+  return { access, bloc, payment, nav, ui, trip, terminal, geofenceRemovals };
 }
 
 beforeEach(() => {
@@ -386,14 +387,14 @@ describe('sign-out', () => {
 
 describe('card terminal', () => {
   async function withToken(h: Harness): Promise<void> {
-    h.bloc.add(new GetGediaAuthToken('POS-1'));
+    h.payment.add(new GetGediaAuthToken('POS-1'));
     await vi.waitFor(() => expect(sl.isRegistered(CardTerminalToken)).toBe(true));
     await vi.waitFor(() => expect(h.ui.toasts).toContain('Authentication Success'));
   }
 
   async function buy(h: Harness, ...outcomes: PurchaseOutcome[]): Promise<void> {
     h.terminal.script(...outcomes);
-    h.bloc.add(new NearPayPurchase(1500, 'POS-1'));
+    h.payment.add(new NearPayPurchase(1500, 'POS-1'));
     await vi.waitFor(() => expect(h.ui.dialogs.length).toBeGreaterThan(0));
   }
 
@@ -402,7 +403,7 @@ describe('card terminal', () => {
     await withToken(h);
     expect(h.terminal.calls[0]).toEqual({ name: 'initialize', environment: 'production' });
     await buy(h);
-    await vi.waitFor(() => expect(h.bloc.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
+    await vi.waitFor(() => expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
     expect(h.ui.dialogs[0]?.title).toBe(DriverL10n.payment_success);
     expect(h.trip.paymentTypes).toEqual([PaymentType.cashInBankPOS]);
     expect(h.trip.receipts).toHaveLength(1);
@@ -432,7 +433,7 @@ describe('card terminal', () => {
     await withToken(h);
     await sl.get(LocalDataSource).setPaymentLatestTransaction(100, 'IT-1', { receipts: [] }, 2, 'job-0');
     await buy(h, 'declined');
-    await vi.waitFor(() => expect(h.bloc.state.nearPayPurchaseStatus).toBe(BaseStatus.failure));
+    await vi.waitFor(() => expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.failure));
     expect(sl.get(LocalDataSource).getLatestPaymentTransaction()).toBeNull();
     expect(h.ui.dialogs[0]).toMatchObject({ title: DriverL10n.error, message: 'Card declined' });
     h.ui.dialogs[0]?.close();
@@ -453,11 +454,11 @@ describe('card terminal', () => {
     );
     await withToken(h);
     h.terminal.script('authenticationFailed');
-    h.bloc.add(new NearPayPurchase(1500, terminalId));
+    h.payment.add(new NearPayPurchase(1500, terminalId));
     await vi.waitFor(() => expect(h.ui.dialogs).toHaveLength(1));
-    expect(h.bloc.state.nearPayPurchaseStatus).toBe(BaseStatus.failure);
+    expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.failure);
     expect(tokenRequests).toBe(fetches);
-    expect(h.bloc.state.geideaAuthKey).toBe(terminalId === '' ? null : terminalToken);
+    expect(h.payment.state.geideaAuthKey).toBe(terminalId === '' ? null : terminalToken);
     const after = h.terminal.calls.map((c) => c.name).slice(2);
     expect(after).toEqual(extra);
   });
@@ -468,8 +469,8 @@ describe('card terminal', () => {
       const h = await setUp();
       await withToken(h);
       await buy(h, outcome);
-      await vi.waitFor(() => expect(h.bloc.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
-      expect(h.bloc.state.nearPayPurchaseStatus).toBe(BaseStatus.loading);
+      await vi.waitFor(() => expect(h.payment.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
+      expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.loading);
     },
   );
 
@@ -479,22 +480,22 @@ describe('card terminal', () => {
     await buy(h);
     await vi.waitFor(() => expect(sl.get(LocalDataSource).getLatestPaymentTransaction()).not.toBeNull());
     const purchases = () => h.terminal.calls.filter((c) => c.name === 'purchase').length;
-    h.bloc.add(new StopPayedChecked(stop(2), 1500, 'POS-1'));
-    await vi.waitFor(() => expect(h.bloc.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
+    h.payment.add(new StopPayedChecked(stop(2), 1500, 'POS-1'));
+    await vi.waitFor(() => expect(h.payment.state.nearPayTransactionsStatus).toBe(BaseStatus.success));
     await new Promise((r) => setTimeout(r, 20));
     expect(purchases()).toBe(1);
-    expect(h.bloc.state.nearPayPurchaseStatus).toBe(BaseStatus.success);
+    expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.success);
     // Another stop has nothing stored: the asked-for purchase starts.
-    h.bloc.add(new StopPayedChecked(stop(3), 900, 'POS-1'));
+    h.payment.add(new StopPayedChecked(stop(3), 900, 'POS-1'));
     await vi.waitFor(() => expect(purchases()).toBe(2));
   });
 
   it('a second purchase asked for while one runs is not started', async () => {
     const h = await setUp();
     await withToken(h);
-    h.bloc.add(new NearPayPurchase(1500, 'POS-1'));
-    h.bloc.add(new NearPayPurchase(1500, 'POS-1'));
-    await vi.waitFor(() => expect(h.bloc.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
+    h.payment.add(new NearPayPurchase(1500, 'POS-1'));
+    h.payment.add(new NearPayPurchase(1500, 'POS-1'));
+    await vi.waitFor(() => expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
     expect(h.terminal.calls.filter((c) => c.name === 'purchase')).toHaveLength(1);
   });
 
@@ -502,7 +503,7 @@ describe('card terminal', () => {
     const h = await setUp();
     h.bloc.add(new LogoutEvent());
     await vi.waitFor(() => expect(h.geofenceRemovals.count).toBe(1));
-    expect(h.bloc.state.geideaAuthKey).toBeNull();
+    expect(h.payment.state.geideaAuthKey).toBeNull();
     expect(h.terminal.calls).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { optional, PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
-import { stepTrigger, TripDetailsBloc, TriggerEvent, TriggerSender } from '../../trip_details/index.ts';
+import { stepEvent, TripDetailsBloc, TriggerSender } from '../../trip_details/index.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
@@ -279,7 +279,7 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     const scan = trip.state.scanModel;
     if (scan) {
       const itineraryId = trip.state.itineraryId ?? '';
-      trip.add(new TriggerEvent(stepTrigger(scan), itineraryId, false, TriggerSender.photoUpload));
+      trip.add(stepEvent(scan, itineraryId, { sender: TriggerSender.photoUpload }));
     } else log('trigger', 'no scan model');
     if (!e.args.isOffline) this.deps.popUntil(Screens.tripDetails);
   }

@@ -19,21 +19,30 @@ import type { CardPurchaseResult } from '../models/trip_record_types.ts';
 
 export type ShipmentsToReturn = ReadonlyMap<string, readonly ShipmentRejectionDetails[]>;
 
-/** The fields of the trip state; `copyWith` takes all but the two that nothing sets. */
-export interface TripDetailsFields {
+/** The trip record being executed and its loading. */
+export interface TripLoadFields {
+  readonly itineraryID: string | null;
   readonly tripDetailsStatus: BaseStatus;
   readonly tripStopsModel: TripStopsModel | null;
   readonly tripDetailsLatestFetch: Date | null;
+}
+
+/** The backend's last answer to a scan: the next action. */
+export interface TripScanFields {
   readonly scanStatus: BaseStatus;
   readonly scanModel: ScanModel | null;
   readonly scanLatestFetch: Date | null;
+}
+
+/** The last step sent and the backend's answer to it. */
+export interface TripStepFields {
   readonly triggerStatus: BaseStatus;
   readonly triggerModel: TriggerModel | null;
   readonly triggerLatestFetch: Date | null;
-  readonly error: Failure | null;
-  readonly geofenceTrigger: GeofenceTrigger | null;
-  readonly isSavedPDF: boolean;
-  readonly isSendToPrint: boolean | null;
+}
+
+/** The stop's counts and amounts. */
+export interface StopTotalsFields {
   readonly numOfBoxes: number | null;
   readonly numOfPallets: number | null;
   readonly numOfWaybills: number | null;
@@ -42,30 +51,67 @@ export interface TripDetailsFields {
   readonly totalCredit: number | null;
   readonly invoices: readonly StopCODDetails[] | null;
   readonly credits: readonly StopCODDetails[] | null;
-  readonly printerStatus: BaseStatus;
+}
+
+/** The stop's payment: the choice, the card receipt, the reference number and coupons. */
+export interface StopPaymentFields {
+  readonly paymentType: PaymentType | null;
   readonly receiptModel: CardPurchaseResult | null;
+  readonly customerReferenceNumber: string | null;
+  readonly applyCouponStatus: BaseStatus;
+  readonly unappliedCoupons: ReadonlyMap<string, string>;
+}
+
+/** Printing and saving the stop's documents. */
+export interface StopDocumentFields {
+  readonly isSavedPDF: boolean;
+  readonly isSendToPrint: boolean | null;
+  readonly printerStatus: BaseStatus;
+  readonly printerIp: string | null;
+  readonly savePDFStatus: BaseStatus;
+}
+
+/** Rejections of the stop's items and the unload choices of the three-button unload. */
+export interface StopRejectionFields {
   readonly validationRejectionStatus: BaseStatus;
   readonly validationRejectionModel: ValidationRejectionModel | null;
   readonly addFullRejectionStatus: BaseStatus;
-  readonly printerIp: string | null;
-  readonly savePDFStatus: BaseStatus;
   readonly isTotalRejection: boolean | null;
-  readonly customerReferenceNumber: string | null;
-  readonly paymentType: PaymentType | null;
+  readonly waybillUnloadStatus: ReadonlyMap<string, WaybillUnloadStatus>;
+}
+
+/** Skipped and exception stops, their return to the route and the skip reasons. */
+export interface SkippedStopFields {
   readonly returnToRoadStatus: BaseStatus;
   readonly returnedToRoad: boolean | null;
-  readonly itineraryID: string | null;
   readonly exceptionStops: ExceptionStops | null;
   readonly exceptionStopsStatus: BaseStatus;
   readonly shipmentsToReturn: ShipmentsToReturn;
+  readonly skipStopReasonCodesStatus: BaseStatus;
+  readonly skipStopReasonCodes: readonly AvailableSkipStopReasonCode[] | null;
+}
+
+/** The loading checklist and the survey shown over the step. */
+export interface StepOverlayFields {
   readonly isLoadingDeliveryChecklistVisible: boolean;
   readonly isSurveyVisible: boolean;
   readonly surveyQuestions: readonly SurveyQuestion[] | null;
-  readonly applyCouponStatus: BaseStatus;
-  readonly unappliedCoupons: ReadonlyMap<string, string>;
-  readonly skipStopReasonCodesStatus: BaseStatus;
-  readonly skipStopReasonCodes: readonly AvailableSkipStopReasonCode[] | null;
-  readonly waybillUnloadStatus: ReadonlyMap<string, WaybillUnloadStatus>;
+}
+
+/** The fields of the trip state, by part; `copyWith` takes all but the two that nothing sets. */
+export interface TripDetailsFields
+  extends
+    TripLoadFields,
+    TripScanFields,
+    TripStepFields,
+    StopTotalsFields,
+    StopPaymentFields,
+    StopDocumentFields,
+    StopRejectionFields,
+    SkippedStopFields,
+    StepOverlayFields {
+  readonly error: Failure | null;
+  readonly geofenceTrigger: GeofenceTrigger | null;
 }
 
 type Wrapped = 'triggerModel' | 'receiptModel' | 'paymentType';

@@ -10,10 +10,12 @@ import type { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/sc
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
+import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import type { CoreUseCase } from '../../../use_cases/core_use_case.ts';
 import type { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
+import type { TripDetailsState } from './trip_details_state.ts';
 import type { AvailableSkipStopReasonCode } from '@driver/zelk/models/available_skip_stop_reason_code';
 
 /** The trip use case (`TripDetailsUseCase`), as far as the trip state holder calls it. */
@@ -141,6 +143,18 @@ export interface TripDocumentRuns {
 }
 
 export const TripDocumentRunsToken = new Token<TripDocumentRuns>('TripDocumentRuns');
+
+/** Runs a press of the main action: the sheets and captures it opens and the steps it sends. */
+export interface TripMainActions {
+  handleTripAction(
+    itineraryId: string,
+    itinerary: ItineraryModel,
+    locationId: string | null,
+    state: TripDetailsState,
+  ): Promise<void>;
+}
+
+export const TripMainActionsToken = new Token<TripMainActions>('TripMainActions');
 
 // The app's trip use case must provide every operation the engine calls.
 type Holds<T extends true> = T;

@@ -7,13 +7,9 @@ import type { SkipReason } from '@driver/zelk/models/trigger_model';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
-import {
-  GeofenceRemoved,
-  TriggerEvent,
-  TriggerSender,
-  ValidationRejectionEvent,
-} from '../bloc/trip_details_event.ts';
+import { GeofenceRemoved, TriggerSender, ValidationRejectionEvent } from '../bloc/trip_details_event.ts';
 import { TripNavigationToken, TripUiToken } from '../bloc/trip_ports.ts';
+import { stepEvent, stepRecordEvent } from '../bloc/step_events.ts';
 
 /** Reports a skip of the current stop: its geofence goes, then skip and departure are sent. */
 export function reportSkipStop(
@@ -26,14 +22,16 @@ export function reportSkipStop(
   const scan = bloc.state.scanModel;
   if (scan === null) return;
   bloc.add(new GeofenceRemoved(locationId));
-  bloc.add(new TriggerEvent(scan.toSkipStop(reason), itineraryId, isAdvancedSkip, TriggerSender.skip));
+  bloc.add(
+    stepRecordEvent(scan.toSkipStop(reason), itineraryId, { isAdvancedSkip, sender: TriggerSender.skip }),
+  );
 }
 
 /** The "Proceed" of the load-all confirmation: sends the loading step and closes the sheet. */
 export async function loadAllWaybills(itineraryId: string): Promise<void> {
   const bloc = sl.get(TripDetailsBloc);
   const scan = bloc.state.scanModel;
-  if (scan !== null) bloc.add(new TriggerEvent(stepTrigger(scan), itineraryId, false));
+  if (scan !== null) bloc.add(stepEvent(scan, itineraryId));
   await sl.get(TripNavigationToken).pop();
 }
 
@@ -55,6 +53,6 @@ export async function unloadAllWaybills(itineraryId: string): Promise<void> {
     bloc.add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
   } else {
     tracker.track(new UnloadAllTracker(3));
-    bloc.add(new TriggerEvent(stepTrigger(scan), itineraryId, false));
+    bloc.add(stepEvent(scan, itineraryId));
   }
 }

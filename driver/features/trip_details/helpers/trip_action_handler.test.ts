@@ -15,7 +15,7 @@ import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import {
   ChoosePaymentType,
   GeofenceRemoved,
@@ -108,11 +108,11 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     fetchItineraries: () => undefined,
     getBayanUrl: () => undefined,
   });
-  sl.registerSingleton(AuthBloc, {
+  sl.registerSingleton(CardPaymentBloc, {
     get state() {
       return { nearPayPurchaseStatus: f.auth };
     },
-  } as unknown as AuthBloc);
+  } as unknown as CardPaymentBloc);
   Object.assign(h.store, {
     deleteCurrentTripId: () => {
       f.deletedTripIds.push(1);

@@ -12,7 +12,6 @@ import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
 import type { AvailableReasonCode, ScanModel } from '@driver/zelk/models/scan_model';
-import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
@@ -20,19 +19,20 @@ import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
-import { AuthBloc } from '../../auth/index.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
   ChoosePaymentType,
   GeofenceRemoved,
   PrintInvoicesEvent,
-  TriggerEvent,
   ValidationRejectionEvent,
 } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import { TripNavigationToken } from '../bloc/trip_ports.ts';
+import { mainActionFor } from '../bloc/main_action.ts';
 import { loadAllWaybills, unloadAllWaybills } from './stop_flow_actions.ts';
 import { TripStatusHelper } from './trip_status_helper.ts';
+import { shortStepEvent, stepEvent } from '../bloc/step_events.ts';
 
 /** Options of the generic two-button confirmation sheet. */
 export interface TripConfirmation {
@@ -145,7 +145,9 @@ function pop(): Promise<boolean> {
 
 /** Status of the card purchase of the card-terminal session. */
 function cardPurchaseStatus(): BaseStatus {
-  return sl.isRegistered(AuthBloc) ? sl.get(AuthBloc).state.nearPayPurchaseStatus : BaseStatus.initial;
+  return sl.isRegistered(CardPaymentBloc)
+    ? sl.get(CardPaymentBloc).state.nearPayPurchaseStatus
+    : BaseStatus.initial;
 }
 
 /** Whether the card was chosen but its purchase has not succeeded. */
@@ -160,22 +162,8 @@ export function paymentReference(state: TripDetailsState): string {
   return state.customerReferenceNumber ?? '';
 }
 
-function hasRejections(scan: ScanModel | null): boolean {
-  return (scan?.nextAction?.stopItems ?? []).some((line) => line.rejection.length > 0);
-}
-
-/** A status event with only the event list, the itinerary and the location. */
-function shortTrigger(state: TripDetailsState, itineraryId: string, locationId: string | null): TriggerModel {
-  const events = state.scanModel?.nextAction?.itineraryEventType;
-  return new TriggerModel({
-    itineraryEventType: events && events.length > 0 ? events : ['DEPART_LOCATION'],
-    itineraryId,
-    locationId,
-  });
-}
-
 function sendScan(scan: ScanModel, itineraryId: string): void {
-  bloc().add(new TriggerEvent(stepTrigger(scan), itineraryId, false));
+  bloc().add(stepEvent(scan, itineraryId));
 }
 
 /** Sends the collection step with its payment; a credit choice goes as cash collected. */
@@ -187,8 +175,8 @@ function sendCollection(
 ): void {
   const chosen = state.paymentType;
   const type = !asChosen && chosen === PaymentType.customerCredit ? PaymentType.cashCollect : chosen;
-  const model = stepTrigger(scan, { paymentReferenceNumber: paymentReference(state), paymentType: type });
-  bloc().add(new TriggerEvent(model, itineraryId, false));
+  const record = { paymentReferenceNumber: paymentReference(state), paymentType: type };
+  bloc().add(stepEvent(scan, itineraryId, { record }));
 }
 
 /** The print callback of the print-or-connect sheet: closes it and prints the stop's documents. */
@@ -228,14 +216,9 @@ function handleLoading(itineraryId: string): void {
   tripActionUi().confirm({ onProceed: () => void loadAllWaybills(itineraryId) });
 }
 
-function handleMainUnloading(state: TripDetailsState, scan: ScanModel, itineraryId: string): void {
-  if (hasRejections(scan)) bloc().add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
-  else sendScan(scan, itineraryId);
-}
-
-function handleDepartDropOff(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
+function handleDepartDropOff(itineraryId: string, locationId: string | null, state: TripDetailsState): void {
   void bloc().refreshState();
-  bloc().add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
+  bloc().add(shortStepEvent(state.scanModel, itineraryId, locationId));
 }
 
 function handleFinishTrip(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
@@ -246,7 +229,7 @@ function handleFinishTrip(state: TripDetailsState, itineraryId: string, location
         sl.get(HeartBeatBloc).add(StopHeartBeat.instance);
         const trip = bloc();
         trip.add(new GeofenceRemoved(locationId ?? ''));
-        trip.add(new TriggerEvent(shortTrigger(state, itineraryId, locationId), itineraryId, false));
+        trip.add(shortStepEvent(state.scanModel, itineraryId, locationId));
         await pop();
         void trip.refreshState();
         await preferences().deleteCurrentTripId();
@@ -265,25 +248,27 @@ export const TripActionHandler = {
     state: TripDetailsState,
   ): Promise<void> {
     const scan = state.scanModel;
-    switch (state.itineraryEventType) {
-      case 'START':
+    switch (mainActionFor(state)) {
+      case 'startTrip':
         return handleStartTrip(itinerary, state);
-      case 'START_LOADING':
+      case 'confirmLoading':
         return handleLoading(itineraryId);
-      case 'COLLECT_COD':
+      case 'collectPayment':
         return TripActionHandler.handleCollectCOD(state, itineraryId);
-      case 'UPLOAD_POD':
-      case 'UPLOAD_POL':
+      case 'captureProof':
         return TripActionHandler.handlePodAction(state);
-      case 'FINISH_WORKING':
+      case 'confirmFinish':
         return handleFinishTrip(state, itineraryId, locationId);
-      case 'UNLOADING':
-        if (scan !== null) handleMainUnloading(state, scan, itineraryId);
+      case 'validateRejections':
+        if (scan !== null) bloc().add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
         return;
-      case 'DEPART_LOCATION':
-        return handleDepartDropOff(state, itineraryId, locationId);
-      default:
+      case 'depart':
+        return handleDepartDropOff(itineraryId, locationId, state);
+      case 'sendStep':
         if (scan !== null) sendScan(scan, itineraryId);
+        return;
+      case 'none':
+        return;
     }
   },
 

@@ -23,7 +23,7 @@ import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { CoreBloc, CoreState } from '../../../core/bloc/core_bloc.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -120,7 +120,7 @@ function setUp(workflow: Record<string, unknown> = {}): void {
   DriverL10n.load({ languageCode: 'en' });
   ZELKL10n.load({ languageCode: 'en' });
   sl.registerSingleton(CoreBloc, new TestCoreBloc() as unknown as CoreBloc);
-  sl.registerSingleton(AuthBloc, new AuthBloc());
+  sl.registerSingleton(CardPaymentBloc, new CardPaymentBloc());
   navigator = mountNavigator();
 }
 
@@ -343,8 +343,8 @@ describe('buildWidget', () => {
     const { unmount } = render(<>{buildWidget(itinerary, state)}</>);
     expect(shown.get('PayScreen')).toMatchObject({ amount: 1050, terminalId: null });
     unmount();
-    const auth = sl.get(AuthBloc);
-    auth.emit(auth.state.copyWith({ nearPayPurchaseStatus: BaseStatus.success }));
+    const payment = sl.get(CardPaymentBloc);
+    payment.emit(payment.state.copyWith({ nearPayPurchaseStatus: BaseStatus.success }));
     show(buildWidget(itinerary, state));
     expect(shown.get('CashOnDelivery')).toMatchObject({ collected: true });
   });

@@ -24,7 +24,7 @@ import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { AuthBloc } from '../../auth/index.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import { PayScreen } from '../../cc_payment/views.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
@@ -195,7 +195,7 @@ export function buildWidget(itinerary: ItineraryModel, state: TripDetailsState):
         />
       );
     case Status.collectCOD: {
-      const purchase = sl.get(AuthBloc).state.nearPayPurchaseStatus;
+      const purchase = sl.get(CardPaymentBloc).state.nearPayPurchaseStatus;
       if (state.paymentType === PaymentType.cashInBankPOS && purchase !== BaseStatus.success) {
         return (
           <PayScreen

@@ -11,13 +11,11 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { stepTrigger } from '../bloc/step_trigger.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
   CalculatedAndSplitInvoices,
   GetExceptionStopsEvent,
   GetSkipStopReasonCodes,
-  TriggerEvent,
 } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import {
@@ -32,6 +30,7 @@ import {
   tripActionUi,
 } from './trip_action_handler.ts';
 import { TripStatusHelper } from './trip_status_helper.ts';
+import { stepEvent } from '../bloc/step_events.ts';
 
 const mainId = 'main_trip_action_button';
 
@@ -304,8 +303,7 @@ export const TripDetailsWidgetHelper = {
               ? undefined
               : () => {
                   const scan = state.scanModel;
-                  if (scan !== null)
-                    sl.get(TripDetailsBloc).add(new TriggerEvent(stepTrigger(scan), itineraryId, false));
+                  if (scan !== null) sl.get(TripDetailsBloc).add(stepEvent(scan, itineraryId));
                 }
           }
         />

@@ -18,7 +18,7 @@ import { StartHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { AuthBloc } from '../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent, type TripDetailsEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -107,7 +107,7 @@ async function open(
   DriverL10n.load({ languageCode: 'en' });
   ZELKL10n.load({ languageCode: 'en' });
   sl.registerSingleton(CoreBloc, new TestCoreBloc() as unknown as CoreBloc);
-  sl.registerSingleton(AuthBloc, new AuthBloc());
+  sl.registerSingleton(CardPaymentBloc, new CardPaymentBloc());
   heartBeats = [];
   sl.registerSingleton(HeartBeatBloc, {
     add: (e: unknown) => heartBeats.push(e),

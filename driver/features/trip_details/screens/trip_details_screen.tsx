@@ -19,6 +19,7 @@ import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
+import { useCardPaymentState } from '../../cc_payment/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -32,7 +33,6 @@ import {
 import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
-import { useAuthState } from '../../auth/index.ts';
 import { useCoreState } from '../../../core/bloc/core_hooks.ts';
 
 export interface TripDetailsScreenProps {
@@ -159,7 +159,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const itineraryId = args.itinerary.itineraryId;
   const itineraryCode = args.itinerary.itineraryCode;
   const state = useTripDetailsState();
-  const authState = useAuthState();
+  const cardState = useCardPaymentState();
   // The language and the card-transaction status rebuild the page too.
   useCoreState();
   const route = useRoute();
@@ -176,7 +176,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   if (waiting !== null) return waiting;
 
   // Derived on every rebuild: evaluating the geofence also registers the stop's fence again.
-  const barInputs = bottomBarInputs(state, authState, itineraryId, args.itinerary, rebuild);
+  const barInputs = bottomBarInputs(state, cardState, itineraryId, args.itinerary, rebuild);
   const theme = currentTheme();
   return (
     <div

@@ -13,13 +13,13 @@ import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import {
-  AuthBloc,
-  AuthTripPortToken,
-  AuthUiToken,
+  CardPaymentBloc,
+  CardPaymentTripPortToken,
+  CardPaymentUiToken,
   CardTerminalFactoryToken,
-  type AuthUi,
-} from '../../auth/bloc/auth_bloc.ts';
-import { tripDetailsAuthPort } from '../../../di/auth_injector.ts';
+  type CardPaymentUi,
+} from '../../cc_payment/index.ts';
+import { tripDetailsCardPaymentPort } from '../../../di/card_payment_injector.ts';
 import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
 import { setUpTripEngine, type TripEngineHarness } from './trip_test_support.ts';
 
@@ -27,7 +27,7 @@ let databases = 0;
 let jobs = 0;
 
 /** The card-terminal session's toasts and dialogs, recorded; `close` is the dialog's button. */
-export class RecordingAuthUi implements AuthUi {
+export class RecordingAuthUi implements CardPaymentUi {
   readonly toasts: string[] = [];
   readonly dialogs: { title: string; message: string; close: () => void }[] = [];
   toast(message: string): void {
@@ -40,7 +40,7 @@ export class RecordingAuthUi implements AuthUi {
 
 export interface PaymentHarness extends TripEngineHarness {
   readonly navigator: RouteNavigator;
-  readonly auth: AuthBloc;
+  readonly payment: CardPaymentBloc;
   readonly authUi: RecordingAuthUi;
   readonly terminal: SimulatedCardTerminal;
   readonly local: LocalDataSource;
@@ -99,13 +99,13 @@ export async function setUpPayment(
   } as unknown as AuthUseCase);
   const authUi = new RecordingAuthUi();
   const terminal = new SimulatedCardTerminal();
-  sl.registerSingleton(AuthUiToken, authUi);
-  sl.registerSingleton(AuthTripPortToken, tripDetailsAuthPort(sl));
+  sl.registerSingleton(CardPaymentUiToken, authUi);
+  sl.registerSingleton(CardPaymentTripPortToken, tripDetailsCardPaymentPort(sl));
   sl.registerSingleton(CardTerminalFactoryToken, () => terminal);
-  const auth = new AuthBloc({ newJobId: () => `job-${(jobs += 1)}` });
-  sl.registerSingleton(AuthBloc, auth);
+  const payment = new CardPaymentBloc({ newJobId: () => `job-${(jobs += 1)}` });
+  sl.registerSingleton(CardPaymentBloc, payment);
   const navigator = mountNavigator();
-  return { ...h, navigator, local, tokenRequests, auth, authUi, terminal };
+  return { ...h, navigator, local, tokenRequests, payment, authUi, terminal };
 }
 
 /** Puts the trip state at the collect-cash step with these records and payment type. */

@@ -9,12 +9,13 @@ import { OrderModel } from '@driver/zelk/models/order_model';
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { AuthBloc } from '../../../auth/bloc/auth_bloc.ts';
+import { CardPaymentBloc } from '../../../cc_payment/index.ts';
+import { MainActionPressed } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsEvent } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsChanges, TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { setUpTripEngine } from '../../test_support/trip_test_support.ts';
 import type { TripEngineHarness } from '../../test_support/trip_test_support.ts';
-import { TripActionUiToken } from '../../helpers/trip_action_handler.ts';
+import { TripActionHandler, TripActionUiToken } from '../../helpers/trip_action_handler.ts';
 import type { TripActionUi } from '../../helpers/trip_action_handler.ts';
 import { buildBottomBar } from './trip_details_bottom_bar.tsx';
 import type { BottomBarInputs } from './trip_details_bottom_bar.tsx';
@@ -31,7 +32,11 @@ interface Fixture {
 function setUp(workflow: Record<string, unknown> = {}): Fixture {
   const h = setUpTripEngine({ workflow });
   const f: Fixture = { h, added: [], opened: [], auth: BaseStatus.initial };
-  h.bloc.add = (e: TripDetailsEvent) => void f.added.push(e);
+  // A press of the main action runs at once, as the engine hands it to the bar's operations.
+  h.bloc.add = (e: TripDetailsEvent) =>
+    e instanceof MainActionPressed
+      ? void TripActionHandler.handleTripAction(e.itineraryId, e.itinerary, e.locationId, e.state)
+      : void f.added.push(e);
   const record = (name: string) => () => void f.opened.push(name);
   const ui: TripActionUi = {
     confirm: record('confirm'),
@@ -47,11 +52,11 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     tripQr: record('tripQr'),
   };
   sl.registerSingleton(TripActionUiToken, ui);
-  sl.registerSingleton(AuthBloc, {
+  sl.registerSingleton(CardPaymentBloc, {
     get state() {
       return { nearPayPurchaseStatus: f.auth };
     },
-  } as unknown as AuthBloc);
+  } as unknown as CardPaymentBloc);
   Object.assign(h.store, { getCachedStops: () => [] });
   return f;
 }

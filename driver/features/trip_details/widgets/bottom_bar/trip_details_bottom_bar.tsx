@@ -9,7 +9,7 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
-import { ProcessUnloadingSelections } from '../../bloc/trip_details_event.ts';
+import { MainActionPressed, ProcessUnloadingSelections } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import type { CardCheckState } from '../../bloc/trip_ports.ts';
 import { TripActionHandler } from '../../helpers/trip_action_handler.ts';
@@ -155,7 +155,10 @@ export function buildBottomBar(inputs: BottomBarInputs): ReactNode {
       {helper.buildMainActionButton(
         disabled,
         mainActionLoading,
-        () => void TripActionHandler.handleTripAction(itineraryId, itinerary, location?.id ?? null, state),
+        () =>
+          sl
+            .get(TripDetailsBloc)
+            .add(new MainActionPressed(itineraryId, itinerary, location?.id ?? null, state)),
         state,
       )}
     </div>

@@ -62,12 +62,12 @@ describe('payment choice sheet', () => {
     const h = await setUpPayment({ workflow: all });
     atCollectCash(h, [invoice({ netTotal: 10 })]);
     await open(h);
-    act(() => h.auth.emit(h.auth.state.copyWith({ geideaAuthStatus: BaseStatus.loading })));
+    act(() => h.payment.emit(h.payment.state.copyWith({ geideaAuthStatus: BaseStatus.loading })));
     const card = screen.getByTestId(rowId(PaymentType.cashInBankPOS));
     expect(within(card).getByTestId('loading_indicator')).toBeInTheDocument();
     fireEvent.click(card);
     expect(screen.getByTestId('bottom_sheet')).toBeInTheDocument();
-    act(() => h.auth.emit(h.auth.state.copyWith({ geideaAuthStatus: BaseStatus.failure })));
+    act(() => h.payment.emit(h.payment.state.copyWith({ geideaAuthStatus: BaseStatus.failure })));
     expect(within(card).queryByTestId('loading_indicator')).toBeNull();
     expect(card).toHaveAttribute('data-disabled', 'true');
     fireEvent.click(within(screen.getByTestId('cash_payment')).getByTestId(rowId(PaymentType.cashCollect)));

@@ -12,7 +12,7 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus, PaymentType, paymentTypeToJson } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { GetGediaAuthToken, useAuthBloc } from '../../../auth/index.ts';
+import { GetGediaAuthToken, useCardPaymentBloc } from '../../../cc_payment/index.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import type { PaymentOption } from '../../models/payment_option.ts';
 import { PaymentOptionsService } from '../../services/payment_options_service.ts';
@@ -116,8 +116,8 @@ export interface PaymentChoiceWidgetProps {
 /** The payment methods of the stop; the card row follows the card terminal's preparation. */
 export function PaymentChoiceWidget(props: PaymentChoiceWidgetProps): ReactNode {
   const tripBloc = useTripDetailsBloc();
-  const auth = useAuthBloc();
-  const authState = useBlocState(auth);
+  const payment = useCardPaymentBloc();
+  const cardState = useBlocState(payment);
   const [fixed] = useState(() => ({
     discountPercentage: cardDiscountPercentage(props.state),
     terminalId: tripBloc.state.scanModel?.driverInfo?.posTerminalId ?? '',
@@ -126,10 +126,10 @@ export function PaymentChoiceWidget(props: PaymentChoiceWidgetProps): ReactNode 
 
   useEffect(() => {
     // Once per sheet, so the terminal is ready before the driver chooses.
-    if (asked.current || auth.isClosed) return;
+    if (asked.current || payment.isClosed) return;
     asked.current = true;
-    auth.add(new GetGediaAuthToken(fixed.terminalId));
-  }, [auth, fixed]);
+    payment.add(new GetGediaAuthToken(fixed.terminalId));
+  }, [payment, fixed]);
 
   const options = PaymentOptionsService.getSupportedPaymentOptions(
     props.itineraryId,
@@ -149,8 +149,8 @@ export function PaymentChoiceWidget(props: PaymentChoiceWidgetProps): ReactNode 
             <Fragment key={option.type}>
               <PaymentOptionWidget
                 option={option}
-                loading={card && authState.geideaAuthStatus === BaseStatus.loading}
-                failed={card && authState.geideaAuthStatus === BaseStatus.failure}
+                loading={card && cardState.geideaAuthStatus === BaseStatus.loading}
+                failed={card && cardState.geideaAuthStatus === BaseStatus.failure}
                 discountPercentage={fixed.discountPercentage}
                 onTap={() => {
                   try {

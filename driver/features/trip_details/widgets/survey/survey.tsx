@@ -7,9 +7,9 @@ import { ThumbsButtons } from '@driver/varnel/widgets/buttons/thumbs_buttons';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel, SurveyQuestion } from '@driver/zelk/models/scan_model';
 import { SurveyAnswer } from '@driver/zelk/models/trigger_model';
-import { TriggerEvent, TriggerSender } from '../../bloc/trip_details_event.ts';
+import { TriggerSender } from '../../bloc/trip_details_event.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { stepTrigger } from '../../bloc/step_trigger.ts';
+import { stepEvent } from '../../bloc/step_events.ts';
 import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 /** One answer record per question, in question order. */
@@ -57,9 +57,7 @@ export function Survey(props: SurveyProps): ReactNode {
     if (scan === null) return;
     const list = surveyAnswers(bloc.state.surveyQuestions, answers, scan, props.itineraryCode);
     const itineraryId = scan.nextAction?.itineraryId ?? '';
-    bloc.add(
-      new TriggerEvent(stepTrigger(scan, { surveyAnswers: list }), itineraryId, false, TriggerSender.survey),
-    );
+    bloc.add(stepEvent(scan, itineraryId, { record: { surveyAnswers: list }, sender: TriggerSender.survey }));
   };
   return (
     <div

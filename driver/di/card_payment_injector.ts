@@ -1,0 +1,79 @@
+import { logger } from '@driver/brivo/logger';
+import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
+import { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
+import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
+import { CardSessionToken } from '../features/auth/bloc/auth_bloc.ts';
+import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { ChoosePaymentType, SetReceiptModelData } from '../features/trip_details/bloc/trip_details_event.ts';
+import { TripPeersToken } from '../features/trip_details/bloc/trip_ports.ts';
+import {
+  CardPaymentBloc,
+  CardPaymentTripPortToken,
+  CardPaymentUiToken,
+  CardTerminalFactoryToken,
+  type CardPaymentTripPort,
+  type CardPaymentUi,
+} from '../features/cc_payment/bloc/card_payment_bloc.ts';
+import {
+  CloseCardTerminal,
+  GetGediaAuthToken,
+  ResetPaymentStatusEvent,
+  StopPayedChecked,
+} from '../features/cc_payment/bloc/card_payment_event.ts';
+
+/** The trip state holder as the card payment reads and feeds it. */
+export function tripDetailsCardPaymentPort(locator: ServiceLocator): CardPaymentTripPort {
+  const trip = () => locator.get(TripDetailsBloc);
+  return {
+    nextAction: () => trip().state.scanModel?.nextAction ?? null,
+    posTerminalId: () => trip().state.scanModel?.driverInfo?.posTerminalId ?? null,
+    customerReferenceNumber: () => trip().state.customerReferenceNumber,
+    setReceipt: (data) => trip().add(new SetReceiptModelData(data)),
+    choosePaymentType: (type) => trip().add(new ChoosePaymentType(type)),
+  };
+}
+
+export function overlayCardPaymentUi(locator: ServiceLocator): CardPaymentUi {
+  return {
+    toast: (message) => void CustomeToastMessage.showToastMessage(message),
+    dialog: (title, message, button, onClosed) =>
+      void dialogWithButton(
+        message,
+        button,
+        () => {
+          void locator.get(RouteNavigator).pop();
+          onClosed?.();
+        },
+        title,
+      ).catch((e: unknown) => logger.warn('cardPaymentDialog', e instanceof Error ? e.message : e)),
+  };
+}
+
+/**
+ * State-holder group: the card payment state holder with its adapters (the trip state holder it
+ * feeds, its dialogs, the terminal, the trip engine's payment peers and the sign-out close).
+ */
+export function registerCardPayment(locator: ServiceLocator): void {
+  locator.registerLazySingleton(CardPaymentBloc, () => new CardPaymentBloc());
+  const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
+    if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
+  };
+  ready(CardPaymentTripPortToken, () => tripDetailsCardPaymentPort(locator));
+  ready(CardPaymentUiToken, () => overlayCardPaymentUi(locator));
+  // The browser has no card hardware: the simulated terminal stands in.
+  ready(CardTerminalFactoryToken, () => () => new SimulatedCardTerminal());
+  const payment = () => locator.get(CardPaymentBloc);
+  ready(TripPeersToken, () => ({
+    stopPayedChecked: (nextAction) => payment().add(new StopPayedChecked(nextAction)),
+    resetPaymentStatus: () => payment().add(new ResetPaymentStatusEvent()),
+    getGediaAuthToken: (terminalId) => payment().add(new GetGediaAuthToken(terminalId)),
+  }));
+  ready(CardSessionToken, () => ({
+    close: () => {
+      payment().add(new CloseCardTerminal());
+      return Promise.resolve();
+    },
+  }));
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { sl } from '@driver/brivo/service_locator';
+import { ItineraryModel } from '@driver/zelk/models/itinerary_model';
+import { OrderModel, OrderRejectionModel } from '@driver/zelk/models/order_model';
+import { NextAction, ScanModel } from '@driver/zelk/models/scan_model';
+import { mainActionFor } from './main_action.ts';
+import type { MainAction } from './main_action.ts';
+import { MainActionPressed } from './trip_details_event.ts';
+import { TripDetailsState } from './trip_details_state.ts';
+import { TripMainActionsToken } from './trip_ports.ts';
+import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
+
+function at(events: string[] | null, rejected = false): TripDetailsState {
+  if (events === null) return TripDetailsState.initial();
+  const line = new OrderModel({
+    identifier: 'W1',
+    quantity: 4,
+    rejection: rejected ? [new OrderRejectionModel({ reasonCode: 'DMG', quantity: 1 })] : [],
+  });
+  const scan = new ScanModel({
+    success: true,
+    nextAction: new NextAction({ itineraryEventType: events, itineraryId: 'T1', stopItems: [line] }),
+  });
+  return TripDetailsState.initial().copyWith({ scanModel: scan });
+}
+
+describe('mainActionFor', () => {
+  it.each<[string, TripDetailsState, MainAction]>([
+    ['START', at(['START']), 'startTrip'],
+    ['START_LOADING', at(['START_LOADING']), 'confirmLoading'],
+    ['COLLECT_COD', at(['COLLECT_COD']), 'collectPayment'],
+    ['UPLOAD_POD', at(['UPLOAD_POD']), 'captureProof'],
+    ['UPLOAD_POL', at(['UPLOAD_POL']), 'captureProof'],
+    ['upload_pod in lower case', at(['upload_pod']), 'sendStep'],
+    ['FINISH_WORKING', at(['FINISH_WORKING']), 'confirmFinish'],
+    ['UNLOADING without rejections', at(['UNLOADING']), 'sendStep'],
+    ['UNLOADING with a rejected line', at(['UNLOADING'], true), 'validateRejections'],
+    ['DEPART_LOCATION', at(['DEPART_LOCATION']), 'depart'],
+    ['only the first event counts', at(['ARRIVE_AT_LOCATION', 'DEPART_LOCATION']), 'sendStep'],
+    ['FILL_SURVEY', at(['FILL_SURVEY']), 'sendStep'],
+    ['no scan reply', at(null), 'none'],
+  ])('%s -> %s', (_name, state, action) => {
+    expect(mainActionFor(state)).toBe(action);
+  });
+});
+
+describe('MainActionPressed', () => {
+  it('hands the press, with the state it was made on, to the registered operations', async () => {
+    const h = setUpTripEngine();
+    const presses: unknown[][] = [];
+    sl.registerSingleton(TripMainActionsToken, {
+      handleTripAction: (...args: unknown[]) => {
+        presses.push(args);
+        return Promise.resolve();
+      },
+    });
+    const itinerary = ItineraryModel.fromJson({ itineraryId: 'T1', status: 'IN_PROGRESS', shipperNames: [] });
+    const state = at(['START']);
+    h.bloc.add(new MainActionPressed('T1', itinerary, 'L1', state));
+    await settle(2);
+    expect(presses).toEqual([['T1', itinerary, 'L1', state]]);
+  });
+});

@@ -1,0 +1,206 @@
+import { logger } from '@driver/brivo/logger';
+import type { Failure } from '@driver/brivo/failure';
+import type { Result } from '@driver/brivo/result';
+import { httpErrorOf } from '@driver/networking/failure_mapping';
+import { InternetFailure } from '@driver/networking/remote_failure';
+import { SurveyAnswersTracker } from '@driver/monitoring/events';
+import { Status } from '@driver/zelk/enums/status';
+import { PaymentType } from '@driver/zelk/enums/wire_enums';
+import type { NextAction } from '@driver/zelk/models/scan_model';
+import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { TriggerModel } from '@driver/zelk/models/trigger_model';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
+import { currentMinute } from '../../../utils/functions/date_time.ts';
+import { enableChoosingNextLocation } from '../../../utils/functions/next_location.ts';
+import type { TriggerSender } from './trip_details_event.ts';
+import { GeofenceRemoved, ScanTripEvent, TriggerEvent } from './trip_details_event.ts';
+import { loading, success, failure, wrap, replyStatusOf } from './trip_engine_context.ts';
+import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
+
+/**
+ * Whether a failed step may have been recorded all the same: anything but a refused session and
+ * a probe that found no connection (nothing was sent then).
+ */
+function stepOutcomeUnknown(error: Failure): boolean {
+  if (httpErrorOf(error) === undefined) return !(error instanceof InternetFailure);
+  const status = replyStatusOf(error);
+  return status !== 401 && status !== 403;
+}
+
+/** Whether two steps report the same event of the same trip at the same location. */
+function sameStep(a: TriggerModel, b: TriggerModel): boolean {
+  return (
+    a.itineraryId === b.itineraryId &&
+    a.locationId === b.locationId &&
+    a.itineraryEventType[0] === b.itineraryEventType[0]
+  );
+}
+
+/** The answer standing for a step that the backend recorded although its reply was lost. */
+const recordedStep = new TriggerModel({ success: true });
+
+function withCardDiscount(d: StopCODDetails, card: boolean): StopCODDetails {
+  return new StopCODDetails({ ...d, applyCCDiscount: card });
+}
+
+/** Sending a step: one at a time, once, with a lost answer settled by a scan. */
+export function registerStepSending(engine: TripEngine, on: OnTripEvent): void {
+  const sender = new StepSender(engine);
+  on(TriggerEvent, (e, emit) => sender.onTrigger(e, emit));
+}
+
+class StepSender {
+  /** The sender of the step being sent, or null. */
+  private sendingFrom: TriggerSender | null = null;
+  private readonly waitingSteps: TriggerEvent[] = [];
+  /** A step whose last attempt had an outcome that no scan could settle. */
+  private unsettledStep: TriggerModel | null = null;
+
+  constructor(private readonly engine: TripEngine) {}
+
+  /**
+   * Sends steps one at a time. A repeat from the sender whose step is being sent (or waits) is
+   * dropped, since it would report the step twice; a step from another sender waits its turn.
+   */
+  async onTrigger(event: TriggerEvent, emit: Emit): Promise<void> {
+    if (this.sendingFrom !== null) {
+      if (event.sender === this.sendingFrom || this.waitingSteps.some((w) => w.sender === event.sender)) {
+        logger.info('TriggerEvent', `ignored: a step from ${event.sender} is being sent`);
+      } else {
+        this.waitingSteps.push(event);
+      }
+      return;
+    }
+    for (let next: TriggerEvent | undefined = event; next; next = this.waitingSteps.shift()) {
+      this.sendingFrom = next.sender;
+      try {
+        await this.sendStep(next, emit);
+      } catch (error) {
+        logger.info('TriggerEvent', String(error));
+        emit(this.engine.copy({ triggerStatus: failure }));
+      } finally {
+        this.sendingFrom = null;
+      }
+    }
+  }
+
+  private async sendStep(event: TriggerEvent, emit: Emit): Promise<void> {
+    emit(this.engine.copy({ triggerStatus: loading }));
+    const granted = await this.engine.deps.core().isLocationGranted();
+    const model = event.triggerModel;
+    if (!granted || !model.itineraryId) {
+      emit(this.engine.copy({ triggerStatus: failure }));
+      return;
+    }
+    const details = model.stopCodDetails;
+    const card = this.engine.state.paymentType === PaymentType.cashInBankPOS;
+    const record =
+      details && details.length > 0
+        ? model.copyWith({ stopCodDetails: wrap(details.map((d) => withCardDiscount(d, card))) })
+        : model;
+    const due = this.engine.state.scanModel?.nextAction ?? null;
+
+    const result = await this.engine.deps.useCase().trigger(record);
+    const reply = await this.settledReply(model, due, result);
+    if (reply === null) {
+      const error = result.ok ? null : result.error;
+      emit(this.engine.copy({ triggerStatus: failure, error }));
+      // A refused session signs out: the sign-in page shows nothing of the trip.
+      if (error !== null && replyStatusOf(error) === 401) return;
+      this.engine.deps
+        .ui()
+        .showAlertDialog(
+          DriverL10n.alert,
+          `${DriverL10n.something_went_wrong}, ${DriverL10n.please_try_again}`,
+          DriverL10n.ok,
+        );
+      return;
+    }
+    await this.applyStepReply(event, reply, emit);
+  }
+
+  /**
+   * The backend's answer to a step, or null when the step failed. A lost or unreadable answer is
+   * settled by a scan; when no scan could settle it, a refusal of the step's next attempt is
+   * checked the same way, since the backend may refuse a step it already recorded.
+   */
+  private async settledReply(
+    model: TriggerModel,
+    due: NextAction | null,
+    result: Result<TriggerModel>,
+  ): Promise<TriggerModel | null> {
+    const retried = this.unsettledStep !== null && sameStep(this.unsettledStep, model);
+    this.unsettledStep = null;
+    const answered = result.ok ? result.value : null;
+    const check = result.ok ? retried && answered?.success === false : stepOutcomeUnknown(result.error);
+    if (!check) return answered;
+    const recorded = await this.stepRecordedDespite(model, due);
+    if (recorded === null) this.unsettledStep = model;
+    return recorded === true ? recordedStep : answered;
+  }
+
+  /**
+   * Scans the trip after a step whose outcome is unknown: the step was recorded when the backend
+   * no longer asks for it at that location; null when the scan failed.
+   */
+  private async stepRecordedDespite(model: TriggerModel, due: NextAction | null): Promise<boolean | null> {
+    const scan = await this.engine.deps.useCase().scanTrip(model.itineraryId ?? '');
+    if (!scan.ok || scan.value.success === false) return null;
+    const next = scan.value.nextAction;
+    if (next === null) return true;
+    const atSameLocation = (next.locationInfo[0]?.id ?? null) === model.locationId;
+    const sameStep =
+      (due !== null && next.itineraryEventType[0] === due.itineraryEventType[0]) ||
+      next.itineraryEventType.includes(model.itineraryEventType[0] ?? '');
+    const recorded = !(atSameLocation && sameStep);
+    logger.info('TriggerEvent', `outcome unknown; recorded: ${recorded}`);
+    return recorded;
+  }
+
+  /** The effects of the backend's answer; a refused step is shown from the stored reply and has none. */
+  private async applyStepReply(event: TriggerEvent, reply: TriggerModel, emit: Emit): Promise<void> {
+    const model = event.triggerModel;
+    const accepted = reply.success !== false;
+    if (
+      accepted &&
+      event.isAdvancedSkip &&
+      this.engine.flag('enableAdvancedSkipStop') &&
+      model.locationId !== null
+    ) {
+      await this.engine.deps.local().setCachedStop(model.itineraryId ?? '', model.locationId);
+    }
+    let taken = this.engine.state;
+    const events = taken.scanModel?.nextAction?.itineraryEventType ?? [];
+    if (accepted) {
+      if (events.includes('START')) {
+        if (taken.tripStopsModel !== null) {
+          taken = taken.copyWith({
+            tripStopsModel: taken.tripStopsModel.copyWith({ status: Status.inProgress }),
+          });
+        }
+      } else if (events.includes('FINISH_WORKING')) {
+        this.engine.deps.navigation().replaceWithHome();
+      }
+      if (this.engine.flag('canChooseNextLocation')) enableChoosingNextLocation(events);
+      const current = taken.getCurrentStatus();
+      if (
+        (current === Status.departDropOff || current === Status.departPickUp) &&
+        model.locationId !== null
+      ) {
+        this.engine.add(new GeofenceRemoved(model.locationId));
+      }
+    }
+    this.engine.add(new ScanTripEvent(event.itineraryId));
+    if (accepted && model.maintenanceChecklist && model.maintenanceChecklist.length > 0) {
+      this.engine.track(new SurveyAnswersTracker(taken.tripStopsModel?.tripCode ?? ''));
+      taken = taken.copyWith({ isSurveyVisible: false });
+    }
+    emit(
+      taken.copyWith({
+        triggerStatus: success,
+        triggerModel: wrap(reply),
+        triggerLatestFetch: currentMinute(),
+      }),
+    );
+  }
+}
