@@ -6,6 +6,7 @@ import {
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
+  signIn,
 } from './support.ts';
 
 type Lang = 'en' | 'ar' | 'ur';
@@ -16,21 +17,6 @@ test.beforeEach(async ({ page }) => {
   await seedPlainStore(page, { first_launch: false });
   await setRemoteConfig(page, { disable_geo_fence: true });
 });
-
-async function signIn(page: Page, lang: Lang): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('greetings_driver_button').click();
-  if (lang !== 'en') {
-    await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
-    await page.getByTestId(`language_option_${lang}`).click();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  }
-  await page.getByTestId('reference_identifier_login_field').fill('1001');
-  await page.getByTestId('reference_password_login_field').fill('demo-1001');
-  await page.getByTestId('driver_login_button').click();
-  await expect(page.getByTestId('home_screen')).toBeVisible();
-}
 
 async function openTrip(page: Page, code: string): Promise<void> {
   const card = page.locator('[data-testid^="trip_card_"]', { hasText: code });
