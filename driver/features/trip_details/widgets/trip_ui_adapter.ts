@@ -7,8 +7,12 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
+import { loadOnce } from '../../../utils/functions/load_once.ts';
 import { TripUiToken } from '../bloc/trip_ports.ts';
 import type { InvalidRejectionSheet, TripUi } from '../bloc/trip_ports.ts';
+
+// Asked at every unloading: once loaded, the answer comes without waiting for a module load.
+const unloadConfirmation = loadOnce(() => import('./bottom_sheets/unload_all_confirmation_sheet.tsx'));
 
 function logFailure(tag: string, error: unknown): void {
   logger.warn(tag, error instanceof Error ? error.message : error);
@@ -59,8 +63,7 @@ export function createTripUi(locator: ServiceLocator): TripUi {
     },
 
     async confirmUnloadPrice(title, price) {
-      const { showAllWaybillsUnloadingConfirmation } =
-        await import('./bottom_sheets/unload_all_confirmation_sheet.tsx');
+      const { showAllWaybillsUnloadingConfirmation } = await unloadConfirmation();
       return showAllWaybillsUnloadingConfirmation(title, price);
     },
   };
