@@ -3,7 +3,7 @@ import { sl as defaultLocator, type ServiceLocator } from '@driver/brivo/service
 import { clock, type TimerHandle } from '@driver/platform/clock';
 import { browserConnectivity, type NetworkConnectivity } from '@driver/platform/connectivity';
 import { Emitter, type Stream } from '@driver/platform/stream';
-import axios from 'axios';
+import { loadAxios } from './axios_loader.ts';
 import { RemoteValuesToken } from './remote_values.ts';
 
 export const InternetConnectionStatus = {
@@ -30,6 +30,7 @@ export const headProbe: Probe = async (url, timeoutMs) => {
   const abort = new AbortController();
   const timer = clock().setTimeout(() => abort.abort(), timeoutMs);
   try {
+    const axios = await loadAxios();
     const res = await axios.head(url, { signal: abort.signal, validateStatus: () => true });
     return res.status === 200;
   } catch {
