@@ -1,7 +1,7 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { withHolder } from '@driver/brivo/on_demand';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
-import { LanguageChooserToken } from '@driver/varnel/widgets/language/change_lang_widget';
+import { LanguageChooserToken } from '@driver/varnel/widgets/language/language_chooser';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
 import { storedLanguage } from '../core/session/stored_session.ts';
 import { LogoutEvent } from '../features/auth/bloc/auth_event.ts';

@@ -3,7 +3,7 @@ import { PositionGeofencing } from '@driver/platform/geofencing';
 import { CoreBlocKey } from '../core/bloc/core_keys.ts';
 import { RegisterNotificationTokenEvent } from '../core/bloc/core_events.ts';
 import { HomePortToken, OpenItineraryIdToken, SplashPortToken } from '../core/ports/session_ports.ts';
-import { PushTargetsToken } from '../data/push_handlers.ts';
+import { PushTargetsToken } from '../data/push_targets.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from './auth_injector.ts';
 import { registerCardPayment } from './card_payment_injector.ts';

@@ -2,7 +2,7 @@ import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
+import { dialogWithButtonOnDemand } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { withHolder } from '@driver/brivo/on_demand';
 import type { CardPaymentBloc } from '../features/cc_payment/bloc/card_payment_bloc.ts';
@@ -44,7 +44,7 @@ export function overlayCardPaymentUi(locator: ServiceLocator): CardPaymentUi {
   return {
     toast: (message) => void CustomeToastMessage.showToastMessage(message),
     dialog: (title, message, button, onClosed) =>
-      void dialogWithButton(
+      void dialogWithButtonOnDemand(
         message,
         button,
         () => {
