@@ -2,7 +2,17 @@ import type { AxiosStatic } from 'axios';
 
 let loading: Promise<AxiosStatic> | null = null;
 
-/** The HTTP library, loaded with the first request of this context rather than at start. */
+/**
+ * The HTTP library, loaded with the first request of this context rather than at start; a load
+ * that failed (no connection) is tried again by the next request.
+ */
 export function loadAxios(): Promise<AxiosStatic> {
-  return (loading ??= import('axios').then((m) => m.default));
+  loading ??= import('axios').then(
+    (m) => m.default,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }

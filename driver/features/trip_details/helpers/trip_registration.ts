@@ -69,7 +69,15 @@ export function registerTripNavigation(locator: ServiceLocator): void {
 export function registerTripDocumentRuns(locator: ServiceLocator): void {
   locator.registerLazySingleton(TripDocumentRunsToken, () => {
     let runs: Promise<TripDocumentRuns> | null = null;
-    const load = () => (runs ??= import('./invoice_printing.ts').then((m) => new m.InvoicePrinting()));
+    const load = () =>
+      (runs ??= import('./invoice_printing.ts').then(
+        (m) => new m.InvoicePrinting(),
+        (error: unknown) => {
+          // Tried again by the next run.
+          runs = null;
+          throw error;
+        },
+      ));
     return {
       printInvoices: async (itineraryId) => (await load()).printInvoices(itineraryId),
       saveInvoicesPdf: async () => (await load()).saveInvoicesPdf(),

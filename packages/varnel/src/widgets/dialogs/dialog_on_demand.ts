@@ -8,7 +8,15 @@ let loaded: DialogModule | null = null;
 let loading: Promise<DialogModule> | null = null;
 
 export function prefetchDialogWithButton(): Promise<DialogModule> {
-  return (loading ??= import('./dialog_with_button.tsx').then((m) => (loaded = m)));
+  loading ??= import('./dialog_with_button.tsx').then(
+    (m) => (loaded = m),
+    (error: unknown) => {
+      // Tried again by the next dialog.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** `dialogWithButton`, opened synchronously once its code is loaded. */
