@@ -81,7 +81,9 @@ const worker = workerEntry ? withStaticImports(workerEntry) : [];
 const workerTask = new Set(worker);
 if (workerEntry) {
   const code = readFileSync(join(dist, workerEntry), 'utf8');
-  for (const m of code.matchAll(/import\(\s*[`"'](\.\/((?:heart_beat_use_case|axios)-[\w-]+\.js))[`"']\s*\)/g))
+  for (const m of code.matchAll(
+    /import\(\s*[`"'](\.\/((?:heart_beat_use_case|axios)-[\w-]+\.js))[`"']\s*\)/g,
+  ))
     for (const f of withStaticImports(`assets/${m[2]}`)) workerTask.add(f);
 }
 const gz = (list) => list.reduce((s, f) => s + sizeOf(f).gzip, 0);
