@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createdHolder, withHolder } from './on_demand.ts';
 import { provideClass, ServiceLocator, Token } from './service_locator.ts';
 
 class Greeter {
@@ -57,5 +58,28 @@ describe('ServiceLocator', () => {
     expect(sl.get(LateGreeter)).toBe(a);
     sl.unregister(LateGreeter);
     expect(sl.isRegistered(key)).toBe(false);
+  });
+
+  it('runs a port call on a holder at once when its module has run, else after loading it', async () => {
+    const sl = new ServiceLocator();
+    const key = new Token<Greeter>('LoadedLater');
+    class LoadedLater extends Greeter {}
+    sl.registerLazyClass(key, (C) => new C());
+    const seen: Greeter[] = [];
+    const load = vi.fn(() => {
+      provideClass('LoadedLater', LoadedLater);
+      return Promise.resolve();
+    });
+    expect(createdHolder(sl, key)).toBeNull();
+    withHolder(sl, key, load, (g) => seen.push(g));
+    expect(seen).toHaveLength(0);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toHaveLength(1);
+    withHolder(sl, key, load, (g) => seen.push(g));
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(seen[0]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(createdHolder(sl, key)).toBe(seen[0]);
   });
 });
