@@ -11,7 +11,7 @@ const VIEWS =
 const RECORDS = '^driver/(models|features/[^/]+/models)/';
 const FEATURES = '^driver/features/';
 const WIRING =
-  '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_screens\\.tsx$|setup\\.ts$|core/background/background_entry\\.ts$)';
+  '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_menu\\.tsx$|app_screens\\.tsx$|setup\\.ts$|core/background/background_entry\\.ts$)';
 
 // Each package imports only the workspace packages its package.json lists.
 const fs = require('node:fs');
@@ -102,10 +102,13 @@ module.exports = {
     {
       name: 'features-through-public-entry',
       comment:
-        "A feature imports another only through that feature's public entry: index.ts for its state side, views.ts for its screens and widgets (kept apart so that state holders do not pull views into the start-up bundle).",
+        "A feature imports another only through that feature's public entry: index.ts for its state side, views.ts for its screens and widgets, keys.ts for the keys its state holder is registered under before its module loads (kept apart so that state holders do not pull views into the start-up bundle).",
       severity: 'error',
       from: { path: '^driver/features/([^/]+)/', pathNot: TEST },
-      to: { path: FEATURES, pathNot: ['^driver/features/$1/', '^driver/features/[^/]+/(index|views)\\.ts$'] },
+      to: {
+        path: FEATURES,
+        pathNot: ['^driver/features/$1/', '^driver/features/[^/]+/(index|views|keys)\\.ts$'],
+      },
     },
     {
       name: 'production-imports-no-test-support',

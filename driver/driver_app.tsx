@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '@driver/platform/clock';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -11,17 +11,14 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Navigator } from '@driver/route_navigator/navigator_host';
 import type { NavigatorObserver } from '@driver/route_navigator/navigator_state';
 import { enableDragGesture } from '@driver/route_navigator/drawer_service';
-import { useBlocSelector } from '@driver/brivo/use_bloc';
 import { AppZoomDrawer } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
 import { isRtlLocale } from '@driver/localization/enums/lang';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { Config } from '@driver/varnel/models/config';
 import { buildMuiTheme } from '@driver/varnel/theme/mui_theme';
 import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
-import { CoreBloc } from './core/bloc/core_bloc.ts';
+import { CoreBlocKey } from './core/bloc/core_keys.ts';
 import { appLanguage } from './core/language/app_language.ts';
-import { MenuDrawerScreen } from './core/menu/menu_drawer_screen.tsx';
-import { AuthBloc } from './features/auth/index.ts';
 import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
 import { loadUrduFace } from './core/language/urdu_face.ts';
 import { generateRoute } from './utils/routing/router.tsx';
@@ -40,6 +37,9 @@ function useTopRouteChanges(): NavigatorObserver {
   }, []);
 }
 
+// The menu and the session it follows load after the first page.
+const AppMenu = lazy(async () => ({ default: (await import('./app_menu.tsx')).AppMenu }));
+
 const ltrCache = createCache({ key: 'mui' });
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -54,7 +54,7 @@ export function DriverApp(): ReactNode {
 
   useEffect(() => {
     // Half a second after start, the stored language is applied to the header and the texts.
-    const timer = clock().setTimeout(() => void sl.get(CoreBloc).getLanguage(), 500);
+    const timer = clock().setTimeout(() => void sl.get(CoreBlocKey).getLanguage(), 500);
     return () => clock().clear(timer);
   }, []);
 
@@ -71,10 +71,7 @@ export function DriverApp(): ReactNode {
   }, [direction, locale.languageCode, config]);
   const navigator = sl.get(RouteNavigator);
   const topRouteObserver = useTopRouteChanges();
-  const drawerController = sl.get(CoreBloc).drawerController;
-  // A new sign-in builds a new menu, which reads the stored user again.
-  const loginModel = useBlocSelector(sl.get(AuthBloc), (s) => s.loginModel);
-  const menuKey = useMemo(() => JSON.stringify(loginModel?.copyWith().toJson() ?? null), [loginModel]);
+  const drawerController = sl.get(CoreBlocKey).drawerController;
   const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
 
   return (
@@ -85,7 +82,11 @@ export function DriverApp(): ReactNode {
           <AppZoomDrawer
             controller={drawerController}
             disableDrag={enableDragGesture(navigator, drawerPages)}
-            menuScreen={<MenuDrawerScreen key={menuKey} />}
+            menuScreen={
+              <Suspense fallback={null}>
+                <AppMenu />
+              </Suspense>
+            }
             mainScreen={
               <Navigator
                 navigatorKey={navigator.navigatorKey}

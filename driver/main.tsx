@@ -11,6 +11,8 @@ import { registerAppScreens } from './app_screens.tsx';
 
 async function main(): Promise<void> {
   await setup(sl, { stateHolders: blocInjector });
+  // The core state holder is made at the root view's first build.
+  await import('./core/bloc/core_bloc.ts');
   registerAppScreens();
   // Off the start-up path: the printing channel and the opening of a tapped notification's trip.
   void import('./core/printing/printer_setup.ts').then((m) => m.installPrinterChannel());

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
@@ -31,16 +31,47 @@ function tenantDriverPassword(): string {
 
 type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
 
+/** A chunk and every chunk it imports statically, by their `assets/` names. */
+function withStaticImports(dist: string, first: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !existsSync(dist + file)) return;
+    seen.add(file);
+    const code = readFileSync(dist + file, 'utf8');
+    for (const m of code.matchAll(
+      /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]+\s*from\s*)?["']\.\/([^"']+\.js)["']/g,
+    ))
+      visit(`assets/${m[1]}`);
+  };
+  visit(first);
+  return seen;
+}
+
 /**
- * Keeps the message chunks that the app's entry loads: the background worker's build has copies
- * of its own under the same names, which the app never fetches.
+ * The app shell's code: the entry with its static imports, and the chunks every start loads
+ * before the first page (the core state holder) or at once after it (the HTTP library of the
+ * connection probe), with theirs; the message chunks that the app's entry loads (the background
+ * worker's build has copies of its own under the same names, which the app never fetches).
+ * Every other chunk is cached when first used.
  */
-const appMessageChunksOnly: ManifestTransform = (entries) => {
+const shellChunksOnly: ManifestTransform = (entries) => {
   const dist = `${import.meta.dirname}/${outDir}/`;
   const entry = entries.find((e) => /^assets\/index-[\w-]+\.js$/.test(e.url));
   const code = entry ? readFileSync(dist + entry.url, 'utf8') : '';
-  const used = (url: string) => !url.includes('_messages_') || code.includes(url.slice('assets/'.length));
-  return { manifest: entries.filter((e) => used(e.url)) };
+  const shell = new Set<string>();
+  if (entry) {
+    const starts = [entry.url];
+    for (const m of code.matchAll(/["'`]\.\/((?:core_bloc|axios)-[\w-]+\.js)["'`]/g))
+      starts.push(`assets/${m[1]}`);
+    for (const start of starts) for (const f of withStaticImports(dist, start)) shell.add(f);
+  }
+  const kept = (url: string) => {
+    if (!url.endsWith('.js') || !url.startsWith('assets/')) return true;
+    if (url.includes('_messages_'))
+      return /_messages_(ar|ur)-/.test(url) && code.includes(url.slice('assets/'.length));
+    return shell.has(url);
+  };
+  return { manifest: entries.filter((e) => kept(e.url)) };
 };
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
@@ -120,18 +151,20 @@ export default defineConfig({
       workbox: {
         // The app shell and the faces every first screen needs (Latin and Arabic script); every
         // other file, the Urdu screen face among them, is cached when first fetched.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         globPatterns: [
           'index.html',
           'registerSW.js',
           'app_icon.svg',
           'assets/images/splash_preparing.svg',
-          'assets/index-*.{js,css}',
-          // The texts of the two languages beside English, fetched when the app switches to one.
-          'assets/*_messages_{ar,ur}-*.js',
+          'assets/index-*.css',
+          // The start-up code and the texts of the two languages beside English (fetched when the
+          // app switches to one); the transform below keeps these of all the chunks.
+          'assets/*.js',
           'assets/poppins-latin-[0-9]*.woff2',
           'assets/noto-sans-arabic-{arabic,latin}-[0-9]*.woff2',
         ],
-        manifestTransforms: [appMessageChunksOnly],
+        manifestTransforms: [shellChunksOnly],
         navigateFallback: 'index.html',
         importScripts: [pushWorkerFile],
         runtimeCaching: [

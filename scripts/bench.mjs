@@ -86,6 +86,15 @@ const entry = html.match(/<script type="module"[^>]*src="\/([^"]+\.js)"/)[1];
 const initial = new Set(withStaticImports(entry));
 const workerEntry = files.find((f) => /background_entry-[\w-]+\.js$/.test(f));
 const worker = workerEntry ? withStaticImports(workerEntry) : [];
+// What the worker's heart-beat task loads on top when it runs: its use case and the HTTP library.
+const workerTask = new Set(worker);
+if (workerEntry) {
+  const code = readFileSync(join(dist, workerEntry), 'utf8');
+  for (const m of code.matchAll(
+    /import\(\s*[`"'](\.\/((?:heart_beat_use_case|axios)-[\w-]+\.js))[`"']\s*\)/g,
+  ))
+    for (const f of withStaticImports(`assets/${m[2]}`)) workerTask.add(f);
+}
 const gz = (list) => list.reduce((s, f) => s + sizeOf(f).gzip, 0);
 
 console.info('chunk'.padEnd(56), 'raw'.padStart(11), 'gzip'.padStart(11), 'brotli'.padStart(11));
@@ -108,6 +117,7 @@ const precacheBytes = precached.reduce((s, f) => s + statSync(join(dist, f)).siz
 const figures = {
   initialJs: kib(gz([...initial].filter((f) => f.endsWith('.js')))),
   worker: kib(gz(worker)),
+  workerTask: kib(gz([...workerTask])),
   precache: kib(precacheBytes),
 };
 
@@ -422,6 +432,10 @@ function report() {
       'KiB',
     ],
     [
+      'background worker with the chunks its heart-beat task loads, gzip',
+      `${figures.workerTask.toFixed(1)} KiB`,
+    ],
+    [
       `service-worker precache (${precached.length} files)`,
       `${figures.precache.toFixed(0)} KiB`,
       figures.precache,
@@ -457,9 +471,11 @@ function report() {
     const brotli = [...initial].filter((f) => f.endsWith('.js')).reduce((s, f) => s + sizeOf(f).br, 0);
     const line =
       `- The initial JavaScript is ${figures.initialJs.toFixed(0)} KiB gzip (${kib(brotli).toFixed(0)} KiB brotli): ` +
-      'the state holders and the trip engine load with the app; every screen after the splash, the sheets, ' +
+      'the state holders, use cases, repositories and data sources load with the screens that use them, ' +
+      'the HTTP library with the first request; every screen after the splash, the sheets, ' +
       'the PDF, camera, scanner and SQLite code and the texts of the languages not shown load on demand. ' +
-      `The background worker is ${figures.worker.toFixed(0)} KiB gzip; the service worker precaches ` +
+      `The background worker is ${figures.worker.toFixed(0)} KiB gzip (${figures.workerTask.toFixed(0)} KiB with what its ` +
+      'heart-beat task loads when it runs); the service worker precaches ' +
       `${figures.precache.toFixed(0)} KiB (the app shell and the interface fonts). Figures from \`npm run bench\`.`;
     if (existsSync(readme)) writeFileSync(readme, text.replace(/^- The initial JavaScript is .*$/m, line));
   }

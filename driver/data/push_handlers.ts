@@ -1,6 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { asJsonMap } from '@driver/brivo/json_readers';
-import { sl, Token, type ServiceLocator } from '@driver/brivo/service_locator';
+import { sl, type ServiceLocator } from '@driver/brivo/service_locator';
 import { ZelkStorage } from '@driver/local_storage/zelk_storage';
 import { NotificationsTracker, SendPortError, ServiceType } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
@@ -15,19 +15,8 @@ import { LocalDataSource } from './local_data_source.ts';
 
 export const NOTIFICATION_PORT = 'com.zelk.notification_bg_channel';
 
-/** What push messages change in the user-interface context's state holders. */
-export interface PushTargets {
-  /** Adds `RegisterNotificationTokenEvent` to the core state holder. */
-  registerNotificationToken(): void;
-  /** Adds `FetchItinerariesEvent` to the home state holder. */
-  fetchItineraries(): void;
-  /** Adds `GetBayanUrlEvent` with the itinerary id to the home state holder. */
-  getBayanUrl(itineraryId: string): void;
-  /** The itinerary id of the trip state holder's current next action. */
-  currentNextActionItineraryId(): string | null;
-}
-
-export const PushTargetsToken = new Token<PushTargets>('PushTargets');
+export { PushTargetsToken, type PushTargets } from './push_targets.ts';
+import { PushTargetsToken } from './push_targets.ts';
 
 function track(event: NotificationsTracker | SendPortError): void {
   if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(event);

@@ -1,24 +1,34 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { withHolder } from '@driver/brivo/on_demand';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
-import { LanguageChooserToken } from '@driver/varnel/widgets/language/change_lang_widget';
-import { appLanguageChooser } from '../core/menu/language_bottom_sheet.tsx';
+import { LanguageChooserToken } from '@driver/varnel/widgets/language/language_chooser';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
-import { ProfileBloc } from '../features/profile/bloc/profile_bloc.ts';
-import { AuthBloc } from '../features/auth/bloc/auth_bloc.ts';
+import { storedLanguage } from '../core/session/stored_session.ts';
 import { LogoutEvent } from '../features/auth/bloc/auth_event.ts';
+import { AuthBlocKey } from '../features/auth/keys.ts';
+import { ProfileBlocKey } from '../features/profile/keys.ts';
+
+const loadAuth = () => import('../features/auth/bloc/auth_bloc.ts');
 
 /**
  * State-holder group: the session state holder with its adapters (sign-out port, forced logout
- * on refused requests), the profile state holder and the language chooser.
+ * on refused requests), the profile state holder and the language chooser (its sheet loads when
+ * first opened).
  */
 export function registerAuthBloc(locator: ServiceLocator): void {
-  locator.registerLazySingleton(AuthBloc, () => new AuthBloc());
+  locator.registerLazyClass(AuthBlocKey, (Auth) => new Auth());
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
-  ready(SignOutPortToken, () => ({ logout: () => locator.get(AuthBloc).add(new LogoutEvent()) }));
-  if (locator.isRegistered(SignOutTrigger))
-    locator.get(SignOutTrigger).setHandler(() => locator.get(AuthBloc).add(new LogoutEvent()));
-  locator.registerLazySingleton(ProfileBloc, () => new ProfileBloc());
-  ready(LanguageChooserToken, () => appLanguageChooser);
+  const logout = () => withHolder(locator, AuthBlocKey, loadAuth, (auth) => auth.add(new LogoutEvent()));
+  ready(SignOutPortToken, () => ({ logout }));
+  if (locator.isRegistered(SignOutTrigger)) locator.get(SignOutTrigger).setHandler(logout);
+  locator.registerLazyClass(ProfileBlocKey, (Profile) => new Profile());
+  ready(LanguageChooserToken, () => ({
+    storedLanguage: async () => storedLanguage(),
+    showLanguageBottomSheet: (onSelected, current) =>
+      void import('../core/menu/language_bottom_sheet.tsx').then((m) =>
+        m.appLanguageChooser.showLanguageBottomSheet(onSelected, current),
+      ),
+  }));
 }

@@ -1,35 +1,38 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { PositionGeofencing } from '@driver/platform/geofencing';
-import { CoreBloc, RegisterNotificationTokenEvent } from '../core/bloc/core_bloc.ts';
+import { CoreBlocKey } from '../core/bloc/core_keys.ts';
+import { RegisterNotificationTokenEvent } from '../core/bloc/core_events.ts';
 import { HomePortToken, OpenItineraryIdToken, SplashPortToken } from '../core/ports/session_ports.ts';
-import { PushTargetsToken } from '../data/push_handlers.ts';
+import { PushTargetsToken } from '../data/push_targets.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from './auth_injector.ts';
 import { registerCardPayment } from './card_payment_injector.ts';
-import { HomeBloc } from '../features/home/bloc/home_bloc.ts';
+import { createdHolder } from '@driver/brivo/on_demand';
+import type { HomeBloc } from '../features/home/bloc/home_bloc.ts';
+import { HomeBlocKey } from '../features/home/keys.ts';
 import {
   FetchItinerariesEvent,
   GetBayanUrlEvent,
   GetZoneList,
   RefreshItinerariesEvent,
 } from '../features/home/bloc/home_event.ts';
-import { OnBoardingBloc } from '../features/on_boarding/bloc/on_boarding_bloc.ts';
+import { OnBoardingBlocKey } from '../features/on_boarding/keys.ts';
 import { SplashBloc, SplashScreenMounted } from '../features/splash/bloc/splash_bloc.ts';
-import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { TripDetailsBlocKey } from '../features/trip_details/keys.ts';
 import { registerTripPort } from '../features/trip_details/bloc/trip_port_adapter.ts';
 import {
   registerTripDetailsBloc,
   registerTripDeviceServices,
+  registerTripDocumentRuns,
   registerTripNavigation,
-} from '../features/trip_details/helpers/trip_flow.ts';
+} from '../features/trip_details/helpers/trip_registration.ts';
 import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
 import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
 import type * as TripActionHandlerModule from '../features/trip_details/helpers/trip_action_handler.ts';
-import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_bloc.ts';
-import { registerPODBloc } from '../features/pod/bloc/pod_bloc.ts';
-import { registerTripDocumentRuns } from '../features/trip_details/helpers/invoice_printing.ts';
+import { registerPODBloc } from '../features/pod/bloc/pod_registration.ts';
+import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_registration.ts';
 import { CorePositionStateToken } from '../core/ports/position_port.ts';
-import { GeofencingServiceToken } from '../use_cases/core_use_case.ts';
+import { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 
 /** The window's own registrations: its state holders and the services bound to its views. */
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
@@ -47,10 +50,7 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   registerTripDeviceServices(sl);
   sl.registerLazySingleton(
     OpenItineraryIdToken,
-    () => () =>
-      sl.isCreated(TripDetailsBloc)
-        ? (sl.get(TripDetailsBloc).state.tripStopsModel?.itineraryId ?? null)
-        : null,
+    () => () => createdHolder(sl, TripDetailsBlocKey)?.state.tripStopsModel?.itineraryId ?? null,
   );
   // Geofences are computed from the positions the core state holder receives; tests register
   // a fake first.
@@ -59,7 +59,7 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
       GeofencingServiceToken,
       () =>
         new PositionGeofencing((listener) => {
-          const core = sl.get(CoreBloc);
+          const core = sl.get(CoreBlocKey);
           let last = core.state.userPosition;
           return core.subscribe(() => {
             const p = core.state.userPosition;
@@ -70,35 +70,34 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
           });
         }),
     );
-  sl.registerLazySingleton(CoreBloc, () => new CoreBloc());
-  sl.registerLazySingleton(CorePositionStateToken, () => sl.get(CoreBloc));
-  sl.registerLazySingleton(DriverPositionSourceToken, () => sl.get(CoreBloc));
+  sl.registerLazyClass(CoreBlocKey, (Core) => new Core());
+  sl.registerLazySingleton(CorePositionStateToken, () => sl.get(CoreBlocKey));
+  sl.registerLazySingleton(DriverPositionSourceToken, () => sl.get(CoreBlocKey));
   if (!sl.isRegistered(TemporaryFilesToken))
     sl.registerLazySingleton(TemporaryFilesToken, () => new ObjectUrlFiles());
   sl.registerLazySingleton(SplashBloc, () => new SplashBloc());
   sl.registerLazySingleton(SplashPortToken, () => ({
     splashMounted: () => sl.get(SplashBloc).add(new SplashScreenMounted()),
   }));
-  sl.registerLazySingleton(OnBoardingBloc, () => new OnBoardingBloc());
+  sl.registerLazyClass(OnBoardingBlocKey, (OnBoarding) => new OnBoarding());
   registerTripDetailsBloc(sl);
   registerPODBloc(sl);
   registerHeartBeatBloc(sl);
   registerTripDocumentRuns(sl);
-  sl.registerLazySingleton(HomeBloc, () => {
-    const bloc = new HomeBloc();
+  sl.registerLazyClass(HomeBlocKey, (Home) => {
+    const bloc = new Home();
     bloc.add(new GetZoneList());
     return bloc;
   });
   // Only a home that exists has trips or pages to update; creating it from here (a language
   // change or a push on the sign-in pages) would fetch without a signed-in driver.
   const withHome = (action: (home: HomeBloc) => void) => () => {
-    if (sl.isCreated(HomeBloc)) action(sl.get(HomeBloc));
+    const home = createdHolder(sl, HomeBlocKey);
+    if (home) action(home);
   };
   sl.registerLazySingleton(HomePortToken, () => ({
     currentOngoingTrip: () =>
-      sl.isCreated(HomeBloc)
-        ? (sl.get(HomeBloc).state.itinerariesModel?.getCurrentOngoingTrip() ?? null)
-        : null,
+      createdHolder(sl, HomeBlocKey)?.state.itinerariesModel?.getCurrentOngoingTrip() ?? null,
     refreshItineraries: withHome((home) => home.add(new RefreshItinerariesEvent())),
     fetchItineraries: withHome((home) => home.add(new FetchItinerariesEvent())),
     getBayanUrl: (itineraryId) => withHome((home) => home.add(new GetBayanUrlEvent(itineraryId)))(),
@@ -107,13 +106,11 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   registerTripPort(sl);
 
   sl.registerLazySingleton(PushTargetsToken, () => ({
-    registerNotificationToken: () => sl.get(CoreBloc).add(new RegisterNotificationTokenEvent()),
+    registerNotificationToken: () => sl.get(CoreBlocKey).add(new RegisterNotificationTokenEvent()),
     fetchItineraries: () => sl.get(HomePortToken).fetchItineraries(),
     getBayanUrl: (itineraryId) => sl.get(HomePortToken).getBayanUrl(itineraryId),
     currentNextActionItineraryId: () =>
-      sl.isCreated(TripDetailsBloc)
-        ? (sl.get(TripDetailsBloc).state.scanModel?.nextAction?.itineraryId ?? null)
-        : null,
+      createdHolder(sl, TripDetailsBlocKey)?.state.scanModel?.nextAction?.itineraryId ?? null,
   }));
   registerAuthBloc(sl);
   registerCardPayment(sl);

@@ -2,20 +2,22 @@ import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
+import { dialogWithButtonOnDemand } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
-import { CardSessionToken } from '../features/auth/bloc/auth_bloc.ts';
-import { TripDetailsBloc } from '../features/trip_details/bloc/trip_details_bloc.ts';
+import { withHolder } from '@driver/brivo/on_demand';
+import type { CardPaymentBloc } from '../features/cc_payment/bloc/card_payment_bloc.ts';
+import { CardSessionToken } from '../features/auth/bloc/card_session.ts';
+import { TripDetailsBlocKey } from '../features/trip_details/keys.ts';
 import { ChoosePaymentType, SetReceiptModelData } from '../features/trip_details/bloc/trip_details_event.ts';
 import { TripPeersToken } from '../features/trip_details/bloc/trip_ports.ts';
+import { CardPaymentBlocKey } from '../features/cc_payment/keys.ts';
 import {
-  CardPaymentBloc,
   CardPaymentTripPortToken,
   CardPaymentUiToken,
   CardTerminalFactoryToken,
   type CardPaymentTripPort,
   type CardPaymentUi,
-} from '../features/cc_payment/bloc/card_payment_bloc.ts';
+} from '../features/cc_payment/bloc/card_payment_ports.ts';
 import {
   CloseCardTerminal,
   GetGediaAuthToken,
@@ -23,9 +25,12 @@ import {
   StopPayedChecked,
 } from '../features/cc_payment/bloc/card_payment_event.ts';
 
+const loadCardPayment = () => import('../features/cc_payment/bloc/card_payment_bloc.ts');
+
 /** The trip state holder as the card payment reads and feeds it. */
 export function tripDetailsCardPaymentPort(locator: ServiceLocator): CardPaymentTripPort {
-  const trip = () => locator.get(TripDetailsBloc);
+  // The card payment runs on the trip page, whose engine is loaded.
+  const trip = () => locator.get(TripDetailsBlocKey);
   return {
     nextAction: () => trip().state.scanModel?.nextAction ?? null,
     posTerminalId: () => trip().state.scanModel?.driverInfo?.posTerminalId ?? null,
@@ -39,7 +44,7 @@ export function overlayCardPaymentUi(locator: ServiceLocator): CardPaymentUi {
   return {
     toast: (message) => void CustomeToastMessage.showToastMessage(message),
     dialog: (title, message, button, onClosed) =>
-      void dialogWithButton(
+      void dialogWithButtonOnDemand(
         message,
         button,
         () => {
@@ -56,7 +61,7 @@ export function overlayCardPaymentUi(locator: ServiceLocator): CardPaymentUi {
  * feeds, its dialogs, the terminal, the trip engine's payment peers and the sign-out close).
  */
 export function registerCardPayment(locator: ServiceLocator): void {
-  locator.registerLazySingleton(CardPaymentBloc, () => new CardPaymentBloc());
+  locator.registerLazyClass(CardPaymentBlocKey, (Payment) => new Payment());
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
@@ -64,15 +69,18 @@ export function registerCardPayment(locator: ServiceLocator): void {
   ready(CardPaymentUiToken, () => overlayCardPaymentUi(locator));
   // The browser has no card hardware: the simulated terminal stands in.
   ready(CardTerminalFactoryToken, () => () => new SimulatedCardTerminal());
-  const payment = () => locator.get(CardPaymentBloc);
+  // The trip engine's payment peers load the card payment with their first call.
+  const payment = (run: (bloc: CardPaymentBloc) => void) =>
+    withHolder(locator, CardPaymentBlocKey, loadCardPayment, run);
   ready(TripPeersToken, () => ({
-    stopPayedChecked: (nextAction) => payment().add(new StopPayedChecked(nextAction)),
-    resetPaymentStatus: () => payment().add(new ResetPaymentStatusEvent()),
-    getGediaAuthToken: (terminalId) => payment().add(new GetGediaAuthToken(terminalId)),
+    stopPayedChecked: (nextAction) => payment((p) => p.add(new StopPayedChecked(nextAction))),
+    resetPaymentStatus: () => payment((p) => p.add(new ResetPaymentStatusEvent())),
+    getGediaAuthToken: (terminalId) => payment((p) => p.add(new GetGediaAuthToken(terminalId))),
   }));
+  // At sign-out only a card payment that exists has a session to close.
   ready(CardSessionToken, () => ({
     close: () => {
-      payment().add(new CloseCardTerminal());
+      if (locator.isCreated(CardPaymentBlocKey)) locator.get(CardPaymentBlocKey).add(new CloseCardTerminal());
       return Promise.resolve();
     },
   }));

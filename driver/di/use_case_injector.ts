@@ -1,11 +1,11 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { registerCoreUseCase } from '../use_cases/core_use_case.ts';
-import { registerPODsUseCase } from '../use_cases/pods_use_case.ts';
 import { SplashScreenUseCase } from '../use_cases/splash_screen_use_case.ts';
 import {
   registerAuthUseCase,
+  registerCoreUseCase,
   registerHeartBeatUseCase,
   registerHomeAndTripUseCases,
+  registerPODsUseCase,
 } from '../use_cases/use_case_registration.ts';
 
 export async function useCaseInjector(sl: ServiceLocator): Promise<void> {

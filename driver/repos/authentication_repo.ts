@@ -1,5 +1,5 @@
 import { err, type Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { BadRequestFailure } from '@driver/networking/remote_failure';
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { AuthEdgeRDS } from '../data/remote/auth_edge_rds.ts';
@@ -25,3 +25,5 @@ export class AuthenticationRepo {
     return guarded(() => sl.get(AuthEdgeRDS).getGeideaAuthKey(terminalId));
   }
 }
+
+provideClass('AuthenticationRepo', AuthenticationRepo);

@@ -1,5 +1,5 @@
 import type { Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
 import { guarded } from './repo_call.ts';
@@ -13,3 +13,5 @@ export class CoreRepo {
     return guarded(() => sl.get(DriverEdgeRDS).registerNotificationToken());
   }
 }
+
+provideClass('CoreRepo', CoreRepo);

@@ -1,5 +1,5 @@
 import type { Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { HeartBeatModel } from '@driver/zelk/models/heart_beat_model';
 import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
 import { guarded } from './repo_call.ts';
@@ -9,3 +9,5 @@ export class HeartBeatRepo {
     return guarded(() => sl.get(DriverEdgeRDS).heartBeatPost(model));
   }
 }
+
+provideClass('HeartBeatRepo', HeartBeatRepo);

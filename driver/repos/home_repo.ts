@@ -1,5 +1,5 @@
 import type { Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { CompletedTrips } from '@driver/zelk/models/completed_trips';
 import type { ItinerariesModel, ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { Coordinate, ZonesList } from '@driver/zone/zone_model';
@@ -37,3 +37,5 @@ export class HomeRepo {
     return guarded(() => sl.get(OperatorEdgeRDS).switchCompany(profileId));
   }
 }
+
+provideClass('HomeRepo', HomeRepo);

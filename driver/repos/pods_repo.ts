@@ -1,6 +1,6 @@
 import { err, type Result } from '@driver/brivo/result';
 import { Failure } from '@driver/brivo/failure';
-import { sl, type ServiceLocator } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { InternetFailure, UnknownFailure } from '@driver/networking/remote_failure';
 import { clock } from '@driver/platform/clock';
 import type { ConfirmTrxModel, FilesUrl } from '@driver/zelk/models/pod_models';
@@ -77,7 +77,4 @@ export class PODsRepo {
   }
 }
 
-/** Repository group, position 5 (after `TripDetailsRepo`, before `HeartBeatRepo`). */
-export function registerPODsRepo(locator: ServiceLocator): void {
-  locator.registerLazySingleton(PODsRepo, () => new PODsRepo());
-}
+provideClass('PODsRepo', PODsRepo);

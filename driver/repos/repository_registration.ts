@@ -1,19 +1,27 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { AuthenticationRepo } from './authentication_repo.ts';
-import { CoreRepo } from './core_repo.ts';
-import { HeartBeatRepo } from './heart_beat_repo.ts';
-import { HomeRepo } from './home_repo.ts';
-import { TripDetailsRepo } from './trip_details_repo.ts';
+import {
+  AuthenticationRepoKey,
+  CoreRepoKey,
+  HeartBeatRepoKey,
+  HomeRepoKey,
+  PODsRepoKey,
+  TripDetailsRepoKey,
+} from './repository_keys.ts';
 
 /** Repository group, first four entries: `CoreRepo`, `AuthenticationRepo`, `HomeRepo`, `TripDetailsRepo`. */
 export function registerRepositories(sl: ServiceLocator): void {
-  sl.registerLazySingleton(CoreRepo, () => new CoreRepo());
-  sl.registerLazySingleton(AuthenticationRepo, () => new AuthenticationRepo());
-  sl.registerLazySingleton(HomeRepo, () => new HomeRepo());
-  sl.registerLazySingleton(TripDetailsRepo, () => new TripDetailsRepo());
+  sl.registerLazyClass(CoreRepoKey, (Repo) => new Repo());
+  sl.registerLazyClass(AuthenticationRepoKey, (Repo) => new Repo());
+  sl.registerLazyClass(HomeRepoKey, (Repo) => new Repo());
+  sl.registerLazyClass(TripDetailsRepoKey, (Repo) => new Repo());
+}
+
+/** Repository group, after the first four. */
+export function registerPODsRepo(sl: ServiceLocator): void {
+  sl.registerLazyClass(PODsRepoKey, (Repo) => new Repo());
 }
 
 /** Repository group, last entry (after `PODsRepo`). */
 export function registerHeartBeatRepo(sl: ServiceLocator): void {
-  sl.registerLazySingleton(HeartBeatRepo, () => new HeartBeatRepo());
+  sl.registerLazyClass(HeartBeatRepoKey, (Repo) => new Repo());
 }

@@ -1,6 +1,6 @@
 import { Failure } from '@driver/brivo/failure';
 import { err, ok, type Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { UnloadAllTracker } from '@driver/monitoring/events';
 import { InternetFailure, ParsingFailure } from '@driver/networking/remote_failure';
@@ -97,3 +97,5 @@ export class TripDetailsRepo {
     return guarded(() => sl.get(DriverEdgeRDS).returnInRoute(items));
   }
 }
+
+provideClass('TripDetailsRepo', TripDetailsRepo);

@@ -1,5 +1,5 @@
 import type { Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { AuthenticationRepo } from '../repos/authentication_repo.ts';
 
@@ -13,3 +13,5 @@ export class AuthUseCase {
     return sl.get(AuthenticationRepo).getGeideaAuthKey(terminalId);
   }
 }
+
+provideClass('AuthUseCase', AuthUseCase);

@@ -1,11 +1,11 @@
 import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
-import { sl, Token, type ServiceLocator } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
 import { GeofenceZoneTracker, UserLocationStatus } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
 import { UnknownFailure } from '@driver/networking/remote_failure';
-import type { GeofenceZone, GeofencingService } from '@driver/platform/geofencing';
+import type { GeofenceZone } from '@driver/platform/geofencing';
 import type { Lang } from '@driver/localization/enums/lang';
 import type { Position } from '@driver/platform/location';
 import { Config } from '@driver/varnel/models/config';
@@ -16,11 +16,11 @@ import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { LocationService, type PositionCallback } from '@driver/zone/location_service';
 import { CorePositionStateToken } from '../core/ports/position_port.ts';
+import { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 import { TripPortToken } from '../core/ports/trip_port.ts';
 import { CoreRepo } from '../repos/core_repo.ts';
 
-/** The geofencing foreground service of this context. */
-export const GeofencingServiceToken = new Token<GeofencingService>('GeofencingService');
+export { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 
 /** Radius used when the configured radius is missing or 0 (a circle of 0 m is never entered). */
 export const FALLBACK_GEOFENCE_RADIUS = 500;
@@ -150,7 +150,4 @@ function requireTripStops(tripStops: TripStopsModel | null): TripStopsModel {
   return tripStops;
 }
 
-/** Use-case group, position 1. */
-export function registerCoreUseCase(locator: ServiceLocator): void {
-  locator.registerLazySingleton(CoreUseCase, () => new CoreUseCase());
-}
+provideClass('CoreUseCase', CoreUseCase);

@@ -1,5 +1,5 @@
 import { err, type Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { clock } from '@driver/platform/clock';
 import { HeartBeatModel } from '@driver/zelk/models/heart_beat_model';
 import type { DevicePosition } from '../data/remote/app_ports.ts';
@@ -31,3 +31,5 @@ export class HeartBeatUseCase {
     return sl.get(HeartBeatRepo).heartBeatPost(model);
   }
 }
+
+provideClass('HeartBeatUseCase', HeartBeatUseCase);

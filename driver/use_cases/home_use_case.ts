@@ -1,5 +1,5 @@
 import type { Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { setUserToken } from '@driver/networking/api_clients';
 import type { CompletedTrips } from '@driver/zelk/models/completed_trips';
 import type { ItinerariesModel, ItineraryModel } from '@driver/zelk/models/itinerary_model';
@@ -73,3 +73,5 @@ export class HomeUseCase {
     return isCoordinateInsidePolygon(point, polygon);
   }
 }
+
+provideClass('HomeUseCase', HomeUseCase);

@@ -1,6 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
-import { sl, type ServiceLocator } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import {
   ExceptionTracker,
   PDFToPODUploadTracker,
@@ -312,7 +312,4 @@ export class PODsUseCase {
   }
 }
 
-/** Use-case group, position 6 (after `TripDetailsUseCase`, before `HeartBeatUseCase`). */
-export function registerPODsUseCase(locator: ServiceLocator): void {
-  locator.registerLazySingleton(PODsUseCase, () => new PODsUseCase());
-}
+provideClass('PODsUseCase', PODsUseCase);

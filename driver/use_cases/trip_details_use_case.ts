@@ -1,5 +1,5 @@
 import type { Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { RemoteValuesToken } from '@driver/networking/remote_values';
 import { InvoiceType } from '@driver/zelk/enums/wire_enums';
 import type { AvailableSkipStopReasonCode } from '@driver/zelk/models/available_skip_stop_reason_code';
@@ -80,3 +80,5 @@ export class TripDetailsUseCase {
     return getCustomerRefNO(details);
   }
 }
+
+provideClass('TripDetailsUseCase', TripDetailsUseCase);

@@ -45,12 +45,22 @@ function staticGraph(entry: string): { modules: Set<string>; packages: Set<strin
 
 describe('background worker entry', () => {
   it('loads no view code: no React, MUI or emotion, no component module', () => {
-    const { modules, packages } = staticGraph(join(root, 'driver/core/background/background_entry.ts'));
-    const views = [...packages].filter((p) => /^(react|react-dom|@mui\/|@emotion\/)/.test(p));
-    const components = [...modules].filter((f) => f.endsWith('.tsx')).map((f) => relative(root, f));
-    expect(views).toEqual([]);
-    expect(components).toEqual([]);
-    // The walk reaches what the tasks run.
-    expect([...modules].some((f) => f.endsWith('heart_beat_use_case.ts'))).toBe(true);
+    // What the entry loads, and the use case its heart-beat task loads when it first runs.
+    for (const start of [
+      'driver/core/background/background_entry.ts',
+      'driver/use_cases/heart_beat_use_case.ts',
+    ]) {
+      const { modules, packages } = staticGraph(join(root, start));
+      const views = [...packages].filter((p) => /^(react|react-dom|@mui\/|@emotion\/)/.test(p));
+      const components = [...modules].filter((f) => f.endsWith('.tsx')).map((f) => relative(root, f));
+      expect(views).toEqual([]);
+      expect(components).toEqual([]);
+    }
+    // The walk reaches the registration that loads the task's use case.
+    const { modules } = staticGraph(join(root, 'driver/core/background/background_entry.ts'));
+    expect([...modules].some((f) => f.endsWith('use_case_registration.ts'))).toBe(true);
+    expect(readFileSync(join(root, 'driver/use_cases/use_case_registration.ts'), 'utf8')).toContain(
+      "import('./heart_beat_use_case.ts')",
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { logger } from '@driver/brivo/logger';
-import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
-import { sl } from '@driver/brivo/service_locator';
+import { KaironBloc, KaironState } from '@driver/brivo/kairon_bloc';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { Lang } from '@driver/localization/enums/lang';
 import { preloadMessages } from '@driver/localization/message_registry';
 import { setAppVersionHeader, setLangHeader } from '@driver/networking/api_clients';
@@ -63,26 +63,22 @@ export class CoreState extends KaironState {
   }
 }
 
-export abstract class CoreEvent extends KaironEvent {}
-export class HouseKeeping extends CoreEvent {}
-export class UserLocationUpdated extends CoreEvent {
-  constructor(readonly position: Position) {
-    super();
-  }
-  override get props() {
-    return [this.position];
-  }
-}
-export class OfflinePODsUploaded extends CoreEvent {}
-export class RegisterNotificationTokenEvent extends CoreEvent {}
-export class CoreLanguageChanged extends CoreEvent {
-  constructor(readonly language: string) {
-    super();
-  }
-  override get props() {
-    return [this.language];
-  }
-}
+export {
+  CoreEvent,
+  CoreLanguageChanged,
+  HouseKeeping,
+  OfflinePODsUploaded,
+  RegisterNotificationTokenEvent,
+  UserLocationUpdated,
+} from './core_events.ts';
+import {
+  type CoreEvent,
+  HouseKeeping,
+  OfflinePODsUploaded,
+  RegisterNotificationTokenEvent,
+  UserLocationUpdated,
+  CoreLanguageChanged,
+} from './core_events.ts';
 
 const log = (tag: string, message: string) => logger.info(tag, message);
 
@@ -310,3 +306,5 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     );
   }
 }
+
+provideClass('CoreBloc', CoreBloc);

@@ -13,7 +13,8 @@ import { registerHeartBeatUseCase } from '../../use_cases/use_case_registration.
 import { BackgroundBeatToken } from '../background/background_task.ts';
 import { BackgroundSchedulerToken } from '../platform_services.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
-import { HeartBeatBloc, heartBeatPeriodMs, registerHeartBeatBloc } from './heart_beat_bloc.ts';
+import { HeartBeatBloc, heartBeatPeriodMs } from './heart_beat_bloc.ts';
+import { registerHeartBeatBloc } from './heart_beat_registration.ts';
 import type { BeatTrip } from './heart_beat_bloc.ts';
 import { StartHeartBeat, StopHeartBeat } from './heart_beat_event.ts';
 import { bgHeartBeatTaskName, bgHeartBeatUniqueName, WMTaskRegister } from './wm_task_register.ts';

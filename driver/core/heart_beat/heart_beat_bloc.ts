@@ -2,8 +2,7 @@ import { logger } from '@driver/brivo/logger';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { Emitter } from '@driver/brivo/kairon_bloc';
 import type { Result } from '@driver/brivo/result';
-import { sl } from '@driver/brivo/service_locator';
-import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { StartHeartBeatTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { Tracker } from '@driver/monitoring/tracker';
@@ -13,7 +12,6 @@ import { LocationService } from '@driver/zone/location_service';
 import type { DevicePosition } from '../../data/remote/app_ports.ts';
 import { TripPortToken } from '../ports/trip_port.ts';
 import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
-import { HeartBeatPortToken } from '../ports/session_ports.ts';
 import { BeatEvent, StartHeartBeat, StopHeartBeat } from './heart_beat_event.ts';
 import type { HeartBeatEvent } from './heart_beat_event.ts';
 import { HeartBeatState } from './heart_beat_state.ts';
@@ -120,13 +118,4 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
   }
 }
 
-/**
- * State-holder group, after the trip state holder: the heart-beat and the sign-out's way to
- * stop it.
- */
-export function registerHeartBeatBloc(locator: ServiceLocator): void {
-  locator.registerLazySingleton(HeartBeatBloc, () => new HeartBeatBloc());
-  locator.registerLazySingleton(HeartBeatPortToken, () => ({
-    stopHeartBeat: () => locator.get(HeartBeatBloc).add(StopHeartBeat.instance),
-  }));
-}
+provideClass('HeartBeatBloc', HeartBeatBloc);

@@ -7,7 +7,7 @@ import { Config } from '@driver/varnel/models/config';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
-import type { LanguageChooser } from '@driver/varnel/widgets/language/change_lang_widget';
+import type { LanguageChooser } from '@driver/varnel/widgets/language/language_chooser';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { storedLanguage } from '../session/stored_session.ts';
 

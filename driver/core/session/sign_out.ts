@@ -6,7 +6,7 @@ import { TrackerToken } from '@driver/monitoring/tracker';
 import { setUserToken } from '@driver/networking/api_clients';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { preferences } from '../../repos/preferences_repo.ts';
-import { GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
+import { GeofencingServiceToken } from '../ports/geofencing_port.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
 

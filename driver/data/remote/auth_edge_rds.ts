@@ -1,6 +1,6 @@
 import type { APIClient } from '@driver/networking/api_client';
 import { Config } from '@driver/varnel/models/config';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { LoginModel } from '@driver/zelk/models/login_model';
 import { accepting, BaseRemoteDataSource, objectBody } from './base_remote_data_source.ts';
 
@@ -31,3 +31,5 @@ export class AuthEdgeRDS extends BaseRemoteDataSource {
     return token;
   }
 }
+
+provideClass('AuthEdgeRDS', AuthEdgeRDS);

@@ -1,5 +1,5 @@
 import { logger } from '@driver/brivo/logger';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { createTransferClient } from '@driver/networking/api_client';
 import { JsonText } from '@driver/networking/api_types';
 import { httpErrorOf } from '@driver/networking/failure_mapping';
@@ -196,7 +196,9 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
     timeoutSeconds: number | null,
     url: string,
   ): Promise<void> {
-    const res = await plainClient().put(url, photo, {
+    const res = await (
+      await plainClient()
+    ).put(url, photo, {
       headers: { Accept: '*/*', 'Content-Type': 'image/png' },
       timeout: timeoutSeconds === null ? 0 : timeoutSeconds * 1000,
     });
@@ -204,7 +206,9 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
   }
 
   async uploadPDFToPOD(pdf: Blob, url: string): Promise<void> {
-    await plainClient().put(url, pdf, { headers: { Accept: '*/*', 'Content-Type': 'application/pdf' } });
+    await (
+      await plainClient()
+    ).put(url, pdf, { headers: { Accept: '*/*', 'Content-Type': 'application/pdf' } });
   }
 
   /** Downloads every non-PDF proof to a temporary file, one after another; PDFs stay as they are. */
@@ -217,7 +221,7 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
         continue;
       }
       if (typeof file.url !== 'string') throw new TypeError('proof: "url" is not text');
-      const res = await plainClient().get<ArrayBuffer>(file.url, { responseType: 'arraybuffer' });
+      const res = await (await plainClient()).get<ArrayBuffer>(file.url, { responseType: 'arraybuffer' });
       const local = await temp.save(`temp_image_${i}.jpg`, new Blob([res.data]));
       out.push(new FilesUrl(local, file.fileType));
     }
@@ -243,3 +247,5 @@ function confirmationBody(model: ConfirmTrxModel, pdf: boolean): Record<string, 
     proofData: { filesUrl: model.filesUrl.map((url) => (pdf ? { url, fileType: 'PDF' } : { url })) },
   };
 }
+
+provideClass('DriverEdgeRDS', DriverEdgeRDS);

@@ -1,6 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { APIClient } from '@driver/networking/api_client';
 import { Extra } from '@driver/networking/api_types';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
@@ -155,3 +155,5 @@ export class OperatorEdgeRDS extends BaseRemoteDataSource {
     return res.data;
   }
 }
+
+provideClass('OperatorEdgeRDS', OperatorEdgeRDS);

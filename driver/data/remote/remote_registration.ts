@@ -3,10 +3,12 @@ import { APIClient } from '@driver/networking/api_client';
 import { ApiClientName, registerApiClients, UserTokenStoreToken } from '@driver/networking/api_clients';
 import { Config } from '@driver/varnel/models/config';
 import { LocalDataSource } from '../local_data_source.ts';
-import { AuthEdgeRDS } from './auth_edge_rds.ts';
-import { DriverEdgeRDS } from './driver_edge_rds.ts';
-import { OperatorEdgeRDS } from './operator_edge_rds.ts';
-import { ShipperEdgeRDS } from './shipper_edge_rds.ts';
+import {
+  AuthEdgeRDSKey,
+  DriverEdgeRDSKey,
+  OperatorEdgeRDSKey,
+  ShipperEdgeRDSKey,
+} from './data_source_keys.ts';
 
 /**
  * External-services group, steps 2 to 5: the shared headers and handler pair, the four backend
@@ -38,17 +40,11 @@ export function registerEdgeDataSources(
   sl: ServiceLocator,
   setup: { /** Absolute address of the payment-token service. */ readonly paymentTokenUrl: string },
 ): void {
-  sl.registerLazySingleton(
-    AuthEdgeRDS,
-    () => new AuthEdgeRDS(sl.get(APIClient, ApiClientName.auth), setup.paymentTokenUrl),
+  sl.registerLazyClass(
+    AuthEdgeRDSKey,
+    (Source) => new Source(sl.get(APIClient, ApiClientName.auth), setup.paymentTokenUrl),
   );
-  sl.registerLazySingleton(DriverEdgeRDS, () => new DriverEdgeRDS(sl.get(APIClient, ApiClientName.driver)));
-  sl.registerLazySingleton(
-    OperatorEdgeRDS,
-    () => new OperatorEdgeRDS(sl.get(APIClient, ApiClientName.operator)),
-  );
-  sl.registerLazySingleton(
-    ShipperEdgeRDS,
-    () => new ShipperEdgeRDS(sl.get(APIClient, ApiClientName.shipper)),
-  );
+  sl.registerLazyClass(DriverEdgeRDSKey, (Source) => new Source(sl.get(APIClient, ApiClientName.driver)));
+  sl.registerLazyClass(OperatorEdgeRDSKey, (Source) => new Source(sl.get(APIClient, ApiClientName.operator)));
+  sl.registerLazyClass(ShipperEdgeRDSKey, (Source) => new Source(sl.get(APIClient, ApiClientName.shipper)));
 }

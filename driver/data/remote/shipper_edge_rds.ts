@@ -1,3 +1,4 @@
+import { provideClass } from '@driver/brivo/service_locator';
 import { ShipmentPODsModel, type FilesUrl } from '@driver/zelk/models/pod_models';
 import { BaseRemoteDataSource, seg } from './base_remote_data_source.ts';
 
@@ -8,3 +9,5 @@ export class ShipperEdgeRDS extends BaseRemoteDataSource {
     return ShipmentPODsModel.fromJson(res.data).files;
   }
 }
+
+provideClass('ShipperEdgeRDS', ShipperEdgeRDS);

@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIClient } from './api_client.ts';
+import { loadAxios } from './axios_loader.ts';
 import { apiClientNames, registerApiClients, setUserToken, UserTokenStoreToken } from './api_clients.ts';
 import { accept200And400, Extra } from './api_types.ts';
 import { REDACTED } from './redaction.ts';
@@ -19,7 +20,11 @@ import { SignOutTrigger } from './sign_out_trigger.ts';
 
 const BASE = 'http://backend.test/driver/';
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  // The HTTP library loads with the first request; load it before the fake clocks run.
+  await loadAxios();
+  server.listen({ onUnhandledRequest: 'error' });
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { clock } from '@driver/platform/clock';
 import {
   defaultStatusRule,
@@ -8,9 +8,10 @@ import {
   type ApiResponse,
   type RequestOptions,
 } from './api_types.ts';
+import { loadAxios } from './axios_loader.ts';
 import { mapHttpError } from './failure_mapping.ts';
 import { HeaderMap } from './header_map.ts';
-import { HttpError, httpErrorTypeOf, HttpErrorType, type ErrorOutcome } from './http_error.ts';
+import { HttpError, httpErrorTypeOf, HttpErrorType, isAxiosError, type ErrorOutcome } from './http_error.ts';
 import { RemoteFailure, UnknownFailure } from './remote_failure.ts';
 import { composeUrl, type QueryValue } from './request_url.ts';
 import { RetryStage } from './retry_stage.ts';
@@ -58,13 +59,13 @@ function encodeBody(body: unknown): string | undefined {
 }
 
 /** A client for transfers to and from storage URLs: no base URL, headers, handlers or retries. */
-export function createTransferClient(): AxiosInstance {
-  return axios.create();
+export async function createTransferClient(): Promise<AxiosInstance> {
+  return (await loadAxios()).create();
 }
 
 /** One backend: its base URL, shared headers and handler chain (the retry stage first). */
 export class APIClient {
-  readonly http: AxiosInstance;
+  private httpClient: Promise<AxiosInstance> | null = null;
   private readonly headers: HeaderMap;
   private readonly chain: ApiInterceptor[] = [new RetryStage()];
 
@@ -73,13 +74,19 @@ export class APIClient {
     headers: Readonly<Record<string, string>>,
   ) {
     this.headers = new HeaderMap(headers);
+  }
+
+  /** The transport, made with the first request. */
+  private http(): Promise<AxiosInstance> {
     // Payloads are already encoded; an empty one keeps the base headers that the transport would
     // otherwise drop from a request without a body (GETs included).
-    this.http = axios.create({
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-    });
+    return (this.httpClient ??= loadAxios().then((axios) =>
+      axios.create({
+        responseType: 'text',
+        transformRequest: [(data: unknown) => data],
+        transformResponse: [(data: unknown) => data],
+      }),
+    ));
   }
 
   addInterceptor(interceptor: ApiInterceptor): void {
@@ -172,8 +179,9 @@ export class APIClient {
 
   private async transport(request: ApiRequest): Promise<ApiResponse> {
     let res: AxiosResponse;
+    const http = await this.http();
     try {
-      res = await this.http.request({
+      res = await http.request({
         method: request.method,
         url: request.url,
         headers: { ...request.headers },
@@ -181,7 +189,7 @@ export class APIClient {
         validateStatus: request.validateStatus,
       });
     } catch (e) {
-      const rejected = e instanceof AxiosError ? e.response : undefined;
+      const rejected = isAxiosError(e) ? e.response : undefined;
       let response: ApiResponse | null = null;
       if (rejected) {
         try {

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import type { ApiRequest, ApiResponse } from './api_types.ts';
 
 /** The HTTP client's kinds of failure. */
@@ -39,7 +39,7 @@ export class HttpError extends Error {
 }
 
 const CONNECTION_CODES: ReadonlySet<string> = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -60,10 +60,17 @@ const CERTIFICATE_CODES: ReadonlySet<string> = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
+/** Whether the HTTP library raised the error (it marks its errors, so its module need not be loaded). */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** The kind of an error raised by axios; `hasResponse` means the reply's status was rejected. */
 export function httpErrorTypeOf(error: unknown, hasResponse: boolean): HttpErrorType {
-  if (!(error instanceof AxiosError)) return HttpErrorType.unknown;
-  if (error.code === AxiosError.ERR_CANCELED) return HttpErrorType.cancel;
+  if (!isAxiosError(error)) return HttpErrorType.unknown;
+  if (error.code === 'ERR_CANCELED') return HttpErrorType.cancel;
   if (hasResponse) return HttpErrorType.badResponse;
   const code = error.code ?? '';
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return HttpErrorType.receiveTimeout;

@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure } from '@driver/brivo/failure';
-import { sl, Token } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { LoginMethod, LoginTracker } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
@@ -26,15 +26,11 @@ import {
 } from '../helpers/sign_in_credentials.ts';
 import { type AuthEvent, BrokerSignInEvent, DriverSignInEvent, LogoutEvent } from './auth_event.ts';
 import { AuthState } from './auth_state.ts';
+import { CardSessionToken } from './card_session.ts';
 
 type Emit = Emitter<AuthState>;
 
-/** The card payment's session, closed at sign-out. */
-export interface CardSession {
-  close(): Promise<void>;
-}
-
-export const CardSessionToken = new Token<CardSession>('CardSession');
+export { CardSessionToken, type CardSession } from './card_session.ts';
 
 export interface AuthBlocDeps {
   /** The shared driver password of the one tenant that has it (build setting). */
@@ -151,3 +147,5 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     if (sl.isRegistered(CardSessionToken)) await sl.get(CardSessionToken).close();
   }
 }
+
+provideClass('AuthBloc', AuthBloc);

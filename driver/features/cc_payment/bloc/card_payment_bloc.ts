@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
-import { sl, Token } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import {
   NearPayTransactionsTracker,
   PaymentAuthProcessFailureTracker,
@@ -19,16 +19,21 @@ import {
   CardTerminalError,
   PurchaseErrorKind,
   TerminalTransactionData,
-  type CardTerminal,
-  type CardTerminalFactory,
 } from '@driver/platform/card_terminal';
 import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
-import type { NextAction } from '@driver/zelk/models/scan_model';
 import { flavorName } from '../../../core/build_settings.ts';
 import { preferences, type PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { getCustomerRefNO } from '../../../use_cases/trip_details_use_case.ts';
+import {
+  CardPaymentTripPortToken,
+  CardPaymentUiToken,
+  CardTerminalFactoryToken,
+  CardTerminalToken,
+  type CardPaymentTripPort,
+  type CardPaymentUi,
+} from './card_payment_ports.ts';
 import {
   type CardPaymentEvent,
   CloseCardTerminal,
@@ -41,32 +46,13 @@ import { CardPaymentState } from './card_payment_state.ts';
 
 type Emit = Emitter<CardPaymentState>;
 
-/** The terminal object of the open card-terminal session; registered only while one exists. */
-export const CardTerminalToken = new Token<CardTerminal>('CardTerminal');
-/** Builds the terminal object at set-up. */
-export const CardTerminalFactoryToken = new Token<CardTerminalFactory>('CardTerminalFactory');
-
-/** What the card payment reads from and hands to the trip state holder. */
-export interface CardPaymentTripPort {
-  nextAction(): NextAction | null;
-  posTerminalId(): string | null;
-  customerReferenceNumber(): string | null;
-  /** Adds `SetReceiptModelData`. */
-  setReceipt(data: TerminalTransactionData): void;
-  /** Adds `ChoosePaymentType`; null clears the payment type. */
-  choosePaymentType(type: PaymentType | null): void;
-}
-
-export const CardPaymentTripPortToken = new Token<CardPaymentTripPort>('CardPaymentTripPort');
-
-/** Toasts and one-button dialogs of the card payment. */
-export interface CardPaymentUi {
-  toast(message: string): void;
-  /** The button closes the dialog, then runs `onClosed`. */
-  dialog(title: string, message: string, button: string, onClosed?: () => void): void;
-}
-
-export const CardPaymentUiToken = new Token<CardPaymentUi>('CardPaymentUi');
+export {
+  CardPaymentTripPortToken,
+  CardPaymentUiToken,
+  CardTerminalFactoryToken,
+  CardTerminalToken,
+} from './card_payment_ports.ts';
+export type { CardPaymentTripPort, CardPaymentUi } from './card_payment_ports.ts';
 
 export interface CardPaymentBlocDeps {
   readonly flavor: string;
@@ -414,3 +400,5 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
     emit(this.state.copyWith({ nearPayTransactionsStatus: BaseStatus.success }));
   }
 }
+
+provideClass('CardPaymentBloc', CardPaymentBloc);

@@ -2,7 +2,7 @@ import { logger } from '@driver/brivo/logger';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
 import { RefreshTracker, SwitchProfileAttemptTracker, SwitchProfileTracker } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
@@ -321,3 +321,5 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
     super.close();
   }
 }
+
+provideClass('HomeBloc', HomeBloc);

@@ -1,8 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure, type Failure } from '@driver/brivo/failure';
-import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { sl } from '@driver/brivo/service_locator';
+import { provideClass, sl } from '@driver/brivo/service_locator';
 import { RemoteValuesToken } from '@driver/networking/remote_values';
 import { UnknownFailure } from '@driver/networking/remote_failure';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
@@ -11,8 +10,7 @@ import { Client } from '@driver/varnel/models/config_enums';
 import { VarnelImageUtils, type Offset, type Size } from '@driver/varnel/utils/image_utils';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
-import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
-import { optional, PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
+import { optional } from '../../../data/remote/app_ports.ts';
 import { stepEvent, TripDetailsBloc, TriggerSender } from '../../trip_details/index.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
@@ -400,14 +398,4 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
   }
 }
 
-/** Bloc group, after `TripDetailsBloc`: the state holder and the two ports it fills. */
-export function registerPODBloc(locator: ServiceLocator): void {
-  locator.registerLazySingleton(PODBloc, () => new PODBloc());
-  locator.registerLazySingleton(OfflinePodPortToken, () => ({
-    uploadOfflinePods: () => locator.get(PODBloc).add(UploadOfflinePODEvent.instance),
-  }));
-  locator.registerLazySingleton(PODUploadEventsToken, () => ({
-    postPODUpload: (e) =>
-      locator.get(PODBloc).add(new PostPODUploadEvent(e.success, e.shipmentId, e.isOffline)),
-  }));
-}
+provideClass('PODBloc', PODBloc);

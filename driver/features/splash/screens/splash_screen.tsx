@@ -1,14 +1,18 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import { SplashScreenMounted } from '../bloc/splash_bloc.ts';
 import { startWhenConnected } from '../splash_start.ts';
 import { useSplashBloc } from '../bloc/splash_hooks.ts';
+
+// Shown only when the start decision failed.
+const ErrorScreen = lazy(async () => ({
+  default: (await import('../../../utils/global_widgets/error_screen.tsx')).ErrorScreen,
+}));
 
 /** The initial page: waits for a connection, then house-keeping and the start decision. */
 export function SplashScreen(): ReactNode {
@@ -31,7 +35,9 @@ export function SplashScreen(): ReactNode {
       }}
     >
       {state.status === BaseStatus.failure ? (
-        <ErrorScreen onRefresh={() => bloc.add(new SplashScreenMounted())} />
+        <Suspense fallback={null}>
+          <ErrorScreen onRefresh={() => bloc.add(new SplashScreenMounted())} />
+        </Suspense>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <FluxImage path={ImagesLinker.instance.splashPreparing} width={150} height={150} />

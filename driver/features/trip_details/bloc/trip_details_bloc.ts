@@ -1,3 +1,4 @@
+import { provideClass } from '@driver/brivo/service_locator';
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { TrackerEvent } from '@driver/monitoring/tracker';
@@ -105,3 +106,5 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     return calculatedStopTotalPrice(this);
   }
 }
+
+provideClass('TripDetailsBloc', TripDetailsBloc);

@@ -17,7 +17,8 @@ import {
   item,
   scanWith,
 } from '../test_support/document_test_support.ts';
-import { InvoicePrinting, registerTripDocumentRuns } from './invoice_printing.ts';
+import { InvoicePrinting } from './invoice_printing.ts';
+import { registerTripDocumentRuns } from './trip_registration.ts';
 import type { DocumentFactory, DocumentJob } from './invoice_printing.ts';
 
 interface Run {
@@ -228,7 +229,10 @@ describe('print run', () => {
     const r = setUp();
     sl.unregister(TripDocumentRunsToken);
     registerTripDocumentRuns(sl);
-    expect(sl.get(TripDocumentRunsToken)).toBeInstanceOf(InvoicePrinting);
+    // The registered runs load the printing code with their first run.
+    await sl.get(TripDocumentRunsToken).saveInvoicesPdf();
+    await settle();
+    expect(r.h.bloc.state.savePDFStatus).not.toBe(BaseStatus.initial);
     sl.unregister(TripDocumentRunsToken);
     sl.registerSingleton(TripDocumentRunsToken, r.printing);
     r.h.bloc.add(new PrintInvoicesEvent('trip-1'));

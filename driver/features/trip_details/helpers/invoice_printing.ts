@@ -2,7 +2,6 @@
 // a run starts.
 
 import { sl } from '@driver/brivo/service_locator';
-import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { PrintingTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { Tracker } from '@driver/monitoring/tracker';
@@ -15,7 +14,6 @@ import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
-import { TripDocumentRunsToken } from '../bloc/trip_ports.ts';
 import type { TripDocumentRuns } from '../bloc/trip_ports.ts';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
 import type { InvoiceContentBuilder } from '../widgets/documents/invoice_content_builder.ts';
@@ -260,9 +258,4 @@ export class InvoicePrinting implements TripDocumentRuns {
     }
     this.emitStatus('savePDFStatus', BaseStatus.failure);
   }
-}
-
-/** Registers the print and save runs for the trip state holder. */
-export function registerTripDocumentRuns(locator: ServiceLocator): void {
-  locator.registerLazySingleton(TripDocumentRunsToken, () => new InvoicePrinting());
 }

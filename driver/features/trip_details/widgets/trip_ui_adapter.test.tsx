@@ -25,7 +25,7 @@ describe('trip views of the engine', () => {
   it('shows an alert that its button closes', async () => {
     const { ui } = appUi();
     act(() => ui.showAlertDialog('Alert', 'Something went wrong', 'OK'));
-    const dialog = screen.getByTestId('dialog_with_button');
+    const dialog = await screen.findByTestId('dialog_with_button');
     expect(dialog).toHaveTextContent('Alert');
     expect(dialog).toHaveTextContent('Something went wrong');
     await tap('dialog_button');

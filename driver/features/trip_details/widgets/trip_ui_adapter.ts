@@ -4,7 +4,10 @@
 import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { dialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_with_button';
+import {
+  dialogWithButtonOnDemand,
+  prefetchDialogWithButton,
+} from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { loadOnce } from '../../../utils/functions/load_once.ts';
@@ -20,10 +23,12 @@ function logFailure(tag: string, error: unknown): void {
 
 /** `TripUi` over the app's sheets, the kit's one-button dialog and its toasts. */
 export function createTripUi(locator: ServiceLocator): TripUi {
+  // Made with the trip page: its alerts then open at once.
+  void prefetchDialogWithButton().catch((e: unknown) => logFailure('TripUiAlert', e));
   return {
     showAlertDialog(title, content, okText) {
       const navigator = locator.get(RouteNavigator);
-      dialogWithButton(content, okText, () => void navigator.pop(), title).catch((e: unknown) =>
+      dialogWithButtonOnDemand(content, okText, () => void navigator.pop(), title).catch((e: unknown) =>
         logFailure('TripUiAlert', e),
       );
     },

@@ -1,18 +1,11 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import LanguageIcon from '@mui/icons-material/Language';
-import { sl, Token } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { VarnelL10n } from '../../generated/varnel_l10n.ts';
 
-/** The app's language store and chooser, registered at start-up. */
-export interface LanguageChooser {
-  /** The stored language code (key "lang"), the empty text when none is stored. */
-  storedLanguage(): Promise<string>;
-  /** Opens the language sheet with `current` marked; each choice goes to `onSelected`. */
-  showLanguageBottomSheet(onSelected: (code: string) => void, current: string): void;
-}
-
-export const LanguageChooserToken = new Token<LanguageChooser>('LanguageChooser');
+export { LanguageChooserToken, type LanguageChooser } from './language_chooser.ts';
+import { LanguageChooserToken } from './language_chooser.ts';
 
 /** Opens the language chooser on the stored language; returns at once, choices arrive later. */
 export function changeLanguageHandler(onChanged: (code: string) => void): void {

@@ -1,6 +1,8 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { browserToastService, type BrowserToastService } from '@driver/platform/toast';
-import { SnackBarHost } from './snack_bar_alert.tsx';
+// The snack bars' view loads after the first page; a bar asked for before then is kept by its
+// messenger and shown once the view is there.
+const SnackBarHost = lazy(async () => ({ default: (await import('./snack_bar_alert.tsx')).SnackBarHost }));
 
 const positions: Readonly<Record<string, CSSProperties>> = {
   top: { top: '10%' },
@@ -53,7 +55,9 @@ function ToastView(props: { service: BrowserToastService }): ReactNode {
 export function ToastHost(props: { service?: BrowserToastService }): ReactNode {
   return (
     <>
-      <SnackBarHost />
+      <Suspense fallback={null}>
+        <SnackBarHost />
+      </Suspense>
       <ToastView service={props.service ?? browserToastService} />
     </>
   );

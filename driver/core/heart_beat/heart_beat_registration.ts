@@ -1,0 +1,19 @@
+import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { withHolder } from '@driver/brivo/on_demand';
+import { HeartBeatPortToken } from '../ports/session_ports.ts';
+import { StopHeartBeat } from './heart_beat_event.ts';
+import { HeartBeatBlocKey } from './heart_beat_keys.ts';
+
+const loadHeartBeat = () => import('./heart_beat_bloc.ts');
+
+/**
+ * State-holder group, after the trip state holder: the heart-beat and the sign-out's way to
+ * stop it.
+ */
+export function registerHeartBeatBloc(locator: ServiceLocator): void {
+  locator.registerLazyClass(HeartBeatBlocKey, (HeartBeat) => new HeartBeat());
+  locator.registerLazySingleton(HeartBeatPortToken, () => ({
+    stopHeartBeat: () =>
+      withHolder(locator, HeartBeatBlocKey, loadHeartBeat, (beat) => beat.add(StopHeartBeat.instance)),
+  }));
+}
