@@ -4,7 +4,8 @@
 // driver at 4x CPU throttling, the client time of a main-action tap at 4x over a whole scripted
 // trip, the cash-on-delivery tax invoice render at 1x and 4x, and the longest main-thread task on
 // the 500-waybill trip at 1x. Run on demand; not part of the tests. `--update-readme` rewrites the
-// README's size line from the figures.
+// README's size line from the figures. `--only tap` builds the app once and measures only the
+// main-action taps.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -22,12 +23,20 @@ const budgets = {
   precache: 1.5 * 1024,
 };
 
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
+if (only !== null && only !== 'tap') {
+  console.error(`--only: unknown figure ${only} (known: tap)`);
+  process.exit(2);
+}
+
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver'], { stdio: 'ignore' });
-mustRun('npm', ['run', 'build', '-w', 'driver'], {
-  stdio: 'ignore',
-  env: { ...process.env, BENCH_PAGES: '1' },
-});
+if (!only) {
+  mustRun('npm', ['run', 'build', '-w', 'driver'], {
+    stdio: 'ignore',
+    env: { ...process.env, BENCH_PAGES: '1' },
+  });
+}
 
 const dist = join(root, 'driver', 'dist');
 const kib = (n) => n / 1024;
@@ -184,18 +193,19 @@ async function measureInBrowser(executablePath) {
     // A returning driver: signed in, notifications granted; navigation to the splash page.
     const splash = [];
     await throttle(4);
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < (only ? 0 : 5); i++) {
       await page.goto(`${app}/`);
       splash.push(await (await page.waitForFunction(() => window.__bench.splashShown)).jsonValue());
       await page.getByTestId('home_screen').waitFor();
     }
-    figures.splash = median(splash);
+    if (splash.length) figures.splash = median(splash);
 
     // Main-action taps at 4x over the plain trip, from its start to its finish.
     await openTrip(page, 'TRP-1001');
     figures.taps = await driveTrip(page);
     figures.tap = median(figures.taps.map((t) => t.client));
     await throttle(1);
+    if (only) return;
 
     // The long trip at 1x: opened, started, loaded (its 500 lines scrolled) and on to the first stop.
     await page.goto(`${app}/`);
@@ -238,6 +248,8 @@ async function measureInBrowser(executablePath) {
 function probeScript() {
   const bench = { splashShown: null, longTasks: [], tapAt: null };
   window.__bench = bench;
+  // Room for every request of a whole trip: the tap figure subtracts their times.
+  performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });

@@ -28,6 +28,7 @@ import {
 } from '../features/trip_details/helpers/trip_registration.ts';
 import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
 import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
+import type * as TripActionHandlerModule from '../features/trip_details/helpers/trip_action_handler.ts';
 import { registerPODBloc } from '../features/pod/bloc/pod_registration.ts';
 import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_registration.ts';
 import { CorePositionStateToken } from '../core/ports/position_port.ts';
@@ -38,10 +39,12 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   registerTripNavigation(sl);
   registerTripUi(sl);
   // The bar's operations load with the trip page; a press can only come from there.
+  let bar: typeof TripActionHandlerModule | undefined;
   sl.registerLazySingleton(TripMainActionsToken, () => ({
+    // Once loaded, a press runs at once (a module load resolves a task later).
     handleTripAction: async (...press) => {
-      const { TripActionHandler } = await import('../features/trip_details/helpers/trip_action_handler.ts');
-      return TripActionHandler.handleTripAction(...press);
+      bar ??= await import('../features/trip_details/helpers/trip_action_handler.ts');
+      return bar.TripActionHandler.handleTripAction(...press);
     },
   }));
   registerTripDeviceServices(sl);

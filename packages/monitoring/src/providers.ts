@@ -2,6 +2,7 @@ import { logger } from '@driver/brivo/logger';
 import { sl, Token } from '@driver/brivo/service_locator';
 import { browserBattery, type Battery } from '@driver/platform/battery';
 import { clock } from '@driver/platform/clock';
+import { IdleGate } from '@driver/platform/idle';
 import { CollectorClient, type CollectorOptions } from './collector_client.ts';
 import {
   MonitoringProvider,
@@ -41,9 +42,14 @@ export function deviceTimeText(d: Date): string {
   );
 }
 
-/** The product-analytics back end: events with their super-properties, posted in batches. */
+/**
+ * The product-analytics back end: events with their super-properties, posted in batches. An
+ * event's readings (battery, reachability probe, time) wait for a quiet moment of the page, in
+ * the order the events were tracked, so that they stay out of the way of the driver's taps.
+ */
 export class MixPanelAnalyticsProvider implements InterfaceMonitoringProvider {
   private distinctId: string | null = null;
+  private readonly quiet = new IdleGate();
 
   constructor(
     private readonly token: string,
@@ -53,6 +59,7 @@ export class MixPanelAnalyticsProvider implements InterfaceMonitoringProvider {
 
   async sendEvent(event: TrackerEvent): Promise<void> {
     if (!event.name.trim()) return;
+    await this.quiet.wait();
     const level = await this.battery.level();
     const state = await this.battery.state();
     const connected = await isConnected();

@@ -36,6 +36,17 @@ describe('probe', () => {
     await expect(headProbe('http://probe.test/', 3000)).resolves.toBe(connected);
   });
 
+  it('does not follow a redirect to an address that answers 200', async () => {
+    server.use(
+      http.head(
+        'http://probe.test/',
+        () => new HttpResponse(null, { status: 301, headers: { location: '/ok' } }),
+      ),
+      http.head('http://probe.test/ok', () => new HttpResponse(null, { status: 200 })),
+    );
+    await expect(headProbe('http://probe.test/', 3000)).resolves.toBe(false);
+  });
+
   it('gives up after 3 seconds', async () => {
     server.use(
       http.head('http://probe.test/', async () => {

@@ -3,7 +3,6 @@ import { sl as defaultLocator, type ServiceLocator } from '@driver/brivo/service
 import { clock, type TimerHandle } from '@driver/platform/clock';
 import { browserConnectivity, type NetworkConnectivity } from '@driver/platform/connectivity';
 import { Emitter, type Stream } from '@driver/platform/stream';
-import { loadAxios } from './axios_loader.ts';
 import { RemoteValuesToken } from './remote_values.ts';
 
 export const InternetConnectionStatus = {
@@ -26,12 +25,15 @@ export const MIN_CHECK_INTERVAL_SECONDS = 5;
 /** One probe: true when the address answers exactly 200 within the time-out. */
 export type Probe = (url: string, timeoutMs: number) => Promise<boolean>;
 
+/**
+ * A plain HEAD through `fetch`: the probe runs before every backend call and analytics event, so
+ * it skips the HTTP client's stages. A redirect is not followed; it counts as not connected.
+ */
 export const headProbe: Probe = async (url, timeoutMs) => {
   const abort = new AbortController();
   const timer = clock().setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const axios = await loadAxios();
-    const res = await axios.head(url, { signal: abort.signal, validateStatus: () => true });
+    const res = await fetch(url, { method: 'HEAD', redirect: 'manual', signal: abort.signal });
     return res.status === 200;
   } catch {
     return false;

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import {
   NavigatorState,
@@ -85,12 +93,25 @@ export function Navigator(props: NavigatorProps): ReactNode {
   );
 }
 
-function RouteView(props: {
+interface RouteViewProps {
   route: Route;
   nav: NavigatorState;
   covered: boolean;
   hidden: boolean;
-}): ReactNode {
+}
+
+/** A page hidden under another one shows nothing: the stack's changes leave it as it is until it shows again. */
+const RouteView = memo(
+  RouteViewBody,
+  (before, after) =>
+    before.hidden &&
+    after.hidden &&
+    before.route === after.route &&
+    before.nav === after.nav &&
+    before.covered === after.covered,
+);
+
+function RouteViewBody(props: RouteViewProps): ReactNode {
   const { route, nav, covered, hidden } = props;
   if (route.kind === 'page') {
     return (

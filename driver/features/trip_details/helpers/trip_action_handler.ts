@@ -17,6 +17,7 @@ import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
+import { loadOnce } from '../../../utils/functions/load_once.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { CardPaymentBloc } from '../../cc_payment/index.ts';
@@ -67,10 +68,13 @@ function logged(tag: string) {
   return (error: unknown) => logger.warn(tag, error);
 }
 
+// The confirmation of several steps of every stop.
+const confirmationSheet = loadOnce(() => import('../widgets/bottom_sheets/load_all_confirmation_sheet.tsx'));
+
 /** The app's sheets and screens, each module imported when the driver first needs it. */
 export const lazyTripActionUi: TripActionUi = {
   confirm: (c) => {
-    void import('../widgets/bottom_sheets/load_all_confirmation_sheet.tsx')
+    void confirmationSheet()
       .then((m) =>
         m.showAllWaybillsLoadingConfirmation(c.onProceed, {
           ...(c.icon === undefined ? {} : { icon: c.icon }),

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
+import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Config } from '@driver/varnel/models/config';
@@ -133,7 +134,11 @@ export function buildWaitingScreen(
 }
 
 /** The view of the current step. */
-export function buildWidget(itinerary: ItineraryModel, state: TripDetailsState): ReactNode {
+export function buildWidget(
+  itinerary: ItineraryModel,
+  state: TripDetailsState,
+  cardPurchase?: BaseStatus,
+): ReactNode {
   const scan = state.scanModel;
   const next = scan?.nextAction ?? null;
   const location = next?.locationInfo[0] ?? null;
@@ -195,7 +200,7 @@ export function buildWidget(itinerary: ItineraryModel, state: TripDetailsState):
         />
       );
     case Status.collectCOD: {
-      const purchase = sl.get(CardPaymentBloc).state.nearPayPurchaseStatus;
+      const purchase = cardPurchase ?? sl.get(CardPaymentBloc).state.nearPayPurchaseStatus;
       if (state.paymentType === PaymentType.cashInBankPOS && purchase !== BaseStatus.success) {
         return (
           <PayScreen
@@ -240,27 +245,78 @@ export function statusBlockInputs(state: TripDetailsState): {
   return { status, index: statuses().indexOf(status), subStatus };
 }
 
+interface TripBodyProps {
+  readonly itinerary: ItineraryModel;
+  readonly itineraryCode: string | null;
+  readonly state: TripDetailsState;
+  /** The card purchase of the card-terminal session (the cash step shows the terminal until it succeeds). */
+  readonly purchase: BaseStatus | undefined;
+  /** The language of the texts. */
+  readonly locale: string;
+}
+
+/**
+ * Whether two trip states show the same body: the fields that the status block and the step
+ * views are built from (the views follow the few others they show themselves).
+ */
+function sameBodyInputs(a: TripDetailsState, b: TripDetailsState): boolean {
+  return (
+    a.scanModel === b.scanModel &&
+    a.tripStopsModel === b.tripStopsModel &&
+    a.isSurveyVisible === b.isSurveyVisible &&
+    a.numOfBoxes === b.numOfBoxes &&
+    a.numOfPallets === b.numOfPallets &&
+    a.numOfWaybills === b.numOfWaybills &&
+    a.paymentType === b.paymentType
+  );
+}
+
+const StatusBlock = memo(TripStatus);
+
+/** The survey, or the status block above the current step's view; rebuilt only when its inputs change. */
+const TripBody = memo(
+  function TripBody(props: TripBodyProps): ReactNode {
+    const { state } = props;
+    if (state.isSurveyVisible) return <Survey itineraryCode={props.itineraryCode ?? ''} />;
+    const block = statusBlockInputs(state);
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <div style={{ margin: '0 24px' }}>
+          <StatusBlock currentIndex={block.index} steps={statuses()} subStatus={block.subStatus} />
+        </div>
+        <div
+          data-testid="step_view"
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {buildWidget(props.itinerary, state, props.purchase)}
+        </div>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.itinerary === b.itinerary &&
+    a.itineraryCode === b.itineraryCode &&
+    a.purchase === b.purchase &&
+    a.locale === b.locale &&
+    sameBodyInputs(a.state, b.state),
+);
+
 /** The body of a loaded trip: the survey, or the status block above the current step's view. */
 export function buildSuccessTripDetails(
   itinerary: ItineraryModel,
   itineraryCode: string | null,
   _itineraryId: string,
   state: TripDetailsState,
+  purchase?: BaseStatus,
 ): ReactNode {
-  if (state.isSurveyVisible) return <Survey itineraryCode={itineraryCode ?? ''} />;
-  const block = statusBlockInputs(state);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div style={{ margin: '0 24px' }}>
-        <TripStatus currentIndex={block.index} steps={statuses()} subStatus={block.subStatus} />
-      </div>
-      <div
-        data-testid="step_view"
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {buildWidget(itinerary, state)}
-      </div>
-    </div>
+    <TripBody
+      itinerary={itinerary}
+      itineraryCode={itineraryCode}
+      state={state}
+      purchase={purchase}
+      locale={getCurrentMessageLocale()}
+    />
   );
 }
 

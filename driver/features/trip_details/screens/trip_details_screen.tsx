@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
+import { useBlocSelector } from '@driver/brivo/use_bloc';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { useRoute } from '@driver/route_navigator/navigator_host';
 import type { Route } from '@driver/route_navigator/navigator_state';
@@ -33,7 +34,7 @@ import {
 import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
-import { useCoreState } from '../../../core/bloc/core_hooks.ts';
+import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 
 export interface TripDetailsScreenProps {
   readonly args: TripDetailsScreenArgs;
@@ -108,7 +109,7 @@ function Spinner(): ReactNode {
   );
 }
 
-function body(args: TripDetailsScreenArgs, state: TripDetailsState): ReactNode {
+function body(args: TripDetailsScreenArgs, state: TripDetailsState, purchase: BaseStatus): ReactNode {
   const bloc = sl.get(TripDetailsBloc);
   const { itinerary } = args;
   const itineraryId = itinerary.itineraryId;
@@ -127,7 +128,7 @@ function body(args: TripDetailsScreenArgs, state: TripDetailsState): ReactNode {
       );
     }
     if (!TripStatusHelper.hasNextAction(state)) return buildRetryScreen(itineraryId, state);
-    return buildSuccessTripDetails(itinerary, itineraryCode, itineraryId, state);
+    return buildSuccessTripDetails(itinerary, itineraryCode, itineraryId, state, purchase);
   }
   return (
     <div style={{ margin: '0 24px' }}>
@@ -160,8 +161,8 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const itineraryCode = args.itinerary.itineraryCode;
   const state = useTripDetailsState();
   const cardState = useCardPaymentState();
-  // The language and the card-transaction status rebuild the page too.
-  useCoreState();
+  // The language and the card-transaction status rebuild the page too (the position does not).
+  useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const bottom = useDefaultBottomPadding(24);
@@ -199,7 +200,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
         {appBarActions(inProgress, state, args)}
       </header>
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {body(args, state)}
+        {body(args, state, cardState.nearPayPurchaseStatus)}
       </main>
       {isBarVisible(state) && (
         <footer data-testid="trip_bottom_bar" style={{ paddingBottom: bottom }}>

@@ -10,8 +10,12 @@ import {
 } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
+import { loadOnce } from '../../../utils/functions/load_once.ts';
 import { TripUiToken } from '../bloc/trip_ports.ts';
 import type { InvalidRejectionSheet, TripUi } from '../bloc/trip_ports.ts';
+
+// Asked at every unloading: once loaded, the answer comes without waiting for a module load.
+const unloadConfirmation = loadOnce(() => import('./bottom_sheets/unload_all_confirmation_sheet.tsx'));
 
 function logFailure(tag: string, error: unknown): void {
   logger.warn(tag, error instanceof Error ? error.message : error);
@@ -64,8 +68,7 @@ export function createTripUi(locator: ServiceLocator): TripUi {
     },
 
     async confirmUnloadPrice(title, price) {
-      const { showAllWaybillsUnloadingConfirmation } =
-        await import('./bottom_sheets/unload_all_confirmation_sheet.tsx');
+      const { showAllWaybillsUnloadingConfirmation } = await unloadConfirmation();
       return showAllWaybillsUnloadingConfirmation(title, price);
     },
   };

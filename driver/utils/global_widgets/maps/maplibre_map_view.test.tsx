@@ -124,8 +124,14 @@ function pin(id: string) {
   return placed.find((p) => !p.removed && p.element.dataset.testid === `map_marker_${id}`);
 }
 
+/** The map the view made once its first frame was drawn. */
+async function madeMap(): Promise<FakeMap> {
+  await waitFor(() => expect(maps).toHaveLength(1));
+  return maps[0]!;
+}
+
 describe('tiled map view', () => {
-  it('starts on the initial camera with the gestures it is given and releases the map when closed', () => {
+  it('starts on the initial camera with the gestures it is given and releases the map when closed', async () => {
     const view = render(
       <MapLibreMapView
         stops={[]}
@@ -134,8 +140,10 @@ describe('tiled map view', () => {
         zoomGesturesEnabled={false}
       />,
     );
-    const [map] = maps;
-    expect(map!.options).toMatchObject({
+    // The page around the map is drawn first.
+    expect(maps).toHaveLength(0);
+    const map = await madeMap();
+    expect(map.options).toMatchObject({
       style: 'https://tiles.example/style.json',
       center: [44.895227, 24.623182],
       zoom: 10,
@@ -149,7 +157,13 @@ describe('tiled map view', () => {
       touchZoomRotate: false,
     });
     view.unmount();
-    expect(map!.removed).toBe(true);
+    await waitFor(() => expect(map.removed).toBe(true));
+  });
+
+  it('makes no map when closed before its first frame', async () => {
+    render(<MapLibreMapView stops={[]} styleUrl="s" />).unmount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(maps).toHaveLength(0);
   });
 
   it('places the stops and the driver, fits their bounds 10 px inside the margins and follows the driver', async () => {
@@ -161,7 +175,7 @@ describe('tiled map view', () => {
         padding={{ top: 98, bottom: 0, left: 64, right: 64 }}
       />,
     );
-    const map = maps[0]!;
+    const map = await madeMap();
     act(() => map.fire('load'));
     await waitFor(() => expect(screen.getByTestId('map_view').dataset.markerCount).toBe('2'));
     await waitFor(() => expect(pin('Al Noor') && pin('current_user_location')).toBeDefined());
@@ -189,7 +203,7 @@ describe('tiled map view', () => {
   it('reports taps on the map and on a marker with their positions', async () => {
     const onTap = vi.fn();
     render(<MapLibreMapView stops={[stop('Al Noor', 24.7, 46.9)]} styleUrl="s" onTap={onTap} />);
-    const map = maps[0]!;
+    const map = await madeMap();
     act(() => map.fire('load'));
     await waitFor(() => expect(pin('Al Noor')).toBeDefined());
     pin('Al Noor')!.element.click();

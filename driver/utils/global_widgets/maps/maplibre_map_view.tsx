@@ -12,6 +12,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { clock, type TimerHandle } from '@driver/platform/clock';
 import { zelkMarker, type ZelkMarker } from '@driver/varnel/widgets/map_pins/zelk_marker';
 import type { MarkerType } from '@driver/zelk/enums/marker_type';
 import {
@@ -71,13 +72,27 @@ function markerElement(drawn: DrawnMarker, tappable: boolean): { element: HTMLEl
   return { element, url };
 }
 
+/** Runs `task` once the page has drawn its next frame; the answer cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: TimerHandle | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = clock().setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clock().clear(timer);
+  };
+}
+
 export interface MapLibreMapViewProps extends MapViewProps {
   readonly styleUrl: string;
 }
 
 /**
  * The map of the stops and the driver: pins drawn from images, the camera fitted to their
- * bounds, taps reported with their position, gestures as switched; released when closed.
+ * bounds, taps reported with their position, gestures as switched; released when closed. The
+ * map and its pins are made after the page around them is on screen, and released after the
+ * next page is, so a step shows at once.
  */
 export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode {
   const { stops, onTap, styleUrl, scrollGesturesEnabled = true, zoomGesturesEnabled = true } = props;
@@ -90,11 +105,13 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
   useEffect(() => {
     tap.current = onTap;
   }, [onTap]);
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterNextPaint(() => setShown(true)), []);
 
   // The map, created once and released when the view closes.
   useEffect(() => {
     const container = host.current;
-    if (container === null) return;
+    if (!shown || container === null) return;
     const created = new MapLibreMap({
       container,
       style: styleUrl,
@@ -143,11 +160,12 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
     else created.once('load', onLoad);
     return () => {
       setMap(null);
-      created.remove();
+      // Releasing the drawing context is slow too: it waits until the next view is on screen.
+      afterNextPaint(() => created.remove());
     };
     // The map is made once per view; its settings are those of the first show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
     map?.setPadding({ top: padding.top, bottom: padding.bottom, left: padding.left, right: padding.right });
@@ -155,17 +173,18 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
 
   // The stops' pins, drawn once when the view is first shown.
   useEffect(() => {
-    let shown = true;
+    if (!shown) return;
+    let open = true;
     for (const m of stopMarkers(stops)) {
       void draw(m, (p) => tap.current?.(p)).then((d) => {
-        if (shown && d !== null) setDrawn((prev) => new Map(prev).set(d.marker.markerId, d));
+        if (open && d !== null) setDrawn((prev) => new Map(prev).set(d.marker.markerId, d));
       });
     }
     return () => {
-      shown = false;
+      open = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
 
   // The driver's pin, drawn again at every new position.
   const driver = useMemo(
@@ -173,15 +192,15 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
     [position?.latitude, position?.longitude], // eslint-disable-line react-hooks/exhaustive-deps
   );
   useEffect(() => {
-    if (driver === null) return;
-    let shown = true;
+    if (!shown || driver === null) return;
+    let open = true;
     void draw(driver, (p) => tap.current?.(p)).then((d) => {
-      if (shown && d !== null) setDrawn((prev) => new Map(prev).set(d.marker.markerId, d));
+      if (open && d !== null) setDrawn((prev) => new Map(prev).set(d.marker.markerId, d));
     });
     return () => {
-      shown = false;
+      open = false;
     };
-  }, [driver]);
+  }, [shown, driver]);
 
   // The drawn markers on the map.
   useEffect(() => {

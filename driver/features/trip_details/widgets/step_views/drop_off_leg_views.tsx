@@ -32,7 +32,7 @@ import {
   showPallets,
   StepViewFrame,
   tripBloc,
-  useTripState,
+  useTripSelector,
 } from './step_view_frame.tsx';
 import { StopWaybillCards } from './stop_waybill_cards.tsx';
 import { usePODState } from '../../../pod/index.ts';
@@ -99,8 +99,8 @@ export type StartUnloadingProps = StartLoadingProps;
 
 /** Unloading: the stop's waybill cards with their exception action and, for pelun, the unload choice. */
 export function StartUnloading(props: StartUnloadingProps): ReactNode {
-  const state = useTripState();
-  const { orders, contents } = useStopOrders(state);
+  const { orders, contents } = useStopOrders(useTripSelector((s) => s.scanModel));
+  const unloadStatus = useTripSelector((s) => s.waybillUnloadStatus);
   const details = useLoadLines(props);
   return (
     <StepViewFrame
@@ -121,7 +121,7 @@ export function StartUnloading(props: StartUnloadingProps): ReactNode {
               <WaybillWidget
                 order={order}
                 onException={onException}
-                unloadStatus={state.waybillUnloadStatus.get(order.identifier ?? '') ?? null}
+                unloadStatus={unloadStatus.get(order.identifier ?? '') ?? null}
                 onStatusChosen={(identifier, status) =>
                   tripBloc().add(new SelectWaybillUnloadStatus(identifier, status))
                 }
@@ -165,7 +165,7 @@ export interface FinishTripProps extends LoadCounts {
 
 /** The trip summary: stop counts, load counts and the photos held for the current invoices. */
 export function FinishTrip(props: FinishTripProps): ReactNode {
-  const state = useTripState();
+  const scan = useTripSelector((s) => s.scanModel);
   const pod = usePODState();
   const images = ImagesLinker.instance;
   const [details] = useState(() => [
@@ -197,7 +197,7 @@ export function FinishTrip(props: FinishTripProps): ReactNode {
       ),
     );
   }
-  const stopItems = state.scanModel?.nextAction?.stopItems ?? [];
+  const stopItems = scan?.nextAction?.stopItems ?? [];
   summary.push(new StatusDetails(images.gallery, DriverL10n.pods, String(pod.getImagesCount(stopItems))));
   return (
     <StepViewFrame

@@ -16,7 +16,6 @@ import {
   CheckShowLoadingDeliveryChecklist,
   HideLoadingDeliveryChecklist,
 } from '../../bloc/trip_details_event.ts';
-import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { bodyTitleMargins, TitledDivider } from '../detail_rows.tsx';
 import { WaybillWidget } from '../waybill_widget/waybill_widget.tsx';
 import { fullMapArgs, openFullMap, openWaybillException } from './step_view_actions.ts';
@@ -31,7 +30,7 @@ import {
   showPallets,
   StepViewFrame,
   tripBloc,
-  useTripState,
+  useTripSelector,
   WaybillList,
 } from './step_view_frame.tsx';
 import { StopWaybillCards } from './stop_waybill_cards.tsx';
@@ -74,11 +73,10 @@ export function loadLines(counts: LoadCounts, locationName: string, driverName: 
 }
 
 /** The stop's waybills and its package contents by shipment, from the held scan. */
-export function useStopOrders(state: TripDetailsState): {
+export function useStopOrders(scan: ScanModel | null): {
   orders: OrderModel[];
   contents: Map<string, OrderModel[]>;
 } {
-  const scan = state.scanModel;
   return useMemo(
     () => ({
       orders: scan?.groupedStopItems() ?? [],
@@ -182,8 +180,7 @@ export interface WaitingToLoadProps {
 
 /** Waiting at the pickup: the stop's waybills without actions. */
 export function WaitingToLoad(props: WaitingToLoadProps): ReactNode {
-  const state = useTripState();
-  const { orders } = useStopOrders(state);
+  const { orders } = useStopOrders(useTripSelector((s) => s.scanModel));
   const [details] = useState(() => [
     locationLine(props.locationName),
     // The first number is always 1: the view does not know the stop's own number.
@@ -235,23 +232,21 @@ export function useLoadLines(props: StartLoadingProps): StatusDetails[] {
 
 /** Loading: the checklist while the trip state asks for it, else the stop's waybill cards. */
 export function StartLoading(props: StartLoadingProps): ReactNode {
-  const state = useTripState();
-  const { orders, contents } = useStopOrders(state);
+  const scan = useTripSelector((s) => s.scanModel);
+  const checklistVisible = useTripSelector((s) => s.isLoadingDeliveryChecklistVisible);
+  const { orders, contents } = useStopOrders(scan);
   const details = useLoadLines(props);
   useEffect(() => {
     tripBloc().add(new CheckShowLoadingDeliveryChecklist());
   }, []);
 
-  if (state.isLoadingDeliveryChecklistVisible) {
+  if (checklistVisible) {
     return (
       <div
         data-testid="start_loading_checklist"
         style={{ height: '100%', paddingTop: 8, boxSizing: 'border-box' }}
       >
-        <LoadingDeliveriesChecklist
-          groups={state.scanModel?.checklist ?? []}
-          onConfirm={() => submitChecklist()}
-        />
+        <LoadingDeliveriesChecklist groups={scan?.checklist ?? []} onConfirm={() => submitChecklist()} />
       </div>
     );
   }

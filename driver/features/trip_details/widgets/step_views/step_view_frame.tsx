@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Config } from '@driver/varnel/models/config';
 import type { Client } from '@driver/varnel/models/config_enums';
@@ -12,7 +11,6 @@ import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { StatusDetails } from '@driver/zelk/models/status_details';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
-import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { headerTitleMargins, TitledDivider } from '../detail_rows.tsx';
 import { StatusDetailsWidget } from '../trip_status_widget/status_details_widget.tsx';
 import { WindowedList } from '../../../../utils/global_widgets/windowed_list.tsx';
@@ -130,7 +128,4 @@ export function tripBloc(): TripDetailsBloc {
   return sl.get(TripDetailsBloc);
 }
 
-/** The trip state, followed so the view redraws on every change. */
-export function useTripState(): TripDetailsState {
-  return useBlocState(tripBloc());
-}
+export { useTripSelector } from '../../bloc/trip_details_hooks.ts';

@@ -12,7 +12,7 @@ import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/orde
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { DescriptionFormatter } from '../../../../utils/functions/description_formatter.ts';
 import { FullStopExceptionEvent } from '../../bloc/trip_details_event.ts';
-import { clampLines, isArabicLocale, ReasonCodeIcon, tripBloc, useTripState } from './waybill_parts.tsx';
+import { clampLines, isArabicLocale, ReasonCodeIcon, tripBloc, useTripSelector } from './waybill_parts.tsx';
 
 export interface FullRejectionWidgetProps {
   readonly reasons: readonly ValidReasonCodesForTotalRejection[];
@@ -22,14 +22,14 @@ export interface FullRejectionWidgetProps {
 /** The reasons that reject the whole stop; one may be chosen, then confirmed. */
 export function FullRejectionWidget(props: FullRejectionWidgetProps): ReactNode {
   const { reasons, itineraryId } = props;
-  const state = useTripState();
   const [isArabic] = useState(isArabicLocale);
   const [exceptionAlreadyAdded, setAdded] = useState<readonly boolean[]>(() => reasons.map(() => false));
   const theme = currentTheme();
   const formatter = new DescriptionFormatter();
   const shown = reasons.map((r) => r.copyWith({ description: formatter.handleString(r, isArabic) }));
-  const loading =
-    state.addFullRejectionStatus === BaseStatus.loading || state.triggerStatus === BaseStatus.loading;
+  const loading = useTripSelector(
+    (s) => s.addFullRejectionStatus === BaseStatus.loading || s.triggerStatus === BaseStatus.loading,
+  );
   const selected = exceptionAlreadyAdded.findIndex((f) => f);
   const setFlag = (i: number, value: boolean) =>
     setAdded((flags) => flags.map((f, j) => (j === i ? value : f)));

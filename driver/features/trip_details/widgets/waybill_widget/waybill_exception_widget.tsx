@@ -11,7 +11,7 @@ import type { AvailableReasonCode } from '@driver/zelk/models/scan_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { DescriptionFormatter } from '../../../../utils/functions/description_formatter.ts';
 import { filterStopItemsFromPackageContents } from '../../helpers/stop_items_functions.ts';
-import { isArabicLocale, ReasonCodeIcon, useTripState } from './waybill_parts.tsx';
+import { isArabicLocale, ReasonCodeIcon, useTripSelector } from './waybill_parts.tsx';
 
 export interface WaybillExceptionWidgetProps {
   readonly order: OrderModel;
@@ -35,13 +35,13 @@ export function filterReasons(
 /** The stop's reason codes for one waybill line, searchable, with delete buttons on those recorded. */
 export function WaybillExceptionWidget(props: WaybillExceptionWidgetProps): ReactNode {
   const { order, onSelected, onDelete } = props;
-  const state = useTripState();
+  const scan = useTripSelector((s) => s.scanModel);
   const [controller] = useState(() => new TextEditingController());
   const [search, setSearch] = useState('');
   const [isArabic] = useState(isArabicLocale);
   const theme = currentTheme();
   const formatter = new DescriptionFormatter();
-  const all = state.scanModel?.nextAction?.availableReasonCodes ?? [];
+  const all = scan?.nextAction?.availableReasonCodes ?? [];
   const shown = filterReasons(all, search).map((r) =>
     r.copyWith({ description: formatter.handleString(r, isArabic) }),
   );

@@ -2,7 +2,6 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import type { Color } from '@driver/varnel/helpers/hexa_color';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -13,7 +12,6 @@ import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { exceptionImages } from '../../../../utils/constants/waybill_exceptions.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
-import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 
 export const notAvailable = 'N/A';
 
@@ -32,10 +30,7 @@ export function tripBloc(): TripDetailsBloc {
   return sl.get(TripDetailsBloc);
 }
 
-/** The trip state, followed so the calling view redraws on every change. */
-export function useTripState(): TripDetailsState {
-  return useBlocState(tripBloc());
-}
+export { useTripSelector } from '../../bloc/trip_details_hooks.ts';
 
 /** True when the current message locale is exactly Arabic. */
 export function isArabicLocale(): boolean {

@@ -16,7 +16,7 @@ import {
 } from '../../helpers/stop_items_functions.ts';
 import type { QuantityByType } from '../../helpers/stop_items_functions.ts';
 import { RejectionQtyTable } from '../../../../utils/global_widgets/quantity_tables/quantity_tables.tsx';
-import { clampLines, HDivider, tripBloc, useTripState } from './waybill_parts.tsx';
+import { clampLines, HDivider, tripBloc, useTripSelector } from './waybill_parts.tsx';
 
 export interface WaybillSKUWidgetProps {
   /** The step's lines that share the order's shipment. */
@@ -45,11 +45,11 @@ export function skuRejectionFigures(lines: readonly OrderModel[]): {
 /** The SKU waybill card: the shipment's SKU lines, the rejection button and the quantity table. */
 export function WaybillSKUWidget(props: WaybillSKUWidgetProps): ReactNode {
   const { order, onException, index, totalsByType } = props;
-  useTripState();
   const lines = props.packageContents ?? [];
   const theme = currentTheme();
   const images = ImagesLinker.instance;
-  const editing = tripBloc().editRejectionsMode;
+  // The mode is kept on the state holder; it changes along with a state it delivers.
+  const editing = useTripSelector(() => tripBloc().editRejectionsMode);
   const { rejected, lineRejected } = skuRejectionFigures(lines);
   const orderRejected = order.rejection.length > 0;
   const headerColor = orderRejected ? theme.red4 : theme.grey0;

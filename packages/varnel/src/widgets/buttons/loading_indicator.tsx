@@ -14,7 +14,10 @@ export interface LoadingIndicatorProps {
   readonly label?: string;
 }
 
-/** A circular progress indicator in a square box. */
+/**
+ * A circular progress indicator in a square box. Spinning, it turns a fixed arc: a rotation the
+ * compositor runs alone, so a page that waits draws no frame of its own for it.
+ */
 export function LoadingIndicator(props: LoadingIndicatorProps): ReactNode {
   const { color, strokeWidth, size, value } = props;
   // The ring is drawn in a 44-unit view box.
@@ -28,6 +31,7 @@ export function LoadingIndicator(props: LoadingIndicatorProps): ReactNode {
         size={size}
         thickness={thickness}
         variant={value === undefined ? 'indeterminate' : 'determinate'}
+        disableShrink={value === undefined}
         value={value === undefined ? undefined : Math.min(1, Math.max(0, value)) * 100}
         aria-label={props.label ?? VarnelL10n.loading_progress}
         style={{ color: typeof color === 'string' ? color : color.toCss() }}

@@ -1,6 +1,17 @@
-import { useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { memo, useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
 import { useIsLtr } from '../../helpers/direction.ts';
 import { currentTheme } from '../../theme/theme_access.ts';
+
+/**
+ * The menu behind the page: while the drawer stays closed nothing of it shows, so the page's
+ * redraws leave it as it is; it is drawn afresh when the drawer opens.
+ */
+const MenuSlot = memo(
+  function MenuSlot(props: { open: boolean; children: ReactNode }): ReactNode {
+    return props.children;
+  },
+  (before, after) => !before.open && !after.open,
+);
 
 /** Opens and closes the zoom drawer; owned by the app's core state holder. */
 export class ZoomDrawerController {
@@ -90,7 +101,7 @@ export function AppZoomDrawer(props: AppZoomDrawerProps): ReactNode {
       data-open={open || undefined}
     >
       <div style={{ position: 'absolute', inset: 0 }} inert={!open} aria-hidden={!open || undefined}>
-        {props.menuScreen}
+        <MenuSlot open={open}>{props.menuScreen}</MenuSlot>
       </div>
       <div
         style={{
