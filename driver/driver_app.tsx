@@ -40,6 +40,46 @@ function useTopRouteChanges(): NavigatorObserver {
 // The menu and the session it follows load after the first page.
 const AppMenu = lazy(async () => ({ default: (await import('./app_menu.tsx')).AppMenu }));
 
+/**
+ * The side-menu container around the navigator's pages: only it follows the top route (for the
+ * drag gesture), so a push or a pop does not rebuild the theme, the styles or the toasts above;
+ * a language change rebuilds the pages and the menu, as the root view does.
+ */
+function RouteDrawer(props: { languageCode: string }): ReactNode {
+  const { languageCode } = props;
+  const navigator = sl.get(RouteNavigator);
+  const topRouteObserver = useTopRouteChanges();
+  const drawerController = sl.get(CoreBlocKey).drawerController;
+  const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
+  const menu = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <AppMenu />
+      </Suspense>
+    ),
+    [languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- rebuilt on a language change
+  );
+  const pages = useMemo(
+    () => (
+      <Navigator
+        navigatorKey={navigator.navigatorKey}
+        initialRoute={Screens.splash}
+        onGenerateRoute={generateRoute}
+        observers={observers}
+      />
+    ),
+    [navigator, observers, languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- as above
+  );
+  return (
+    <AppZoomDrawer
+      controller={drawerController}
+      disableDrag={enableDragGesture(navigator, drawerPages)}
+      menuScreen={menu}
+      mainScreen={pages}
+    />
+  );
+}
+
 const ltrCache = createCache({ key: 'mui' });
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -69,33 +109,12 @@ export function DriverApp(): ReactNode {
     if (!config.theme) throw new Error('the configuration has no theme');
     return buildMuiTheme(config.theme, direction, locale.languageCode);
   }, [direction, locale.languageCode, config]);
-  const navigator = sl.get(RouteNavigator);
-  const topRouteObserver = useTopRouteChanges();
-  const drawerController = sl.get(CoreBlocKey).drawerController;
-  const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
-
   return (
     <CacheProvider value={rtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir={direction} style={{ position: 'fixed', inset: 0 }}>
-          <AppZoomDrawer
-            controller={drawerController}
-            disableDrag={enableDragGesture(navigator, drawerPages)}
-            menuScreen={
-              <Suspense fallback={null}>
-                <AppMenu />
-              </Suspense>
-            }
-            mainScreen={
-              <Navigator
-                navigatorKey={navigator.navigatorKey}
-                initialRoute={Screens.splash}
-                onGenerateRoute={generateRoute}
-                observers={observers}
-              />
-            }
-          />
+          <RouteDrawer languageCode={locale.languageCode} />
           <ToastHost />
         </div>
       </ThemeProvider>
