@@ -1,3 +1,5 @@
+import { logger } from '@driver/brivo/logger';
+import { loadOnce } from '@driver/brivo/load_once';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { PositionGeofencing } from '@driver/platform/geofencing';
 import { CoreBlocKey } from '../core/bloc/core_keys.ts';
@@ -28,7 +30,6 @@ import {
 } from '../features/trip_details/helpers/trip_registration.ts';
 import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
 import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
-import type * as TripActionHandlerModule from '../features/trip_details/helpers/trip_action_handler.ts';
 import { registerPODBloc } from '../features/pod/bloc/pod_registration.ts';
 import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_registration.ts';
 import { CorePositionStateToken } from '../core/ports/position_port.ts';
@@ -38,15 +39,16 @@ import { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
   registerTripNavigation(sl);
   registerTripUi(sl);
-  // The bar's operations load with the trip page; a press can only come from there.
-  let bar: typeof TripActionHandlerModule | undefined;
-  sl.registerLazySingleton(TripMainActionsToken, () => ({
-    // Once loaded, a press runs at once (a module load resolves a task later).
-    handleTripAction: async (...press) => {
-      bar ??= await import('../features/trip_details/helpers/trip_action_handler.ts');
-      return bar.TripActionHandler.handleTripAction(...press);
-    },
-  }));
+  // The bar's operations load with the trip page (a press can only come from there): asked for
+  // when the page opens, so that no press waits for them.
+  const bar = loadOnce(() => import('../features/trip_details/helpers/trip_action_handler.ts'));
+  sl.registerLazySingleton(TripMainActionsToken, () => {
+    void bar().catch((e: unknown) => logger.warn('TripMainActions.load', e));
+    return {
+      handleTripAction: async (...press) =>
+        (bar.now() ?? (await bar())).TripActionHandler.handleTripAction(...press),
+    };
+  });
   registerTripDeviceServices(sl);
   sl.registerLazySingleton(
     OpenItineraryIdToken,

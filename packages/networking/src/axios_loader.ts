@@ -1,18 +1,8 @@
 import type { AxiosStatic } from 'axios';
-
-let loading: Promise<AxiosStatic> | null = null;
+import { loadOnce } from '@driver/brivo/load_once';
 
 /**
  * The HTTP library, loaded with the first request of this context rather than at start; a load
  * that failed (no connection) is tried again by the next request.
  */
-export function loadAxios(): Promise<AxiosStatic> {
-  loading ??= import('axios').then(
-    (m) => m.default,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadAxios: () => Promise<AxiosStatic> = loadOnce(() => import('axios').then((m) => m.default));

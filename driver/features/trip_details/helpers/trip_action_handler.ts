@@ -17,7 +17,7 @@ import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
-import { loadOnce } from '../../../utils/functions/load_once.ts';
+import { loadOnce } from '@driver/brivo/load_once';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { CardPaymentBloc } from '../../cc_payment/index.ts';

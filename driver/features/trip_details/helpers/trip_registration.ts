@@ -1,6 +1,7 @@
 // The trip feature's registrations and the services they wire, without the trip engine's code:
 // the engine is registered under its key and loads with the trip page.
 import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { loadOnce } from '@driver/brivo/load_once';
 import { showBGNotification } from '@driver/firebase_cluster/notification_service';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
@@ -8,7 +9,7 @@ import { LocationService } from '@driver/zone/location_service';
 import { CurrentTripSourceToken } from '../../../data/remote/app_ports.ts';
 import { GeofencingServiceToken } from '../../../core/ports/geofencing_port.ts';
 import { TripDeviceServicesToken, TripDocumentRunsToken, TripNavigationToken } from '../bloc/trip_ports.ts';
-import type { TripDeviceServices, TripDocumentRuns, TripNavigation } from '../bloc/trip_ports.ts';
+import type { TripDeviceServices, TripNavigation } from '../bloc/trip_ports.ts';
 import { TripDetailsBlocKey } from '../keys.ts';
 
 /** Trip navigation on the app's navigation service. */
@@ -68,16 +69,8 @@ export function registerTripNavigation(locator: ServiceLocator): void {
 /** Registers the print and save runs for the trip state holder; their code loads with the first run. */
 export function registerTripDocumentRuns(locator: ServiceLocator): void {
   locator.registerLazySingleton(TripDocumentRunsToken, () => {
-    let runs: Promise<TripDocumentRuns> | null = null;
-    const load = () =>
-      (runs ??= import('./invoice_printing.ts').then(
-        (m) => new m.InvoicePrinting(),
-        (error: unknown) => {
-          // Tried again by the next run.
-          runs = null;
-          throw error;
-        },
-      ));
+    // Tried again by the next run when the load failed.
+    const load = loadOnce(() => import('./invoice_printing.ts').then((m) => new m.InvoicePrinting()));
     return {
       printInvoices: async (itineraryId) => (await load()).printInvoices(itineraryId),
       saveInvoicesPdf: async () => (await load()).saveInvoicesPdf(),

@@ -31,6 +31,7 @@ import {
   buildSuccessTripDetails,
   buildWaitingScreen,
 } from '../helpers/trip_details_helper.tsx';
+import { TripMainActionsToken } from '../bloc/trip_ports.ts';
 import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
@@ -58,6 +59,13 @@ export function isBarVisible(state: TripDetailsState): boolean {
     !state.isSurveyVisible &&
     state.scanStatus !== BaseStatus.failure
   );
+}
+
+/** Asks for the bar's operations when the page opens, so that the first press does not wait for their code. */
+function useBarOperationsAhead(): void {
+  useEffect(() => {
+    if (sl.isRegistered(TripMainActionsToken)) sl.get(TripMainActionsToken);
+  }, []);
 }
 
 /** Starts the heart-beat and, once the details have loaded, registers the background beat. */
@@ -161,6 +169,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const itineraryCode = args.itinerary.itineraryCode;
   const state = useTripDetailsState();
   const cardState = useCardPaymentState();
+  useBarOperationsAhead();
   // The language and the card-transaction status rebuild the page too (the position does not).
   useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
   const route = useRoute();

@@ -10,7 +10,7 @@ import {
 } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
-import { loadOnce } from '../../../utils/functions/load_once.ts';
+import { loadOnce } from '@driver/brivo/load_once';
 import { TripUiToken } from '../bloc/trip_ports.ts';
 import type { InvalidRejectionSheet, TripUi } from '../bloc/trip_ports.ts';
 

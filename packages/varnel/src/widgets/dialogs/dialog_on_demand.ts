@@ -1,22 +1,11 @@
 // The one-button dialog for callers outside the views: its view code loads with the first
 // dialog (or `prefetchDialogWithButton`), and from then on a dialog opens at once.
-import type * as DialogWithButton from './dialog_with_button.tsx';
+import { loadOnce } from '@driver/brivo/load_once';
 
-type DialogModule = typeof DialogWithButton;
+const dialogModule = loadOnce(() => import('./dialog_with_button.tsx'));
 
-let loaded: DialogModule | null = null;
-let loading: Promise<DialogModule> | null = null;
-
-export function prefetchDialogWithButton(): Promise<DialogModule> {
-  loading ??= import('./dialog_with_button.tsx').then(
-    (m) => (loaded = m),
-    (error: unknown) => {
-      // Tried again by the next dialog.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+export function prefetchDialogWithButton(): Promise<unknown> {
+  return dialogModule();
 }
 
 /** `dialogWithButton`, opened synchronously once its code is loaded. */
@@ -26,6 +15,7 @@ export function dialogWithButtonOnDemand(
   onPressed: () => void,
   title: string,
 ): Promise<void> {
+  const loaded = dialogModule.now();
   if (loaded) return loaded.dialogWithButton(message, buttonText, onPressed, title);
-  return prefetchDialogWithButton().then((m) => m.dialogWithButton(message, buttonText, onPressed, title));
+  return dialogModule().then((m) => m.dialogWithButton(message, buttonText, onPressed, title));
 }

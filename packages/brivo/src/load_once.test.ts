@@ -5,8 +5,10 @@ describe('loadOnce', () => {
   it('loads once and answers the loaded module to every later call', async () => {
     const load = vi.fn(() => Promise.resolve({ name: 'sheet' }));
     const sheet = loadOnce(load);
+    expect(sheet.now()).toBeNull();
     const first = await sheet();
     expect(await sheet()).toBe(first);
+    expect(sheet.now()).toBe(first);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
