@@ -1,3 +1,4 @@
+import { loadedHolder } from '@driver/brivo/on_demand';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { TripPortToken } from '../../../core/ports/trip_port.ts';
 import { TripDetailsBlocKey } from '../keys.ts';
@@ -10,7 +11,7 @@ const loadEngine = () => import('./trip_details_bloc.ts');
  * has not loaded yet would (nothing open); a geofence event loads the engine first.
  */
 export function registerTripPort(locator: ServiceLocator): void {
-  const engine = () => (TripDetailsBlocKey.providedClass ? locator.get(TripDetailsBlocKey) : null);
+  const engine = () => loadedHolder(locator, TripDetailsBlocKey);
   locator.registerLazySingleton(TripPortToken, () => ({
     currentTripStops: () =>
       locator.isCreated(TripDetailsBlocKey) ? locator.get(TripDetailsBlocKey).state.tripStopsModel : null,

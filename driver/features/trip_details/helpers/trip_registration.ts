@@ -1,5 +1,6 @@
 // The trip feature's registrations and the services they wire, without the trip engine's code:
 // the engine is registered under its key and loads with the trip page.
+import { loadedHolder } from '@driver/brivo/on_demand';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { loadOnce } from '@driver/brivo/load_once';
 import { showBGNotification } from '@driver/firebase_cluster/notification_service';
@@ -33,7 +34,7 @@ export function routeNavigatorTripNavigation(navigator: RouteNavigator): TripNav
 export function registerTripDetailsBloc(locator: ServiceLocator): void {
   locator.registerLazyClass(TripDetailsBlocKey, (Engine) => new Engine());
   locator.registerLazySingleton(CurrentTripSourceToken, () => {
-    const bloc = () => (TripDetailsBlocKey.providedClass ? locator.get(TripDetailsBlocKey) : null);
+    const bloc = () => loadedHolder(locator, TripDetailsBlocKey);
     return {
       currentItineraryId: () => {
         const trip = bloc();
