@@ -3,6 +3,7 @@
 
 import type { Client } from '@driver/varnel/models/config_enums';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { ltrUnit } from './bidi_runs.ts';
 import { invoiceTypeText, money } from './document_formats.ts';
 import { qrFallbackText, sellerBlock } from './document_settings.ts';
 import type { SendSteps } from './invoice_content_builder.ts';
@@ -25,13 +26,13 @@ export function labelled(rows: readonly LabelledRow[]): LabelledRows {
 /** The customer rows from the driver number on; `absentVat` stands for a missing VAT number. */
 export function driverAndCustomerRows(d: StopCODDetails, absentVat: string): LabelledRow[] {
   return [
-    ['Driver No. ', na(d.driverRefId), 'رقم السائق '],
+    ['Driver No. ', ltrUnit(na(d.driverRefId)), 'رقم السائق '],
     ['Driver Name:', na(d.driverName), 'السائق'],
-    ['Customer No.', na(d.customerCode), 'رقم العميل'],
+    ['Customer No.', ltrUnit(na(d.customerCode)), 'رقم العميل'],
     ['Customer Name', na(d.customerEnglishName), 'العميل'],
-    ['Customer VAT#', d.customerVat ?? absentVat, 'رقم ض. العميل'],
+    ['Customer VAT#', ltrUnit(d.customerVat ?? absentVat), 'رقم ض. العميل'],
     ['Customer Address', na(d.customerAddress), 'عنوان العميل'],
-    ['Customer Phone', na(d.customerPhone), 'هاتف العميل'],
+    ['Customer Phone', ltrUnit(na(d.customerPhone)), 'هاتف العميل'],
   ];
 }
 
