@@ -56,7 +56,7 @@ export class ClassicCreditInvoicePdfBuilder extends CreditInvoiceBuilder {
     ]);
     return column(
       [
-        ...sellerHead(client, 5),
+        ...sellerHead(this.env.sellerBlock(), 5),
         column(
           [text('اشعار دائن ضريبة القيمة المضافة', { size: 6, weight: 500, dir: 'rtl', align: 'center' })],
           {

@@ -123,7 +123,7 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
 
     return column(
       [
-        ...sellerHead(client, tax ? 5 : 4),
+        ...sellerHead(this.env.sellerBlock(), tax ? 5 : 4),
         column([arabicTitle], { align: 'center' }),
         row([
           branchLine(d),
