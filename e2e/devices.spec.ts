@@ -215,7 +215,7 @@ for (const lang of ['en', 'ar'] as const) {
       for (const [i, [w, h]] of boxes.entries()) {
         expect(w).toBeCloseTo((80 / 25.4) * 72, 0);
         // Chromium rounds a page's height to whole pixels.
-        expect(Math.abs(h - (Number(job.pages[i]!.heightMm) / 25.4) * 72)).toBeLessThan(1);
+        expect(Math.abs((h ?? 0) - (Number(job.pages[i]!.heightMm) / 25.4) * 72)).toBeLessThan(1);
       }
       await paper.emulateMedia({ media: 'print' });
       await paper.setViewportSize({ width: 303, height: 844 });
