@@ -245,6 +245,14 @@ for (const lang of ['en', 'ar'] as const) {
         path: `test-results/screens/devices-print-view-${by}-${lang}.png`,
         fullPage: true,
       });
+      // The first page with the paper's edge and the document's box outlined, to look at the margins.
+      await paper.evaluate(() => {
+        for (const sheet of document.querySelectorAll<HTMLElement>('#print_job .print_page')) {
+          sheet.style.outline = '1px solid blue';
+          sheet.querySelector('img')!.style.outline = '1px solid red';
+        }
+      });
+      await paper.screenshot({ path: `test-results/screens/devices-print-view-top-${by}-${lang}.png` });
       await paper.close();
 
       // Printed: the step goes on to the proof photos.
