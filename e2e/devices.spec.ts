@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { appOrigin } from '../ports.ts';
 import { codTripId } from '../sandbox/src/trips/scripted_trips.ts';
+import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import {
   advance,
   driveThrough,
@@ -137,71 +138,130 @@ async function recordPrintDialog(page: Page): Promise<void> {
   });
 }
 
-for (const lang of ['en', 'ar'] as const) {
-  test(`a print run prints every document of the stop in one print dialog on 80 mm paper (${lang})`, async ({
-    page,
-  }) => {
-    await recordPrintDialog(page);
-    await signIn(page, lang);
-    await openTrip(page, 'TRP-2001');
-    await driveThrough(page, toFirstDropOffUnloaded);
-    await expectStep(page, 'collectCOD');
-    await mainButton(page).click();
+const paidBy = {
+  // The stop summary, its two invoices and its credit note.
+  cash: { documents: ['0', '1', '2', '3'], pdfs: 4 },
+  // The card receipt joins them after the summary.
+  card: { documents: ['0', '1', '2', '3', '4'], pdfs: 5 },
+} as const;
+
+/** Pays the stop in cash, or by card on the simulated terminal. */
+async function pay(page: Page, by: keyof typeof paidBy): Promise<void> {
+  await mainButton(page).click();
+  if (by === 'cash') {
     await page.getByTestId('cash_payment').click();
-    await expect(page.getByTestId('collected_bar')).toBeVisible();
+  } else {
+    await page.getByTestId('payment_choice_widget_CASH_IN_BANK_POS').click();
+    await expect(page.getByTestId('dialog_button')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('dialog_button').click();
+    await expect(page.getByTestId('pay_screen')).toHaveCount(0);
+  }
+  await expect(page.getByTestId('collected_bar')).toBeVisible();
+}
 
-    // The discovery sheet: the phone's print service first (this browser offers no Bluetooth).
-    await mainButton(page).click();
-    await page.getByTestId('choose_printer_button').click();
-    await expect(page.locator('[data-testid^="printer_device_"]').first()).toHaveAttribute(
-      'data-testid',
-      'printer_device_print_service',
-    );
-    await expect(page.getByTestId('find_printer_button')).toHaveCount(0);
-    await page.getByTestId('printer_device_print_service').click();
-    await expectAccessible(page, `devices-print-service-${lang}`);
-    await page.getByTestId('connect_to_printer_button').click();
-    await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
-    await mainButton(page).click();
-    await expect(page.getByTestId('printer_address_box')).toHaveText(
-      lang === 'en' ? 'Phone print service' : 'خدمة الطباعة في الهاتف',
-    );
-    await page.getByTestId('print_all_invoices_dialog_button').click();
-    const requested = () =>
-      page.evaluate(() => (window as unknown as { __printRequests: PrintRequest[] }).__printRequests);
-    await expect.poll(async () => (await requested()).length, { timeout: 30_000 }).toBe(1);
-    const printed = await requested();
-    const job = printed[0]!;
-    // The stop summary, its two invoices and its credit note, in one job on 80 mm roll pages.
-    expect(new Set(job.pages.map((p) => p.document))).toEqual(new Set(['0', '1', '2', '3']));
-    expect(job.pages.every((p) => p.widthMm === '80' && Number(p.heightMm) > 80)).toBe(true);
-    expect(job.pageRules).toEqual(job.pages.map((p) => `80mm ${p.heightMm}mm`));
-    await expect(page.locator('#print_job')).toHaveCount(0);
+const mmPerPx = 25.4 / 96;
 
-    // What the print service gets: one page per roll page, each 80 mm wide (227 points).
-    const paper = await page.context().newPage();
-    await paper.setContent(job.snapshot);
-    const pdf = (await paper.pdf({ preferCSSPageSize: true })).toString('latin1');
-    const boxes = [...pdf.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [
-      Number(m[1]),
-      Number(m[2]),
-    ]);
-    expect(boxes).toHaveLength(job.pages.length);
-    for (const [i, [w, h]] of boxes.entries()) {
-      expect(w).toBeCloseTo((80 / 25.4) * 72, 0);
-      expect(h).toBeCloseTo((Number(job.pages[i]!.heightMm) / 25.4) * 72, 0);
-    }
-    await paper.emulateMedia({ media: 'print' });
-    await paper.setViewportSize({ width: 303, height: 844 });
-    await paper.screenshot({ path: `test-results/screens/devices-print-view-${lang}.png`, fullPage: true });
-    await paper.close();
+for (const lang of ['en', 'ar'] as const) {
+  for (const by of ['cash', 'card'] as const) {
+    test(`a print run prints every document of a ${by} stop in one dialog, each 72 mm wide on 80 mm paper (${lang})`, async ({
+      page,
+    }) => {
+      await recordPrintDialog(page);
+      await keepPrintedPdfs(page);
+      await signIn(page, lang);
+      await openTrip(page, 'TRP-2001');
+      await driveThrough(page, toFirstDropOffUnloaded);
+      await expectStep(page, 'collectCOD');
+      await pay(page, by);
 
-    // Printed: the step goes on to the proof photos.
-    await mainButton(page).click();
-    await page.getByTestId('confirm_trip_action').click();
-    await expectStep(page, 'uploadPod');
-    await expectAccessible(page, `devices-printed-${lang}`);
-  });
+      // The discovery sheet: the phone's print service first (this browser offers no Bluetooth).
+      await mainButton(page).click();
+      await page.getByTestId('choose_printer_button').click();
+      await expect(page.locator('[data-testid^="printer_device_"]').first()).toHaveAttribute(
+        'data-testid',
+        'printer_device_print_service',
+      );
+      await expect(page.getByTestId('find_printer_button')).toHaveCount(0);
+      await page.getByTestId('printer_device_print_service').click();
+      await expectAccessible(page, `devices-print-service-${by}-${lang}`);
+      await page.getByTestId('connect_to_printer_button').click();
+      await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
+      await mainButton(page).click();
+      await expect(page.getByTestId('printer_address_box')).toHaveText(
+        lang === 'en' ? 'Phone print service' : 'خدمة الطباعة في الهاتف',
+      );
+      await page.getByTestId('print_all_invoices_dialog_button').click();
+      const requested = () =>
+        page.evaluate(() => (window as unknown as { __printRequests: PrintRequest[] }).__printRequests);
+      await expect.poll(async () => (await requested()).length, { timeout: 30_000 }).toBe(1);
+      const printed = await requested();
+      const job = printed[0]!;
+      // Every document of the stop in one job on 80 mm roll pages.
+      expect(new Set(job.pages.map((p) => p.document))).toEqual(new Set(paidBy[by].documents));
+      expect(job.pages.every((p) => p.widthMm === '80' && Number(p.heightMm) > 20)).toBe(true);
+      expect(job.pageRules).toEqual(job.pages.map((p) => `80mm ${p.heightMm}mm`));
+      await expect(page.locator('#print_job')).toHaveCount(0);
+      await savePrintedPdfs(page, `print-${by}-${lang}`, paidBy[by].pdfs);
+
+      // What the print service gets: one page per roll page, each 80 mm wide (227 points).
+      const paper = await page.context().newPage();
+      await paper.setContent(job.snapshot);
+      const pdf = (await paper.pdf({ preferCSSPageSize: true })).toString('latin1');
+      const boxes = [...pdf.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [
+        Number(m[1]),
+        Number(m[2]),
+      ]);
+      expect(boxes).toHaveLength(job.pages.length);
+      for (const [i, [w, h]] of boxes.entries()) {
+        expect(w).toBeCloseTo((80 / 25.4) * 72, 0);
+        // Chromium rounds a page's height to whole pixels.
+        expect(Math.abs((h ?? 0) - (Number(job.pages[i]!.heightMm) / 25.4) * 72)).toBeLessThan(1);
+      }
+      await paper.emulateMedia({ media: 'print' });
+      await paper.setViewportSize({ width: 303, height: 844 });
+      // Each document image lies 72 mm wide between 4 mm margins, at its page's proportions.
+      const placed = await paper.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#print_job .print_page')].map((sheet) => {
+          const s = sheet.getBoundingClientRect();
+          const img = sheet.querySelector('img')!.getBoundingClientRect();
+          return {
+            sheet: s.width,
+            left: img.left - s.left,
+            right: s.right - img.right,
+            width: img.width,
+            height: img.height,
+            sheetHeight: s.height,
+          };
+        }),
+      );
+      for (const p of placed) {
+        expect(p.sheet * mmPerPx).toBeCloseTo(80, 0);
+        expect(p.width * mmPerPx).toBeCloseTo(72, 0);
+        expect(p.left * mmPerPx).toBeCloseTo(4, 0);
+        expect(p.right * mmPerPx).toBeCloseTo(4, 0);
+        expect(p.height).toBeCloseTo(p.sheetHeight, 0);
+      }
+      await paper.screenshot({
+        path: `test-results/screens/devices-print-view-${by}-${lang}.png`,
+        fullPage: true,
+      });
+      // The first page with the paper's edge and the document's box outlined, to look at the margins.
+      await paper.evaluate(() => {
+        for (const sheet of document.querySelectorAll<HTMLElement>('#print_job .print_page')) {
+          sheet.style.outline = '1px solid blue';
+          sheet.querySelector('img')!.style.outline = '1px solid red';
+        }
+      });
+      await paper.screenshot({ path: `test-results/screens/devices-print-view-top-${by}-${lang}.png` });
+      await paper.close();
+
+      // Printed: the step goes on to the proof photos.
+      await mainButton(page).click();
+      await page.getByTestId('confirm_trip_action').click();
+      await expectStep(page, 'uploadPod');
+      await expectAccessible(page, `devices-printed-${by}-${lang}`);
+    });
+  }
 }
 
 /** A push subscription as a push service would give it (the test browser reaches none). */

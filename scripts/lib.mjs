@@ -46,11 +46,15 @@ function debPackageInstalled(name) {
   return res.status === 0 && res.stdout.includes('install ok installed');
 }
 
-/** Debian's chromium and the Noto fonts (Arabic script among them) for the browser journeys. */
+/**
+ * Debian's chromium and the Noto fonts (Arabic script among them) for the browser journeys, and
+ * poppler's tools: the document tests read the printed PDFs' text back with pdftotext.
+ */
 export function ensureBrowser() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (findOnPath('dpkg-query') && !debPackageInstalled('fonts-noto-core')) missing.push('fonts-noto-core');
+  if (!findOnPath('pdftotext')) missing.push('poppler-utils');
   if (missing.length === 0) return;
   if (!findOnPath('apt-get')) {
     console.error(`missing ${missing.join(', ')} and no apt-get to install them; set CHROMIUM_PATH`);

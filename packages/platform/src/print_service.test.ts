@@ -73,20 +73,29 @@ describe('print service channel', () => {
 });
 
 describe('print view', () => {
-  it('lays each page on the roll at its own height and removes the view after the dialog', async () => {
-    expect(rollPageHeightMm({ widthPt: 269.29, heightPt: 538.58 })).toBe(160);
-    const seen: { sizes: string[]; pages: number }[] = [];
+  it('sets each document 72 mm wide on an 80 mm page as tall as it, and removes the view after the dialog', async () => {
+    expect(rollPageHeightMm({ widthPt: 269.29, heightPt: 538.58 })).toBe(144);
+    const seen: { sizes: string[]; pages: number; images: string[] }[] = [];
     const print = vi.spyOn(window, 'print').mockImplementation(() => {
       const css = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('\n');
       seen.push({
         sizes: [...css.matchAll(/size: ([^;]+);/g)].map((m) => m[1]!),
         pages: document.querySelectorAll(`#${printJobElementId} .print_page`).length,
+        images: [...document.querySelectorAll<HTMLImageElement>(`#${printJobElementId} img`)].map(
+          (img) => `${img.style.width} ${img.style.height} ${img.style.margin}`,
+        ),
       });
       window.dispatchEvent(new Event('afterprint'));
     });
     await printPagesInDocument([page('a', 538.58), page('b', 269.29)], 80);
     expect(print).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual([{ sizes: ['80mm 160mm', '80mm 80mm'], pages: 2 }]);
+    expect(seen).toEqual([
+      {
+        sizes: ['80mm 144mm', '80mm 72mm'],
+        pages: 2,
+        images: ['72mm 144mm 0px auto', '72mm 72mm 0px auto'],
+      },
+    ]);
     expect(document.getElementById(printJobElementId)).toBeNull();
     print.mockRestore();
   });

@@ -12,6 +12,9 @@ export const printServiceAddress = 'PRINT_SERVICE';
 /** Width of the roll paper the print service prints on. */
 export const rollPaperWidthMm = 80;
 
+/** The width an 80 mm print head prints on: each document is set in it, the rest is margin. */
+export const printableWidthMm = 72;
+
 /** One page of a document drawn as an image, with the page's own size in points. */
 export interface PrintPage {
   readonly imageUrl: string;
@@ -21,10 +24,10 @@ export interface PrintPage {
   readonly document?: number;
 }
 
-/** A page laid on the roll: its height in millimetres at the roll's width. */
+/** A page laid on the roll: its height in millimetres when set `widthMm` wide (the printable width). */
 export function rollPageHeightMm(
   page: Pick<PrintPage, 'widthPt' | 'heightPt'>,
-  widthMm = rollPaperWidthMm,
+  widthMm = printableWidthMm,
 ): number {
   if (page.widthPt <= 0) return 0;
   return Math.round(((page.heightPt / page.widthPt) * widthMm + Number.EPSILON) * 100) / 100;
@@ -95,8 +98,9 @@ export class PrintServiceChannel implements PrinterChannel {
 export const printJobElementId = 'print_job';
 
 /**
- * Lays the pages out as the document's print view (each on a page of its own size at the roll's
- * width), opens the print dialog and removes the print view when the dialog has closed.
+ * Lays the pages out as the document's print view (each on a roll page as wide as the paper, the
+ * document set in the printable width between equal side margins, the page as tall as the document
+ * at that width), opens the print dialog and removes the print view when the dialog has closed.
  */
 export async function printPagesInDocument(
   pages: readonly PrintPage[],
@@ -113,13 +117,15 @@ export async function printPagesInDocument(
     `@media print { body > *:not(#${printJobElementId}) { display: none !important; }`,
     ` html, body { margin: 0; padding: 0; height: auto; overflow: visible; background: #fff; } }`,
   ];
+  const printable = Math.min(printableWidthMm, paperWidthMm);
   pages.forEach((page, i) => {
-    const height = rollPageHeightMm(page, paperWidthMm);
+    const height = rollPageHeightMm(page, printable);
     rules.push(`@page roll_${i} { size: ${paperWidthMm}mm ${height}mm; margin: 0; }`);
     const sheet = doc.createElement('div');
     sheet.className = 'print_page';
     sheet.dataset.widthMm = String(paperWidthMm);
     sheet.dataset.heightMm = String(height);
+    sheet.dataset.printableWidthMm = String(printable);
     sheet.dataset.document = String(page.document ?? 0);
     sheet.style.cssText =
       `page: roll_${i}; width: ${paperWidthMm}mm; height: ${height}mm; overflow: hidden;` +
@@ -127,7 +133,7 @@ export async function printPagesInDocument(
     const img = doc.createElement('img');
     img.alt = '';
     img.src = page.imageUrl;
-    img.style.cssText = 'display: block; width: 100%; height: 100%;';
+    img.style.cssText = `display: block; width: ${printable}mm; height: ${height}mm; margin: 0 auto;`;
     sheet.append(img);
     job.append(sheet);
   });

@@ -216,7 +216,8 @@ function recordTotals(items: readonly InvoiceItems[]) {
   };
 }
 
-const seller = { name: 'Harvik Trading Company', vat: '300000000000003' };
+/** The seller the tax QR texts name. */
+export const seller = { name: 'Harvik Trading Company', vat: '300000000000003' };
 
 /** The tax QR text: seller, VAT number, time, total and VAT as base64 tag-length-value fields. */
 function taxQrText(totals: { netTotal: number; totalVat: number }): string {

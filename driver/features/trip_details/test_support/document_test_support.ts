@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import type { TrackerEvent } from '@driver/monitoring/tracker';
 import { FakePermissions } from '@driver/platform/permissions';
 import type { PermissionStatus } from '@driver/platform/permissions';
+import { SellerBlock } from '@driver/varnel/models/config';
 import { Client } from '@driver/varnel/models/config_enums';
 import type { Workflow } from '@driver/varnel/models/workflow';
 import { BusinessType, InvoiceType } from '@driver/zelk/enums/wire_enums';
@@ -21,7 +22,12 @@ import type { DocumentAssets } from '../widgets/documents/document_assets.ts';
 import type { DocumentEnv } from '../widgets/documents/invoice_content_builder.ts';
 import type { FontWeight } from '../widgets/documents/pdf_nodes.ts';
 
+import harvikFlavour from '../../../assets/configs/harvik_prod.json';
+
 const require = createRequire(import.meta.url);
+
+/** The seller lines of the tenant whose flavour file carries them. */
+export const harvikSeller = SellerBlock.fromJson(harvikFlavour.seller_block);
 
 const fontFiles: Readonly<Record<FontWeight, string>> = {
   400: '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf',
@@ -57,6 +63,7 @@ export interface RecordingEnv extends DocumentEnv {
   state: TripDetailsState;
   workflowValue: Workflow | null;
   clientValue: Client | null;
+  sellerValue: SellerBlock | null;
   permissionsValue: FakePermissions;
   readonly secure: Map<string, string>;
 }
@@ -72,6 +79,7 @@ export function recordingEnv(o: { assets?: DocumentAssets; storage?: PermissionS
     state: TripDetailsState.initial(),
     workflowValue: null,
     clientValue: Client.harvik,
+    sellerValue: harvikSeller,
     permissionsValue: permissions,
     secure,
     tripState: () => env.state,
@@ -81,6 +89,7 @@ export function recordingEnv(o: { assets?: DocumentAssets; storage?: PermissionS
     },
     workflow: () => env.workflowValue,
     client: () => env.clientValue,
+    sellerBlock: () => env.sellerValue,
     track: (e) => env.tracked.push(e),
     report: (e) => env.reports.push(e),
     uploadPdfsForShipments: (files, ids) => env.uploads.push({ files: [...files], ids }),

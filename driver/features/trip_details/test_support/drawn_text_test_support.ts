@@ -10,6 +10,8 @@ export interface DrawnText {
   readonly y: number;
   /** The glyphs' characters in the order drawn, left to right. */
   readonly text: string;
+  /** The font size, in points. */
+  readonly size: number;
 }
 
 const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
@@ -86,7 +88,8 @@ export function drawnTexts(bytes: Uint8Array): DrawnText[] {
   const out: DrawnText[] = [];
   for (const [, block] of content.matchAll(/BT\n([\s\S]*?)\nET/g)) {
     const tm = /1 0 0 1 ([-\d.]+) ([-\d.]+) Tm/.exec(block ?? '');
-    const font = fonts.get(/\/(F\d+) [\d.]+ Tf/.exec(block ?? '')?.[1] ?? '') ?? new Map<number, string>();
+    const tf = /\/(F\d+) ([\d.]+) Tf/.exec(block ?? '');
+    const font = fonts.get(tf?.[1] ?? '') ?? new Map<number, string>();
     let text = '';
     for (const [, hex] of (block ?? '').matchAll(/<([0-9a-f]+)>/gi)) {
       for (let i = 0; i + 4 <= (hex ?? '').length; i += 4) {
@@ -94,7 +97,7 @@ export function drawnTexts(bytes: Uint8Array): DrawnText[] {
       }
     }
     // The text matrix holds the baseline in PDF space, whose y runs up from the page's bottom.
-    out.push({ x: Number(tm?.[1] ?? 0), y: height - Number(tm?.[2] ?? 0), text });
+    out.push({ x: Number(tm?.[1] ?? 0), y: height - Number(tm?.[2] ?? 0), text, size: Number(tf?.[2] ?? 0) });
   }
   return out;
 }

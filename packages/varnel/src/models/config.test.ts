@@ -69,6 +69,15 @@ describe('Config', () => {
     ]);
   });
 
+  it('reads the seller lines, fills the shorter list and writes them back; none when absent', () => {
+    const config = Config.fromJson(map({ seller_block: { english: ['Co', 'Street'], arabic: ['شركة'] } }));
+    expect(config.sellerBlock?.english).toEqual(['Co', 'Street']);
+    expect(config.sellerBlock?.arabic).toEqual(['شركة', '']);
+    expect(Config.fromJson(config.toJson()).sellerBlock).toEqual(config.sellerBlock);
+    expect(Config.fromJson(map()).sellerBlock).toBeNull();
+    expect(() => Config.fromJson(map({ seller_block: { english: ['Co'] } }))).toThrow();
+  });
+
   it('reads its own written form back unchanged', () => {
     const config = Config.fromJson(map({ driver_url: 'https://d/', roles: ['a'] }));
     const again = Config.fromJson(config.toJson());

@@ -6,7 +6,9 @@ import {
   readText,
   readTextList,
   rawValue,
+  requireList,
   requireText,
+  textElement,
   type JsonMap,
 } from '@driver/brivo/json_readers';
 import { ImagesLinker } from '../helpers/images_linker.ts';
@@ -15,6 +17,31 @@ import { VarnelTheme } from './varnel_theme.ts';
 import { Workflow } from './workflow.ts';
 
 const environments: readonly unknown[] = Object.values(Environment);
+
+/**
+ * The seller lines of the tenant's tax documents, English and Arabic side by side: company name,
+ * postal address, commercial registration, telephone (with the e-mail address in English) and VAT
+ * registration.
+ */
+export class SellerBlock {
+  constructor(
+    readonly english: readonly string[],
+    readonly arabic: readonly string[],
+  ) {}
+
+  /** Both lists are required; the shorter one is filled with empty lines. */
+  static fromJson(json: JsonMap): SellerBlock {
+    const english = requireList(json, 'english', textElement);
+    const arabic = requireList(json, 'arabic', textElement);
+    const n = Math.max(english.length, arabic.length);
+    const fill = (lines: string[]): string[] => [...lines, ...Array<string>(n - lines.length).fill('')];
+    return new SellerBlock(fill(english), fill(arabic));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { english: [...this.english], arabic: [...this.arabic] };
+  }
+}
 
 /** The flavour configuration: built once at start-up from the merged assets, never changed. */
 export class Config {
@@ -38,6 +65,8 @@ export class Config {
     readonly mapStyleUrl: string | null = null,
     /** The application server's public key for web push subscriptions. */
     readonly webPushKey: string | null = null,
+    /** The seller lines of the tax documents; null prints none. */
+    readonly sellerBlock: SellerBlock | null = null,
   ) {}
 
   /** Reads the merged configuration map; "environment" holds the builder's `Environment` value. */
@@ -67,6 +96,7 @@ export class Config {
       readText(json, 'app_store_id'),
       readText(json, 'map_style_url'),
       readText(json, 'web_push_key'),
+      readObject(json, 'seller_block', (m: JsonMap) => SellerBlock.fromJson(m)),
     );
   }
 
@@ -91,6 +121,7 @@ export class Config {
     out.app_store_id = this.appStoreId;
     if (this.mapStyleUrl !== null) out.map_style_url = this.mapStyleUrl;
     if (this.webPushKey !== null) out.web_push_key = this.webPushKey;
+    if (this.sellerBlock !== null) out.seller_block = this.sellerBlock.toJson();
     return out;
   }
 

@@ -16,6 +16,15 @@ export interface VisualToken {
 
 let bidi: ReturnType<typeof bidiFactory> | null = null;
 
+/** The explicit direction marks (embeddings, overrides, isolates): they steer the order, draw nothing. */
+export const directionControls = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text as it reads, without direction marks. */
+export const withoutControls = (value: string): string => value.replace(directionControls, '');
+
+/** Lays the value out left to right as one unit, whatever the direction of its characters. */
+export const ltrUnit = (value: string): string => `\u202D${value}\u202C`;
+
 const scriptless = /[\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
 const rtlScript =
   /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u;
@@ -52,6 +61,7 @@ export function visualTokens(line: string, direction: 'ltr' | 'rtl'): VisualToke
   };
   for (const index of order) {
     const ch = line[index] ?? '';
+    if (/[\u202A-\u202E\u2066-\u2069]/.test(ch)) continue;
     // The low half of a surrogate pair travels with its high half.
     if (ch >= '\uDC00' && ch <= '\uDFFF') continue;
     const code = line.codePointAt(index) ?? 0;

@@ -14,6 +14,7 @@ import {
   totalsBlock,
   na,
 } from './pdf_helper_widgets.ts';
+import { ltrUnit } from './bidi_runs.ts';
 import { column, gap, rule, text } from './pdf_nodes.ts';
 import type { PdfNode } from './pdf_nodes.ts';
 import {
@@ -43,9 +44,9 @@ export class ClassicCreditInvoicePdfBuilder extends CreditInvoiceBuilder {
     const d = this.record;
     const client = this.env.client();
     const customer = labelled([
-      ['Invoice No.', na(d.creditNote), 'رقم الفاتورة'],
+      ['Invoice No.', ltrUnit(na(d.creditNote)), 'رقم الفاتورة'],
       ['Invoice Date: ', printedDate(this.env.now()), 'تاريخ الفاتورة '],
-      ['Invoice Reference', na(d.invoiceReference), 'مرجع الفاتورة'],
+      ['Invoice Reference', ltrUnit(na(d.invoiceReference)), 'مرجع الفاتورة'],
       ...driverAndCustomerRows(d, 'N/A'),
     ]);
     const totals = labelled([
@@ -55,7 +56,7 @@ export class ClassicCreditInvoicePdfBuilder extends CreditInvoiceBuilder {
     ]);
     return column(
       [
-        ...sellerHead(client, 5),
+        ...sellerHead(this.env.sellerBlock(), 5),
         column(
           [text('اشعار دائن ضريبة القيمة المضافة', { size: 6, weight: 500, dir: 'rtl', align: 'center' })],
           {

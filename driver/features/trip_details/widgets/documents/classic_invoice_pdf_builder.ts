@@ -20,6 +20,7 @@ import {
   totalsBlock,
   na,
 } from './pdf_helper_widgets.ts';
+import { ltrUnit } from './bidi_runs.ts';
 import { column, gap, row, text } from './pdf_nodes.ts';
 import type { PdfNode } from './pdf_nodes.ts';
 import {
@@ -66,7 +67,10 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
     let englishKind: PdfNode;
     if (hasReceipts) {
       englishKind = column(
-        [text('E-PAYMENT', { size: 6 }), text(receipts[0]?.retrievalReferenceNumber ?? '', { size: 6 })],
+        [
+          text('E-PAYMENT', { size: 6 }),
+          text(ltrUnit(receipts[0]?.retrievalReferenceNumber ?? ''), { size: 6 }),
+        ],
         { align: 'center' },
       );
     } else if (credit) {
@@ -85,7 +89,7 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
     }
 
     const customer = labelled([
-      ...(tax ? [['Invoice No.', na(d.invoiceId), 'رقم الفاتورة'] as const] : []),
+      ...(tax ? [['Invoice No.', ltrUnit(na(d.invoiceId)), 'رقم الفاتورة'] as const] : []),
       tax ? ['Invoice Date: ', date, 'تاريخ الفاتورة '] : ['Date: ', date, 'التاريخ'],
       ...driverAndCustomerRows(d, '0'),
     ]);
@@ -119,7 +123,7 @@ export class ClassicInvoicePdfBuilder extends InvoiceBuilder {
 
     return column(
       [
-        ...sellerHead(client, tax ? 5 : 4),
+        ...sellerHead(this.env.sellerBlock(), tax ? 5 : 4),
         column([arabicTitle], { align: 'center' }),
         row([
           branchLine(d),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
 import { ClassicOnlineInvoicePdfBuilder, receiptValues } from './classic_online_invoice_pdf_builder.ts';
 import { cardTransaction, recordingEnv } from '../../test_support/document_test_support.ts';
 import { textsOf } from './pdf_nodes.ts';
@@ -66,5 +67,24 @@ describe('ClassicOnlineInvoicePdfBuilder content', () => {
       approvalCode: 'A1B2',
       kernelId: '02',
     });
+  });
+
+  it('a purchase on the simulated terminal prints a complete receipt with its amount', async () => {
+    const terminal = new SimulatedCardTerminal(() => new Date(2026, 11, 20, 14, 5, 9));
+    const data = await terminal.purchase({
+      amount: 26050,
+      transactionUuid: 'U-77',
+      customerReferenceNumber: 'C-1',
+      enableReceiptUi: false,
+      enableReversal: true,
+      finishTimeout: 60,
+      enableUiDismiss: true,
+    });
+    const json = data.toJson() as { receipts: Record<string, unknown>[] };
+    const texts = contentOf(json.receipts).children.flatMap(textsOf);
+    expect(texts.filter((t) => t === 'N/A' || t === 'NA')).toEqual([]);
+    expect(texts).toEqual(
+      expect.arrayContaining(['260.50', 'U-77', '20/12/2026', '14:05:09', 'mada', 'مدى']),
+    );
   });
 });

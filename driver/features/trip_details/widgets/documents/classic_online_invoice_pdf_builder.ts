@@ -4,6 +4,7 @@ import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import type { CardPurchaseResult } from '../../models/trip_record_types.ts';
 import { OnlineInvoiceBuilder, appDocumentEnv } from './invoice_content_builder.ts';
 import type { DocumentEnv } from './invoice_content_builder.ts';
+import { ltrUnit } from './bidi_runs.ts';
 import { column, gap, hgap, row, text } from './pdf_nodes.ts';
 import type { PdfNode, TextNode } from './pdf_nodes.ts';
 
@@ -130,6 +131,7 @@ export class ClassicOnlineInvoicePdfBuilder extends OnlineInvoiceBuilder {
       text(value, { size: 6, weight: 500, dir: rtl ? 'rtl' : 'ltr', align });
     const g = gap(0.5);
     const spread = (...values: string[]): PdfNode => row(values.map((v) => m6(v)));
+    const ids = (...values: string[]): PdfNode => spread(...values.map(ltrUnit));
     const compact = (children: PdfNode[]): PdfNode => row(children, { compact: true, justify: 'center' });
     const line = (size: 5 | 6, values: string[]): PdfNode =>
       compact(values.flatMap((v, i) => [...(i > 0 ? [hgap(2)] : []), text(v, { size, weight: 400 })]));
@@ -144,9 +146,9 @@ export class ClassicOnlineInvoicePdfBuilder extends OnlineInvoiceBuilder {
         g,
         spread(r.startDate, r.startTime),
         g,
-        spread('INMA', r.merchantId, r.transactionUuid),
+        spread('INMA', ltrUnit(r.merchantId), ltrUnit(r.transactionUuid)),
         g,
-        spread(
+        ids(
           r.merchantCategoryCode,
           r.systemTraceAuditNumber,
           r.posSoftwareVersion,
@@ -155,7 +157,7 @@ export class ClassicOnlineInvoicePdfBuilder extends OnlineInvoiceBuilder {
         g,
         row([m6(r.cardSchemeEnglish, false, 'start'), m6(r.cardSchemeArabic, true, 'end')]),
         g,
-        spread(r.maskedCardNumber, r.cardExpiry),
+        ids(r.maskedCardNumber, r.cardExpiry),
         g,
         compact([
           compact([m6(r.currencyArabic, true), hgap(2), m6(r.authorisedAmount)]),
@@ -177,7 +179,7 @@ export class ClassicOnlineInvoicePdfBuilder extends OnlineInvoiceBuilder {
         m6(r.verificationEnglish),
         g,
         row([
-          m6(r.approvalCode),
+          m6(ltrUnit(r.approvalCode)),
           text(r.approvalLabelArabic, { size: 6, weight: 500, dir: 'rtl', align: 'end', maxLines: 2 }),
         ]),
         g,

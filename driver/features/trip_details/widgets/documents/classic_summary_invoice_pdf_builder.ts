@@ -15,6 +15,7 @@ import {
 import { SummaryInvoiceBuilder, appDocumentEnv } from './invoice_content_builder.ts';
 import type { DocumentEnv } from './invoice_content_builder.ts';
 import { ruled, signatureRow, totalsBlock } from './pdf_helper_widgets.ts';
+import { ltrUnit } from './bidi_runs.ts';
 import { column, gap, hgap, logo, row, text } from './pdf_nodes.ts';
 import type { FontWeight, Justify, PdfNode } from './pdf_nodes.ts';
 
@@ -69,7 +70,7 @@ export class ClassicSummaryInvoicePdfBuilder extends SummaryInvoiceBuilder {
 
     const invoiceLines = (state.invoices ?? []).map((d, i) =>
       row([
-        text(`Invoice #${i + 1}: ${d.invoiceId}`, { size: 6 }),
+        text(`Invoice #${i + 1}: ${ltrUnit(String(d.invoiceId))}`, { size: 6 }),
         text(`${d.netTotal === null ? '0.00' : money(d.netTotal)} SAR`, { size: 6 }),
         text(label, { size: 6 }),
       ]),
@@ -85,7 +86,7 @@ export class ClassicSummaryInvoicePdfBuilder extends SummaryInvoiceBuilder {
             column(
               credits.map((d, i) =>
                 row([
-                  text(`Credit #${i + 1}: ${d.creditNote}`, { size: 6 }),
+                  text(`Credit #${i + 1}: ${ltrUnit(String(d.creditNote))}`, { size: 6 }),
                   text(`${d.netTotal === null ? '0.00' : money(d.netTotal)} SAR`, { size: 6 }),
                 ]),
               ),

@@ -1,6 +1,7 @@
 // The cash-on-delivery tax invoice of one stop, built outside the app's trip state (measurements).
 
 import { NullableValue } from '@driver/brivo/nullable_value';
+import type { SellerBlock } from '@driver/varnel/models/config';
 import { Client } from '@driver/varnel/models/config_enums';
 import { InvoiceType, PaymentType } from '@driver/zelk/enums/wire_enums';
 import { NextAction, ScanModel } from '@driver/zelk/models/scan_model';
@@ -13,6 +14,8 @@ import type { DocumentEnv } from './invoice_content_builder.ts';
 export interface CodTaxInvoiceOptions {
   readonly assets?: DocumentAssets;
   readonly client?: Client | null;
+  /** The seller lines printed under the logo; none when absent. */
+  readonly sellerBlock?: SellerBlock | null;
   readonly now?: () => Date;
 }
 
@@ -34,6 +37,7 @@ export async function buildCodTaxInvoice(stop: unknown, o: CodTaxInvoiceOptions 
     netTotalAfterRebate: () => state.netTotal ?? 0,
     workflow: () => null,
     client: () => (o.client === undefined ? Client.harvik : o.client),
+    sellerBlock: () => o.sellerBlock ?? null,
     track: () => undefined,
     report: () => undefined,
     uploadPdfsForShipments: () => undefined,

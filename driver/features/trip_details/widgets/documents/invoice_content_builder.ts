@@ -10,6 +10,7 @@ import type { TrackerEvent } from '@driver/monitoring/tracker';
 import type { Permissions } from '@driver/platform/permissions';
 import { clock } from '@driver/platform/clock';
 import { Config } from '@driver/varnel/models/config';
+import type { SellerBlock } from '@driver/varnel/models/config';
 import type { Client } from '@driver/varnel/models/config_enums';
 import type { Workflow } from '@driver/varnel/models/workflow';
 import {
@@ -34,6 +35,8 @@ export interface DocumentEnv {
   netTotalAfterRebate(): number;
   workflow(): Workflow | null;
   client(): Client | null;
+  /** The tenant's seller lines, null when it has none. */
+  sellerBlock(): SellerBlock | null;
   track(event: TrackerEvent): void;
   report(event: SendToPrinter | PdfSaved): void;
   uploadPdfsForShipments(files: readonly DocumentFile[], shipmentIds: readonly string[] | null): void;
@@ -52,6 +55,7 @@ export function appDocumentEnv(): DocumentEnv {
     netTotalAfterRebate: () => sl.get(TripDetailsBloc).netTotalAfterRebate(),
     workflow: () => config()?.workflow ?? null,
     client: () => config()?.client ?? null,
+    sellerBlock: () => config()?.sellerBlock ?? null,
     track: (event) => sl.get(TrackerToken).track(event),
     report: (event) => sl.get(TripDetailsBloc).add(event),
     uploadPdfsForShipments: (files, ids) => uploadPdfsForShipments(files, ids),

@@ -1,6 +1,7 @@
 // Layout helpers shared by the roll-paper documents.
 
 import type { InvoiceItems } from '@driver/zelk/models/stop_cod_details';
+import { ltrUnit } from './bidi_runs.ts';
 import { money, quantity, vatRateText } from './document_formats.ts';
 import { column, gap, hgap, row, rule, text } from './pdf_nodes.ts';
 import type { Alignment, FontWeight, PdfNode, RowChild, TextAlign, TextDirection } from './pdf_nodes.ts';
@@ -100,7 +101,7 @@ function valueLine(
 export function itemsDetails(font: FontWeight, item: InvoiceItems): PdfNode {
   const cpu = item.costPerUnit;
   const line1 = valueLine(
-    { node: text(item.sku ?? '', { size: 6, weight: font }), flex: 1 },
+    { node: text(ltrUnit(item.sku ?? ''), { size: 6, weight: font }), flex: 1 },
     15,
     [
       cell(vatRateText(cpu?.vatRate ?? null), font, 10),

@@ -1,6 +1,8 @@
 // The layout elements of the roll-paper documents: plain data that the renderer measures and
 // draws, so each document's content can be checked without a PDF.
 
+import { withoutControls } from './bidi_runs.ts';
+
 export type FontWeight = 400 | 500 | 600 | 700;
 export type TextDirection = 'ltr' | 'rtl';
 /** Start and end follow the text direction. */
@@ -137,7 +139,7 @@ export function qr(value: string): QrNode {
 export function textsOf(node: PdfNode): string[] {
   switch (node.kind) {
     case 'text':
-      return [node.text];
+      return [withoutControls(node.text)];
     case 'column':
       return node.children.flatMap(textsOf);
     case 'row':

@@ -3,7 +3,7 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import type { Font } from 'fontkit/core';
-import { visualTokens } from './bidi_runs.ts';
+import { visualTokens, withoutControls } from './bidi_runs.ts';
 import type { DocumentAssets } from './document_assets.ts';
 import { dashCount } from './pdf_helper_widgets.ts';
 import type { ColumnNode, FontWeight, PdfNode, RowNode, TextNode } from './pdf_nodes.ts';
@@ -26,26 +26,32 @@ interface Size {
 
 const fontName = (w: FontWeight): string => `naskh-${w}`;
 
-/** Breaks one word that is wider than the line into pieces that fit, at character boundaries. */
-function breakWord(word: string, fits: (s: string) => boolean): string[] {
-  const pieces: string[] = [];
-  let current = '';
-  for (const ch of word) {
-    if (current !== '' && !fits(current + ch)) {
-      pieces.push(current);
-      current = ch;
-    } else {
-      current += ch;
-    }
-  }
-  if (current !== '') pieces.push(current);
-  return pieces;
+/**
+ * The smallest size a text is set at when its widest word does not fit its width: three quarters of
+ * its own size, never below 4 pt (the size of the item names); a text already below stays as it is.
+ */
+export function floorSize(size: number): number {
+  return Math.min(size, Math.max(4, size * 0.75));
 }
+
+export const ellipsis = '\u2026';
+
+/** A text as laid out in a width: the size it is set at and its lines, in logical order. */
+export interface FittedText {
+  readonly size: number;
+  readonly lines: readonly string[];
+}
+
+const words = (value: string): string[] => value.split(/\s+/).filter((w) => w !== '');
+
+/** A hair of tolerance so that a width measured from the same text always fits it again. */
+const slack = 1e-6;
 
 const unitWidths = new WeakMap<Font, Map<string, number>>();
 
 class Layout {
-  private readonly wrapped = new WeakMap<TextNode, Map<number, string[]>>();
+  private readonly wrapped = new WeakMap<TextNode, Map<number, FittedText>>();
+  private readonly minWidths = new WeakMap<PdfNode, number>();
 
   constructor(
     private readonly doc: Doc,
@@ -53,7 +59,8 @@ class Layout {
     private readonly logo: Uint8Array | null,
   ) {}
 
-  private textWidth(value: string, weight: FontWeight, size: number): number {
+  private textWidth(text: string, weight: FontWeight, size: number): number {
+    const value = withoutControls(text);
     if (value === '') return 0;
     // Shaping is the costly part of a document: a text's width at 1 pt is kept per face.
     const face = this.fonts[weights.indexOf(weight)];
@@ -70,19 +77,29 @@ class Layout {
     return unit * size;
   }
 
-  /** Greedy word wrap in logical order; a word wider than the line is broken; cut at the line count. */
-  lines(node: TextNode, width: number): string[] {
+  /** The widest word of the text at its own size: the least width it takes unbroken. */
+  private widestWord(node: TextNode): number {
+    return Math.max(0, ...words(node.text).map((w) => this.textWidth(w, node.weight, node.size)));
+  }
+
+  /**
+   * Sets the text in the width: at its own size when its widest word fits, else smaller down to
+   * `floorSize`; wrapped greedily between words only (a word never breaks, one wider than the line
+   * at the floor stands alone on its line); beyond the line count the last kept line ends in "…".
+   */
+  lines(node: TextNode, width: number): FittedText {
     let byWidth = this.wrapped.get(node);
     const known = byWidth?.get(width);
     if (known) return known;
-    const fits = (s: string): boolean => this.textWidth(s, node.weight, node.size) <= width;
-    const words = node.text
-      .split(/\s+/)
-      .filter((w) => w !== '')
-      .flatMap((w) => (fits(w) ? [w] : breakWord(w, fits)));
+    const widest = this.widestWord(node);
+    const size =
+      widest > width + slack && widest > 0
+        ? Math.max(floorSize(node.size), (node.size * width) / widest)
+        : node.size;
+    const fits = (s: string): boolean => this.textWidth(s, node.weight, size) <= width + slack;
     const out: string[] = [];
     let current = '';
-    for (const word of words) {
+    for (const word of words(node.text)) {
       const next = current === '' ? word : `${current} ${word}`;
       if (current !== '' && !fits(next)) {
         out.push(current);
@@ -92,7 +109,10 @@ class Layout {
       }
     }
     out.push(current);
-    const result = out.slice(0, Math.max(1, node.maxLines));
+    const limit = Math.max(1, node.maxLines);
+    const kept = out.slice(0, limit);
+    if (out.length > limit) kept[limit - 1] = this.cut(kept[limit - 1] ?? '', fits);
+    const result: FittedText = { size, lines: kept };
     if (!byWidth) {
       byWidth = new Map();
       this.wrapped.set(node, byWidth);
@@ -101,12 +121,40 @@ class Layout {
     return result;
   }
 
+  /** The line with "…" at its end, words (then characters of a last word) dropped until it fits. */
+  private cut(line: string, fits: (s: string) => boolean): string {
+    let kept = words(line);
+    while (kept.length > 1 && !fits(`${kept.join(' ')}${ellipsis}`)) kept = kept.slice(0, -1);
+    let last = [...(kept.pop() ?? '')];
+    while (last.length > 1 && !fits(`${[...kept, last.join('')].join(' ')}${ellipsis}`))
+      last = last.slice(0, -1);
+    return `${[...kept, last.join('')].join(' ')}${ellipsis}`;
+  }
+
+  /**
+   * The least width a node takes without breaking a word at its own size: a text its widest word,
+   * a row the sum of its children, a column its widest child.
+   */
+  minWidth(node: PdfNode): number {
+    const known = this.minWidths.get(node);
+    if (known !== undefined) return known;
+    let w = 0;
+    if (node.kind === 'text') w = this.widestWord(node);
+    else if (node.kind === 'gap') w = node.width;
+    else if (node.kind === 'column')
+      w = Math.max(0, ...node.children.map((c) => this.minWidth(c))) + node.padLeft + node.padRight;
+    else if (node.kind === 'row')
+      w = node.children.reduce((s, c) => s + (c.width ?? this.minWidth(c.node)), 0);
+    this.minWidths.set(node, w);
+    return w;
+  }
+
   measure(node: PdfNode, avail: number): Size {
     switch (node.kind) {
       case 'text': {
-        const lines = this.lines(node, avail);
-        const widest = Math.max(0, ...lines.map((l) => this.textWidth(l, node.weight, node.size)));
-        return { w: Math.min(avail, widest), h: lines.length * node.size * lineFactor };
+        const { size, lines } = this.lines(node, avail);
+        const widest = Math.max(0, ...lines.map((l) => this.textWidth(l, node.weight, size)));
+        return { w: Math.min(avail, widest), h: lines.length * size * lineFactor };
       }
       case 'gap':
         return { w: node.width, h: node.height };
@@ -159,15 +207,47 @@ class Layout {
       c.width === undefined && c.flex === undefined ? this.measure(c.node, free).w : 0,
     );
     const naturalSum = natural.reduce((s, w) => s + w, 0);
-    const flexSum = node.children.reduce((s, c) => s + (c.flex ?? 0), 0);
     const rest = Math.max(0, free - naturalSum);
     // Content-sized children that do not fit share the free width in proportion to their size.
     const shrink = naturalSum > free && naturalSum > 0 ? free / naturalSum : 1;
+    const flexed = this.flexWidths(node, rest);
     return node.children.map((c, i) => {
       if (c.width !== undefined) return c.width;
-      if (c.flex !== undefined) return flexSum > 0 ? (rest * c.flex) / flexSum : 0;
+      if (c.flex !== undefined) return flexed[i] ?? 0;
       return (natural[i] ?? 0) * shrink;
     });
+  }
+
+  /**
+   * The flex children's shares of `rest`; a child whose share is below its least width gets that
+   * width and the others share what is left. When even the least widths do not fit, each gets its
+   * least width scaled down alike (its texts are then set smaller).
+   */
+  private flexWidths(node: RowNode, rest: number): number[] {
+    const out: number[] = node.children.map(() => 0);
+    const open = new Set(
+      node.children.flatMap((c, i) => (c.flex !== undefined && c.width === undefined ? [i] : [])),
+    );
+    const mins = node.children.map((c, i) => (open.has(i) ? this.minWidth(c.node) : 0));
+    const minSum = [...open].reduce((s, i) => s + (mins[i] ?? 0), 0);
+    if (minSum > rest) {
+      for (const i of open) out[i] = minSum > 0 ? ((mins[i] ?? 0) * rest) / minSum : 0;
+      return out;
+    }
+    let left = rest;
+    for (;;) {
+      const flexSum = [...open].reduce((s, i) => s + (node.children[i]?.flex ?? 0), 0);
+      const short = [...open].find(
+        (i) => (left * (node.children[i]?.flex ?? 0)) / (flexSum || 1) < (mins[i] ?? 0),
+      );
+      if (short === undefined) {
+        for (const i of open) out[i] = flexSum > 0 ? (left * (node.children[i]?.flex ?? 0)) / flexSum : 0;
+        return out;
+      }
+      out[short] = mins[short] ?? 0;
+      left -= out[short] ?? 0;
+      open.delete(short);
+    }
   }
 
   draw(node: PdfNode, x: number, y: number, width: number): void {
@@ -242,21 +322,22 @@ class Layout {
 
   private drawText(node: TextNode, x: number, y: number, width: number): void {
     const doc = this.doc;
-    const lineHeight = node.size * lineFactor;
     const right =
       node.align === 'right' ||
       (node.align === 'end' && node.dir === 'ltr') ||
       (node.align === 'start' && node.dir === 'rtl');
-    this.lines(node, width).forEach((line, i) => {
+    const { size, lines } = this.lines(node, width);
+    const lineHeight = size * lineFactor;
+    lines.forEach((line, i) => {
       const tokens = visualTokens(line, node.dir);
-      const widths = tokens.map((t) => this.textWidth(t.shaped, node.weight, node.size));
+      const widths = tokens.map((t) => this.textWidth(t.shaped, node.weight, size));
       const total = widths.reduce((s, w) => s + w, 0);
       let cx = node.align === 'center' ? x + (width - total) / 2 : right ? x + width - total : x;
       tokens.forEach((t, k) => {
         if (!t.space) {
           doc
             .font(fontName(node.weight))
-            .fontSize(node.size)
+            .fontSize(size)
             .text(t.shaped, cx, y + i * lineHeight, { lineBreak: false, features: [] });
         }
         cx += widths[k] ?? 0;
@@ -323,26 +404,78 @@ const parsedFonts = new WeakMap<DocumentAssets, Promise<readonly Font[]>>();
 const logos = new WeakMap<DocumentAssets, Promise<Uint8Array>>();
 
 type GlyphRun = ReturnType<Font['layout']>;
+type Glyph = GlyphRun['glyphs'][number];
+type Subset = ReturnType<Font['createSubset']>;
+
+/** Stand-in glyph ids start here, above any glyph id a TrueType face can have. */
+const standInBase = 0x1000000;
 
 /**
- * A face whose shaped runs are kept for the app run: documents repeat most of their texts, and
- * shaping is what a document spends most of its time on. The writer scales the positions of the
- * run it is given, so each call gets its own copy of them.
+ * A face whose shaped runs are kept for the app run (documents repeat most of their texts, and
+ * shaping is what a document spends most of its time on) and whose glyphs reach the writer's
+ * text map with the letters they were shaped from.
+ *
+ * The writer maps each embedded glyph to the letters of its first use, while Arabic forms share
+ * glyphs: a medial teh and a medial yeh are one outline that differs in its dots. So every glyph
+ * of a run is handed on under a stand-in id of its own for each set of letters; the face's
+ * subsets embed the outline once per stand-in, and the text map reads each letter as written.
+ * The writer scales the positions of the run it is given, so each call gets its own copy of them.
  */
 function withLayoutCache(face: Font): Font {
   const runs = new Map<string, GlyphRun>();
+  const standIns = new Map<string, Glyph>();
+  const realIds: number[] = [];
+  const standIn = (glyph: Glyph): Glyph => {
+    const key = `${glyph.id}:${glyph.codePoints.join(',')}`;
+    let out = standIns.get(key);
+    if (!out) {
+      out = {
+        id: standInBase + realIds.length,
+        codePoints: glyph.codePoints,
+        advanceWidth: glyph.advanceWidth,
+      } as unknown as Glyph;
+      realIds.push(glyph.id);
+      standIns.set(key, out);
+    }
+    return out;
+  };
   const layout = (text: string, features?: unknown): GlyphRun => {
     if (Array.isArray(features) && features.length > 0) return face.layout(text, features as string[]);
     let run = runs.get(text);
     if (!run) {
       run = face.layout(text, []);
+      run.glyphs = run.glyphs.map(standIn);
       runs.set(text, run);
     }
     const copy = Object.create(Object.getPrototypeOf(run) as object) as GlyphRun;
     return Object.assign(copy, run, { positions: run.positions.map((p) => ({ ...p })) });
   };
+  const createSubset = (): Subset => {
+    const subset = face.createSubset() as Subset & {
+      glyphs: number[];
+      includeGlyph(g: number | Glyph): number;
+    };
+    const include = subset.includeGlyph.bind(subset);
+    const slots = new Map<number, number>();
+    subset.includeGlyph = (g: number | Glyph): number => {
+      const id = typeof g === 'number' ? g : g.id;
+      if (id < standInBase) return include(id);
+      let slot = slots.get(id);
+      if (slot === undefined) {
+        subset.glyphs.push(realIds[id - standInBase] ?? 0);
+        slot = subset.glyphs.length - 1;
+        slots.set(id, slot);
+      }
+      return slot;
+    };
+    return subset;
+  };
   return new Proxy(face, {
-    get: (target, key): unknown => (key === 'layout' ? layout : Reflect.get(target, key, target)),
+    get: (target, key): unknown => {
+      if (key === 'layout') return layout;
+      if (key === 'createSubset') return createSubset;
+      return Reflect.get(target, key, target);
+    },
   });
 }
 

@@ -1,10 +1,12 @@
 // What the invoice and the credit note share: one record of the stop with its customer block, its
 // totals, the seller head, the tax QR and the hand-off of the written file to the record's proofs.
 
+import type { SellerBlock } from '@driver/varnel/models/config';
 import type { Client } from '@driver/varnel/models/config_enums';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
+import { ltrUnit } from './bidi_runs.ts';
 import { invoiceTypeText, money } from './document_formats.ts';
-import { qrFallbackText, sellerBlock } from './document_settings.ts';
+import { qrFallbackText } from './document_settings.ts';
 import type { SendSteps } from './invoice_content_builder.ts';
 import { isArabic, na, ruled, sellerList } from './pdf_helper_widgets.ts';
 import type { LabelledRows } from './pdf_helper_widgets.ts';
@@ -25,13 +27,13 @@ export function labelled(rows: readonly LabelledRow[]): LabelledRows {
 /** The customer rows from the driver number on; `absentVat` stands for a missing VAT number. */
 export function driverAndCustomerRows(d: StopCODDetails, absentVat: string): LabelledRow[] {
   return [
-    ['Driver No. ', na(d.driverRefId), 'رقم السائق '],
+    ['Driver No. ', ltrUnit(na(d.driverRefId)), 'رقم السائق '],
     ['Driver Name:', na(d.driverName), 'السائق'],
-    ['Customer No.', na(d.customerCode), 'رقم العميل'],
+    ['Customer No.', ltrUnit(na(d.customerCode)), 'رقم العميل'],
     ['Customer Name', na(d.customerEnglishName), 'العميل'],
-    ['Customer VAT#', d.customerVat ?? absentVat, 'رقم ض. العميل'],
+    ['Customer VAT#', ltrUnit(d.customerVat ?? absentVat), 'رقم ض. العميل'],
     ['Customer Address', na(d.customerAddress), 'عنوان العميل'],
-    ['Customer Phone', na(d.customerPhone), 'هاتف العميل'],
+    ['Customer Phone', ltrUnit(na(d.customerPhone)), 'هاتف العميل'],
   ];
 }
 
@@ -62,10 +64,18 @@ export function discountAndVatRows(
   ];
 }
 
-/** Logo, gap and the first `sellerLines` lines of the tenant's seller block, then a rule. */
-export function sellerHead(client: Client | null, sellerLines: number): PdfNode[] {
-  const seller = sellerBlock(client);
-  return [logo, gap(5), sellerList(seller.english, seller.arabic, sellerLines), ...ruled(5, 5)];
+/**
+ * Logo, gap and the first `sellerLines` lines of the tenant's seller block, then a rule; a tenant
+ * without seller lines gets the logo and the rule alone, with no empty band between them.
+ */
+export function sellerHead(seller: SellerBlock | null, sellerLines: number): PdfNode[] {
+  const lines =
+    seller === null ? 0 : Math.min(sellerLines, Math.max(seller.english.length, seller.arabic.length));
+  const blank =
+    seller === null ||
+    [...seller.english.slice(0, lines), ...seller.arabic.slice(0, lines)].every((l) => l.trim() === '');
+  if (seller === null || blank) return [logo, ...ruled(5, 5)];
+  return [logo, gap(5), sellerList(seller.english, seller.arabic, lines), ...ruled(5, 5)];
 }
 
 /** The branch name ("N/A" when absent), right to left when it is Arabic. */
