@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
@@ -93,8 +93,17 @@ const documentFontReader = {
   replacement: `${import.meta.dirname}/features/trip_details/widgets/documents/truetype_fontkit.ts`,
 };
 
+/** The packaged pictures, by their paths under assets/images/: the app knows them without asking. */
+const packagedAssets = (
+  readdirSync(`${import.meta.dirname}/public/assets/images`, { recursive: true }) as string[]
+)
+  .filter((file) => /\.\w+$/.test(file))
+  .map((file) => file.split('\\').join('/'))
+  .sort();
+
 const define = {
   __APP_VERSION__: JSON.stringify(pkg.version),
+  __PACKAGED_ASSETS__: JSON.stringify(packagedAssets),
   __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   __FLAVOR__: JSON.stringify(flavor),
   __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
