@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-bench/**',
+      '**/dist-reference/**',
       'test-results/**',
       'playwright-report/**',
       'driver/public/**',

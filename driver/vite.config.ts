@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
@@ -86,6 +86,47 @@ function sandboxPortPlugin(): Plugin {
   };
 }
 
+/**
+ * Module preload hints for the chunks every start loads before the first page, behind dynamic
+ * imports the browser would otherwise follow one after another: the flavour file, the base
+ * configuration and the core state holder, each with its static imports.
+ */
+function startupPreloadPlugin(): Plugin {
+  const starts = [
+    `/assets/configs/${flavor}.json?raw`,
+    '/packages/zelk/assets/configs/base_config.json?raw',
+    '/driver/core/bloc/core_bloc.ts',
+  ];
+  return {
+    name: 'startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/driver/index.html'));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const loadedByEntry = new Set(entry?.imports ?? []);
+        const wanted = new Set<string>();
+        const visit = (name: string) => {
+          if (wanted.has(name) || loadedByEntry.has(name) || name === entry?.fileName) return;
+          wanted.add(name);
+          for (const dep of byName.get(name)?.imports ?? []) visit(dep);
+        };
+        for (const start of starts)
+          for (const c of chunks) if (c.moduleIds.some((id) => id.endsWith(start))) visit(c.fileName);
+        return [...wanted].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
 // formats' decoders and the other scripts' shapers.
 const documentFontReader = {
@@ -93,8 +134,17 @@ const documentFontReader = {
   replacement: `${import.meta.dirname}/features/trip_details/widgets/documents/truetype_fontkit.ts`,
 };
 
+/** The packaged pictures, by their paths under assets/images/: the app knows them without asking. */
+const packagedAssets = (
+  readdirSync(`${import.meta.dirname}/public/assets/images`, { recursive: true }) as string[]
+)
+  .filter((file) => /\.\w+$/.test(file))
+  .map((file) => file.split('\\').join('/'))
+  .sort();
+
 const define = {
   __APP_VERSION__: JSON.stringify(pkg.version),
+  __PACKAGED_ASSETS__: JSON.stringify(packagedAssets),
   __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   __FLAVOR__: JSON.stringify(flavor),
   __TENANT_DRIVER_PASSWORD__: JSON.stringify(tenantDriverPassword()),
@@ -126,6 +176,7 @@ export default defineConfig({
   plugins: [
     react(),
     sandboxPortPlugin(),
+    startupPreloadPlugin(),
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       registerType: 'autoUpdate',

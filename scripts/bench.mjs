@@ -1,22 +1,26 @@
 // npm run bench: builds the app and reports, in one run, each chunk's compressed size and the
 // figures the app is held to: the initial JavaScript, the background worker bundle and the
-// precache; in Chromium at a phone viewport against the sandbox, the splash time of a returning
-// driver at 4x CPU throttling, the client time of a main-action tap at 4x over a whole scripted
-// trip, the cash-on-delivery tax invoice render at 1x and 4x, and the longest main-thread task on
-// the 500-waybill trip at 1x. Run on demand; not part of the tests. `--update-readme` rewrites the
-// README's size line from the figures. `--only tap` builds the app once and measures only the
-// main-action taps.
+// precache; in Chromium at a phone viewport against the sandbox, beside reference pages built with
+// the project's own Vite, React and MUI and driven by the same harness in the same run, rounds
+// interleaved at 4x CPU throttling: the returning driver's splash against a React + MUI hello page,
+// and the main-action tap over a whole scripted trip (touch to the frame that shows the next step,
+// and the tap's event duration) against a React + MUI page of ten cards doing the same job (and the
+// same page in plain DOM); the heap and document count after each trip in one tab; the
+// cash-on-delivery tax invoice render at 1x and 4x and the longest main-thread task on the
+// 500-waybill trip at 1x. Run on demand; not part of the tests. `--update-readme` rewrites the
+// README's size line from the figures. `--only tap` measures only the taps. `BENCH_ROUNDS` sets
+// the number of rounds (at least 5).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { appPort, ensureNodeModules, findChromium, mustRun, root, sandboxPort } from './lib.mjs';
 
 const budgets = {
   initialJs: 150,
-  splash: 1000,
-  tap: 50,
   invoice4x: 300,
   longTask: 200,
   worker: 60,
@@ -29,8 +33,17 @@ if (only !== null && only !== 'tap') {
   process.exit(2);
 }
 
+// The ratios of the app to its reference pages that the app is held to.
+const ratioTargets = { splash: 1.5, tap: 1.3, tapEvent: 1.2 };
+const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
+
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver'], { stdio: 'ignore' });
+for (const page of only ? ['tap', 'tap_dom'] : ['hello', 'tap', 'tap_dom'])
+  mustRun('npx', ['vite', 'build', '--config', 'driver/bench/reference/vite.config.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, REF_PAGE: page },
+  });
 if (!only) {
   mustRun('npm', ['run', 'build', '-w', 'driver'], {
     stdio: 'ignore',
@@ -122,6 +135,13 @@ const figures = {
 };
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** Median with the spread between the first and third quartile. */
+const stats = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: median(sorted), q1: at(0.25), q3: at(0.75), n: sorted.length };
+};
+const loadSamples = [loadavg()[0]];
 
 const chromium = findChromium();
 if (chromium) await measureInBrowser(chromium);
@@ -157,6 +177,7 @@ async function measureInBrowser(executablePath) {
     serve(['vite', 'preview', '--config', 'driver/vite.config.ts', '--outDir', outDir]);
   const backend = serve(['tsx', 'sandbox/src/main.ts'], { SANDBOX_BIG_TRIP: '1' });
   let web = preview('dist');
+  const reference = await serveFolder(join(root, 'driver', 'dist-reference'));
   const { chromium: pw } = await import('@playwright/test');
   const browser = await pw.launch({
     executablePath,
@@ -171,40 +192,74 @@ async function measureInBrowser(executablePath) {
   try {
     await waitFor(`${sandbox}/probe`);
     await waitFor(`${app}/`);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
+    /** A phone tab with the probe script, throttled at `rate` through its own CDP session. */
+    const phoneTab = async (options = {}) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        serviceWorkers: 'block',
+        ...options,
+      });
+      await context.addInitScript(probeScript);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      page.setDefaultTimeout(60_000);
+      const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return { context, page, cdp, throttle };
+    };
+    const appTab = await phoneTab({
       permissions: ['geolocation', 'notifications'],
       geolocation: { latitude: 24.7136, longitude: 46.6753 },
     });
-    await context.addInitScript(probeScript);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    page.setDefaultTimeout(60_000);
+    const refTab = await phoneTab();
+    const { page, cdp, throttle } = appTab;
 
     await page.request.post(`${sandbox}/__sandbox/reset`);
     await page.request.post(`${sandbox}/__sandbox/backends/reset`);
     await page.request.put(`${sandbox}/__sandbox/remote-config`, { data: { disable_geo_fence: true } });
     await signIn(page, app);
-
-    // A returning driver: signed in, notifications granted; navigation to the splash page.
-    const splash = [];
     await throttle(4);
-    for (let i = 0; i < (only ? 0 : 5); i++) {
-      await page.goto(`${app}/`);
-      splash.push(await (await page.waitForFunction(() => window.__bench.splashShown)).jsonValue());
-      await page.getByTestId('home_screen').waitFor();
-    }
-    if (splash.length) figures.splash = median(splash);
+    await refTab.throttle(4);
 
-    // Main-action taps at 4x over the plain trip, from its start to its finish.
-    await openTrip(page, 'TRP-1001');
-    figures.taps = await driveTrip(page);
-    figures.tap = median(figures.taps.map((t) => t.client));
+    // A returning driver (signed in, notifications granted) navigating to the splash page, and
+    // the hello page, in alternate rounds.
+    const splashShown = async (tab, url) => {
+      await tab.page.goto(url);
+      return (await tab.page.waitForFunction(() => window.__bench.splashShown)).jsonValue();
+    };
+    figures.splash = { app: [], ref: [] };
+    for (let i = 0; i < (only ? 0 : rounds); i++) {
+      figures.splash.app.push(await splashShown(appTab, `${app}/`));
+      await page.getByTestId('home_screen').waitFor();
+      figures.splash.ref.push(await splashShown(refTab, `${reference.origin}/hello.html`));
+    }
+
+    // Main-action taps at 4x: per round the plain trip from its start to its finish in the app's
+    // one tab (then the trip is reset and the list refreshed), and as many taps on each reference.
+    await cdp.send('Performance.enable');
+    figures.taps = { app: [], mui: [], dom: [] };
+    figures.afterTrip = [];
+    for (let i = 0; i < rounds; i++) {
+      if (i > 0) {
+        await page.request.post(`${sandbox}/__sandbox/backends/trips/reset`);
+        await page.getByTestId('refresh_button').click();
+      }
+      await openTrip(page, 'TRP-1001');
+      const taps = await driveTrip(page);
+      figures.taps.app.push(...taps);
+      await page.getByTestId('home_screen').waitFor();
+      figures.afterTrip.push(await memoryOf(cdp));
+      for (const [name, file] of [
+        ['mui', 'tap.html'],
+        ['dom', 'tap_dom.html'],
+      ]) {
+        await refTab.page.goto(`${reference.origin}/${file}?api=${encodeURIComponent(sandbox)}`);
+        figures.taps[name].push(...(await driveTrip(refTab.page, { steps: taps.length })));
+      }
+    }
     await throttle(1);
+    await refTab.context.close();
     if (only) return;
 
     // The long trip at 1x: opened, started, loaded (its 500 lines scrolled) and on to the first stop.
@@ -214,7 +269,7 @@ async function measureInBrowser(executablePath) {
     await openTrip(page, 'TRP-9001');
     await driveTrip(page, { steps: 5, scroll: true });
     figures.longTask = Math.max(0, ...(await page.evaluate(() => window.__bench.longTasks)));
-    await context.close();
+    await appTab.context.close();
 
     // The tax invoice through the app's document builder, on the benchmark build's own page.
     stop(web);
@@ -238,15 +293,41 @@ async function measureInBrowser(executablePath) {
     figures.invoice4x = await renders(4);
     await docs.close();
   } finally {
+    loadSamples.push(loadavg()[0]);
     await browser.close();
+    reference.close();
     stop(web);
     stop(backend);
   }
 }
 
+/** Serves a built folder on a loopback port of its own, as `vite preview` serves the app. */
+async function serveFolder(dir) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const server = createServer((req, res) => {
+    const path = normalize(join(dir, new URL(req.url ?? '/', 'http://x').pathname));
+    if (!path.startsWith(dir)) return res.writeHead(403).end();
+    readFile(path).then(
+      (body) =>
+        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+}
+
+/** The JavaScript heap, documents and DOM nodes that remain after a garbage collection. */
+async function memoryOf(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heap: get('JSHeapUsedSize'), documents: get('Documents'), nodes: get('Nodes') };
+}
+
 /** Records in the page when the splash page first appears and every long main-thread task. */
 function probeScript() {
-  const bench = { splashShown: null, longTasks: [], tapAt: null };
+  const bench = { splashShown: null, longTasks: [], tapAt: null, events: [] };
   window.__bench = bench;
   // Room for every request of a whole trip: the tap figure subtracts their times.
   performance.setResourceTimingBufferSize(100_000);
@@ -264,7 +345,13 @@ function probeScript() {
     childList: true,
     subtree: true,
   });
-  document.addEventListener('click', (e) => (bench.tapAt = e.timeStamp), true);
+  // The touch that starts a tap; the tap's events as Event Timing reports them (an interaction
+  // under 16 ms is not reported).
+  document.addEventListener('pointerdown', (e) => (bench.tapAt = e.timeStamp), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId) bench.events.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   bench.signature = () => {
     const current = document.querySelector('[data-testid="stepper_current_title"]');
     const pill = current?.closest('[data-testid^="stepper_pill_"]');
@@ -325,14 +412,14 @@ async function driveTrip(page, { steps = Infinity, scroll = false } = {}) {
     await main.first().waitFor();
     if (scroll) await scrollLists(page);
     const before = await stepSignature(page);
-    await main.first().click();
+    await main.first().tap();
     const next = await Promise.race([
       confirm.waitFor().then(() => 'confirm'),
       page.waitForFunction(changedFrom, before, { polling: 'raf' }).then(() => 'moved'),
     ]);
     if (next === 'confirm') {
       if (scroll) await scrollLists(page);
-      await confirm.click();
+      await confirm.tap();
       await page.waitForFunction(changedFrom, before, { polling: 'raf' });
     }
     out.push(await page.evaluate(clientTime));
@@ -350,9 +437,14 @@ function changedFrom(before) {
   window.__bench.shownAt = performance.now();
   return true;
 }
-/** Tap to next step on screen, less the union of the request intervals in between. */
-function clientTime() {
-  const { tapAt, shownAt } = window.__bench;
+/**
+ * Touch to next step on screen, less the union of the request intervals in between; and the
+ * longest event of the tap's interaction as Event Timing reports it (16 ms where none is).
+ */
+async function clientTime() {
+  const { tapAt, shownAt, events } = window.__bench;
+  // Event Timing entries arrive after the frame that ends them.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
   const spans = performance
     .getEntriesByType('resource')
     .filter((e) => ['fetch', 'xmlhttprequest'].includes(e.initiatorType))
@@ -366,7 +458,9 @@ function clientTime() {
     requests += b - Math.max(a, end);
     end = b;
   }
-  return { total: shownAt - tapAt, requests, client: shownAt - tapAt - requests };
+  const event = Math.max(16, ...events.filter((e) => e.start >= tapAt - 1).map((e) => e.duration));
+  events.splice(0);
+  return { total: shownAt - tapAt, requests, client: shownAt - tapAt - requests, event };
 }
 
 async function scrollLists(page) {
@@ -393,20 +487,6 @@ function report() {
       figures.initialJs,
       budgets.initialJs,
       'KiB',
-    ],
-    [
-      'returning-driver splash page, 4x CPU, median of 5',
-      ms(figures.splash),
-      figures.splash,
-      budgets.splash,
-      'ms',
-    ],
-    [
-      `main-action tap client time, 4x CPU, median of ${figures.taps?.length ?? 0} taps`,
-      ms(figures.tap),
-      figures.tap,
-      budgets.tap,
-      'ms',
     ],
     ['COD tax invoice, first document since start, 1x', ms(figures.invoiceFirst), undefined, undefined, ''],
     ['COD tax invoice, 1x, median of 5 after the first', ms(figures.invoice1x), undefined, undefined, ''],
@@ -443,6 +523,7 @@ function report() {
       'KiB',
     ],
   ];
+  const busy = Math.max(...loadSamples) > availableParallelism() / 2;
   console.info(
     `\nfigures (load average ${one.toFixed(2)} at the end of the run; timings are noisy on a busy machine)`,
   );
@@ -457,14 +538,7 @@ function report() {
             : `  OVER (${budget} ${unit})`;
     console.info(`  ${name.padEnd(62)} ${shown.padStart(16)}${verdict}`);
   }
-  if (figures.taps) {
-    console.info(
-      '  taps (total / requests / client, ms):',
-      figures.taps
-        .map((t) => `${Math.round(t.total)}/${Math.round(t.requests)}/${Math.round(t.client)}`)
-        .join(' '),
-    );
-  }
+  reportBesideReferences(busy);
   if (process.argv.includes('--update-readme')) {
     const readme = join(root, 'README.md');
     const text = readFileSync(readme, 'utf8');
@@ -478,5 +552,80 @@ function report() {
       'heart-beat task loads when it runs); the service worker precaches ' +
       `${figures.precache.toFixed(0)} KiB (the app shell and the interface fonts). Figures from \`npm run bench\`.`;
     if (existsSync(readme)) writeFileSync(readme, text.replace(/^- The initial JavaScript is .*$/m, line));
+  }
+}
+
+/** The app's timings beside its reference pages': medians, quartile spread and ratios. */
+function reportBesideReferences(busy) {
+  if (!figures.taps) return;
+  const cell = (xs) => {
+    if (!xs?.length) return 'not measured';
+    const { median: m, q1, q3 } = stats(xs);
+    return `${Math.round(m)} ms [${Math.round(q1)}-${Math.round(q3)}]`;
+  };
+  const ratioRow = (name, app, ref, target) => {
+    if (!app?.length || !ref?.length) return;
+    const ratio = stats(app).median / stats(ref).median;
+    const verdict = ratio <= target ? `ok (<= ${target})` : `OVER (${target})`;
+    console.info(
+      `  ${name.padEnd(62)} ${ratio.toFixed(2).padStart(16)}  ${verdict}${busy ? ', busy machine' : ''}`,
+    );
+  };
+  const pick = (taps, key) => taps.map((t) => t[key]);
+  const { app, mui, dom } = figures.taps;
+  console.info(
+    `\nbeside the reference pages (4x CPU, ${rounds} rounds interleaved; median [first-third quartile])` +
+      (busy
+        ? '\n  BUSY MACHINE: the load average passed half the cores during the run; figures are noisy'
+        : ''),
+  );
+  const rows = [
+    ['returning-driver splash painted, app', figures.splash?.app],
+    ['hello page painted, React + MUI', figures.splash?.ref],
+    [`main-action tap client time, app (${app.length} taps)`, pick(app, 'client')],
+    ['tap client time, React + MUI ten-card page', pick(mui, 'client')],
+    ['tap client time, the same page in plain DOM', pick(dom, 'client')],
+    ['main-action tap event duration, app', pick(app, 'event')],
+    ['tap event duration, React + MUI ten-card page', pick(mui, 'event')],
+    ['tap event duration, plain DOM page', pick(dom, 'event')],
+  ];
+  for (const [name, xs] of rows) console.info(`  ${name.padEnd(62)} ${cell(xs).padStart(16)}`);
+  ratioRow(
+    'ratio splash, app / React + MUI hello page',
+    figures.splash?.app,
+    figures.splash?.ref,
+    ratioTargets.splash,
+  );
+  ratioRow(
+    'ratio tap client time, app / React + MUI page',
+    pick(app, 'client'),
+    pick(mui, 'client'),
+    ratioTargets.tap,
+  );
+  ratioRow(
+    'ratio tap event duration, app / React + MUI page',
+    pick(app, 'event'),
+    pick(mui, 'event'),
+    ratioTargets.tapEvent,
+  );
+  console.info(
+    '  app taps (total / requests / client / event, ms):',
+    app.map((t) => [t.total, t.requests, t.client, t.event].map(Math.round).join('/')).join(' '),
+  );
+  if (figures.afterTrip?.length) {
+    const mib = (n) => (n / 1024 / 1024).toFixed(1);
+    console.info(
+      '  after each trip in one tab (heap MiB / documents / DOM nodes):',
+      figures.afterTrip.map((m) => `${mib(m.heap)}/${m.documents}/${m.nodes}`).join('  '),
+    );
+    const [first, ...later] = figures.afterTrip;
+    const last = later.at(-1);
+    if (first && last) {
+      const flat =
+        last.documents <= first.documents && last.nodes <= first.nodes && last.heap <= first.heap * 1.05;
+      console.info(
+        `  ${'memory flat after the first trip'.padEnd(62)} ${(flat ? 'yes' : 'NO, it grows').padStart(16)}`,
+      );
+    }
   }
 }

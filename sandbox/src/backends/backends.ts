@@ -134,6 +134,11 @@ export function mountBackends(router: Router, options: { bigTrip?: boolean } = {
     state.reset();
     return { status: 204 };
   });
+  // The scripted trips back to their start, sessions kept: the same driver drives them again.
+  router.add('POST', '/__sandbox/backends/trips/reset', () => {
+    state.trips.reset();
+    return { status: 204 };
+  });
   // Until the next reset, the demo driver also has the long trip.
   router.add('POST', '/__sandbox/backends/big-trip', () => {
     state.bigTrip = true;

@@ -15,29 +15,51 @@ function isAsset(res: Response): boolean {
 const loads = new Map<string, Promise<boolean>>();
 const known = new Map<string, boolean>();
 
+const imagesFolder = 'assets/images/';
+// The build's asset list answers for every path under the images folder once it has loaded; a
+// failed load leaves the answers to a fetch per path.
+let listed: ReadonlySet<string> | null = null;
+let listLoad: Promise<ReadonlySet<string> | null> | null = null;
+function assetList(): Promise<ReadonlySet<string> | null> {
+  listLoad ??= import('./packaged_assets.ts').then(
+    ({ packagedAssets }) => (listed = packagedAssets && new Set(packagedAssets)),
+    () => null,
+  );
+  return listLoad;
+}
+const listedAnswer = (path: string): boolean | undefined => {
+  const clean = path.replace(/^\/+/, '');
+  return listed && clean.startsWith(imagesFolder) ? listed.has(clean.slice(imagesFolder.length)) : undefined;
+};
+
 /** Whether the asset loads; any failure counts as missing (a failed fetch is asked again). */
 export function assetLoads(path: string): Promise<boolean> {
   let answer = loads.get(path);
   if (!answer) {
-    answer = fetch(assetUrl(path), { headers }).then(
-      (res) => {
-        const ok = isAsset(res);
-        known.set(path, ok);
-        return ok;
-      },
-      () => {
-        loads.delete(path);
-        return false;
-      },
-    );
+    answer = assetList().then(() => listedAnswer(path) ?? fetchedAnswer(path));
     loads.set(path, answer);
   }
   return answer;
 }
 
-/** What an earlier `assetLoads` found for the path; undefined when not known yet. */
+function fetchedAnswer(path: string): Promise<boolean> {
+  return fetch(assetUrl(path), { headers }).then(
+    (res) => {
+      const ok = isAsset(res);
+      known.set(path, ok);
+      return ok;
+    },
+    () => {
+      loads.delete(path);
+      return false;
+    },
+  );
+}
+
+/** What the build's list or an earlier `assetLoads` says of the path; undefined when not known yet. */
 export function knownAssetLoads(path: string): boolean | undefined {
-  return known.get(path);
+  if (listed === null) void assetList();
+  return listedAnswer(path) ?? known.get(path);
 }
 
 /** The asset as text; fails when it cannot be loaded. */

@@ -40,16 +40,42 @@ export interface ZelkMarker {
   readonly onTap: () => void;
 }
 
+// Each decode of an SVG picture leaves a document of its own in the browser's image memory: a
+// drawing asked for again (the same stops on the next trip) reuses its bytes. Failed encodings
+// are not kept.
+const encoded = new Map<string, Promise<Uint8Array | null>>();
+const encodedKept = 64;
+
 /**
  * Renders an SVG view off-screen into PNG bytes at the display's pixel ratio; null when the
  * browser gives no bytes.
  */
-export async function createImageFromWidget(
+export function createImageFromWidget(
   size: { width: number; height: number },
   view: ReactElement,
   pixelRatio: number = globalThis.devicePixelRatio || 1,
 ): Promise<Uint8Array | null> {
   const markup = renderToStaticMarkup(view);
+  const key = `${size.width}x${size.height}@${pixelRatio}:${markup}`;
+  let bytes = encoded.get(key);
+  if (!bytes) {
+    bytes = encode(size, markup, pixelRatio);
+    encoded.set(key, bytes);
+    if (encoded.size > encodedKept) encoded.delete(encoded.keys().next().value!);
+    bytes.then(
+      (png) => png === null && encoded.delete(key),
+      () => encoded.delete(key),
+    );
+  }
+  // Each caller gets bytes of its own.
+  return bytes.then((png) => png && png.slice());
+}
+
+async function encode(
+  size: { width: number; height: number },
+  markup: string,
+  pixelRatio: number,
+): Promise<Uint8Array | null> {
   const image = new Image();
   image.decoding = 'async';
   image.src = svgDataUrl(markup);
