@@ -35,18 +35,22 @@ export interface GeneralButtonProps {
   readonly label?: string;
 }
 
-/** Width over height of the element, followed while it is mounted and `measure` holds. */
+/**
+ * Width over height of the element, followed while it is mounted and `measure` holds. The
+ * observer reports the size after the browser's own layout (its first report comes before the
+ * frame is painted), so nothing reads the size during render or forces a layout.
+ */
 function useAspect(ref: RefObject<HTMLElement | null>, fallback: number, measure: boolean): number {
   const [aspect, setAspect] = useState(fallback);
   useLayoutEffect(() => {
     const el = ref.current;
-    // Reading the size forces a layout: only a gradient needs it.
     if (!measure || !el || typeof ResizeObserver === 'undefined') return;
-    const update = () => {
-      if (el.offsetWidth > 0 && el.offsetHeight > 0) setAspect(el.offsetWidth / el.offsetHeight);
-    };
-    update();
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize?.[0];
+      const width = size?.inlineSize ?? entry?.contentRect.width ?? 0;
+      const height = size?.blockSize ?? entry?.contentRect.height ?? 0;
+      if (width > 0 && height > 0) setAspect(width / height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, measure]);
