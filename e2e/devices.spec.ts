@@ -41,8 +41,12 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(thumbnail).toHaveAttribute('data-tiles-loaded', 'true', { timeout: 20_000 });
     await expect(thumbnail.locator('[data-testid^="map_marker_"]')).toHaveCount(2);
     await expectAccessible(page, `devices-thumbnail-map-${lang}`);
+    await thumbnail.locator('canvas').evaluate((c) => (c.dataset.firstStep = 'yes'));
     await advance(page, false);
     await expectStep(page, 'arrivedAtPickUp');
+    // The next step's thumbnail shows the same map, moved, not a new one.
+    await expect(thumbnail.locator('canvas')).toHaveAttribute('data-first-step', 'yes');
+    await expect(thumbnail).toHaveAttribute('data-tiles-loaded', 'true', { timeout: 20_000 });
 
     await page.getByTestId('map_view_thumbnail').click();
     await expect(page.getByTestId('map_view_back_button')).toBeVisible();

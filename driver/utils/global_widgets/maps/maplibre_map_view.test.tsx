@@ -8,6 +8,17 @@ import {
   type StepsHarness,
 } from '../../../features/trip_details/test_support/step_view_test_support.tsx';
 
+function gesture() {
+  const g = { enabled: true, enable: () => (g.enabled = true), disable: () => (g.enabled = false) };
+  return {
+    ...g,
+    disableRotation: vi.fn(),
+    get on() {
+      return g.enabled;
+    },
+  };
+}
+
 /** A stand-in for the map library: records what the view asks of it. */
 const maps: FakeMap[] = [];
 class FakeMap {
@@ -15,8 +26,16 @@ class FakeMap {
   readonly fits: unknown[] = [];
   padding: unknown = null;
   removed = false;
-  readonly touchZoomRotate = { disableRotation: vi.fn() };
-  readonly keyboard = { disableRotation: vi.fn() };
+  readonly touchZoomRotate = gesture();
+  readonly keyboard = gesture();
+  readonly dragPan = gesture();
+  readonly scrollZoom = gesture();
+  readonly doubleClickZoom = gesture();
+  readonly jumps: unknown[] = [];
+  jumpTo(camera: unknown) {
+    this.jumps.push(camera);
+  }
+  resize() {}
   constructor(readonly options: Record<string, unknown>) {
     maps.push(this);
   }
@@ -105,7 +124,7 @@ vi.mock('@driver/varnel/widgets/map_pins/zelk_marker', () => ({
     }),
 }));
 
-const { default: MapLibreMapView } = await import('./maplibre_map_view.tsx');
+const { default: MapLibreMapView, releaseKeptMap } = await import('./maplibre_map_view.tsx');
 
 let h: StepsHarness;
 beforeEach(() => {
@@ -115,7 +134,10 @@ beforeEach(() => {
   URL.createObjectURL = () => 'blob:pin';
   URL.revokeObjectURL = () => undefined;
 });
-afterEach(() => sl.reset());
+afterEach(() => {
+  releaseKeptMap();
+  sl.reset();
+});
 
 const stop = (name: string, lat: number, lng: number) =>
   new StopLocation({ displayName: name, lat, longitude: lng, locationType: MarkerType.dropOff });
@@ -131,7 +153,7 @@ async function madeMap(): Promise<FakeMap> {
 }
 
 describe('tiled map view', () => {
-  it('starts on the initial camera with the gestures it is given and releases the map when closed', async () => {
+  it('starts on the initial camera with the gestures it is given and keeps the map for the next view', async () => {
     const view = render(
       <MapLibreMapView
         stops={[]}
@@ -157,7 +179,23 @@ describe('tiled map view', () => {
       touchZoomRotate: false,
     });
     view.unmount();
-    await waitFor(() => expect(map.removed).toBe(true));
+    // The next view takes the same map, with its own gestures and from the initial camera.
+    render(<MapLibreMapView stops={[]} styleUrl="https://tiles.example/style.json" />);
+    await waitFor(() => expect(map.jumps).toHaveLength(1));
+    expect(maps).toHaveLength(1);
+    expect(map.removed).toBe(false);
+    expect([map.dragPan.on, map.scrollZoom.on, map.touchZoomRotate.on]).toEqual([true, true, true]);
+    expect(map.jumps[0]).toMatchObject({ center: [44.895227, 24.623182], zoom: 10 });
+  });
+
+  it('releases a second map shown beside the kept one when its view closes', async () => {
+    render(<MapLibreMapView stops={[]} styleUrl="s" />);
+    await madeMap();
+    const second = render(<MapLibreMapView stops={[]} styleUrl="s" />);
+    await waitFor(() => expect(maps).toHaveLength(2));
+    second.unmount();
+    await waitFor(() => expect(maps[1]!.removed).toBe(true));
+    expect(maps[0]!.removed).toBe(false);
   });
 
   it('makes no map when closed before its first frame', async () => {

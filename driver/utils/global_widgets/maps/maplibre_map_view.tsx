@@ -2,7 +2,7 @@
 // with the views that show a map.
 
 import { logger } from '@driver/brivo/logger';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   AttributionControl,
   Map as MapLibreMap,
@@ -88,11 +88,113 @@ export interface MapLibreMapViewProps extends MapViewProps {
   readonly styleUrl: string;
 }
 
+/** The view a map is shown in: where it reports its camera and where its taps go. */
+interface MapHolder {
+  readonly host: HTMLDivElement;
+  readonly tap: RefObject<((p: MapPoint) => void) | undefined>;
+}
+
+/** A map with the element it draws into, and the view that shows it now. */
+interface MadeMap {
+  readonly map: MapLibreMap;
+  readonly element: HTMLDivElement;
+  readonly styleUrl: string;
+  holder: MapHolder | null;
+  loaded: boolean;
+}
+
+// The first map made is kept when its view closes and moved into the next view that shows the
+// same style: the steps of a trip show one map instead of making and releasing one each. A map
+// made while the kept one is on screen (a second view at once) is released with its view.
+let kept: MadeMap | null = null;
+
+/** Releases the kept map; for tests, which each start without one. */
+export function releaseKeptMap(): void {
+  kept?.map.remove();
+  kept = null;
+}
+
+function makeMap(styleUrl: string, dragPan: boolean, zoom: boolean): MadeMap {
+  const element = document.createElement('div');
+  element.style.cssText = 'position:absolute;inset:0';
+  const map = new MapLibreMap({
+    container: element,
+    style: styleUrl,
+    center: [initialCamera.target.longitude, initialCamera.target.latitude],
+    zoom: initialCamera.zoom,
+    bearing: 0,
+    pitch: 0,
+    dragRotate: false,
+    pitchWithRotate: false,
+    touchPitch: false,
+    boxZoom: false,
+    dragPan,
+    keyboard: dragPan,
+    scrollZoom: zoom,
+    doubleClickZoom: zoom,
+    touchZoomRotate: zoom,
+    attributionControl: false,
+  });
+  const made: MadeMap = { map, element, styleUrl, holder: null, loaded: false };
+  // The tiles' credits behind their (i) button, away from the directions button.
+  map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
+  map.once('idle', () => {
+    const credits = element.querySelector('.maplibregl-compact-show');
+    credits?.classList.remove('maplibregl-compact-show');
+    credits?.removeAttribute('open');
+  });
+  map.touchZoomRotate.disableRotation();
+  map.keyboard.disableRotation();
+  map.on('moveend', () => reportCamera(made));
+  map.on('idle', () => {
+    if (made.holder) made.holder.host.dataset.tilesLoaded = String(map.areTilesLoaded());
+  });
+  map.on('error', (e) => logger.warn('map_view', e.error.message));
+  map.on('click', (e: MapMouseEvent) => {
+    if ((e.originalEvent.target as Element | null)?.closest?.('.maplibregl-marker')) return;
+    made.holder?.tap.current?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
+  });
+  const onLoad = () => (made.loaded = true);
+  if (map.loaded()) onLoad();
+  else map.once('load', onLoad);
+  return made;
+}
+
+function reportCamera(made: MadeMap): void {
+  if (!made.holder) return;
+  const c = made.map.getCenter();
+  const data = made.holder.host.dataset;
+  data.cameraLatitude = String(c.lat);
+  data.cameraLongitude = String(c.lng);
+  data.cameraZoom = String(made.map.getZoom());
+}
+
+/** A kept map shown again: the new view's gestures, from the initial camera. */
+function reuse(made: MadeMap, dragPan: boolean, zoom: boolean): void {
+  const { map } = made;
+  const set = (handler: { enable(): void; disable(): void }, on: boolean) =>
+    on ? handler.enable() : handler.disable();
+  set(map.dragPan, dragPan);
+  set(map.keyboard, dragPan);
+  set(map.scrollZoom, zoom);
+  set(map.doubleClickZoom, zoom);
+  set(map.touchZoomRotate, zoom);
+  map.touchZoomRotate.disableRotation();
+  map.keyboard.disableRotation();
+  map.jumpTo({
+    center: [initialCamera.target.longitude, initialCamera.target.latitude],
+    zoom: initialCamera.zoom,
+    bearing: 0,
+    pitch: 0,
+  });
+  map.resize();
+}
+
 /**
  * The map of the stops and the driver: pins drawn from images, the camera fitted to their
- * bounds, taps reported with their position, gestures as switched; released when closed. The
- * map and its pins are made after the page around them is on screen, and released after the
- * next page is, so a step shows at once.
+ * bounds, taps reported with their position, gestures as switched. The map and its pins are
+ * made after the page around them is on screen; a closed view's map is kept for the next view
+ * (see `kept`), or released after the next page is on screen, so a step shows at once.
  */
 export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode {
   const { stops, onTap, styleUrl, scrollGesturesEnabled = true, zoomGesturesEnabled = true } = props;
@@ -108,62 +210,29 @@ export default function MapLibreMapView(props: MapLibreMapViewProps): ReactNode 
   const [shown, setShown] = useState(false);
   useEffect(() => afterNextPaint(() => setShown(true)), []);
 
-  // The map, created once and released when the view closes.
+  // The map, taken or made once per view.
   useEffect(() => {
     const container = host.current;
     if (!shown || container === null) return;
-    const created = new MapLibreMap({
-      container,
-      style: styleUrl,
-      center: [initialCamera.target.longitude, initialCamera.target.latitude],
-      zoom: initialCamera.zoom,
-      bearing: 0,
-      pitch: 0,
-      dragRotate: false,
-      pitchWithRotate: false,
-      touchPitch: false,
-      boxZoom: false,
-      dragPan: scrollGesturesEnabled,
-      keyboard: scrollGesturesEnabled,
-      scrollZoom: zoomGesturesEnabled,
-      doubleClickZoom: zoomGesturesEnabled,
-      touchZoomRotate: zoomGesturesEnabled,
-      attributionControl: false,
-    });
-    // The tiles' credits behind their (i) button, away from the directions button.
-    created.addControl(new AttributionControl({ compact: true }), 'bottom-left');
-    created.once('idle', () => {
-      const credits = container.querySelector('.maplibregl-compact-show');
-      credits?.classList.remove('maplibregl-compact-show');
-      credits?.removeAttribute('open');
-    });
-    created.touchZoomRotate.disableRotation();
-    created.keyboard.disableRotation();
-    const report = () => {
-      const c = created.getCenter();
-      container.dataset.cameraLatitude = String(c.lat);
-      container.dataset.cameraLongitude = String(c.lng);
-      container.dataset.cameraZoom = String(created.getZoom());
-    };
-    report();
-    created.on('moveend', report);
-    created.on('idle', () => {
-      container.dataset.tilesLoaded = String(created.areTilesLoaded());
-    });
-    created.on('error', (e) => logger.warn('map_view', e.error.message));
-    created.on('click', (e: MapMouseEvent) => {
-      if ((e.originalEvent.target as Element | null)?.closest?.('.maplibregl-marker')) return;
-      tap.current?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
-    });
-    const onLoad = () => setMap(created);
-    if (created.loaded()) onLoad();
-    else created.once('load', onLoad);
+    const free = kept !== null && kept.holder === null && kept.styleUrl === styleUrl ? kept : null;
+    const made = free ?? makeMap(styleUrl, scrollGesturesEnabled, zoomGesturesEnabled);
+    kept ??= made;
+    made.holder = { host: container, tap };
+    container.append(made.element);
+    if (free) reuse(made, scrollGesturesEnabled, zoomGesturesEnabled);
+    reportCamera(made);
+    let open = true;
+    const ready = () => open && setMap(made.map);
+    if (made.loaded) queueMicrotask(ready);
+    else made.map.once('load', ready);
     return () => {
+      open = false;
       setMap(null);
-      // Releasing the drawing context is slow too: it waits until the next view is on screen.
-      afterNextPaint(() => created.remove());
+      made.holder = null;
+      // Releasing a drawing context is slow: it waits until the next view is on screen.
+      if (made !== kept) afterNextPaint(() => made.map.remove());
     };
-    // The map is made once per view; its settings are those of the first show.
+    // The map's settings are those of the view's first show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 
