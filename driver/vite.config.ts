@@ -14,7 +14,8 @@ const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
 // The benchmark's build: the app plus its measuring pages, in a folder of its own.
 const benchPages = process.env.BENCH_PAGES === '1';
-const outDir = benchPages ? 'dist-bench' : 'dist';
+// BUILD_OUT_DIR (a folder name under driver/) lets a check build several flavours side by side.
+const outDir = process.env.BUILD_OUT_DIR || (benchPages ? 'dist-bench' : 'dist');
 // Production builds keep warnings and errors on the console and drop the developer log lines.
 const treeshake = { manualPureFunctions: ['console.log', 'console.info', 'console.debug'] };
 /**
