@@ -58,9 +58,17 @@ function encodeBody(body: unknown): string | undefined {
   return JSON.stringify(body);
 }
 
+/**
+ * Transport settings of every client: fetch, whose redirects can be refused (the browser's other
+ * transport follows them silently). A redirect is not followed, so no request is re-sent to the
+ * address it names; its reply (status 0 in a browser, the 3xx status elsewhere) fails the validity
+ * rule like any other unexpected status.
+ */
+const transport = { adapter: 'fetch', fetchOptions: { redirect: 'manual' } } as const;
+
 /** A client for transfers to and from storage URLs: no base URL, headers, handlers or retries. */
 export async function createTransferClient(): Promise<AxiosInstance> {
-  return (await loadAxios()).create();
+  return (await loadAxios()).create(transport);
 }
 
 /** One backend: its base URL, shared headers and handler chain (the retry stage first). */
@@ -78,10 +86,10 @@ export class APIClient {
 
   /** The transport, made with the first request. */
   private http(): Promise<AxiosInstance> {
-    // Payloads are already encoded; an empty one keeps the base headers that the transport would
-    // otherwise drop from a request without a body (GETs included).
+    // Payloads are already encoded.
     return (this.httpClient ??= loadAxios().then((axios) =>
       axios.create({
+        ...transport,
         responseType: 'text',
         transformRequest: [(data: unknown) => data],
         transformResponse: [(data: unknown) => data],
@@ -185,7 +193,8 @@ export class APIClient {
         method: request.method,
         url: request.url,
         headers: { ...request.headers },
-        data: request.payload ?? '',
+        // A GET carries no body; the other methods an empty one at least.
+        data: request.method === 'GET' ? undefined : (request.payload ?? ''),
         validateStatus: request.validateStatus,
       });
     } catch (e) {
