@@ -9,6 +9,7 @@ import pkg from './package.json' with { type: 'json' };
 import { defaultLanguageCode } from './core/language/default_language.ts';
 import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
 import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
+import { contentSecurityPolicyPlugin, policySourcesOf } from './build_plugins/content_security_policy.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
@@ -87,6 +88,20 @@ function sandboxPortPlugin(): Plugin {
   };
 }
 
+/** The page's policy names the flavour's backends and the cloud services of the build settings. */
+const policySources = () =>
+  policySourcesOf({
+    flavourPath: `${import.meta.dirname}/assets/configs/${flavor}.json`,
+    settingUrls: [
+      'VITE_REMOTE_CONFIG_URL',
+      'VITE_COLLECTOR_URL',
+      'VITE_CRASH_URL',
+      'VITE_PUSH_URL',
+      'VITE_PAYMENT_TOKEN_URL',
+    ].map((name) => process.env[name] || defaultSandboxOrigin),
+    rewrite: (text) => text.replaceAll(defaultSandboxOrigin, sandboxOrigin),
+  });
+
 // The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
 // formats' decoders and the other scripts' shapers.
 const documentFontReader = {
@@ -127,6 +142,7 @@ export default defineConfig({
   plugins: [
     react(),
     sandboxPortPlugin(),
+    contentSecurityPolicyPlugin(policySources),
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       registerType: 'autoUpdate',
@@ -179,6 +195,12 @@ export default defineConfig({
       },
     }),
   ],
-  preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+  // A policy in a meta element cannot forbid framing: the served app sends that as headers.
+  preview: {
+    host: '127.0.0.1',
+    port: appPort,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

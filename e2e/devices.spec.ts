@@ -1,18 +1,21 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { appOrigin } from '../ports.ts';
 import { codTripId } from '../sandbox/src/trips/scripted_trips.ts';
 import {
   advance,
+  type BrowserContext,
   driveThrough,
+  expect,
+  expectAccessible,
   expectStep,
   loggedRequests,
   mainButton,
   openTrip,
+  type Page,
   setUpTripJourneys,
   shot,
   signIn,
+  test,
   toFirstDropOffUnloaded,
-  expectAccessible,
 } from './support.ts';
 
 setUpTripJourneys();
