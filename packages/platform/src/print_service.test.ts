@@ -76,8 +76,10 @@ describe('print view', () => {
   it('lays each page on the roll at its own height and removes the view after the dialog', async () => {
     expect(rollPageHeightMm({ widthPt: 269.29, heightPt: 538.58 })).toBe(160);
     const seen: { sizes: string[]; pages: number }[] = [];
+    // The rules go in through the style sheet's object model (jsdom keeps no page size).
+    const inserted = vi.spyOn(CSSStyleSheet.prototype, 'insertRule');
     const print = vi.spyOn(window, 'print').mockImplementation(() => {
-      const css = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+      const css = inserted.mock.calls.map(([rule]) => rule).join('\n');
       seen.push({
         sizes: [...css.matchAll(/size: ([^;]+);/g)].map((m) => m[1]!),
         pages: document.querySelectorAll(`#${printJobElementId} .print_page`).length,
@@ -88,6 +90,8 @@ describe('print view', () => {
     expect(print).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([{ sizes: ['80mm 160mm', '80mm 80mm'], pages: 2 }]);
     expect(document.getElementById(printJobElementId)).toBeNull();
+    expect(document.head.querySelectorAll('style')).toHaveLength(0);
     print.mockRestore();
+    inserted.mockRestore();
   });
 });
