@@ -75,4 +75,6 @@ if (problems.length > 0) {
   console.error(`build settings check failed:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.info(`build settings check: ${flavours.map((f) => f.flavor).join(', ')} carry only their own settings`);
+console.info(
+  `build settings check: ${flavours.map((f) => f.flavor).join(', ')} carry only their own settings`,
+);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setClock, systemClock } from '@driver/platform/clock';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { APIClient, createTransferClient } from './api_client.ts';
 
 /** A loopback server that records what reaches it and answers with `reply`. */
 async function loopback(
-  reply: (res: import('node:http').ServerResponse) => void,
+  reply: (res: ServerResponse) => void,
 ): Promise<{ url: string; seen: string[]; server: Server }> {
   const seen: string[] = [];
   const server = createServer((req, res) => {
