@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { clock } from '@driver/platform/clock';
 import {
   defaultStatusRule,
@@ -66,9 +66,29 @@ function encodeBody(body: unknown): string | undefined {
  */
 const transport = { adapter: 'fetch', fetchOptions: { redirect: 'manual' } } as const;
 
+/**
+ * An HTTP client with the transport settings. The library lets a reply of status 0 (the redirect
+ * that was not followed) through as a success, whatever the validity rule: it fails here instead.
+ */
+async function fetchClient(config: CreateAxiosDefaults = {}): Promise<AxiosInstance> {
+  const axios = await loadAxios();
+  const client = axios.create({ ...transport, ...config });
+  client.interceptors.response.use((res) => {
+    if (res.status !== 0) return res;
+    throw new axios.AxiosError(
+      'Request failed with status code 0 (a redirect, not followed)',
+      axios.AxiosError.ERR_BAD_RESPONSE,
+      res.config,
+      res.request,
+      res,
+    );
+  });
+  return client;
+}
+
 /** A client for transfers to and from storage URLs: no base URL, headers, handlers or retries. */
-export async function createTransferClient(): Promise<AxiosInstance> {
-  return (await loadAxios()).create(transport);
+export function createTransferClient(): Promise<AxiosInstance> {
+  return fetchClient();
 }
 
 /** One backend: its base URL, shared headers and handler chain (the retry stage first). */
@@ -87,14 +107,11 @@ export class APIClient {
   /** The transport, made with the first request. */
   private http(): Promise<AxiosInstance> {
     // Payloads are already encoded.
-    return (this.httpClient ??= loadAxios().then((axios) =>
-      axios.create({
-        ...transport,
-        responseType: 'text',
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
-      }),
-    ));
+    return (this.httpClient ??= fetchClient({
+      responseType: 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+    }));
   }
 
   addInterceptor(interceptor: ApiInterceptor): void {

@@ -2,7 +2,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setClock, systemClock } from '@driver/platform/clock';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIClient, createTransferClient } from './api_client.ts';
 
 /** A loopback server that records what reaches it and answers with `reply`. */
@@ -58,5 +58,36 @@ describe('a redirect to another origin', () => {
       response: { status: 307 },
     });
     expect(foreign.seen).toEqual([]);
+  });
+});
+
+describe('a redirect a browser does not follow', () => {
+  // A browser answers a redirect it was told not to follow with an empty reply of status 0.
+  const opaqueRedirect = () =>
+    Promise.resolve({
+      type: 'opaqueredirect',
+      status: 0,
+      statusText: '',
+      headers: new Headers(),
+      body: null,
+      text: () => Promise.resolve(''),
+    });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fails a backend request instead of taking the empty reply as a success', async () => {
+    const seen = vi.fn(opaqueRedirect);
+    vi.stubGlobal('fetch', seen);
+    const client = new APIClient('http://backend.test/auth/', {});
+    await expect(client.post('user-admin/v2/signin', {})).rejects.toMatchObject({ key: -1 });
+    expect(seen).toHaveBeenCalledTimes(4);
+  });
+
+  it('fails a storage transfer, so the photo is not taken as uploaded', async () => {
+    vi.stubGlobal('fetch', vi.fn(opaqueRedirect));
+    const transfer = await createTransferClient();
+    await expect(transfer.put('http://storage.test/1', new Blob(['jpeg-bytes']))).rejects.toMatchObject({
+      isAxiosError: true,
+      response: { status: 0 },
+    });
   });
 });
