@@ -9,12 +9,14 @@ import pkg from './package.json' with { type: 'json' };
 import { defaultLanguageCode } from './core/language/default_language.ts';
 import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
 import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
+import { contentSecurityPolicyPlugin, policySourcesOf } from './build_plugins/content_security_policy.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
 // The benchmark's build: the app plus its measuring pages, in a folder of its own.
 const benchPages = process.env.BENCH_PAGES === '1';
-const outDir = benchPages ? 'dist-bench' : 'dist';
+// BUILD_OUT_DIR (a folder name under driver/) lets a check build several flavours side by side.
+const outDir = process.env.BUILD_OUT_DIR || (benchPages ? 'dist-bench' : 'dist');
 // Production builds keep warnings and errors on the console and drop the developer log lines.
 const treeshake = { manualPureFunctions: ['console.log', 'console.info', 'console.debug'] };
 /**
@@ -127,6 +129,20 @@ function startupPreloadPlugin(): Plugin {
   };
 }
 
+/** The page's policy names the flavour's backends and the cloud services of the build settings. */
+const policySources = () =>
+  policySourcesOf({
+    flavourPath: `${import.meta.dirname}/assets/configs/${flavor}.json`,
+    settingUrls: [
+      'VITE_REMOTE_CONFIG_URL',
+      'VITE_COLLECTOR_URL',
+      'VITE_CRASH_URL',
+      'VITE_PUSH_URL',
+      'VITE_PAYMENT_TOKEN_URL',
+    ].map((name) => process.env[name] || defaultSandboxOrigin),
+    rewrite: (text) => text.replaceAll(defaultSandboxOrigin, sandboxOrigin),
+  });
+
 // The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
 // formats' decoders and the other scripts' shapers.
 const documentFontReader = {
@@ -177,6 +193,7 @@ export default defineConfig({
     react(),
     sandboxPortPlugin(),
     startupPreloadPlugin(),
+    contentSecurityPolicyPlugin(policySources),
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       registerType: 'autoUpdate',
@@ -229,6 +246,12 @@ export default defineConfig({
       },
     }),
   ],
-  preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+  // A policy in a meta element cannot forbid framing: the served app sends that as headers.
+  preview: {
+    host: '127.0.0.1',
+    port: appPort,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

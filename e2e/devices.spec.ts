@@ -1,19 +1,22 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { appOrigin } from '../ports.ts';
 import { codTripId } from '../sandbox/src/trips/scripted_trips.ts';
 import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import {
   advance,
+  type BrowserContext,
   driveThrough,
+  expect,
+  expectAccessible,
   expectStep,
   loggedRequests,
   mainButton,
   openTrip,
+  type Page,
   setUpTripJourneys,
   shot,
   signIn,
+  test,
   toFirstDropOffUnloaded,
-  expectAccessible,
 } from './support.ts';
 
 setUpTripJourneys();
@@ -116,8 +119,15 @@ async function recordPrintDialog(page: Page): Promise<void> {
     const original = window.print.bind(window);
     window.print = () => {
       const sheets = [...document.querySelectorAll<HTMLElement>('#print_job .print_page')];
-      const css = [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');
+      // Style rules the app put in through the object model, written out as text for the copy.
+      const texts = [...document.querySelectorAll('style')].map(
+        (s) => s.textContent || [...(s.sheet?.cssRules ?? [])].map((r) => r.cssText).join('\n'),
+      );
+      const css = texts.join('\n');
       const clone = document.documentElement.cloneNode(true) as HTMLElement;
+      clone.querySelectorAll('style').forEach((s, i) => (s.textContent = texts[i] ?? ''));
+      // The copy is a print service's input, not the app: it keeps its rules as text.
+      clone.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
       const images = [...document.querySelectorAll<HTMLImageElement>('#print_job img')];
       [...clone.querySelectorAll<HTMLImageElement>('#print_job img')].forEach((img, i) => {
         const source = images[i]!;

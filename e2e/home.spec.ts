@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
 import {
+  expect,
   expectAccessible,
+  type Page,
   phone,
   pickWheelDate,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
   signIn,
+  test,
 } from './support.ts';
 
 type Lang = 'en' | 'ar';

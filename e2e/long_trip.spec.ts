@@ -1,15 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
   advance,
+  expect,
+  expectAccessible,
   expectStep,
   openTrip,
+  type Page,
   phone,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
   signIn,
-  expectAccessible,
+  test,
 } from './support.ts';
 
 test.use(phone);

@@ -1,12 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
   cameraReady,
+  expect,
+  expectAccessible,
+  type Page,
   phone,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
-  expectAccessible,
   signIn,
+  test,
 } from './support.ts';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });

@@ -1,12 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
+  expect,
   expectAccessible,
+  type Page,
   phone,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
   signIn,
+  test,
 } from './support.ts';
 
 type Lang = 'en' | 'ar' | 'ur';

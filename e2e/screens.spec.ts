@@ -1,22 +1,25 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   advance,
   driveThrough,
+  expect,
   expectAccessible,
   expectStep,
+  type Locator,
   mainButton,
   openTrip,
+  type Page,
   phone,
   resetSandbox,
   rewriteScans,
   sandboxUrl,
   scanEvent,
+  type ScanJson,
   seedPlainStore,
   setRemoteConfig,
   signIn,
+  test,
   toFirstDropOffUnloaded,
   withWorkflow,
-  type ScanJson,
 } from './support.ts';
 
 // The flows that the other journeys do not drive, each checked for accessibility on every screen

@@ -1,11 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
+  expect,
+  expectAccessible,
+  type Page,
   phone,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
-  expectAccessible,
+  test,
 } from './support.ts';
 
 test.use(phone);

@@ -1,12 +1,13 @@
-import { expect, test } from '@playwright/test';
 import {
   demoUserRecord,
+  expect,
+  expectAccessible,
   phone,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
-  expectAccessible,
+  test,
 } from './support.ts';
 
 test.use(phone);

@@ -1,21 +1,23 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
   addFault,
   advance,
   cameraReady,
   driveThrough,
+  expect,
+  expectAccessible,
   expectStep,
   loggedRequests,
   mainButton,
   openTrip,
+  type Page,
   phone,
   printOnFirstFoundPrinter,
   resetSandbox,
   sandboxUrl,
   seedPlainStore,
   setRemoteConfig,
-  expectAccessible,
   signIn,
+  test,
 } from './support.ts';
 
 const TRIGGER = '/operator/itineraries/trigger-event';

@@ -1,9 +1,35 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { sandboxOrigin } from '../ports.ts';
 
+export { expect };
+export type { BrowserContext, Locator, Page } from '@playwright/test';
+
 export const sandboxUrl = sandboxOrigin;
+
+/**
+ * The journeys' test: every page of its browser context reports each Content-Security-Policy
+ * violation, and the journey fails on any.
+ */
+export const test = base.extend({
+  context: async ({ context }, provide) => {
+    const violations: string[] = [];
+    await context.exposeBinding('__policyViolation', (_source, text: string) => void violations.push(text));
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) =>
+          void (window as unknown as { __policyViolation: (t: string) => Promise<void> }).__policyViolation(
+            `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber} on ${e.documentURI}`,
+          ),
+        true,
+      );
+    });
+    await provide(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
+});
 
 /** A phone at the demo warehouse with location and notifications allowed. */
 export const phone = {
@@ -129,7 +155,8 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   // Waited outside the page: journeys with a fake clock hold the page's timers.
   await new Promise((resolve) => setTimeout(resolve, 350));
   await shot(page, name);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's developer protocol: the page's policy admits no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async (fixed: string[]) => {
     interface AxeNode {
       target: unknown;

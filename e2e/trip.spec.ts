@@ -1,18 +1,19 @@
-import { expect, test } from '@playwright/test';
 import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import {
   advance,
   cameraReady,
   driveThrough,
+  expect,
+  expectAccessible,
   expectStep,
   mainButton,
   openTrip,
   printOnFirstFoundPrinter,
   sandboxUrl,
   setRemoteConfig,
-  expectAccessible,
   setUpTripJourneys,
   signIn,
+  test,
   toFirstDropOffUnloaded,
 } from './support.ts';
 

@@ -11,6 +11,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build', '-w', 'driver']],
+  ['build settings', 'node', ['scripts/check_build_settings.mjs']],
   ['journeys', 'npx', ['playwright', 'test']],
 ];
 

@@ -112,6 +112,40 @@ describe('sign-in messages', () => {
   });
 });
 
+describe('unreadable sign-in replies', () => {
+  it.each([
+    [
+      'a cut-off JSON body',
+      () => new HttpResponse('{"token": ', { headers: { 'content-type': 'application/json' } }),
+    ],
+    ['an empty JSON body', () => new HttpResponse('', { headers: { 'content-type': 'application/json' } })],
+    ['a list', () => HttpResponse.json([1])],
+    ['a token that is not text', () => HttpResponse.json({ token: 5 })],
+    ['no token', () => HttpResponse.json({ userInfo: null })],
+    ['an empty token', () => HttpResponse.json({ token: '' })],
+    ['an HTML page', () => HttpResponse.text('<html></html>', { status: 200 })],
+  ])('%s fails with an empty message', async (_case, reply) => {
+    server.use(http.post(`${BASE}auth/user-admin/v2/signin`, reply));
+    // A reply that cannot be decoded is retried: move the clock through the waits.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const pending = sl.get(AuthenticationRepo).logIn('u', 'p');
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.useRealTimers();
+    await expect(pending).resolves.toEqual({
+      ok: false,
+      error: expect.objectContaining({ key: -1, title: 'unknown_error', message: '' }),
+    });
+  });
+
+  it('signs in with a reply that carries a token', async () => {
+    answer('post', 'auth/user-admin/v2/signin', 200, { token: 't-1' });
+    await expect(sl.get(AuthenticationRepo).logIn('u', 'p')).resolves.toMatchObject({
+      ok: true,
+      value: { token: 't-1' },
+    });
+  });
+});
+
 describe('rejection check and coupons', () => {
   it('tracks placement 9 before the request and 10 with the failure when it fails', async () => {
     answer('post', 'operator/itineraries/validate-rejection', 409, {});

@@ -94,6 +94,23 @@ describe('sandbox server', () => {
     });
   });
 
+  it('redirects a path to the foreign stand-in, which records what a follower sends it', async () => {
+    await call('/__sandbox/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/driver/echo/*', redirect: 'foreign', times: 1 }),
+    });
+    const { url } = (await (await call('/__sandbox/foreign')).json()) as { url: string };
+    expect(url).not.toBe(sandbox.url);
+    const refused = await call('/driver/echo/1?q=2', { method: 'POST', body: '{}', redirect: 'manual' });
+    expect([refused.status, refused.headers.get('location')]).toEqual([307, `${url}/driver/echo/1?q=2`]);
+    // A client that follows re-sends the body to the other origin.
+    await fetch(refused.headers.get('location')!, { method: 'POST', body: '{"secret":1}' });
+    const { requests } = (await (await call('/__sandbox/foreign')).json()) as { requests: unknown[] };
+    expect(requests).toEqual([{ method: 'POST', path: '/driver/echo/1?q=2', body: '{"secret":1}' }]);
+    await call('/__sandbox/reset', { method: 'POST' });
+    expect(((await (await call('/__sandbox/foreign')).json()) as { requests: [] }).requests).toEqual([]);
+  });
+
   it('delays a path and serves the remote-configuration document', async () => {
     await call('/__sandbox/faults', {
       method: 'POST',

@@ -35,7 +35,12 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   };
 }
 
-function controlRoutes(router: Router, state: SandboxState): void {
+function controlRoutes(
+  router: Router,
+  state: SandboxState,
+  foreign: { readonly url: string; readonly requests: ForeignRequest[] },
+): void {
+  router.add('GET', '/__sandbox/foreign', () => ({ body: { url: foreign.url, requests: foreign.requests } }));
   router.add('GET', '/probe', () => ({ status: 204 }));
   router.add('GET', '/remote-config', () => ({ body: state.remoteConfig }));
   router.add('GET', '/__sandbox/requests', () => ({ body: state.requests }));
@@ -60,23 +65,62 @@ function controlRoutes(router: Router, state: SandboxState): void {
   });
   router.add('POST', '/__sandbox/reset', () => {
     state.reset();
+    foreign.requests.length = 0;
     return { status: 204 };
   });
 }
 
-/** Starts the simulated backend on loopback. */
-/** The reply a fault answers with: a cut-off JSON body for "malformed", else its JSON body. */
-function faultReply(fault: Fault): SandboxReply {
+/**
+ * The reply a fault answers with: a redirect to the foreign stand-in, a cut-off JSON body for
+ * "malformed", else its JSON body.
+ */
+function faultReply(fault: Fault, foreignUrl: string, target: URL): SandboxReply {
+  if (fault.redirect === 'foreign')
+    return {
+      status: fault.status ?? 307,
+      headers: { location: `${foreignUrl}${target.pathname}${target.search}` },
+    };
   return fault.body === 'malformed'
     ? { status: fault.status ?? 200, text: '{"broken": ', headers: { 'content-type': 'application/json' } }
     : { status: fault.status ?? 200, body: fault.body ?? { message: 'injected fault' } };
 }
 
+/** What reached the stand-in for a server of another origin. */
+export interface ForeignRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: string;
+}
+
+/**
+ * A second loopback server, on a port of its own (so another origin), that stands in for a
+ * foreign server a redirect points to: it records every request and answers 200.
+ */
+async function startForeign(
+  host: string,
+): Promise<{ url: string; requests: ForeignRequest[]; server: Server }> {
+  const requests: ForeignRequest[] = [];
+  const server = createServer((req, res) => {
+    void readBodyBytes(req).then((bytes) => {
+      requests.push({ method: req.method ?? 'GET', path: req.url ?? '/', body: bytes.toString('utf8') });
+      send(res, { status: 200, body: {} }, corsHeaders(req.headers.origin));
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://${host}:${port}`, requests, server };
+}
+
+/** Starts the simulated backend on loopback. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const state = new SandboxState(defaultRemoteConfig);
   const router = new Router();
-  controlRoutes(router, state);
+  const foreign = await startForeign(host);
+  controlRoutes(router, state, foreign);
   mountCollector(router);
   mountPush(router);
   mountMaps(router);
@@ -114,7 +158,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         }
         const fault = path.startsWith('/__sandbox/') ? null : state.takeFault(method, path);
         const injected =
-          fault && (fault.status !== undefined || fault.body !== undefined) ? faultReply(fault) : null;
+          fault && (fault.status !== undefined || fault.body !== undefined || fault.redirect !== undefined)
+            ? faultReply(fault, foreign.url, url)
+            : null;
         const wait = async () => {
           if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         };
@@ -158,9 +204,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state,
     router,
     close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+      Promise.all(
+        [server, foreign.server].map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.closeAllConnections();
+              s.close(() => resolve());
+            }),
+        ),
+      ).then(() => undefined),
   };
 }

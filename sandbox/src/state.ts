@@ -24,6 +24,11 @@ export interface Fault {
    * backend acted.
    */
   readonly afterHandling?: boolean;
+  /**
+   * "foreign" answers a redirect (the status, 307 by default) to the same path on the sandbox's
+   * stand-in for a server of another origin, which records what reaches it.
+   */
+  readonly redirect?: 'foreign';
   /** How many matching requests it applies to; absent means every one. */
   times?: number;
 }

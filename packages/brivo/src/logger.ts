@@ -3,10 +3,16 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 const order: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 
-/** Production builds keep warnings and errors only; development and tests keep everything. */
+/**
+ * Production builds keep warnings and errors only; development and tests keep everything. The
+ * bundler replaces the one named setting; outside it (plain Node) reading it throws.
+ */
 function defaultLevel(): LogLevel {
-  const env = (import.meta as { env?: { PROD?: boolean } }).env;
-  return env?.PROD === true ? 'warn' : 'debug';
+  try {
+    return import.meta.env.PROD === true ? 'warn' : 'debug';
+  } catch {
+    return 'debug';
+  }
 }
 
 let threshold: LogLevel = defaultLevel();

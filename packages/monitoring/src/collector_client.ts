@@ -7,10 +7,16 @@ export type FetchLike = (
 ) => Promise<{ readonly ok: boolean; readonly status: number }>;
 
 /**
- * Bodies sent with `keepalive` (delivered even when the page goes away) may not exceed 64 KiB in
- * the browser; a batch stays under this, and an entry larger on its own goes without `keepalive`.
+ * Requests sent with `keepalive` (delivered even when the page goes away) share one allowance of
+ * 64 KiB per page in the browser: the bodies of all of them in flight together. Every collector
+ * client of this context draws on one budget below that; a batch stays within it, and a batch
+ * that does not fit beside the ones in flight (or an entry larger on its own) goes without
+ * `keepalive`.
  */
 export const keepaliveBodyLimit = 60 * 1024;
+
+/** Bytes of the keepalive bodies in flight, over every collector client of this context. */
+let keepaliveInFlight = 0;
 
 const utf8 = new TextEncoder();
 
@@ -78,12 +84,14 @@ export class CollectorClient {
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
       const { batch, body, bytes } = this.nextBatch();
+      const keepalive = keepaliveInFlight + bytes <= keepaliveBodyLimit;
+      if (keepalive) keepaliveInFlight += bytes;
       try {
         const res = await this.fetchImpl(this.url, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body,
-          keepalive: bytes <= keepaliveBodyLimit,
+          keepalive,
         });
         if (!res.ok) throw new Error(`collector answered ${res.status}`);
       } catch (error) {
@@ -91,6 +99,8 @@ export class CollectorClient {
         logger.warn('collector_flush', error);
         this.timer ??= clock().setTimeout(() => void this.flush(), this.flushDelayMs * 10);
         return;
+      } finally {
+        if (keepalive) keepaliveInFlight -= bytes;
       }
     }
   }

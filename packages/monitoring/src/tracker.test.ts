@@ -122,6 +122,38 @@ describe('Tracker', () => {
     expect(posted.filter((p) => !p.keepalive)).toHaveLength(1);
   });
 
+  it('shares one keepalive allowance among the clients: what does not fit beside the sends in flight goes without', async () => {
+    const inFlight: { bytes: number; keepalive: boolean; answer: () => void }[] = [];
+    const sends: { keepalive: boolean; kept: number }[] = [];
+    const fetch = (_u: string, init: RequestInit) =>
+      new Promise<{ ok: boolean; status: number }>((resolve) => {
+        const bytes = new TextEncoder().encode(init.body as string).length;
+        const keepalive = init.keepalive === true;
+        const entry = { bytes, keepalive, answer: () => resolve({ ok: true, status: 200 }) };
+        inFlight.push(entry);
+        const kept = inFlight.filter((e) => e.keepalive).reduce((sum, e) => sum + e.bytes, 0);
+        sends.push({ keepalive, kept });
+      });
+    const analytics = new CollectorClient('http://collector.test/track', { flushDelayMs: 10_000, fetch });
+    const crashes = new CollectorClient('http://collector.test/crash', { flushDelayMs: 10_000, fetch });
+    // Long texts: 40 KiB in each client's batch, both sent while the other is in flight.
+    analytics.enqueue({ text: 'x'.repeat(40 * 1024) });
+    crashes.enqueue({ text: 'y'.repeat(40 * 1024) });
+    const both = Promise.all([analytics.flush(), crashes.flush()]);
+    await vi.waitFor(() => expect(inFlight).toHaveLength(2));
+    expect(sends.map((s) => s.keepalive)).toEqual([true, false]);
+    for (const s of sends) expect(s.kept).toBeLessThan(64 * 1024);
+    inFlight.splice(0).forEach((e) => e.answer());
+    await both;
+    // The allowance is free again once the sends have ended.
+    analytics.enqueue({ text: 'z'.repeat(40 * 1024) });
+    const again = analytics.flush();
+    await vi.waitFor(() => expect(inFlight).toHaveLength(1));
+    expect(inFlight[0]!.keepalive).toBe(true);
+    inFlight[0]!.answer();
+    await again;
+  });
+
   it('user identity and properties: empty values become "N/A", the text "null" stays', async () => {
     const entries: unknown[] = [];
     const collector = { enqueue: (e: unknown) => entries.push(e) } as unknown as CollectorClient;

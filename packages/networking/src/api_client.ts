@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { clock } from '@driver/platform/clock';
 import {
   defaultStatusRule,
@@ -58,9 +58,37 @@ function encodeBody(body: unknown): string | undefined {
   return JSON.stringify(body);
 }
 
+/**
+ * Transport settings of every client: fetch, whose redirects can be refused (the browser's other
+ * transport follows them silently). A redirect is not followed, so no request is re-sent to the
+ * address it names; its reply (status 0 in a browser, the 3xx status elsewhere) fails the validity
+ * rule like any other unexpected status.
+ */
+const transport = { adapter: 'fetch', fetchOptions: { redirect: 'manual' } } as const;
+
+/**
+ * An HTTP client with the transport settings. The library lets a reply of status 0 (the redirect
+ * that was not followed) through as a success, whatever the validity rule: it fails here instead.
+ */
+async function fetchClient(config: CreateAxiosDefaults = {}): Promise<AxiosInstance> {
+  const axios = await loadAxios();
+  const client = axios.create({ ...transport, ...config });
+  client.interceptors.response.use((res) => {
+    if (res.status !== 0) return res;
+    throw new axios.AxiosError(
+      'Request failed with status code 0 (a redirect, not followed)',
+      axios.AxiosError.ERR_BAD_RESPONSE,
+      res.config,
+      res.request,
+      res,
+    );
+  });
+  return client;
+}
+
 /** A client for transfers to and from storage URLs: no base URL, headers, handlers or retries. */
-export async function createTransferClient(): Promise<AxiosInstance> {
-  return (await loadAxios()).create();
+export function createTransferClient(): Promise<AxiosInstance> {
+  return fetchClient();
 }
 
 /** One backend: its base URL, shared headers and handler chain (the retry stage first). */
@@ -78,15 +106,12 @@ export class APIClient {
 
   /** The transport, made with the first request. */
   private http(): Promise<AxiosInstance> {
-    // Payloads are already encoded; an empty one keeps the base headers that the transport would
-    // otherwise drop from a request without a body (GETs included).
-    return (this.httpClient ??= loadAxios().then((axios) =>
-      axios.create({
-        responseType: 'text',
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
-      }),
-    ));
+    // Payloads are already encoded.
+    return (this.httpClient ??= fetchClient({
+      responseType: 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+    }));
   }
 
   addInterceptor(interceptor: ApiInterceptor): void {
@@ -185,7 +210,8 @@ export class APIClient {
         method: request.method,
         url: request.url,
         headers: { ...request.headers },
-        data: request.payload ?? '',
+        // A GET carries no body; the other methods an empty one at least.
+        data: request.method === 'GET' ? undefined : (request.payload ?? ''),
         validateStatus: request.validateStatus,
       });
     } catch (e) {

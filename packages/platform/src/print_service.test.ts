@@ -76,8 +76,10 @@ describe('print view', () => {
   it('sets each document 72 mm wide on an 80 mm page as tall as it, and removes the view after the dialog', async () => {
     expect(rollPageHeightMm({ widthPt: 269.29, heightPt: 538.58 })).toBe(144);
     const seen: { sizes: string[]; pages: number; images: string[] }[] = [];
+    // The rules go in through the style sheet's object model (jsdom keeps no page size).
+    const inserted = vi.spyOn(CSSStyleSheet.prototype, 'insertRule');
     const print = vi.spyOn(window, 'print').mockImplementation(() => {
-      const css = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+      const css = inserted.mock.calls.map(([rule]) => rule).join('\n');
       seen.push({
         sizes: [...css.matchAll(/size: ([^;]+);/g)].map((m) => m[1]!),
         pages: document.querySelectorAll(`#${printJobElementId} .print_page`).length,
@@ -97,6 +99,8 @@ describe('print view', () => {
       },
     ]);
     expect(document.getElementById(printJobElementId)).toBeNull();
+    expect(document.head.querySelectorAll('style')).toHaveLength(0);
     print.mockRestore();
+    inserted.mockRestore();
   });
 });

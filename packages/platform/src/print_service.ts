@@ -114,8 +114,8 @@ export async function printPagesInDocument(
   job.setAttribute('aria-hidden', 'true');
   const rules = [
     `@media screen { #${printJobElementId} { display: none; } }`,
-    `@media print { body > *:not(#${printJobElementId}) { display: none !important; }`,
-    ` html, body { margin: 0; padding: 0; height: auto; overflow: visible; background: #fff; } }`,
+    `@media print { body > *:not(#${printJobElementId}) { display: none !important; }` +
+      ` html, body { margin: 0; padding: 0; height: auto; overflow: visible; background: #fff; } }`,
   ];
   const printable = Math.min(printableWidthMm, paperWidthMm);
   pages.forEach((page, i) => {
@@ -137,8 +137,10 @@ export async function printPagesInDocument(
     sheet.append(img);
     job.append(sheet);
   });
-  style.textContent = rules.join('\n');
+  // The rules go in through the style sheet's object model: the page's policy admits no style
+  // element with text.
   doc.head.append(style);
+  for (const rule of rules) style.sheet?.insertRule(rule, style.sheet.cssRules.length);
   doc.body.append(job);
   try {
     await Promise.all(

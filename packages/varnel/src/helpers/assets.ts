@@ -1,6 +1,15 @@
+/** The app's base path; the bundler replaces the one named setting (plain Node has none). */
+function baseUrl(): string {
+  try {
+    return import.meta.env.BASE_URL ?? '/';
+  } catch {
+    return '/';
+  }
+}
+
 /** URL of a packaged asset path ("assets/images/...") under the app's base. */
 export function assetUrl(path: string): string {
-  const base: string = import.meta.env?.BASE_URL ?? '/';
+  const base = baseUrl();
   return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
 }
 
