@@ -35,7 +35,9 @@ type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['man
 /** The flavour's tenant, as its configuration file names it. */
 function flavourClient(): string {
   const file = `${import.meta.dirname}/assets/configs/${flavor}.json`;
-  const domain = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { domain?: unknown }).domain : null;
+  const domain = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as { domain?: unknown }).domain
+    : null;
   return toClient(typeof domain === 'string' ? domain : '');
 }
 

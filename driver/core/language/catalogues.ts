@@ -10,7 +10,6 @@ export { supportedLocales };
 /** The root view's catalogues, the application's first, so its tables serve every accessor. */
 const rootCatalogues = [DriverL10n, Translate, VarnelL10n, ZELKL10n] as const;
 
-
 export function resolveRootLocale(languageCode: string): Locale {
   return {
     languageCode: (supportedLocales as readonly string[]).includes(languageCode)
