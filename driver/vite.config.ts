@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
@@ -41,10 +42,19 @@ function flavourClient(): string {
   return toClient(typeof domain === 'string' ? domain : '');
 }
 
+/** The folder the build writes to, as resolved (an `--outDir` option included). */
+let builtDir = `${import.meta.dirname}/${outDir}`;
+const builtDirPlugin: Plugin = {
+  name: 'built-dir',
+  configResolved(config) {
+    builtDir = resolve(config.root, config.build.outDir);
+  },
+};
+
 /** Keeps, of every file of the build, those the built flavour can load (see `loadableFiles`). */
 const loadableOnly: ManifestTransform = (entries) => {
   const kept = loadableFiles(
-    `${import.meta.dirname}/${outDir}`,
+    builtDir,
     entries.map((e) => e.url),
     {
       languages: supportedLocales.filter((l) => l !== defaultLanguageCode),
@@ -113,6 +123,7 @@ export default defineConfig({
   },
   worker: { format: 'es', plugins: () => [sandboxPortPlugin()], rolldownOptions: { treeshake } },
   plugins: [
+    builtDirPlugin,
     react(),
     sandboxPortPlugin(),
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
