@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { keepPrintedPdfs, savePrintedPdfs } from './printed_documents.ts';
 import {
@@ -173,3 +177,130 @@ test('in Arabic, offline: the stop documents print and the confirmation sheet op
   await page.getByTestId('confirm_trip_action').click();
   await expectStep(page, 'uploadPod');
 });
+
+/** The app's entry script, by its hashed name: it tells one build from another. */
+function entryScript(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('script[type="module"][src*="/assets/index-"]')?.getAttribute('src') ?? null,
+  );
+}
+
+/** Replaces what the app's server serves with the build in `from`, as a deployment does. */
+function deploy(from: string, to: string): void {
+  for (const name of readdirSync(to)) rmSync(join(to, name), { recursive: true, force: true });
+  cpSync(from, to, { recursive: true });
+}
+
+test('an update deployed while a trip is open waits for the next start, which shows the splash offline', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(240_000);
+  const served = join(import.meta.dirname, '..', 'driver', 'dist');
+  const scratch = mkdtempSync(join(tmpdir(), 'driver-update-'));
+  const first = join(scratch, 'first');
+  const second = join(scratch, 'second');
+  cpSync(served, first, { recursive: true });
+  // The next version: another build number, so the chunks that carry it and their importers change.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'driver/vite.config.ts', '--outDir', second, '--emptyOutDir'],
+    {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, BUILD_NUMBER: '2' },
+      stdio: 'ignore',
+    },
+  );
+  try {
+    await signIn(page);
+    await installed(page);
+    const firstEntry = await entryScript(page);
+    await viewTripButton(page, 'TRP-2001').click();
+    await expect(page.getByTestId('trip_details_screen')).toBeVisible();
+    await driveThrough(page, toFirstDropOffUnloaded.slice(0, 3));
+
+    // Deployed mid-trip: the new worker installs beside the running one and waits.
+    deploy(second, served);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+      )
+      .toBe('installed');
+
+    // The trip goes on with the files of the running version, the old ones gone from the server.
+    await driveThrough(page, toFirstDropOffUnloaded.slice(3));
+    await expectStep(page, 'collectCOD');
+    await page.getByTestId('trip_menu_button').click();
+    await expect(page.getByTestId('trip_menu_item_0')).toBeVisible();
+    await page.getByTestId('trip_menu_close').click();
+    await expect(page.getByTestId('view_failed')).toHaveCount(0);
+    expect(await entryScript(page)).toBe(firstEntry);
+
+    // The next start, without a connection: the new version's splash, not a white page.
+    await page.close();
+    await context.setOffline(true);
+    let next = await context.newPage();
+    await next.goto('/');
+    // The waiting worker takes over once the last page of the old one has gone.
+    for (let i = 0; i < 5 && (await entryScript(next)) === firstEntry; i++) {
+      await next.close();
+      next = await context.newPage();
+      await next.goto('/');
+    }
+    expect(await entryScript(next)).not.toBe(firstEntry);
+    await expect(next.getByText('Preparing .... جاري التحضير')).toBeVisible();
+    await expectAccessible(next, 'offline-first-start-after-update-en');
+
+    await context.setOffline(false);
+    await next.reload();
+    await expect(next.getByTestId('trip_details_screen')).toBeVisible({ timeout: 20_000 });
+    await expectStep(next, 'collectCOD');
+  } finally {
+    deploy(first, served);
+    rmSync(scratch, { recursive: true, force: true });
+  }
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: a screen whose code fails to load offers a retry that loads it once the connection is back`, async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, lang);
+    await installed(page);
+    // The phone lost this one file of the install: it has to come from the server.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (/\/assets\/completed_trips_screen-[\w-]+\.js/.test(request.url)) await cache.delete(request);
+      }
+    });
+
+    await context.setOffline(true);
+    await page.getByTestId('home_menu_button').click();
+    await page.getByTestId('menu_completed_trips').click();
+    const failed = page.getByTestId('view_failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveText(
+      lang === 'en'
+        ? /This page could not be opened\. Check the connection and try again\.\s*Try Again/
+        : /تعذّر فتح هذه الصفحة\. تحقق من الاتصال وحاول مرة أخرى\.\s*حاول مرة أخرى/,
+    );
+    await expectAccessible(page, `chunk-failed-${lang}`);
+
+    // Still no connection: the retry fails again and says so again.
+    await failed.getByRole('button').click();
+    await expect(failed).toBeVisible();
+
+    await context.setOffline(false);
+    await failed.getByRole('button').click();
+    await expect(page.getByTestId('completed_trips_screen')).toBeVisible();
+    await expectAccessible(page, `chunk-recovered-${lang}`);
+    await page.goBack();
+    await expect(page.getByTestId('home_screen')).toBeVisible();
+  });
+}
