@@ -42,6 +42,15 @@ function flavourClient(): string {
   return toClient(typeof domain === 'string' ? domain : '');
 }
 
+const manifestIcons = [
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  { src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+];
+// The plugin adds these to the precache itself.
+const addedByPlugin = new Set(['manifest.webmanifest', pushWorkerFile, ...manifestIcons.map((i) => i.src)]);
+
 /** The folder the build writes to, as resolved (an `--outDir` option included). */
 let builtDir = `${import.meta.dirname}/${outDir}`;
 const builtDirPlugin: Plugin = {
@@ -66,7 +75,7 @@ const loadableOnly: ManifestTransform = (entries) => {
   );
   const once = new Set<string>();
   const manifest = entries.filter((e) => {
-    if (!kept.has(e.url) || e.url === pushWorkerFile || once.has(e.url)) return false;
+    if (!kept.has(e.url) || addedByPlugin.has(e.url) || once.has(e.url)) return false;
     once.add(e.url);
     return true;
   });
@@ -143,12 +152,7 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#ffffff',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          { src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-        ],
+        icons: manifestIcons,
       },
       workbox: {
         // Every file the built app can load, so that every screen works offline after one start.
