@@ -1,18 +1,17 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyView } from '@driver/varnel/widgets/view_boundary';
 import { SplashScreen } from './features/splash/screens/splash_screen.tsx';
 import { registerScreen } from './utils/routing/router.tsx';
 import { Screens } from './utils/routing/screens.ts';
 
-/** A screen loaded on first use, so its code stays out of the start-up bundle. */
+const screenLoading = <div style={{ height: '100%' }} data-testid="screen_loading" />;
+
+/**
+ * A screen loaded on first use, so its code stays out of the start-up bundle; a failed load
+ * fills the page with a retry.
+ */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<div style={{ height: '100%' }} data-testid="screen_loading" />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  return lazyView(load, { loading: screenLoading, placement: 'page' });
 }
 
 const OnBoardingScreen = lazyScreen(

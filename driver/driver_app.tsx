@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '@driver/platform/clock';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -17,6 +17,8 @@ import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { Config } from '@driver/varnel/models/config';
 import { buildMuiTheme } from '@driver/varnel/theme/mui_theme';
 import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
+import { lazyView, ViewBoundary } from '@driver/varnel/widgets/view_boundary';
+import type { Route } from '@driver/route_navigator/navigator_state';
 import { CoreBlocKey } from './core/bloc/core_keys.ts';
 import { appLanguage } from './core/language/app_language.ts';
 import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
@@ -37,8 +39,22 @@ function useTopRouteChanges(): NavigatorObserver {
   }, []);
 }
 
-// The menu and the session it follows load after the first page.
-const AppMenu = lazy(async () => ({ default: (await import('./app_menu.tsx')).AppMenu }));
+// The menu and the session it follows load after the first page; a failed load shows the retry
+// inside the menu.
+const AppMenu = lazyView(async () => (await import('./app_menu.tsx')).AppMenu, { placement: 'box' });
+
+/**
+ * Every route inside its own boundary: a page, sheet or dialog that fails shows the retry in its
+ * place and leaves the routes under it as they were; an overlay also offers the way back.
+ */
+function routeBoundary(route: Route, view: ReactNode): ReactNode {
+  if (route.kind === 'page') return <ViewBoundary placement="page">{view}</ViewBoundary>;
+  return (
+    <ViewBoundary placement="sheet" onClose={() => void sl.get(RouteNavigator).pop()}>
+      {view}
+    </ViewBoundary>
+  );
+}
 
 /**
  * The side-menu container around the navigator's pages: only it follows the top route (for the
@@ -52,11 +68,7 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
   const drawerController = sl.get(CoreBlocKey).drawerController;
   const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
   const menu = useMemo(
-    () => (
-      <Suspense fallback={null}>
-        <AppMenu />
-      </Suspense>
-    ),
+    () => <AppMenu />,
     [languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- rebuilt on a language change
   );
   const pages = useMemo(
@@ -66,6 +78,7 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
         initialRoute={Screens.splash}
         onGenerateRoute={generateRoute}
         observers={observers}
+        wrapRoute={routeBoundary}
       />
     ),
     [navigator, observers, languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- as above

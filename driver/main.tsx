@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@driver/varnel/fonts';
 import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
+import { ViewBoundary } from '@driver/varnel/widgets/view_boundary';
 import { BackgroundSchedulerToken, OrientationLockToken } from './core/platform_services.ts';
 import { blocInjector } from './di/bloc_injector.ts';
 import { DriverApp } from './driver_app.tsx';
@@ -26,7 +27,9 @@ async function main(): Promise<void> {
     onRecoverableError: report,
   }).render(
     <StrictMode>
-      <DriverApp />
+      <ViewBoundary placement="page">
+        <DriverApp />
+      </ViewBoundary>
     </StrictMode>,
   );
 }

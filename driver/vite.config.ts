@@ -1,15 +1,17 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
-import { Client } from '../packages/varnel/src/models/config_enums.ts';
+import { Client, toClient } from '../packages/varnel/src/models/config_enums.ts';
 import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
 import pkg from './package.json' with { type: 'json' };
-import { defaultLanguageCode } from './core/language/default_language.ts';
+import { defaultLanguageCode, supportedLocales } from './core/language/default_language.ts';
 import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
 import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 import { contentSecurityPolicyPlugin, policySourcesOf } from './build_plugins/content_security_policy.ts';
+import { loadableFiles } from './sw/precache_list.ts';
 
 const flavor = process.env.FLAVOR ?? 'zelk_dev';
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
@@ -33,47 +35,53 @@ function tenantDriverPassword(): string {
 
 type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
 
-/** A chunk and every chunk it imports statically, by their `assets/` names. */
-function withStaticImports(dist: string, first: string): Set<string> {
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file) || !existsSync(dist + file)) return;
-    seen.add(file);
-    const code = readFileSync(dist + file, 'utf8');
-    for (const m of code.matchAll(
-      /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]+\s*from\s*)?["']\.\/([^"']+\.js)["']/g,
-    ))
-      visit(`assets/${m[1]}`);
-  };
-  visit(first);
-  return seen;
+/** The flavour's tenant, as its configuration file names it. */
+function flavourClient(): string {
+  const file = `${import.meta.dirname}/assets/configs/${flavor}.json`;
+  const domain = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as { domain?: unknown }).domain
+    : null;
+  return toClient(typeof domain === 'string' ? domain : '');
 }
 
-/**
- * The app shell's code: the entry with its static imports, and the chunks every start loads
- * before the first page (the core state holder) or at once after it (the HTTP library of the
- * connection probe), with theirs; the message chunks that the app's entry loads (the background
- * worker's build has copies of its own under the same names, which the app never fetches).
- * Every other chunk is cached when first used.
- */
-const shellChunksOnly: ManifestTransform = (entries) => {
-  const dist = `${import.meta.dirname}/${outDir}/`;
-  const entry = entries.find((e) => /^assets\/index-[\w-]+\.js$/.test(e.url));
-  const code = entry ? readFileSync(dist + entry.url, 'utf8') : '';
-  const shell = new Set<string>();
-  if (entry) {
-    const starts = [entry.url];
-    for (const m of code.matchAll(/["'`]\.\/((?:core_bloc|axios)-[\w-]+\.js)["'`]/g))
-      starts.push(`assets/${m[1]}`);
-    for (const start of starts) for (const f of withStaticImports(dist, start)) shell.add(f);
-  }
-  const kept = (url: string) => {
-    if (!url.endsWith('.js') || !url.startsWith('assets/')) return true;
-    if (url.includes('_messages_'))
-      return /_messages_(ar|ur)-/.test(url) && code.includes(url.slice('assets/'.length));
-    return shell.has(url);
-  };
-  return { manifest: entries.filter((e) => kept(e.url)) };
+const manifestIcons = [
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  { src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+];
+// The plugin adds these to the precache itself.
+const addedByPlugin = new Set(['manifest.webmanifest', pushWorkerFile, ...manifestIcons.map((i) => i.src)]);
+
+/** The folder the build writes to, as resolved (an `--outDir` option included). */
+let builtDir = `${import.meta.dirname}/${outDir}`;
+const builtDirPlugin: Plugin = {
+  name: 'built-dir',
+  configResolved(config) {
+    builtDir = resolve(config.root, config.build.outDir);
+  },
+};
+
+/** Keeps, of every file of the build, those the built flavour can load (see `loadableFiles`). */
+const loadableOnly: ManifestTransform = (entries) => {
+  const kept = loadableFiles(
+    builtDir,
+    entries.map((e) => e.url),
+    {
+      languages: supportedLocales.filter((l) => l !== defaultLanguageCode),
+      client: flavourClient(),
+      otherFlavours: readdirSync(`${import.meta.dirname}/assets/configs`)
+        .map((f) => f.replace(/\.json$/, ''))
+        .filter((f) => f !== flavor),
+    },
+  );
+  const once = new Set<string>();
+  const manifest = entries.filter((e) => {
+    if (!kept.has(e.url) || addedByPlugin.has(e.url) || once.has(e.url)) return false;
+    once.add(e.url);
+    return true;
+  });
+  return { manifest };
 };
 
 /** Points the bundled sandbox addresses (flavour files, service defaults) at the SANDBOX_PORT setting. */
@@ -190,13 +198,16 @@ export default defineConfig({
   },
   worker: { format: 'es', plugins: () => [sandboxPortPlugin()], rolldownOptions: { treeshake } },
   plugins: [
+    builtDirPlugin,
     react(),
     sandboxPortPlugin(),
     startupPreloadPlugin(),
     contentSecurityPolicyPlugin(policySources),
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version installs beside the running one and waits: the browser hands over to it
+      // once no page of the old one is open, so a running page keeps the files it was built with.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       manifest: {
         id: '/',
@@ -209,30 +220,17 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#ffffff',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          { src: 'app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-        ],
+        icons: manifestIcons,
       },
       workbox: {
-        // The app shell and the faces every first screen needs (Latin and Arabic script); every
-        // other file, the Urdu screen face among them, is cached when first fetched.
+        // Every file the built app can load, so that every screen works offline after one start.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        globPatterns: [
-          'index.html',
-          'registerSW.js',
-          'app_icon.svg',
-          'assets/images/splash_preparing.svg',
-          'assets/index-*.css',
-          // The start-up code and the texts of the two languages beside English (fetched when the
-          // app switches to one); the transform below keeps these of all the chunks.
-          'assets/*.js',
-          'assets/poppins-latin-[0-9]*.woff2',
-          'assets/noto-sans-arabic-{arabic,latin}-[0-9]*.woff2',
-        ],
-        manifestTransforms: [shellChunksOnly],
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff,woff2,ttf,svg,png,webmanifest}'],
+        manifestTransforms: [loadableOnly],
+        // The first install serves the page that installed it at once; an update never takes
+        // over an open page (it has to wait until no page of the old version is left).
+        clientsClaim: true,
+        skipWaiting: false,
         navigateFallback: 'index.html',
         importScripts: [pushWorkerFile],
         runtimeCaching: [

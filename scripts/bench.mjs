@@ -24,7 +24,6 @@ const budgets = {
   invoice4x: 300,
   longTask: 200,
   worker: 60,
-  precache: 1.5 * 1024,
 };
 
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
@@ -122,7 +121,8 @@ for (const file of [...files].sort((a, b) => sizeOf(b).gzip - sizeOf(a).gzip)) {
   );
 }
 
-// The service worker's precache list: every `url:"..."` entry of its manifest.
+// The service worker's precache list: every `url:"..."` entry of its manifest. It holds every file
+// the app can load, so that the app works offline after one start: reported, with no budget.
 const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
 const precached = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
 const precacheBytes = precached.reduce((s, f) => s + statSync(join(dist, f)).size, 0);
@@ -515,13 +515,7 @@ function report() {
       'background worker with the chunks its heart-beat task loads, gzip',
       `${figures.workerTask.toFixed(1)} KiB`,
     ],
-    [
-      `service-worker precache (${precached.length} files)`,
-      `${figures.precache.toFixed(0)} KiB`,
-      figures.precache,
-      budgets.precache,
-      'KiB',
-    ],
+    [`service-worker precache (${precached.length} files)`, `${figures.precache.toFixed(0)} KiB`],
   ];
   const busy = Math.max(...loadSamples) > availableParallelism() / 2;
   console.info(
@@ -550,7 +544,7 @@ function report() {
       'the PDF, camera, scanner and SQLite code and the texts of the languages not shown load on demand. ' +
       `The background worker is ${figures.worker.toFixed(0)} KiB gzip (${figures.workerTask.toFixed(0)} KiB with what its ` +
       'heart-beat task loads when it runs); the service worker precaches ' +
-      `${figures.precache.toFixed(0)} KiB (the app shell and the interface fonts). Figures from \`npm run bench\`.`;
+      `${figures.precache.toFixed(0)} KiB in ${precached.length} files (every file the app can load, so that it works offline after one start). Figures from \`npm run bench\`.`;
     if (existsSync(readme)) writeFileSync(readme, text.replace(/^- The initial JavaScript is .*$/m, line));
   }
 }

@@ -249,7 +249,7 @@ describe('shared package tables', () => {
   it.each([
     ['ZELKL10n', 52],
     ['Translate', 20],
-    ['VarnelL10n', 14],
+    ['VarnelL10n', 16],
   ] as const)('every %s language table holds its %i keys', (name, count) => {
     const tables = shared[name]!;
     const packageKeys = Object.keys(tables.ar!).sort();

@@ -355,6 +355,7 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   date: 'التاريخ',
   driver_login: 'تسجيل دخول السائق',
   choose_next_location: 'اختر الموقع التالي',
+  page_not_opened: 'تعذّر فتح هذه الصفحة. تحقق من الاتصال وحاول مرة أخرى.',
   camera_settings_title: 'السماح بالوصول إلى الكاميرا',
   camera_settings_help:
     'الوصول إلى الكاميرا محظور لهذا التطبيق في المتصفح. اضغط على أيقونة القفل بجوار العنوان، وافتح الأذونات، واختر السماح للكاميرا، ثم عد وحاول مرة أخرى.',

@@ -362,6 +362,7 @@ export const driver_messagesEn = {
   date: 'Date',
   driver_login: 'Driver Login',
   choose_next_location: 'Choose the next location',
+  page_not_opened: 'This page could not be opened. Check the connection and try again.',
   camera_settings_title: 'Allow camera',
   camera_settings_help:
     'The camera is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Camera to Allow, then come back and try again.',

@@ -15,6 +15,7 @@ import { LaunchUrlToken } from '@driver/varnel/helpers/url_launcher';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { DialogCard } from '@driver/varnel/widgets/dialogs/dialog_with_button';
 import { ZELKL10n } from '@driver/zelk/generated/zelk_l10n';
+import { takeNewestBuild } from '../../sw/newest_build.ts';
 import { PackageInfoToken } from '../platform_services.ts';
 
 /** The store link of the tenant; empty when remote configuration has none. */
@@ -29,8 +30,7 @@ export async function openUpdate(): Promise<void> {
     await sl.get(LaunchUrlToken)(link);
     return;
   }
-  const registration = await navigator.serviceWorker?.getRegistration();
-  await registration?.update();
+  await takeNewestBuild();
   window.location.reload();
 }
 

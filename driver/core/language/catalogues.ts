@@ -3,13 +3,12 @@ import { Translate } from '@driver/localization/generated/translate';
 import { VarnelL10n } from '@driver/varnel/generated/varnel_l10n';
 import { ZELKL10n } from '@driver/zelk/generated/zelk_l10n';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
-import { defaultLanguageCode } from './default_language.ts';
+import { defaultLanguageCode, supportedLocales } from './default_language.ts';
+
+export { supportedLocales };
 
 /** The root view's catalogues, the application's first, so its tables serve every accessor. */
 const rootCatalogues = [DriverL10n, Translate, VarnelL10n, ZELKL10n] as const;
-
-/** Application languages of the root view; any other code resolves to the build's default. */
-export const supportedLocales = ['en', 'ar', 'ur'] as const;
 
 export function resolveRootLocale(languageCode: string): Locale {
   return {

@@ -3,3 +3,6 @@
  * the web app manifest's language.
  */
 export const defaultLanguageCode = 'en';
+
+/** Application languages of the root view; any other code resolves to the build's default. */
+export const supportedLocales = ['en', 'ar', 'ur'] as const;

@@ -28,7 +28,13 @@ export function ErrorScreen(props: ErrorScreenProps): ReactNode {
     >
       {props.onRefresh && (
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <CustomerThemedButton onPress={props.onRefresh} height={40} width={40} semanticsId="refresh_button">
+          <CustomerThemedButton
+            onPress={props.onRefresh}
+            height={40}
+            width={40}
+            semanticsId="refresh_button"
+            label={DriverL10n.refresh}
+          >
             <RefreshIcon style={{ color: theme.superWhite.toCss() }} />
           </CustomerThemedButton>
         </div>

@@ -39,6 +39,8 @@ export interface NavigatorProps {
   readonly observers?: readonly NavigatorObserver[];
   /** Map the browser back button to a pop (off in tests that have no history). */
   readonly handleBrowserBack?: boolean;
+  /** Puts each route's view inside what the app wraps it in (an error boundary). */
+  readonly wrapRoute?: (route: Route, view: ReactNode) => ReactNode;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -48,7 +50,14 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
  * sheets and dialogs cover the page below them, and every covered route is inert.
  */
 export function Navigator(props: NavigatorProps): ReactNode {
-  const { navigatorKey, initialRoute, onGenerateRoute, observers, handleBrowserBack = true } = props;
+  const {
+    navigatorKey,
+    initialRoute,
+    onGenerateRoute,
+    observers,
+    handleBrowserBack = true,
+    wrapRoute,
+  } = props;
   const [nav] = useState(() => new NavigatorState(onGenerateRoute, observers ?? []));
 
   useLayoutEffect(() => {
@@ -84,7 +93,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
           const hidden = i < topPage;
           return (
             <RouteContext.Provider key={route.id} value={route}>
-              <RouteView route={route} nav={nav} covered={covered} hidden={hidden} />
+              <RouteView route={route} nav={nav} covered={covered} hidden={hidden} wrap={wrapRoute} />
             </RouteContext.Provider>
           );
         })}
@@ -98,6 +107,7 @@ interface RouteViewProps {
   nav: NavigatorState;
   covered: boolean;
   hidden: boolean;
+  wrap: NavigatorProps['wrapRoute'];
 }
 
 /** A page hidden under another one shows nothing: the stack's changes leave it as it is until it shows again. */
@@ -108,11 +118,13 @@ const RouteView = memo(
     after.hidden &&
     before.route === after.route &&
     before.nav === after.nav &&
-    before.covered === after.covered,
+    before.covered === after.covered &&
+    before.wrap === after.wrap,
 );
 
 function RouteViewBody(props: RouteViewProps): ReactNode {
-  const { route, nav, covered, hidden } = props;
+  const { route, nav, covered, hidden, wrap } = props;
+  const view = wrap ? wrap(route, route.build()) : route.build();
   if (route.kind === 'page') {
     return (
       <div
@@ -122,7 +134,7 @@ function RouteViewBody(props: RouteViewProps): ReactNode {
         data-route={route.name ?? ''}
         className="route-page"
       >
-        {route.build()}
+        {view}
       </div>
     );
   }
@@ -140,7 +152,7 @@ function RouteViewBody(props: RouteViewProps): ReactNode {
           if (route.barrierDismissible && nav.top === route) nav.maybePop();
         }}
       />
-      {route.build()}
+      {view}
     </div>
   );
 }

@@ -1,18 +1,20 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
+import { lazyView } from '@driver/varnel/widgets/view_boundary';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { SplashScreenMounted } from '../bloc/splash_bloc.ts';
 import { startWhenConnected } from '../splash_start.ts';
 import { useSplashBloc } from '../bloc/splash_hooks.ts';
 
-// Shown only when the start decision failed.
-const ErrorScreen = lazy(async () => ({
-  default: (await import('../../../utils/global_widgets/error_screen.tsx')).ErrorScreen,
-}));
+// Shown only when the start decision failed; a failed load shows the retry in its place.
+const ErrorScreen = lazyView(
+  async () => (await import('../../../utils/global_widgets/error_screen.tsx')).ErrorScreen,
+  { placement: 'box' },
+);
 
 /** The initial page: waits for a connection, then house-keeping and the start decision. */
 export function SplashScreen(): ReactNode {
@@ -35,9 +37,7 @@ export function SplashScreen(): ReactNode {
       }}
     >
       {state.status === BaseStatus.failure ? (
-        <Suspense fallback={null}>
-          <ErrorScreen onRefresh={() => bloc.add(new SplashScreenMounted())} />
-        </Suspense>
+        <ErrorScreen onRefresh={() => bloc.add(new SplashScreenMounted())} />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <FluxImage path={ImagesLinker.instance.splashPreparing} width={150} height={150} />

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { Config } from '@driver/varnel/models/config';
+import { lazyView } from '@driver/varnel/widgets/view_boundary';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ProjectedMapView } from './projected_map_view.tsx';
 import type { MapViewProps } from './map_view_props.ts';
@@ -19,7 +20,20 @@ export {
 } from './map_markers.tsx';
 export type { MapViewProps } from './map_view_props.ts';
 
-const MapLibreMapView = lazy(() => import('./maplibre_map_view.tsx'));
+function MapLoading(): ReactNode {
+  return (
+    <div
+      data-testid="map_loading"
+      style={{ width: '100%', height: '100%', background: currentTheme().grey5.toCss() }}
+    />
+  );
+}
+
+// The tiled map's code loads with the first map; a failed load shows the retry in the map's box.
+const MapLibreMapView = lazyView(async () => (await import('./maplibre_map_view.tsx')).default, {
+  loading: <MapLoading />,
+  placement: 'box',
+});
 
 let webGl: boolean | null = null;
 
@@ -74,16 +88,5 @@ export function MapView(props: MapViewProps): ReactNode {
       </div>
     );
   }
-  return (
-    <Suspense
-      fallback={
-        <div
-          data-testid="map_loading"
-          style={{ width: '100%', height: '100%', background: theme.grey5.toCss() }}
-        />
-      }
-    >
-      <MapLibreMapView {...props} styleUrl={styleUrl} />
-    </Suspense>
-  );
+  return <MapLibreMapView {...props} styleUrl={styleUrl} />;
 }

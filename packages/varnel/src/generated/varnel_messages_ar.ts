@@ -16,4 +16,6 @@ export const varnel_messagesAr: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'نعم',
   no: 'لا',
   loading_progress: 'جارٍ التحميل',
+  page_not_opened: 'تعذّر فتح هذه الصفحة. تحقق من الاتصال وحاول مرة أخرى.',
+  try_again: 'حاول مرة أخرى',
 };

@@ -16,4 +16,6 @@ export const varnel_messagesBn: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'হ্যাঁ',
   no: 'না',
   loading_progress: 'লোড হচ্ছে',
+  page_not_opened: 'এই পৃষ্ঠাটি খোলা যায়নি। সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।',
+  try_again: 'আবার চেষ্টা করুন',
 };

@@ -15,6 +15,8 @@ export const varnel_messagesEn = {
   yes: 'Yes',
   no: 'No',
   loading_progress: 'Loading',
+  page_not_opened: 'This page could not be opened. Check the connection and try again.',
+  try_again: 'Try Again',
 } as const satisfies Record<string, string>;
 
 export type VarnelL10nKey = keyof typeof varnel_messagesEn;

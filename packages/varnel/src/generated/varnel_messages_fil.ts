@@ -16,4 +16,6 @@ export const varnel_messagesFil: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'Oo',
   no: 'Hindi',
   loading_progress: 'Naglo-load',
+  page_not_opened: 'Hindi mabuksan ang pahinang ito. Suriin ang koneksyon at subukang muli.',
+  try_again: 'Subukang Muli',
 };

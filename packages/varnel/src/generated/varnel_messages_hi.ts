@@ -16,4 +16,6 @@ export const varnel_messagesHi: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'हाँ',
   no: 'नहीं',
   loading_progress: 'लोड हो रहा है',
+  page_not_opened: 'यह पेज नहीं खुल सका। कनेक्शन जांचें और फिर से कोशिश करें।',
+  try_again: 'फिर से कोशिश करें',
 };

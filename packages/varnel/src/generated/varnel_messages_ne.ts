@@ -16,4 +16,6 @@ export const varnel_messagesNe: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'हो',
   no: 'होइन',
   loading_progress: 'लोड हुँदैछ',
+  page_not_opened: 'यो पृष्ठ खोल्न सकिएन। जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
+  try_again: 'फेरि प्रयास गर्नुहोस्',
 };

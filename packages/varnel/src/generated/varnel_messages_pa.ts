@@ -16,4 +16,6 @@ export const varnel_messagesPa: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'ਹਾਂ',
   no: 'ਨਹੀਂ',
   loading_progress: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ',
+  page_not_opened: 'ਇਹ ਪੰਨਾ ਨਹੀਂ ਖੁੱਲ੍ਹ ਸਕਿਆ। ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  try_again: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
 };

@@ -16,4 +16,6 @@ export const varnel_messagesUr: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'ہاں',
   no: 'نہیں',
   loading_progress: 'لوڈ ہو رہا ہے',
+  page_not_opened: 'یہ صفحہ نہیں کھل سکا۔ کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+  try_again: 'دوبارہ کوشش کریں',
 };

@@ -1,8 +1,12 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { browserToastService, type BrowserToastService } from '@driver/platform/toast';
+import { lazyView } from '../view_boundary.tsx';
 // The snack bars' view loads after the first page; a bar asked for before then is kept by its
-// messenger and shown once the view is there.
-const SnackBarHost = lazy(async () => ({ default: (await import('./snack_bar_alert.tsx')).SnackBarHost }));
+// messenger and shown once the view is there. A failed load shows nothing and is tried again
+// when the connection is back.
+const SnackBarHost = lazyView(async () => (await import('./snack_bar_alert.tsx')).SnackBarHost, {
+  placement: 'quiet',
+});
 
 const positions: Readonly<Record<string, CSSProperties>> = {
   top: { top: '10%' },
@@ -55,9 +59,7 @@ function ToastView(props: { service: BrowserToastService }): ReactNode {
 export function ToastHost(props: { service?: BrowserToastService }): ReactNode {
   return (
     <>
-      <Suspense fallback={null}>
-        <SnackBarHost />
-      </Suspense>
+      <SnackBarHost />
       <ToastView service={props.service ?? browserToastService} />
     </>
   );
