@@ -4,13 +4,15 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
 import { Client } from '../packages/varnel/src/models/config_enums.ts';
-import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
+import { appPort, defaultSandboxOrigin, sandboxOrigin, sandboxPort } from '../ports.ts';
+import { buildStamp, buildStampFile, flavorOrExit } from '../scripts/settings.mjs';
 import pkg from './package.json' with { type: 'json' };
 import { defaultLanguageCode } from './core/language/default_language.ts';
 import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
 import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 
-const flavor = process.env.FLAVOR ?? 'zelk_dev';
+// A flavour without a file in assets/configs ends the build with the list of flavours.
+const flavor = flavorOrExit(process.env.FLAVOR);
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
 // The benchmark's build: the app plus its measuring pages, in a folder of its own.
 const benchPages = process.env.BENCH_PAGES === '1';
@@ -86,6 +88,19 @@ function sandboxPortPlugin(): Plugin {
   };
 }
 
+/** Names the settings baked into the build, so that a journey run can tell a build made for others. */
+const buildStampPlugin: Plugin = {
+  name: 'build-stamp',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({
+      type: 'asset',
+      fileName: buildStampFile,
+      source: JSON.stringify(buildStamp({ flavor, sandboxPort })),
+    });
+  },
+};
+
 // The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
 // formats' decoders and the other scripts' shapers.
 const documentFontReader = {
@@ -126,6 +141,7 @@ export default defineConfig({
   plugins: [
     react(),
     sandboxPortPlugin(),
+    buildStampPlugin,
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       registerType: 'autoUpdate',

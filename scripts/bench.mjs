@@ -11,7 +11,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { appPort, ensureNodeModules, findChromium, mustRun, root, sandboxPort } from './lib.mjs';
+import { ensureNodeModules, findChromium, mustRun, root } from './lib.mjs';
+import { settingsOrExit } from './settings.mjs';
 
 const budgets = {
   initialJs: 150,
@@ -29,6 +30,7 @@ if (only !== null && only !== 'tap') {
   process.exit(2);
 }
 
+const { appPort, sandboxPort } = await settingsOrExit();
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver'], { stdio: 'ignore' });
 if (!only) {
