@@ -74,7 +74,9 @@ export function buildApp(settings, options = {}) {
   const args = ['run', 'build', '-w', 'driver', ...(verbose ? [] : ['--', '--logLevel', 'warn'])];
   const status = run('npm', args, verbose ? options : { stdio: ['ignore', 'ignore', 'inherit'], ...options });
   if (status !== 0) {
-    console.error(`the build failed with status ${status}${verbose ? '' : ' (BUILD_VERBOSE=1 shows its report)'}`);
+    console.error(
+      `the build failed with status ${status}${verbose ? '' : ' (BUILD_VERBOSE=1 shows its report)'}`,
+    );
     process.exit(status);
   }
   if (verbose) return;

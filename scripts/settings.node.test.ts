@@ -4,13 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import {
-  buildMismatch,
-  buildStampFile,
-  checkPortsFree,
-  readSettings,
-  SettingError,
-} from './settings.mjs';
+import { buildMismatch, buildStampFile, checkPortsFree, readSettings, SettingError } from './settings.mjs';
 
 const known = ['zelk_dev', 'zelk_dev_mobile'];
 const read = (env: Record<string, string>) => () => readSettings(env, known);

@@ -25,6 +25,12 @@ export const plainTripId = 'ITN-PLAIN-1001';
 export const codTripId = 'ITN-COD-2001';
 export const polTripId = 'ITN-POL-3001';
 export const exceptionsTripId = 'ITN-EXC-4001';
+/** The phone driver's trips: a plain one and one with cash on delivery. */
+export const phonePlainTripId = 'ITN-PHON-5001';
+export const phoneCodTripId = 'ITN-PHCD-5002';
+/** The broker's trips: a plain one and one with cash on delivery. */
+export const brokerPlainTripId = 'ITN-BRKR-6001';
+export const brokerCodTripId = 'ITN-BRCD-6002';
 /** A long trip (100 drop-offs of five waybills each), served only when the sandbox is asked for it. */
 export const bigTripId = 'ITN-BIG-9001';
 
@@ -462,14 +468,18 @@ export function buildScriptedTrips(options: { bigTrip?: boolean } = {}): TripScr
     ...p,
   });
   const big = plan({ dropOffs: bigTripDropOffs, waybillsPerStop: 5 });
-  return [
-    new TripScript('plain', plainTripId, details(plainTripId, 'TRP-1001'), buildSteps(plainTripId, plan({}))),
+  const plain = (id: string, code: string) =>
+    new TripScript('plain', id, details(id, code), buildSteps(id, plan({})));
+  const cashOnDelivery = (id: string, code: string) =>
     new TripScript(
       'cash on delivery',
-      codTripId,
-      details(codTripId, 'TRP-2001'),
-      buildSteps(codTripId, plan({ business: BusinessType.preSale, cod: true, proofOfDelivery: true })),
-    ),
+      id,
+      details(id, code),
+      buildSteps(id, plan({ business: BusinessType.preSale, cod: true, proofOfDelivery: true })),
+    );
+  return [
+    plain(plainTripId, 'TRP-1001'),
+    cashOnDelivery(codTripId, 'TRP-2001'),
     new TripScript(
       'proof of loading',
       polTripId,
@@ -482,6 +492,10 @@ export function buildScriptedTrips(options: { bigTrip?: boolean } = {}): TripScr
       details(exceptionsTripId, 'TRP-4001'),
       buildSteps(exceptionsTripId, plan({ exceptions: true })),
     ),
+    plain(phonePlainTripId, 'TRP-5001'),
+    cashOnDelivery(phoneCodTripId, 'TRP-5002'),
+    plain(brokerPlainTripId, 'TRP-6001'),
+    cashOnDelivery(brokerCodTripId, 'TRP-6002'),
     ...(options.bigTrip
       ? [
           new TripScript(
