@@ -71,7 +71,7 @@ export function ensureBrowser() {
 export function buildApp(settings, options = {}) {
   const verbose = process.env.BUILD_VERBOSE === '1';
   const started = Date.now();
-  const args = ['run', 'build', '-w', 'driver', ...(verbose ? [] : ['--', '--logLevel', 'warn'])];
+  const args = ['run', 'build', '-w', 'driver', ...(verbose ? [] : ['--', '--logLevel', 'error'])];
   const status = run('npm', args, verbose ? options : { stdio: ['ignore', 'ignore', 'inherit'], ...options });
   if (status !== 0) {
     console.error(
@@ -126,7 +126,7 @@ async function printBanner({ appPort, sandboxPort, flavor }) {
     '',
     `Driver app (${flavor}): http://127.0.0.1:${appPort}/`,
     `Sandbox backend:      http://127.0.0.1:${sandboxPort}/`,
-    ...offered.map((s) => `${`${s.who}:`.padEnd(22)}${s.typed} / ${s.password} (${s.page})`),
+    ...offered.map((s) => `${`${s.who}:`.padEnd(22)}${s.typed} / ${s.password}   on the ${s.page}`),
     ...others.map((s) => `${s.who} needs another flavour: FLAVOR=${s.flavor}`),
     '',
   ];
