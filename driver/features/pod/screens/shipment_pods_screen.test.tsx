@@ -123,7 +123,10 @@ describe('downloadPDFFile', () => {
     expect(await downloadPDFFile('PDF_0_INV-7', 'https://files/a.pdf', get, files)).toBe(
       'tmp/PDF_0_INV-7.pdf',
     );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await downloadPDFFile('x', 'file:///etc/passwd', get, files)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[downloadPDFFile.refused]');
+    warn.mockRestore();
     expect(get).toHaveBeenCalledTimes(1);
   });
 
