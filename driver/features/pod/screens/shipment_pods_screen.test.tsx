@@ -11,7 +11,8 @@ import { ImageCapturedEvent } from '../bloc/pod_event.ts';
 import { downloadPDFFile, isAllowedDownloadUrl } from '../helpers/download_pdf_file.ts';
 import { PODsGallery } from './pods_gallery.tsx';
 import { flush, pushPage, setUpPODScreens } from '../test_support/pod_screen_test_support.tsx';
-import { gridColumns, ShipmentPODsScreen } from './shipment_pods_screen.tsx';
+import { ShipmentPODsScreen } from './shipment_pods_screen.tsx';
+import { gridColumns } from './shipment_pods_grid.ts';
 
 const args = new ShipmentPODsScreenArgs('CODE-7', 'S7', 'INV-7', '');
 const proofs = [
