@@ -1,8 +1,11 @@
-// Helpers shared by the start and test commands: install what is missing, find the browser.
+// Helpers shared by the commands: install what is missing, find the browser, build the app and
+// run the servers.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoSignIns } from '../sandbox/src/demo.mjs';
+import { flavorWorkflow } from './settings.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -116,9 +119,7 @@ async function answers(url, ms) {
 }
 
 /** The addresses and the demo sign-ins that the started flavour offers. */
-async function printBanner({ appPort, sandboxPort, flavor }) {
-  const { flavorWorkflow } = await import('./settings.mjs');
-  const { demoSignIns } = await import('../sandbox/src/demo.mjs');
+function printBanner({ appPort, sandboxPort, flavor }) {
   const workflow = flavorWorkflow(flavor);
   const offered = demoSignIns.filter((s) => s.offeredBy(workflow));
   const others = demoSignIns.filter((s) => !s.offeredBy(workflow));
@@ -175,6 +176,6 @@ export function serve(settings, appServer) {
       console.error('the servers did not answer within a minute: stopping');
       stop(1);
     }
-    await printBanner(settings);
+    printBanner(settings);
   })();
 }
