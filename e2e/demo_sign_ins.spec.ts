@@ -47,7 +47,7 @@ for (const signIn of demoSignIns) {
           : ['reference_identifier_login_field', 'reference_password_login_field'];
       await page.getByTestId(identifier).fill(signIn.typed);
       await page.getByTestId(password).fill(signIn.password);
-      await expectAccessible(page, `demo-${signIn.flavor}-${form}-${lang}`);
+      await expectAccessible(page, `demo-${built.flavor}-${form}-${lang}`);
       await page.getByTestId(broker ? 'broker_login_button' : 'driver_login_button').click();
 
       await expect(page.getByTestId('home_screen')).toBeVisible();
