@@ -58,8 +58,8 @@ describe('sign-in and sessions', () => {
     const seen = new Set<string>();
     for (const who of [demoDriver, demoMobileDriver, demoBroker]) {
       const { token, login } = await signIn(who);
-      const user = login.userInfo as Json;
-      expect([user.firstName, user.lastName].every((n) => typeof n === 'string' && n !== '')).toBe(true);
+      const { firstName, lastName } = login.userInfo as { firstName: unknown; lastName: unknown };
+      expect([firstName, lastName].every((n) => typeof n === 'string' && n !== '')).toBe(true);
       const profileId = (login.profiles as Json[])[0]!.profileId as string;
       const list = await call('GET', `/driver/itineraries/header/${profileId}`, { token });
       const ids = list.body.map((trip) => trip.itineraryId as string);
@@ -68,6 +68,11 @@ describe('sign-in and sessions', () => {
         expect(seen.has(id)).toBe(false);
         seen.add(id);
         expect((await call('GET', `/driver/itineraries/info/${id}`, { token })).status).toBe(200);
+        const scan = await call('GET', `/operator/itineraries/scan-waybill-doc?itineraryId=${id}`, { token });
+        expect(scan.body.driverInfo).toMatchObject({
+          name: `${String(firstName)} ${String(lastName)}`,
+          profileId,
+        });
       }
     }
   });

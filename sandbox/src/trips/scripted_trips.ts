@@ -115,11 +115,18 @@ function waybillLines(tripId: string, stop: number, confirmationEvent: string, c
   );
 }
 
-function driverInfo(): DriverInfo {
+/** Who drives a trip, as the scan reply names them. */
+export interface TripDriver {
+  readonly name: string;
+  readonly profileId: string;
+  readonly phone: string;
+}
+
+const demoTripDriver: TripDriver = { name: 'Omar Saleh', profileId: 'PRF-3021', phone: '+966500000101' };
+
+function driverInfo(driver: TripDriver): DriverInfo {
   return new DriverInfo({
-    name: 'Omar Saleh',
-    profileId: 'PRF-3021',
-    phone: '+966500000101',
+    ...driver,
     vehicleType: 'Reefer truck 7t',
     vehicleLabel: 'TRK-17',
     licensePlate: 'RUA 4821',
@@ -538,14 +545,14 @@ export class ScriptedTrips {
   }
 
   /**
-   * The scan reply of a scripted trip in the request's language, with the driver's information;
-   * null for an unknown trip.
+   * The scan reply of a scripted trip in the request's language, with the information of the
+   * driver who asks; null for an unknown trip.
    */
-  scan(itineraryId: string, lang = 'en'): ScriptReply | null {
+  scan(itineraryId: string, lang = 'en', driver: TripDriver = demoTripDriver): ScriptReply | null {
     const trip = this.get(itineraryId);
     if (!trip) return null;
     const reply = trip.scan(lang);
-    return { ...reply, body: { ...reply.body, driverInfo: driverInfo().toJson() } };
+    return { ...reply, body: { ...reply.body, driverInfo: driverInfo(driver).toJson() } };
   }
 
   /** The trip's skipped stops as the exception-stops answer lists them; null for an unknown trip. */
