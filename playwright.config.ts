@@ -1,7 +1,41 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { appOrigin, sandboxOrigin } from './ports.ts';
+import {
+  buildMismatch,
+  checkPortsFree,
+  readSettings,
+  SettingError,
+  type Settings,
+} from './scripts/settings.mjs';
+
+/**
+ * The settings, checked once in the runner's process before any server starts (the workers, which
+ * load this file again, inherit the mark): a bad or taken port ends the run with its one line; a
+ * build missing or made for other settings is made first.
+ */
+async function checkedSettings(): Promise<Settings> {
+  try {
+    const settings = readSettings(process.env);
+    if (process.env.DRIVER_E2E_CHECKED === '1') return settings;
+    process.env.DRIVER_E2E_CHECKED = '1';
+    await checkPortsFree(settings);
+    const mismatch = buildMismatch(new URL('driver/dist/', import.meta.url), settings);
+    if (mismatch) {
+      console.info(`${mismatch}: building first (npm run build)`);
+      execFileSync('npm', ['run', 'build', '-w', 'driver', '--', '--logLevel', 'warn'], { stdio: 'inherit' });
+    }
+    return settings;
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+}
+
+const settings = await checkedSettings();
+const appOrigin = `http://127.0.0.1:${settings.appPort}`;
+const sandboxOrigin = `http://127.0.0.1:${settings.sandboxPort}`;
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

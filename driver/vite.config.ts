@@ -5,7 +5,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { aliases } from '../aliases.ts';
 import { Client, toClient } from '../packages/varnel/src/models/config_enums.ts';
-import { appPort, defaultSandboxOrigin, sandboxOrigin } from '../ports.ts';
+import { appPort, defaultSandboxOrigin, sandboxOrigin, sandboxPort } from '../ports.ts';
+import { buildStamp, buildStampFile, flavorOrExit } from '../scripts/settings.mjs';
 import pkg from './package.json' with { type: 'json' };
 import { defaultLanguageCode, supportedLocales } from './core/language/default_language.ts';
 import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
@@ -13,7 +14,8 @@ import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 import { contentSecurityPolicyPlugin, policySourcesOf } from './build_plugins/content_security_policy.ts';
 import { loadableFiles } from './sw/precache_list.ts';
 
-const flavor = process.env.FLAVOR ?? 'zelk_dev';
+// A flavour without a file in assets/configs ends the build with the list of flavours.
+const flavor = flavorOrExit(process.env.FLAVOR);
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
 // The benchmark's build: the app plus its measuring pages, in a folder of its own.
 const benchPages = process.env.BENCH_PAGES === '1';
@@ -150,6 +152,18 @@ const policySources = () =>
     ].map((name) => process.env[name] || defaultSandboxOrigin),
     rewrite: (text) => text.replaceAll(defaultSandboxOrigin, sandboxOrigin),
   });
+/** Names the settings baked into the build, so that a journey run can tell a build made for others. */
+const buildStampPlugin: Plugin = {
+  name: 'build-stamp',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({
+      type: 'asset',
+      fileName: buildStampFile,
+      source: JSON.stringify(buildStamp({ flavor, sandboxPort })),
+    });
+  },
+};
 
 // The PDF writer reads only the packaged TrueType faces: it gets a font reader without the other
 // formats' decoders and the other scripts' shapers.
@@ -203,6 +217,7 @@ export default defineConfig({
     sandboxPortPlugin(),
     startupPreloadPlugin(),
     contentSecurityPolicyPlugin(policySources),
+    buildStampPlugin,
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
     VitePWA({
       // A new version installs beside the running one and waits: the browser hands over to it

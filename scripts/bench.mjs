@@ -17,7 +17,8 @@ import { createServer } from 'node:http';
 import { availableParallelism, loadavg } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { appPort, ensureNodeModules, findChromium, mustRun, root, sandboxPort } from './lib.mjs';
+import { ensureNodeModules, findChromium, mustRun, root } from './lib.mjs';
+import { settingsOrExit } from './settings.mjs';
 
 const budgets = {
   initialJs: 150,
@@ -31,6 +32,8 @@ if (only !== null && only !== 'tap') {
   console.error(`--only: unknown figure ${only} (known: tap)`);
   process.exit(2);
 }
+
+const { appPort, sandboxPort } = await settingsOrExit();
 
 // The ratios of the app to its reference pages that the app is held to.
 const ratioTargets = { splash: 1.5, tap: 1.3, tapEvent: 1.2 };

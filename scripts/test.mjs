@@ -1,7 +1,12 @@
-// npm test: installs what is missing, then type checks, lint, format check, unit and component
-// tests, the production build and the browser journeys. Exits non-zero when any step fails.
+// npm test: checks the settings, installs what is missing, then type checks, lint, format check,
+// unit and component tests, the production build and the browser journeys. Exits non-zero when
+// any step fails.
 import { ensureBrowser, ensureNodeModules, findChromium, run } from './lib.mjs';
+import { settingsOrExit } from './settings.mjs';
 
+// The journeys at the end start servers on both ports: a bad or taken port is refused before
+// anything else runs.
+await settingsOrExit();
 ensureNodeModules();
 ensureBrowser();
 

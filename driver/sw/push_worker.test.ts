@@ -76,7 +76,10 @@ describe('push event', () => {
     const { s, shown } = scope();
     await onPush({ data: { body: '{}' }, notification: null }, s, () => Promise.resolve());
     expect(shown).toHaveLength(0);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await onPush({ data: {}, notification: { title: 'T' } }, s, () => Promise.reject(new Error('x')));
+    expect(warn).toHaveBeenCalledWith('[push_sw] Error: x');
+    warn.mockRestore();
     expect(shown).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
 import { FileStore } from '@driver/local_storage/file_store';
 import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
@@ -365,7 +365,10 @@ describe('PODsUseCase runs', () => {
     await take(2);
     const rows = (await ZELKDBMS.instance.get('Images'))!;
     await FileStore.instance.delete(String(rows[1]!.image));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await useCase.uploadTripPODs(online());
+    expect(warn).toHaveBeenCalledWith('[PhotoOutbox.trip.missingPhoto]', rows[1]!.id);
+    warn.mockRestore();
     expect(backend.addressRequests).toEqual([1]);
     expect((await ZELKDBMS.instance.get('Images'))?.map((r) => r.id)).toEqual([rows[1]!.id]);
   });

@@ -28,6 +28,7 @@ export type Handler = (req: SandboxRequest) => SandboxReply | Promise<SandboxRep
 
 interface RouteEntry {
   method: string;
+  path: string;
   pattern: RegExp;
   keys: string[];
   handler: Handler;
@@ -49,7 +50,18 @@ export class Router {
         return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}/?$`), keys, handler });
+    this.routes.push({
+      method: method.toUpperCase(),
+      path,
+      pattern: new RegExp(`^${source}/?$`),
+      keys,
+      handler,
+    });
+  }
+
+  /** The routes in the order they were added. */
+  list(): { method: string; path: string }[] {
+    return this.routes.map(({ method, path }) => ({ method, path }));
   }
 
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {

@@ -24,6 +24,19 @@ describe('sandbox server', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('lists its control routes and the demo sign-ins on its root page', async () => {
+    const page = await (await call('/')).text();
+    for (const line of [
+      'POST   /__sandbox/faults',
+      'POST   /__sandbox/reset',
+      'GET    /__sandbox/requests',
+      'Demo driver: 1001 / demo-1001',
+      'Phone driver: 0500000103 / demo-mobile on the driver sign-in (mobile number) (flavour zelk_dev_mobile)',
+      'Broker: 0500000002 / demo-broker',
+    ])
+      expect(page).toContain(line);
+  });
+
   it('logs requests with headers and body, and resets the log', async () => {
     const res = await call('/driver/echo/7?x=1', {
       method: 'POST',

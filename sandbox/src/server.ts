@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mountCollector } from './collector.ts';
 import { readBodyBytes, Router, send, type SandboxReply } from './http_kit.ts';
 import { mountBackends } from './backends/backends.ts';
+import { demoSignIns } from './demo.mjs';
 import { mountMaps } from './maps.ts';
 import { mountPush } from './push.ts';
 import { defaultRemoteConfig } from './remote_config.ts';
@@ -70,6 +71,29 @@ function controlRoutes(
   });
 }
 
+/** The root page: the routes that drive the sandbox and the demo sign-ins, as plain text. */
+function rootPage(router: Router): SandboxReply {
+  const control = router
+    .list()
+    .filter(({ path }) => path.startsWith('/__sandbox/') || path === '/probe' || path === '/remote-config')
+    .map(({ method, path }) => `  ${method.padEnd(7)}${path}`);
+  const signIns = demoSignIns.map(
+    (s) => `  ${s.who}: ${s.typed} / ${s.password} on the ${s.page} (flavour ${s.flavor})`,
+  );
+  return {
+    text: [
+      'Sandbox backend of the driver app',
+      '',
+      'Control routes:',
+      ...control,
+      '',
+      'Demo sign-ins:',
+      ...signIns,
+      '',
+    ].join('\n'),
+  };
+}
+
 /**
  * The reply a fault answers with: a redirect to the foreign stand-in, a cut-off JSON body for
  * "malformed", else its JSON body.
@@ -125,6 +149,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   mountPush(router);
   mountMaps(router);
   mountBackends(router, { bigTrip: options.bigTrip ?? false });
+  router.add('GET', '/', () => rootPage(router));
 
   const server: Server = createServer((req, res) => {
     void (async () => {

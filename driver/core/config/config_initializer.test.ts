@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import baseConfig from '../../../packages/zelk/assets/configs/base_config.json';
-import { Environment, Client } from '@driver/varnel/models/config_enums';
+import { Environment, Client, LoginType } from '@driver/varnel/models/config_enums';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { configInitializer, environmentOf } from './config_initializer.ts';
 import type { AssetBundle } from './asset_bundle.ts';
@@ -98,4 +98,20 @@ describe('configInitializer', () => {
     const notObject: AssetBundle = { loadString: async () => '[1]' };
     await expect(configInitializer({ flavor: 'kilmar_prod', assets: notObject })).rejects.toThrow();
   });
+});
+
+describe('the shipped flavours', () => {
+  it.each([
+    ['zelk_dev', LoginType.referenceID],
+    ['zelk_dev_mobile', LoginType.phoneNumber],
+  ])(
+    '%s builds the demo tenant with its driver sign-in and the broker sign-in',
+    async (flavor, loginType) => {
+      const config = await configInitializer({ flavor });
+      expect(config.client).toBe(Client.zelk);
+      expect(config.environment).toBe(Environment.dev);
+      expect(config.workflow?.loginType).toBe(loginType);
+      expect(config.workflow?.supportsBroker).toBe(true);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeStack } from '@driver/brivo/kairon_bloc';
 import { ok } from '@driver/brivo/result';
 import { sl } from '@driver/brivo/service_locator';
@@ -107,10 +107,14 @@ describe('HeartBeatBloc', () => {
   ])('a tick with %s posts nothing', async (_name, trip, positionError) => {
     h.trip = trip;
     if (positionError) h.position = positionError;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.bloc.add(StartHeartBeat.instance);
     await flush();
     h.clock.advance(heartBeatPeriodMs);
     await flush();
+    if (positionError) expect(warn).toHaveBeenCalledWith('[HeartBeat.position]', positionError);
+    else expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
     expect(h.posts).toEqual([]);
     expect(h.bloc.state.isStarted).toBe(true);
   });
@@ -169,11 +173,15 @@ describe('WMTaskRegister', () => {
 
   it('a failed cancel is ignored, a failed registration reaches the caller', async () => {
     const scheduler = new FakeScheduler();
-    scheduler.cancelByUniqueName = () => Promise.reject(new Error('cancel'));
+    const cancel = new Error('cancel');
+    scheduler.cancelByUniqueName = () => Promise.reject(cancel);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await WMTaskRegister.registerTask({ itinerary_id: 'T1' }, scheduler);
+    expect(warn).toHaveBeenCalledWith('[WMTaskRegister.cancel]', cancel);
     expect(scheduler.tasks.size).toBe(1);
     scheduler.registerPeriodicTask = () => Promise.reject(new Error('register'));
     await expect(WMTaskRegister.registerTask({ itinerary_id: 'T1' }, scheduler)).rejects.toThrow('register');
+    warn.mockRestore();
   });
 });
 
@@ -194,7 +202,10 @@ describe('registerHeartBeatBloc', () => {
 
     // A failed post is swallowed: the background task decides what it records. No state holder
     // is created for it.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await sl.get(BackgroundBeatToken).backgroundHeartBeat('T9', fakePosition(1, 2), 'V9');
+    expect(warn).toHaveBeenCalledWith('[HeartBeat.post]', expect.objectContaining({ message: 'offline' }));
+    warn.mockRestore();
     expect(posts).toEqual(['T9/V9/1']);
     expect(sl.isRegistered(HeartBeatBloc)).toBe(false);
 

@@ -50,18 +50,27 @@ describe('print service channel', () => {
     expect(released[0]).toHaveLength(3);
   });
 
-  it.each<[string, string[], Partial<PrintServiceDeps>]>([
-    ['nothing to print', [], {}],
-    ['a missing file', ['/t/a.pdf', '/t/gone.pdf'], {}],
+  it.each<[string, string[], Partial<PrintServiceDeps>, string[]]>([
+    ['nothing to print', [], {}, []],
+    ['a missing file', ['/t/a.pdf', '/t/gone.pdf'], {}, ['[print_service] no document at /t/gone.pdf']],
     [
       'a document that cannot be drawn',
       ['/t/a.pdf'],
       { renderPages: () => Promise.reject(new Error('bad pdf')) },
+      ['[print_service] Error: bad pdf'],
     ],
-    ['a dialog that fails', ['/t/a.pdf'], { printPages: () => Promise.reject(new Error('no print')) }],
-  ])('answers false for %s, without a dialog when nothing was drawn', async (_, paths, overrides) => {
+    [
+      'a dialog that fails',
+      ['/t/a.pdf'],
+      { printPages: () => Promise.reject(new Error('no print')) },
+      ['[print_service] Error: no print'],
+    ],
+  ])('answers false for %s, without a dialog when nothing was drawn', async (_, paths, overrides, logged) => {
     const { ch, jobs } = channel({ '/t/a.pdf': 1 }, overrides);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await ch.invokeMethod('printer_multi_print', { imgs_paths: paths })).toBe(false);
+    expect(warn.mock.calls.map((call) => call[0] as string)).toEqual(logged);
+    warn.mockRestore();
     if (!overrides.printPages) expect(jobs).toHaveLength(0);
   });
 

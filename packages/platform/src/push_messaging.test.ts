@@ -48,7 +48,10 @@ describe('web push', () => {
       () => key,
       () => Promise.resolve(m.source),
     );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await push.getToken()).toBe('fake-push-token');
+    expect(warn.mock.calls).toEqual(error ? [[`[web_push] ${String(error)}`]] : []);
+    warn.mockRestore();
   });
 
   it('reuses a subscription and ends it when the token is deleted', async () => {

@@ -54,6 +54,29 @@ describe('sign-in and sessions', () => {
     expect(wrong).toEqual({ status: 400, body: { message: 'Invalid user credentials' } });
   });
 
+  it('gives each demo user a full name and trips of their own', async () => {
+    const seen = new Set<string>();
+    for (const who of [demoDriver, demoMobileDriver, demoBroker]) {
+      const { token, login } = await signIn(who);
+      const { firstName, lastName } = login.userInfo as { firstName: unknown; lastName: unknown };
+      expect([firstName, lastName].every((n) => typeof n === 'string' && n !== '')).toBe(true);
+      const profileId = (login.profiles as Json[])[0]!.profileId as string;
+      const list = await call('GET', `/driver/itineraries/header/${profileId}`, { token });
+      const ids = list.body.map((trip) => trip.itineraryId as string);
+      expect(ids.length).toBeGreaterThan(0);
+      for (const id of ids) {
+        expect(seen.has(id)).toBe(false);
+        seen.add(id);
+        expect((await call('GET', `/driver/itineraries/info/${id}`, { token })).status).toBe(200);
+        const scan = await call('GET', `/operator/itineraries/scan-waybill-doc?itineraryId=${id}`, { token });
+        expect(scan.body.driverInfo).toMatchObject({
+          name: `${String(firstName)} ${String(lastName)}`,
+          profileId,
+        });
+      }
+    }
+  });
+
   it.each([
     ['GET', '/driver/itineraries/header/PRF-3021'],
     ['GET', '/driver/zones'],

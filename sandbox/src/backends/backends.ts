@@ -322,7 +322,15 @@ export function mountBackends(router: Router, options: { bigTrip?: boolean } = {
     '/operator/itineraries/scan-waybill-doc',
     authed((req, session) => {
       const trip = ownTrip(state, session, req.query.get('itineraryId'));
-      const reply = trip ? state.trips.scan(trip.itineraryId, String(req.headers.lang ?? 'en')) : null;
+      const { firstName, lastName, phone } = session.driver.user;
+      const driver = {
+        name: [firstName, lastName].filter(Boolean).join(' '),
+        profileId: session.profileId,
+        phone: phone ?? '',
+      };
+      const reply = trip
+        ? state.trips.scan(trip.itineraryId, String(req.headers.lang ?? 'en'), driver)
+        : null;
       return reply ?? workflowRefusal('Unknown itinerary');
     }),
   );

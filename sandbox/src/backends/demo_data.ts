@@ -6,7 +6,16 @@ import { CompletedTrip, LoadItems, Shipment } from '@driver/zelk/models/complete
 import { AccountInfo, Profile, UserInfo } from '@driver/zelk/models/login_model';
 import { Coordinate, Zone, ZonesList } from '@driver/zone/zone_model';
 import { demoBroker, demoDriver, demoMobileDriver } from '../demo.mjs';
-import { codTripId, exceptionsTripId, plainTripId, polTripId } from '../trips/scripted_trips.ts';
+import {
+  brokerCodTripId,
+  brokerPlainTripId,
+  codTripId,
+  exceptionsTripId,
+  phoneCodTripId,
+  phonePlainTripId,
+  plainTripId,
+  polTripId,
+} from '../trips/scripted_trips.ts';
 
 export const DEMO_DOMAIN = 'zelk';
 export const DEMO_ROLE = 'BROKER_DRIVER';
@@ -64,13 +73,13 @@ export const demoDrivers: readonly DemoDriver[] = [
     ...demoMobileDriver,
     user: new UserInfo({ firstName: 'Khalid', lastName: 'Nasser', phone: demoMobileDriver.username }),
     profiles: [profile('PRF-3031', 'ACC-11', company('Demo Foods', 'Demo Foods', 1101))],
-    trips: { 'PRF-3031': [] },
+    trips: { 'PRF-3031': [phonePlainTripId, phoneCodTripId] },
   },
   {
     ...demoBroker,
-    user: new UserInfo({ firstName: 'Sara', lastName: null, phone: demoBroker.username }),
+    user: new UserInfo({ firstName: 'Sara', lastName: 'Haddad', phone: demoBroker.username }),
     profiles: [profile('PRF-4001', 'ACC-21', company('Sara Transport', 'Sara Transport', 2101))],
-    trips: { 'PRF-4001': [] },
+    trips: { 'PRF-4001': [brokerPlainTripId, brokerCodTripId] },
   },
 ];
 

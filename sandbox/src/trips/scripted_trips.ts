@@ -25,6 +25,12 @@ export const plainTripId = 'ITN-PLAIN-1001';
 export const codTripId = 'ITN-COD-2001';
 export const polTripId = 'ITN-POL-3001';
 export const exceptionsTripId = 'ITN-EXC-4001';
+/** The phone driver's trips: a plain one and one with cash on delivery. */
+export const phonePlainTripId = 'ITN-PHON-5001';
+export const phoneCodTripId = 'ITN-PHCD-5002';
+/** The broker's trips: a plain one and one with cash on delivery. */
+export const brokerPlainTripId = 'ITN-BRKR-6001';
+export const brokerCodTripId = 'ITN-BRCD-6002';
 /** A long trip (100 drop-offs of five waybills each), served only when the sandbox is asked for it. */
 export const bigTripId = 'ITN-BIG-9001';
 
@@ -109,11 +115,18 @@ function waybillLines(tripId: string, stop: number, confirmationEvent: string, c
   );
 }
 
-function driverInfo(): DriverInfo {
+/** Who drives a trip, as the scan reply names them. */
+export interface TripDriver {
+  readonly name: string;
+  readonly profileId: string;
+  readonly phone: string;
+}
+
+const demoTripDriver: TripDriver = { name: 'Omar Saleh', profileId: 'PRF-3021', phone: '+966500000101' };
+
+function driverInfo(driver: TripDriver): DriverInfo {
   return new DriverInfo({
-    name: 'Omar Saleh',
-    profileId: 'PRF-3021',
-    phone: '+966500000101',
+    ...driver,
     vehicleType: 'Reefer truck 7t',
     vehicleLabel: 'TRK-17',
     licensePlate: 'RUA 4821',
@@ -463,14 +476,18 @@ export function buildScriptedTrips(options: { bigTrip?: boolean } = {}): TripScr
     ...p,
   });
   const big = plan({ dropOffs: bigTripDropOffs, waybillsPerStop: 5 });
-  return [
-    new TripScript('plain', plainTripId, details(plainTripId, 'TRP-1001'), buildSteps(plainTripId, plan({}))),
+  const plain = (id: string, code: string) =>
+    new TripScript('plain', id, details(id, code), buildSteps(id, plan({})));
+  const cashOnDelivery = (id: string, code: string) =>
     new TripScript(
       'cash on delivery',
-      codTripId,
-      details(codTripId, 'TRP-2001'),
-      buildSteps(codTripId, plan({ business: BusinessType.preSale, cod: true, proofOfDelivery: true })),
-    ),
+      id,
+      details(id, code),
+      buildSteps(id, plan({ business: BusinessType.preSale, cod: true, proofOfDelivery: true })),
+    );
+  return [
+    plain(plainTripId, 'TRP-1001'),
+    cashOnDelivery(codTripId, 'TRP-2001'),
     new TripScript(
       'proof of loading',
       polTripId,
@@ -483,6 +500,10 @@ export function buildScriptedTrips(options: { bigTrip?: boolean } = {}): TripScr
       details(exceptionsTripId, 'TRP-4001'),
       buildSteps(exceptionsTripId, plan({ exceptions: true })),
     ),
+    plain(phonePlainTripId, 'TRP-5001'),
+    cashOnDelivery(phoneCodTripId, 'TRP-5002'),
+    plain(brokerPlainTripId, 'TRP-6001'),
+    cashOnDelivery(brokerCodTripId, 'TRP-6002'),
     ...(options.bigTrip
       ? [
           new TripScript(
@@ -525,14 +546,14 @@ export class ScriptedTrips {
   }
 
   /**
-   * The scan reply of a scripted trip in the request's language, with the driver's information;
-   * null for an unknown trip.
+   * The scan reply of a scripted trip in the request's language, with the information of the
+   * driver who asks; null for an unknown trip.
    */
-  scan(itineraryId: string, lang = 'en'): ScriptReply | null {
+  scan(itineraryId: string, lang = 'en', driver: TripDriver = demoTripDriver): ScriptReply | null {
     const trip = this.get(itineraryId);
     if (!trip) return null;
     const reply = trip.scan(lang);
-    return { ...reply, body: { ...reply.body, driverInfo: driverInfo().toJson() } };
+    return { ...reply, body: { ...reply.body, driverInfo: driverInfo(driver).toJson() } };
   }
 
   /** The trip's skipped stops as the exception-stops answer lists them; null for an unknown trip. */

@@ -493,9 +493,12 @@ describe('card terminal', () => {
   it('a second purchase asked for while one runs is not started', async () => {
     const h = await setUp();
     await withToken(h);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.payment.add(new NearPayPurchase(1500, 'POS-1'));
     h.payment.add(new NearPayPurchase(1500, 'POS-1'));
     await vi.waitFor(() => expect(h.payment.state.nearPayPurchaseStatus).toBe(BaseStatus.success));
+    expect(warn).toHaveBeenCalledWith('[purchase] ignored: a purchase is running');
+    warn.mockRestore();
     expect(h.terminal.calls.filter((c) => c.name === 'purchase')).toHaveLength(1);
   });
 

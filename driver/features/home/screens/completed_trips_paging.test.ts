@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NullableValue } from '@driver/brivo/nullable_value';
 import { FetchCompletedTripsEvent } from '../bloc/home_event.ts';
 import { HomeState } from '../bloc/home_state.ts';
-import { nextPageEvent } from './completed_trips_screen.tsx';
+import { nextPageEvent } from './completed_trips_paging.ts';
 
 const page = (hasMore: boolean) =>
   new CompletedTrips([], new Page('prev', false), new Page('c2', hasMore), 9);

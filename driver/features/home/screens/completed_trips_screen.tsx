@@ -19,7 +19,6 @@ import {
   GetBayanUrlEvent,
   RefreshCompletedTripsEvent,
 } from '../bloc/home_event.ts';
-import type { HomeState } from '../bloc/home_state.ts';
 import {
   CompletedTripFilterWidget,
   completedTripDates,
@@ -27,28 +26,9 @@ import {
 } from '../widgets/completed_trip_filter_widget.tsx';
 import { CompletedTripWidget } from '../widgets/completed_trip_widget.tsx';
 import { ProfileButton } from '../widgets/profile_button.tsx';
+import { nextPageEvent } from './completed_trips_paging.ts';
 import { CenteredLoading, ErrorImage } from './home_screen.tsx';
 import { useHomeBloc } from '../bloc/home_hooks.ts';
-
-/**
- * The fetch of the next page when the list is at its end: only with a page held that has more
- * results and no fetch running; it keeps the search text and dates of the page on show.
- */
-export function nextPageEvent(
-  state: HomeState,
-  atEnd: boolean,
-  searchText: string | null,
-): FetchCompletedTripsEvent | null {
-  const page = state.completedTripsModel;
-  if (!atEnd || page === null || !page.nextPage.hasResults) return null;
-  if (state.completedTripsStatus === BaseStatus.loading) return null;
-  return new FetchCompletedTripsEvent({
-    searchText,
-    startDate: state.completedTripsStartDateFilter,
-    endDate: state.completedTripsEndDateFilter,
-    cursor: page.nextPage.cursor,
-  });
-}
 
 /** The driver's finished trips, a page at a time, with search and date filters. */
 export function CompletedTripsScreen(): ReactNode {

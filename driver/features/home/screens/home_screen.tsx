@@ -34,7 +34,7 @@ import { useHomeBloc } from '../bloc/home_hooks.ts';
 import { useCoreBloc } from '../../../core/bloc/core_hooks.ts';
 
 /** The card's date: "timestamp" as seconds since the epoch, the present moment without one. */
-export function tripDate(itinerary: ItineraryModel): Date {
+function tripDate(itinerary: ItineraryModel): Date {
   return itinerary.timestamp === null ? clock().now() : new Date(Math.trunc(itinerary.timestamp) * 1000);
 }
 

@@ -22,7 +22,7 @@ export interface OnBoardingModel {
  * The four pages in the current language. Built at every render, so that the pages follow the
  * stored language even when on-boarding opens before it was applied.
  */
-export function onBoardingData(): readonly OnBoardingModel[] {
+function onBoardingData(): readonly OnBoardingModel[] {
   const images = ImagesLinker.instance;
   return [
     {

@@ -226,8 +226,11 @@ describe('PODBloc capture', () => {
     };
     const { bloc } = harness({ queue });
     const taken = photo('a');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     bloc.add(shot('INV1', taken));
     await settle();
+    expect(warn).toHaveBeenCalledWith('[PODBloc.queue] Error');
+    warn.mockRestore();
     expect(bloc.state.images.size).toBe(0);
     expect(bloc.state.status).toBe('failure');
     const unsaved = bloc.state.unsavedCapture;
@@ -274,8 +277,11 @@ describe('PODBloc capture', () => {
     bloc.add(shot('INV1', photo('whole')));
     await settle();
     fail = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     bloc.add(shot('INV1', photo('kept')));
     await settle();
+    expect(warn).toHaveBeenCalledWith('[PODBloc.crop] Error');
+    warn.mockRestore();
     expect(bloc.state.images.get('INV1')?.[0]).toBe(cropped);
     expect(await queuedTexts()).toEqual(['cropped', 'kept']);
   });

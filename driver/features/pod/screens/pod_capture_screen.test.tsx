@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
 import { ShipmentPODCaptureScreenArgs } from '../../../utils/routing/route_args.ts';
 import { PODCaptureScreen } from './pod_capture_screen.tsx';
@@ -102,6 +102,7 @@ describe('PODCaptureScreen', () => {
   it('shows a photo that could not be saved, which saves again or is taken again', async () => {
     const h = setUpPODScreens();
     await open(h);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.queue.failure = new Error('QuotaExceededError');
     await shoot();
     const notice = screen.getByTestId('pod_unsaved_photo');
@@ -129,6 +130,13 @@ describe('PODCaptureScreen', () => {
     await shoot();
     expect(screen.queryByTestId('pod_unsaved_photo')).toBeNull();
     expect(screen.getByTestId('preview_pods_badge')).toHaveTextContent('2');
+    // Each refused save is logged: the first shot, its first saving again, the second shot.
+    expect(warn.mock.calls).toEqual([
+      ['[PODBloc.queue] Error'],
+      ['[PODBloc.queue] Error'],
+      ['[PODBloc.queue] Error'],
+    ]);
+    warn.mockRestore();
   });
 
   it('announces no page once closed', async () => {

@@ -2,8 +2,6 @@ import { logger } from '@driver/brivo/logger';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '@driver/brivo/service_locator';
 import { useBlocState } from '@driver/brivo/use_bloc';
-import { OpenCameraTracker } from '@driver/monitoring/events';
-import { TrackerToken } from '@driver/monitoring/tracker';
 import type { CameraSession } from '@driver/platform/camera';
 import { photoFileName } from '@driver/platform/camera';
 import { clock } from '@driver/platform/clock';
@@ -28,15 +26,6 @@ import { currentStopItems, isHarvikTenant } from '../helpers/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { CameraBorderPainter, ImageIconWithBadge, PODWaybillItem } from '../widgets/pod_capture_widgets.tsx';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
-
-/** Tracks "open_camera" and opens the capture screen; answers when it closes. */
-export function openPODCaptureScreen(
-  screen: string,
-  shipmentPODCaptureScreenArgs?: ShipmentPODCaptureScreenArgs,
-): Promise<unknown> {
-  if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(new OpenCameraTracker(screen));
-  return sl.get(RouteNavigator).pushScreen(Screens.podCapture, { arguments: shipmentPODCaptureScreenArgs });
-}
 
 interface Measured {
   readonly offset: Offset;

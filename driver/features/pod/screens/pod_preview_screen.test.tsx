@@ -6,7 +6,8 @@ import { UploadPODResponse, type UploadPODArgs } from '@driver/zelk/models/pod_m
 import { TriggerEvent } from '../../trip_details/bloc/trip_details_event.ts';
 import { ImageCapturedEvent, PostPODUploadEvent } from '../bloc/pod_event.ts';
 import type { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
-import { PODPreviewScreen, searchStopItems } from './pod_preview_screen.tsx';
+import { PODPreviewScreen } from './pod_preview_screen.tsx';
+import { searchStopItems } from './pod_preview_items.ts';
 import {
   flush,
   pushPage,

@@ -29,19 +29,8 @@ import { currentStopItems, isHarvikTenant, stopItemIndexOf } from '../helpers/po
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
+import { searchStopItems, uploadInvoiceIds } from './pod_preview_items.ts';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
-
-/** The items whose invoice id holds the search text in upper case; all for an empty text. */
-export function searchStopItems(items: readonly OrderModel[], text: string): readonly OrderModel[] {
-  if (text === '') return items;
-  const needle = text.toUpperCase();
-  return items.filter((i) => (i.invoiceId ?? '').includes(needle));
-}
-
-/** Invoice ids that can hold photos: items without one can get none and do not hold up the upload. */
-export function uploadInvoiceIds(items: readonly OrderModel[]): string[] {
-  return items.map((i) => i.invoiceId).filter((id): id is string => !!id);
-}
 
 /** The invoices of the current step with their photos, and the upload of all of them. */
 export function PODPreviewScreen(): ReactNode {

@@ -11,7 +11,8 @@ import { ImageCapturedEvent } from '../bloc/pod_event.ts';
 import { downloadPDFFile, isAllowedDownloadUrl } from '../helpers/download_pdf_file.ts';
 import { PODsGallery } from './pods_gallery.tsx';
 import { flush, pushPage, setUpPODScreens } from '../test_support/pod_screen_test_support.tsx';
-import { gridColumns, ShipmentPODsScreen } from './shipment_pods_screen.tsx';
+import { ShipmentPODsScreen } from './shipment_pods_screen.tsx';
+import { gridColumns } from './shipment_pods_grid.ts';
 
 const args = new ShipmentPODsScreenArgs('CODE-7', 'S7', 'INV-7', '');
 const proofs = [
@@ -123,7 +124,10 @@ describe('downloadPDFFile', () => {
     expect(await downloadPDFFile('PDF_0_INV-7', 'https://files/a.pdf', get, files)).toBe(
       'tmp/PDF_0_INV-7.pdf',
     );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await downloadPDFFile('x', 'file:///etc/passwd', get, files)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[downloadPDFFile.refused]');
+    warn.mockRestore();
     expect(get).toHaveBeenCalledTimes(1);
   });
 

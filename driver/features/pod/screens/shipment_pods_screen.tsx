@@ -33,13 +33,9 @@ import {
 import { downloadPDFFile } from '../helpers/download_pdf_file.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
-import { openPODCaptureScreen } from './pod_capture_screen.tsx';
+import { openPODCaptureScreen } from './pod_capture_opener.ts';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
-
-/** Grid columns for a screen width: one per whole 120 px. */
-export function gridColumns(screenWidth: number): number {
-  return Math.max(1, Math.trunc(screenWidth / 120));
-}
+import { gridColumns } from './shipment_pods_grid.ts';
 
 const isPdf = (f: FilesUrl) => f.fileType === 'PDF';
 const linkOf = (f: FilesUrl) => (typeof f.url === 'string' ? f.url : '');

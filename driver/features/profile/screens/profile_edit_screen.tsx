@@ -19,7 +19,7 @@ import { useProfileBloc } from '../bloc/profile_hooks.ts';
 import { storedUser } from '../../../core/session/stored_session.ts';
 
 /** The one vehicle type offered. */
-export const truckTypeOption = 'Truck type 1';
+const truckTypeOption = 'Truck type 1';
 
 function fieldDecoration(label: string): InputDecoration {
   const theme = currentTheme();

@@ -8,7 +8,8 @@ import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { HomeBloc } from '../../home/bloc/home_bloc.ts';
 import { HomeState } from '../../home/bloc/home_state.ts';
 import { setUpTripEngine } from '../test_support/trip_test_support.ts';
-import { CompletedTripDetailsScreen, loadSummary } from './completed_trip_details_screen.tsx';
+import { CompletedTripDetailsScreen } from './completed_trip_details_screen.tsx';
+import { loadSummary } from './completed_trip_summary.ts';
 
 function trip(
   loadItems: Record<string, number | null> = { BOX: 12, PALLET: 2.5, PCS: 3 },

@@ -15,9 +15,7 @@ import { SearchField } from '@driver/varnel/widgets/form/search_field';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { SliverScrollView } from '@driver/varnel/widgets/scroll/sliver_scroll_view';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { IntegerX } from '@driver/zelk/extensions/num_x';
 import type { CompletedTrip, Shipment } from '@driver/zelk/models/completed_trips';
-import { StatusDetails } from '@driver/zelk/models/status_details';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
@@ -25,31 +23,15 @@ import { HomeBloc, useHomeState, type HomeState } from '../../home/index.ts';
 import { PODAppBar } from '../../pod/views.ts';
 import { TitledDivider } from '../widgets/detail_rows.tsx';
 import { StatusDetailsWidget } from '../widgets/trip_status_widget/status_details_widget.tsx';
-
-/** A number as a real's text: 12 reads "12.0", 12.5 reads "12.5". */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
-
-/** The load summary lines of a completed trip, in their order. */
-export function loadSummary(trip: CompletedTrip): StatusDetails[] {
-  const images = ImagesLinker.instance;
-  const lines = [new StatusDetails(images.outlinePaper, DriverL10n.waybills, String(trip.shipments.length))];
-  const { box, pallet, pcs } = trip.loadItems;
-  if (box !== null) lines.push(new StatusDetails(images.outlinedWaybill, DriverL10n.boxes, realText(box)));
-  if (pallet !== null)
-    lines.push(new StatusDetails(images.pallets, DriverL10n.pallets, IntegerX.presentable(pallet)));
-  if (pcs !== null) lines.push(new StatusDetails(images.outlinedWaybill, DriverL10n.boxes, realText(pcs)));
-  return lines;
-}
+import { loadSummary } from './completed_trip_summary.ts';
 
 /** Shipments whose identifier contains the text (case-sensitive); all for an empty text. */
-export function filterWaybills(shipments: readonly Shipment[], text: string): readonly Shipment[] {
+function filterWaybills(shipments: readonly Shipment[], text: string): readonly Shipment[] {
   return text === '' ? shipments : shipments.filter((s) => s.identifier.includes(text));
 }
 
 /** The trip's Bayan link once the home state holder reports the request as successful. */
-export function bayanUrlOf(home: HomeState, tripId: string): string | null {
+function bayanUrlOf(home: HomeState, tripId: string): string | null {
   if (home.completedTripBayanUrlStatus !== BaseStatus.success) return null;
   return home.completedTripsModel?.results.find((t) => t.id === tripId)?.bayanUrl ?? null;
 }

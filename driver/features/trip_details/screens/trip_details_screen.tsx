@@ -42,7 +42,7 @@ export interface TripDetailsScreenProps {
 }
 
 /** Whether the first scan of the trip (or the details) is still loading. */
-export function showsSpinner(state: TripDetailsState): boolean {
+function showsSpinner(state: TripDetailsState): boolean {
   return (
     state.tripDetailsStatus === BaseStatus.loading ||
     (state.scanStatus === BaseStatus.loading && state.scanModel === null)
@@ -50,7 +50,7 @@ export function showsSpinner(state: TripDetailsState): boolean {
 }
 
 /** Whether the bottom bar is shown. */
-export function isBarVisible(state: TripDetailsState): boolean {
+function isBarVisible(state: TripDetailsState): boolean {
   return (
     TripStatusHelper.hasNextAction(state) &&
     !state.isLoadingDeliveryChecklistVisible &&

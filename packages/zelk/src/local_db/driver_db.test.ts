@@ -171,7 +171,10 @@ describe('DriverDB photo queue', () => {
     await DriverDB.savePOD(onePhoto('T', 'S1', 'lost'));
     const rows = (await ZELKDBMS.instance.get('Images'))!;
     await FileStore.instance.delete(String(rows[1]!.image));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const images = (await DriverDB.getTripPODs('T')).shipments[0]!.images;
+    expect(warn).toHaveBeenCalledWith('[DriverDB.getTripPODs.missingPhoto]', rows[1]!.id);
+    warn.mockRestore();
     expect(images.map((i) => i.id)).toEqual([rows[0]!.id]);
     expect((await ZELKDBMS.instance.get('Images'))?.length).toBe(2);
   });

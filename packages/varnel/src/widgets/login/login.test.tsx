@@ -143,14 +143,17 @@ describe('TermsButton', () => {
   const failing = async (): Promise<boolean> => Promise.reject(new Error('Could not launch x'));
   const opens = async (): Promise<boolean> => true;
   it.each([
-    ['a link that cannot be opened', never, undefined],
-    ['a launcher that fails', failing, undefined],
-    ['no link', opens, null],
-  ])('shows a toast for %s instead of failing', async (_name, launch, terms) => {
+    ['a link that cannot be opened', never, undefined, 'Could not launch https://example.com/terms'],
+    ['a launcher that fails', failing, undefined, 'Could not launch x'],
+    ['no link', opens, null, 'Could not launch '],
+  ])('shows a toast for %s instead of failing', async (_name, launch, terms, logged) => {
     const toasts = setup(launch, terms);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fireEvent.click(screen.getByTestId('terms_button'));
     await settle();
     await settle();
+    expect(warn).toHaveBeenCalledWith(`[terms_button] ${logged}`);
+    warn.mockRestore();
     expect(toasts.requests.map((r) => r.message)).toEqual(['An error occurred']);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
 import { setClock, systemClock } from '@driver/platform/clock';
 import { FakeClock } from '@driver/platform/fake_clock';
@@ -26,7 +26,10 @@ describe('CustomeToastMessage.showToastMessage', () => {
   it('answers false and asks nothing when no navigator is mounted', async () => {
     registerNavigator();
     const service = useToastService(new FakeToastService());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await CustomeToastMessage.showToastMessage('hi')).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[toast] no navigator is mounted');
+    warn.mockRestore();
     expect(service.requests).toEqual([]);
   });
 
@@ -34,7 +37,10 @@ describe('CustomeToastMessage.showToastMessage', () => {
     mountNavigator();
     const service = useToastService(new FakeToastService());
     service.failure = new Error('no toast');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await CustomeToastMessage.showToastMessage('hi')).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[toast] no toast');
+    warn.mockRestore();
   });
 
   it('hands a centred toast in the tenant colours to the platform and gives its answer', async () => {
