@@ -1,5 +1,6 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { withHolder } from '@driver/brivo/on_demand';
+import { loadOnce } from '@driver/brivo/load_once';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
 import { LanguageChooserToken } from '@driver/varnel/widgets/language/language_chooser';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
@@ -8,7 +9,7 @@ import { LogoutEvent } from '../features/auth/bloc/auth_event.ts';
 import { AuthBlocKey } from '../features/auth/keys.ts';
 import { ProfileBlocKey } from '../features/profile/keys.ts';
 
-const loadAuth = () => import('../features/auth/bloc/auth_bloc.ts');
+const loadAuth = loadOnce(() => import('../features/auth/bloc/auth_bloc.ts'), 'AuthBloc');
 
 /**
  * State-holder group: the session state holder with its adapters (sign-out port, forced logout
@@ -20,9 +21,15 @@ export function registerAuthBloc(locator: ServiceLocator): void {
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
-  const logout = () => withHolder(locator, AuthBlocKey, loadAuth, (auth) => auth.add(new LogoutEvent()));
+  const logout = () =>
+    new Promise<void>((resolve, reject) => {
+      withHolder(locator, AuthBlocKey, loadAuth, (auth) =>
+        auth.add(new LogoutEvent((error) => (error === undefined ? resolve() : reject(error as Error)))),
+      );
+    });
   ready(SignOutPortToken, () => ({ logout }));
-  if (locator.isRegistered(SignOutTrigger)) locator.get(SignOutTrigger).setHandler(logout);
+  if (locator.isRegistered(SignOutTrigger))
+    locator.get(SignOutTrigger).setHandler(() => void logout().catch(() => undefined));
   locator.registerLazyClass(ProfileBlocKey, (Profile) => new Profile());
   ready(LanguageChooserToken, () => ({
     storedLanguage: async () => storedLanguage(),
