@@ -26,7 +26,10 @@ import {
   StopPayedChecked,
 } from '../features/cc_payment/bloc/card_payment_event.ts';
 
-const loadCardPayment = loadOnce(() => import('../features/cc_payment/bloc/card_payment_bloc.ts'), 'CardPaymentBloc');
+const loadCardPayment = loadOnce(
+  () => import('../features/cc_payment/bloc/card_payment_bloc.ts'),
+  'CardPaymentBloc',
+);
 
 /** The trip state holder as the card payment reads and feeds it. */
 export function tripDetailsCardPaymentPort(locator: ServiceLocator): CardPaymentTripPort {

@@ -41,7 +41,9 @@ describe('a call waiting for a module', () => {
 
   /** A load that fails while `online` is false. */
   function module(online: { value: boolean }) {
-    const load = vi.fn(() => (online.value ? Promise.resolve('module') : Promise.reject(new Error('offline'))));
+    const load = vi.fn(() =>
+      online.value ? Promise.resolve('module') : Promise.reject(new Error('offline')),
+    );
     return { load, loader: loadOnce(load) };
   }
 

@@ -85,3 +85,18 @@ describe('ServiceLocator', () => {
     expect(createdHolder(sl, key)).toBe(seen[0]);
   });
 });
+
+describe('whenCreated', () => {
+  it('tells of an instance once something made it, without making it', () => {
+    const sl = new ServiceLocator();
+    const factory = vi.fn(() => new Greeter());
+    sl.registerLazySingleton(Greeter, factory);
+    const told: Greeter[] = [];
+    sl.whenCreated(Greeter, (g) => told.push(g));
+    expect(factory).not.toHaveBeenCalled();
+    const made = sl.get(Greeter);
+    sl.get(Greeter);
+    sl.whenCreated(Greeter, (g) => told.push(g));
+    expect(told).toEqual([made, made]);
+  });
+});

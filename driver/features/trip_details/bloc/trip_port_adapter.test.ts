@@ -36,7 +36,10 @@ it('waits for the trip engine through a failed load and drops a repeated enter m
     expect(added).toEqual([]);
     online.value = true;
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(added).toEqual([new GeofenceTriggered('A', 'enter', false), new GeofenceTriggered('A', 'exit', false)]);
+    expect(added).toEqual([
+      new GeofenceTriggered('A', 'enter', false),
+      new GeofenceTriggered('A', 'exit', false),
+    ]);
   } finally {
     vi.useRealTimers();
   }
