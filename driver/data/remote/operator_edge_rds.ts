@@ -23,11 +23,12 @@ import {
   workflowOptions,
 } from './base_remote_data_source.ts';
 
-/** A 400 is a refusal even when its reply lacks `success: false`; without a message, the generic one. */
+/**
+ * A 400 is a refusal even when its reply lacks `success: false`; one without a message keeps it
+ * empty (the waiting screen then shows its clock row).
+ */
 function asRefusal(reply: TriggerModel): TriggerModel {
-  if (reply.success === false && reply.message) return reply;
-  const message = reply.message || `${DriverL10n.something_went_wrong}, ${DriverL10n.please_try_again}`;
-  return new TriggerModel({ ...reply, success: false, message });
+  return reply.success === false ? reply : new TriggerModel({ ...reply, success: false });
 }
 
 /** The current time in UTC as the workflow calls expect it. */
