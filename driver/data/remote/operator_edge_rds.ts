@@ -12,7 +12,6 @@ import { ExceptionStops } from '@driver/zelk/models/exception_stops';
 import { ValidationRejectionModel } from '@driver/zelk/models/order_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
-import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { DriverPositionSourceToken, optional } from './app_ports.ts';
 import {
   accepting,
