@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@driver/varnel/fonts';
-import { loadOnce } from '@driver/brivo/load_once';
+import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { BackgroundSchedulerToken, OrientationLockToken } from './core/platform_services.ts';
@@ -12,8 +12,9 @@ import { registerAppScreens } from './app_screens.tsx';
 
 async function main(): Promise<void> {
   await setup(sl, { stateHolders: blocInjector });
-  // The core state holder is made at the root view's first build.
-  await import('./core/bloc/core_bloc.ts');
+  // The core state holder is made at the root view's first build (its load waits through a
+  // failed one).
+  await untilLoaded(loadOnce(() => import('./core/bloc/core_bloc.ts'), 'core_bloc'));
   registerAppScreens();
   // Off the start-up path, waiting through a failed load: the printing channel and the opening of
   // a tapped notification's trip.

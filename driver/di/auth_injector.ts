@@ -1,6 +1,6 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { withHolder } from '@driver/brivo/on_demand';
-import { loadOnce } from '@driver/brivo/load_once';
+import { latestWhenLoaded, loadOnce } from '@driver/brivo/load_once';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
 import { LanguageChooserToken } from '@driver/varnel/widgets/language/language_chooser';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
@@ -9,6 +9,10 @@ import { LogoutEvent } from '../features/auth/bloc/auth_event.ts';
 import { AuthBlocKey } from '../features/auth/keys.ts';
 import { ProfileBlocKey } from '../features/profile/keys.ts';
 
+// Opened by a tap; waits for its code through a failed load.
+const languageSheet = latestWhenLoaded(
+  loadOnce(() => import('../core/menu/language_bottom_sheet.tsx'), 'language_bottom_sheet'),
+);
 const loadAuth = loadOnce(() => import('../features/auth/bloc/auth_bloc.ts'), 'AuthBloc');
 
 /**
@@ -24,7 +28,7 @@ export function registerAuthBloc(locator: ServiceLocator): void {
   const logout = () =>
     new Promise<void>((resolve, reject) => {
       withHolder(locator, AuthBlocKey, loadAuth, (auth) =>
-        auth.add(new LogoutEvent((error) => (error === undefined ? resolve() : reject(error as Error)))),
+        auth.add(new LogoutEvent((error) => (error === undefined ? resolve() : reject(error)))),
       );
     });
   ready(SignOutPortToken, () => ({ logout }));
@@ -34,8 +38,6 @@ export function registerAuthBloc(locator: ServiceLocator): void {
   ready(LanguageChooserToken, () => ({
     storedLanguage: async () => storedLanguage(),
     showLanguageBottomSheet: (onSelected, current) =>
-      void import('../core/menu/language_bottom_sheet.tsx').then((m) =>
-        m.appLanguageChooser.showLanguageBottomSheet(onSelected, current),
-      ),
+      languageSheet((m) => m.appLanguageChooser.showLanguageBottomSheet(onSelected, current)),
   }));
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_RETRY_DELAYS_MS, loadOnce, setConnectionReturn } from './load_once.ts';
+import { latestWhenLoaded, LOAD_RETRY_DELAYS_MS, loadOnce, setConnectionReturn } from './load_once.ts';
 
 describe('loadOnce', () => {
   it('loads once and answers the loaded module to every later call', async () => {
@@ -116,5 +116,25 @@ describe('a call waiting for a module', () => {
     loader.whenLoaded(() => runs.push('stop heart-beat'));
     await vi.advanceTimersByTimeAsync(0);
     expect(runs).toEqual(['stop heart-beat']);
+  });
+
+  it('opens one sheet for taps repeated while its code loads, and logs a sheet that fails to open', async () => {
+    const online = { value: false };
+    const { loader } = module(online);
+    const open = latestWhenLoaded(loader);
+    const opened: string[] = [];
+    open(() => opened.push('first tap'));
+    open(() => opened.push('second tap'));
+    open(() => {
+      opened.push('third tap');
+      return Promise.reject(new Error('sheet failed'));
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    online.value = true;
+    returnConnection!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(['third tap']);
+    open(() => opened.push('a tap once loaded'));
+    expect(opened).toEqual(['third tap', 'a tap once loaded']);
   });
 });

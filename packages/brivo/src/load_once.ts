@@ -8,9 +8,10 @@ export interface LoadOnce<T> {
   /**
    * Runs `run` once with the loaded value: at once when it is loaded and no earlier call waits,
    * else after the load, in the order of the calls. While a call waits, a failed load is tried
-   * again when the connection returns and after a growing delay. The answer cancels the call.
+   * again when the connection returns and after a growing delay. A failure of `run` (also a
+   * rejected promise it answers) is logged. The answer cancels the call.
    */
-  whenLoaded(run: (value: T) => void): () => void;
+  whenLoaded(run: (value: T) => unknown): () => void;
 }
 
 /** Subscribes `retry` to the return of the connection; answers the unsubscribe. */
@@ -60,7 +61,7 @@ export function loadOnce<T>(load: () => Promise<T>, name = 'module'): LoadOnce<T
     return loading;
   };
 
-  const waiting: { run: (value: T) => void }[] = [];
+  const waiting: { run: (value: T) => unknown }[] = [];
   let inFlight = false;
   let failures = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -75,9 +76,10 @@ export function loadOnce<T>(load: () => Promise<T>, name = 'module'): LoadOnce<T
   const flush = (value: T) => {
     for (let next = waiting.shift(); next; next = waiting.shift()) {
       try {
-        next.run(value);
+        const result = next.run(value);
+        if (result instanceof Promise) result.catch((error: unknown) => logger.error(name, error));
       } catch (error) {
-        logger.error(`load ${name}`, error);
+        logger.error(name, error);
       }
     }
   };
@@ -103,7 +105,7 @@ export function loadOnce<T>(load: () => Promise<T>, name = 'module'): LoadOnce<T
     );
   };
 
-  const whenLoaded = (run: (value: T) => void) => {
+  const whenLoaded = (run: (value: T) => unknown) => {
     if (loaded && waiting.length === 0) {
       run(loaded.value);
       return () => {};
@@ -118,4 +120,24 @@ export function loadOnce<T>(load: () => Promise<T>, name = 'module'): LoadOnce<T
     };
   };
   return Object.assign(get, { now: () => loaded?.value ?? null, whenLoaded });
+}
+
+/**
+ * Runs only the latest call made while `loader` loads, each once loaded (a tap repeated while a
+ * sheet's code loads opens one sheet).
+ */
+export function latestWhenLoaded<T>(loader: LoadOnce<T>): (run: (value: T) => unknown) => void {
+  let cancel: (() => void) | null = null;
+  return (run) => {
+    cancel?.();
+    cancel = loader.whenLoaded((value) => {
+      cancel = null;
+      return run(value);
+    });
+  };
+}
+
+/** The loaded value, however long the load takes to succeed (see `LoadOnce.whenLoaded`). */
+export function untilLoaded<T>(loader: LoadOnce<T>): Promise<T> {
+  return new Promise((resolve) => loader.whenLoaded(resolve));
 }
