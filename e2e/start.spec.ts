@@ -144,6 +144,14 @@ for (const [locale, lang] of [
       expect(apart).toEqual([]);
       expect(asked).toContain('GET /remote-config');
       await expectAccessible(page, `signed-out-start-${lang}`);
+
+      // The home page asks for the zones, with the session.
+      await page.getByTestId('greetings_driver_button').click();
+      await page.getByTestId('reference_identifier_login_field').fill('1001');
+      await page.getByTestId('reference_password_login_field').fill('demo-1001');
+      await page.getByTestId('driver_login_button').click();
+      await expect(page.getByTestId('home_screen')).toBeVisible();
+      await expect.poll(async () => (await loggedRequests(page, '/driver/zones')).length).toBe(1);
     });
 
     test('a start with no signal leaves the splash at the first probe after the signal returns', async ({
@@ -179,6 +187,40 @@ for (const [locale, lang] of [
       await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 10_000 });
       expect(Date.now() - back).toBeLessThan(5_000 + 3_000);
       await shot(page, `splash-left-${lang}`);
+    });
+  });
+}
+
+for (const [locale, from, to, told] of [
+  ['en-US', 'en', 'ar', 'No internet connection, please try again'],
+  ['ar-SA', 'ar', 'ur', 'لا يوجد اتصال بالإنترنت, يرجى المحاولة مرة أخرى'],
+] as const) {
+  test.describe(`${from} device`, () => {
+    // The page's own requests, so that the route below sees them.
+    test.use({ locale, serviceWorkers: 'block' });
+
+    test(`a switch to ${to} whose texts cannot load changes nothing and says so`, async ({ page }) => {
+      await seedPlainStore(page, { first_launch: false });
+      await page.route(new RegExp(`/assets/[a-z]+_messages_${to}-[^/]*\\.js$`), (route) => route.abort());
+      await page.goto('/');
+      await page.getByTestId('greetings_driver_button').click();
+      const dir = from === 'en' ? 'ltr' : 'rtl';
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      const title = await page.getByTestId('driver_login_screen').innerText();
+
+      await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
+      await page.getByTestId(`language_option_${to}`).click();
+      await expect(page.getByTestId('toast_message')).toHaveText(told);
+      await expectAccessible(page, `language-not-loaded-${from}`);
+      await expect(page.locator('html')).toHaveAttribute('lang', from);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      expect(await page.getByTestId('driver_login_screen').innerText()).toBe(title);
+
+      // Once the texts can load, the switch goes through.
+      await page.unrouteAll();
+      await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
+      await page.getByTestId(`language_option_${to}`).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', to);
     });
   });
 }
