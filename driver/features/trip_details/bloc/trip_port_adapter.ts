@@ -3,6 +3,7 @@ import { loadedHolder } from '@driver/brivo/on_demand';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
 import { TripPortToken } from '../../../core/ports/trip_port.ts';
+import { storedUser } from '../../../core/session/stored_session.ts';
 import { TripDetailsBlocKey } from '../keys.ts';
 import { GeofenceTriggered } from './trip_details_event.ts';
 
@@ -13,8 +14,10 @@ import { GeofenceTriggered } from './trip_details_event.ts';
  */
 export function registerTripPort(
   locator: ServiceLocator,
-  loadEngine: () => Promise<unknown> = () => import('./trip_details_bloc.ts'),
+  options: { loadEngine?: () => Promise<unknown>; signedIn?: () => boolean } = {},
 ): void {
+  const loadEngine = options.loadEngine ?? (() => import('./trip_details_bloc.ts'));
+  const signedIn = options.signedIn ?? (() => storedUser() !== null);
   const engine = () => loadedHolder(locator, TripDetailsBlocKey);
   const engineModule = loadOnce(loadEngine, 'TripDetailsBloc');
   let waitingTrigger: GeofenceTrigger | null = null;
@@ -33,7 +36,8 @@ export function registerTripPort(
       waitingTrigger = trigger;
       engineModule.whenLoaded(() => {
         if (waitingTrigger === trigger) waitingTrigger = null;
-        locator.get(TripDetailsBlocKey).add(event);
+        // A sign-out meanwhile ended the trip's geofences.
+        if (signedIn()) locator.get(TripDetailsBlocKey).add(event);
       });
     },
   }));
