@@ -2,7 +2,6 @@ import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { withHolder } from '@driver/brivo/on_demand';
 import { loadOnce } from '@driver/brivo/load_once';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
-import { storedUser } from '../../../core/session/stored_session.ts';
 import { PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
 import { PODBlocKey } from '../keys.ts';
 import { PostPODUploadEvent, UploadOfflinePODEvent } from './pod_event.ts';
@@ -16,12 +15,8 @@ const loadPod = loadOnce(() => import('./pod_bloc.ts'), 'PODBloc');
 export function registerPODBloc(locator: ServiceLocator): void {
   locator.registerLazyClass(PODBlocKey, (Pod) => new Pod());
   locator.registerLazySingleton(OfflinePodPortToken, () => ({
-    // Waiting for the holder's code, the upload of a driver who signed out meanwhile is dropped:
-    // the photos stay in the outbox for the next start.
     uploadOfflinePods: () =>
-      withHolder(locator, PODBlocKey, loadPod, (pod) => {
-        if (storedUser() !== null) pod.add(UploadOfflinePODEvent.instance);
-      }),
+      withHolder(locator, PODBlocKey, loadPod, (pod) => pod.add(UploadOfflinePODEvent.instance)),
   }));
   locator.registerLazySingleton(PODUploadEventsToken, () => ({
     postPODUpload: (e) =>
