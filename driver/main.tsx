@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@driver/varnel/fonts';
+import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { ViewBoundary } from '@driver/varnel/widgets/view_boundary';
@@ -12,12 +13,19 @@ import { registerAppScreens } from './app_screens.tsx';
 
 async function main(): Promise<void> {
   await setup(sl, { stateHolders: blocInjector });
-  // The core state holder is made at the root view's first build.
-  await import('./core/bloc/core_bloc.ts');
+  // The core state holder is made at the root view's first build (its load waits through a
+  // failed one).
+  await untilLoaded(loadOnce(() => import('./core/bloc/core_bloc.ts'), 'core_bloc'));
   registerAppScreens();
-  // Off the start-up path: the printing channel and the opening of a tapped notification's trip.
-  void import('./core/printing/printer_setup.ts').then((m) => m.installPrinterChannel());
-  void import('./features/home/helpers/notification_opening.ts').then((m) => m.installNotificationOpening());
+  // Off the start-up path, waiting through a failed load: the printing channel and the opening of
+  // a tapped notification's trip.
+  loadOnce(() => import('./core/printing/printer_setup.ts'), 'printer_setup').whenLoaded((m) =>
+    m.installPrinterChannel(),
+  );
+  loadOnce(
+    () => import('./features/home/helpers/notification_opening.ts'),
+    'notification_opening',
+  ).whenLoaded((m) => m.installNotificationOpening());
   void sl.get(BackgroundSchedulerToken).initialize();
   void sl.get(OrientationLockToken).lockPortrait();
   const report = (error: unknown) => sl.get(CrashReporterToken).recordError(error, { fatal: true });

@@ -198,3 +198,44 @@ test('a card payment with proof photos sends analytics no upload signature and n
   expect(collected).not.toContain('token=');
   expect(collected).not.toMatch(/transaction_uuid|retrievalReferenceNumber|retrieval_reference_number/);
 });
+
+for (const [lang, alert] of [
+  ['en', 'Something went wrong, please try again'],
+  ['ar', 'حدث خطأ ما, يرجى المحاولة مرة أخرى'],
+] as const) {
+  test(`${lang}: an empty reply to an unrecorded step offers it again; a refusal without a message shows the clock row`, async ({
+    page,
+  }) => {
+    await signIn(page, lang);
+    await openTrip(page, 'TRP-1001');
+    await expectStep(page, 'startTrip');
+
+    await addFault(page, { method: 'POST', path: TRIGGER, times: 1, status: 200, body: {} });
+    await advance(page, false);
+    await expect(page.getByTestId('dialog_button')).toBeVisible();
+    await expect(page.getByText(alert)).toBeVisible();
+    await expectAccessible(page, `step-empty-reply-${lang}`);
+    await page.getByTestId('dialog_button').click();
+    await expectStep(page, 'startTrip');
+
+    await addFault(page, {
+      method: 'POST',
+      path: TRIGGER,
+      times: 1,
+      status: 400,
+      body: { success: false, message: '' },
+    });
+    await advance(page, false);
+    await expect(page.getByTestId('waiting_clock_row')).toHaveText('Please wait...الرجاء الانتظار...');
+    await expect(page.getByTestId('waiting_message')).toHaveCount(0);
+    await expectAccessible(page, `step-refused-without-message-${lang}`);
+    expect((await triggers(page)).map(eventOf)).toEqual(['START', 'START']);
+
+    // The refresh scans again: the step is offered once more and goes through.
+    await page.getByTestId('refresh_state').click();
+    await expectStep(page, 'startTrip');
+    await advance(page, false);
+    await expectStep(page, 'arrivedAtPickUp');
+    expect((await triggers(page)).map(eventOf)).toEqual(['START', 'START', 'START']);
+  });
+}

@@ -1,5 +1,6 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { withHolder } from '@driver/brivo/on_demand';
+import { latestWhenLoaded, loadOnce } from '@driver/brivo/load_once';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
 import { LanguageChooserToken } from '@driver/varnel/widgets/language/language_chooser';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
@@ -8,7 +9,11 @@ import { LogoutEvent } from '../features/auth/bloc/auth_event.ts';
 import { AuthBlocKey } from '../features/auth/keys.ts';
 import { ProfileBlocKey } from '../features/profile/keys.ts';
 
-const loadAuth = () => import('../features/auth/bloc/auth_bloc.ts');
+// Opened by a tap; waits for its code through a failed load.
+const languageSheet = latestWhenLoaded(
+  loadOnce(() => import('../core/menu/language_bottom_sheet.tsx'), 'language_bottom_sheet'),
+);
+const loadAuth = loadOnce(() => import('../features/auth/bloc/auth_bloc.ts'), 'AuthBloc');
 
 /**
  * State-holder group: the session state holder with its adapters (sign-out port, forced logout
@@ -20,15 +25,19 @@ export function registerAuthBloc(locator: ServiceLocator): void {
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
-  const logout = () => withHolder(locator, AuthBlocKey, loadAuth, (auth) => auth.add(new LogoutEvent()));
+  const logout = () =>
+    new Promise<void>((resolve, reject) => {
+      withHolder(locator, AuthBlocKey, loadAuth, (auth) =>
+        auth.add(new LogoutEvent((error) => (error === undefined ? resolve() : reject(error)))),
+      );
+    });
   ready(SignOutPortToken, () => ({ logout }));
-  if (locator.isRegistered(SignOutTrigger)) locator.get(SignOutTrigger).setHandler(logout);
+  if (locator.isRegistered(SignOutTrigger))
+    locator.get(SignOutTrigger).setHandler(() => void logout().catch(() => undefined));
   locator.registerLazyClass(ProfileBlocKey, (Profile) => new Profile());
   ready(LanguageChooserToken, () => ({
     storedLanguage: async () => storedLanguage(),
     showLanguageBottomSheet: (onSelected, current) =>
-      void import('../core/menu/language_bottom_sheet.tsx').then((m) =>
-        m.appLanguageChooser.showLanguageBottomSheet(onSelected, current),
-      ),
+      languageSheet((m) => m.appLanguageChooser.showLanguageBottomSheet(onSelected, current)),
   }));
 }

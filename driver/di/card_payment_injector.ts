@@ -5,6 +5,7 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { dialogWithButtonOnDemand } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { withHolder } from '@driver/brivo/on_demand';
+import { loadOnce } from '@driver/brivo/load_once';
 import type { CardPaymentBloc } from '../features/cc_payment/bloc/card_payment_bloc.ts';
 import { CardSessionToken } from '../features/auth/bloc/card_session.ts';
 import { TripDetailsBlocKey } from '../features/trip_details/keys.ts';
@@ -25,7 +26,10 @@ import {
   StopPayedChecked,
 } from '../features/cc_payment/bloc/card_payment_event.ts';
 
-const loadCardPayment = () => import('../features/cc_payment/bloc/card_payment_bloc.ts');
+const loadCardPayment = loadOnce(
+  () => import('../features/cc_payment/bloc/card_payment_bloc.ts'),
+  'CardPaymentBloc',
+);
 
 /** The trip state holder as the card payment reads and feeds it. */
 export function tripDetailsCardPaymentPort(locator: ServiceLocator): CardPaymentTripPort {

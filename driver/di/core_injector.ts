@@ -1,3 +1,4 @@
+import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { registerConnectivityService } from '@driver/networking/connectivity_service';
@@ -29,6 +30,12 @@ import {
   registerTracker,
 } from '../data/cloud_services.ts';
 import { BrowserPortRegistry, PortNameRegistryToken } from '../core/ports/message_ports.ts';
+
+// Opened by a tap; waits for its code through a failed load.
+const settingsHelp = loadOnce(
+  () => import('../core/location/location_settings_help.tsx'),
+  'location_settings_help',
+);
 import { OpenItineraryIdToken } from '../core/ports/session_ports.ts';
 
 export async function coreInjector(sl: ServiceLocator): Promise<void> {
@@ -54,10 +61,7 @@ function registerPlatformServices(sl: ServiceLocator): void {
   ready(LaunchUrlToken, () => launchURL);
   ready(
     PermissionsToken,
-    () =>
-      new BrowserPermissions(() =>
-        import('../core/location/location_settings_help.tsx').then((m) => m.showLocationSettingsHelp()),
-      ),
+    () => new BrowserPermissions(() => untilLoaded(settingsHelp).then((m) => m.showLocationSettingsHelp())),
   );
   ready(AppLifecycleToken, () => browserLifecycle);
   ready(PortNameRegistryToken, () => new BrowserPortRegistry());

@@ -16,9 +16,11 @@ interface Case {
   supportsBroker?: boolean;
   logOut?: string;
   marked?: boolean;
+  /** The sign-out stops at an error. */
+  signOutFails?: boolean;
 }
 
-async function run(c: Case): Promise<{ route: string; signedOut: number; marks: boolean }> {
+async function run(c: Case): Promise<{ route: string; signedOut: number; marks: boolean; ok: boolean }> {
   sl.reset();
   await new Promise((resolve) => {
     const req = indexedDB.deleteDatabase('zelk_storage');
@@ -41,15 +43,22 @@ async function run(c: Case): Promise<{ route: string; signedOut: number; marks: 
     getString: (k) => (k === 'log_out' ? (c.logOut ?? '') : ''),
   });
   let signedOut = 0;
-  sl.registerSingleton(SignOutPortToken, { logout: () => signedOut++ });
+  sl.registerSingleton(SignOutPortToken, {
+    logout: async () => {
+      await Promise.resolve();
+      // The mark is not stored while the sign-out runs.
+      expect(local.getIsLoggedOut('1.0.0')).toBe(c.marked ?? false);
+      if (c.signOutFails) throw new Error('sign-out stopped');
+      signedOut++;
+    },
+  });
   const navigator = new RouteNavigator();
   const nav = new NavigatorState((s) => new Route(() => null, { settings: s }));
   navigator.navigatorKey.attach(nav);
   void navigator.pushScreen('splash');
   sl.registerSingleton(RouteNavigator, navigator);
   const result = await new SplashScreenUseCase().onMounted();
-  expect(result.ok).toBe(true);
-  return { route: nav.topName(), signedOut, marks: local.getIsLoggedOut('1.0.0') };
+  return { route: nav.topName(), signedOut, marks: local.getIsLoggedOut('1.0.0'), ok: result.ok };
 }
 
 afterEach(() => sl.reset());
@@ -57,7 +66,7 @@ afterEach(() => sl.reset());
 const listed = JSON.stringify({ log_out_versions: ['0.9.0', '1.0.0'] });
 
 describe('start decision', () => {
-  it.each<[string, Case, { route: string; signedOut: number; marks: boolean }]>([
+  it.each<[string, Case, { route: string; signedOut: number; marks: boolean; ok?: boolean }]>([
     [
       'first launch, whatever else',
       { user: true, logOut: listed },
@@ -67,6 +76,11 @@ describe('start decision', () => {
       'listed version, not marked',
       { firstLaunch: false, user: true, logOut: listed },
       { route: 'splash', signedOut: 1, marks: true },
+    ],
+    [
+      'listed version, the sign-out stopped: not marked, so it comes again',
+      { firstLaunch: false, user: true, logOut: listed, signOutFails: true },
+      { route: 'splash', signedOut: 0, marks: false, ok: false },
     ],
     [
       'listed version, already marked',
@@ -81,7 +95,7 @@ describe('start decision', () => {
     ],
     ['a stored user', { firstLaunch: false, user: true }, { route: 'home', signedOut: 0, marks: false }],
   ])('%s', async (_name, c, expected) => {
-    expect(await run(c)).toEqual(expected);
+    expect(await run(c)).toEqual({ ok: true, ...expected });
   });
 });
 

@@ -34,8 +34,9 @@ export class SplashScreenUseCase {
       const versions = logOutVersions(sl.get(RemoteValuesToken).getString('log_out'));
       const version = sl.get(PackageInfoToken).version;
       if (versions.includes(version) && !local.getIsLoggedOut(version)) {
+        // Marked only once the sign-out has run, so that one that could not run comes again.
+        await sl.get(SignOutPortToken).logout();
         await local.setIsLoggedOut(version);
-        sl.get(SignOutPortToken).logout();
         return ok(undefined);
       }
       void navigator.pushReplacementScreen(local.getUserModel() === null ? Screens.greetings : Screens.home);

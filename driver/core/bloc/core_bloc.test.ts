@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, err } from '@driver/brivo/result';
 import { sl } from '@driver/brivo/service_locator';
 import { Lang } from '@driver/localization/enums/lang';
-import { resetMessageRegistryForTests, getCurrentMessageLocale } from '@driver/localization/message_registry';
+import {
+  getCurrentMessageLocale,
+  lazyTable,
+  resetMessageRegistryForTests,
+} from '@driver/localization/message_registry';
+import { FakeToastService } from '@driver/platform/toast';
+import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
+import { appLanguage } from '../language/app_language.ts';
 import { APIClient } from '@driver/networking/api_client';
 import { ApiClientName } from '@driver/networking/api_clients';
 import { RemoteValuesToken } from '@driver/networking/remote_values';
@@ -178,6 +185,37 @@ describe('language change', () => {
     expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('ar');
     expect(getCurrentMessageLocale()).toBe('ar');
     expect(bloc.state.lang).toBe('ar');
+  });
+
+  it('a switch whose tables cannot load changes nothing and says so; a stored one waits for them', async () => {
+    await fillLocator();
+    const toasts = new FakeToastService();
+    sl.registerSingleton(ToastServiceToken, toasts);
+    let online = false;
+    // One of the Urdu tables is fetched from the network.
+    lazyTable('ur', () => (online ? Promise.resolve({}) : Promise.reject(new Error('Failed to fetch'))));
+    appLanguage.set(Lang.en);
+    const bloc = new CoreBloc();
+    bloc.add(new CoreLanguageChanged('ur'));
+    await vi.waitFor(() => expect(toasts.requests).toHaveLength(1));
+    expect(toasts.requests[0]?.message).toBe('No internet connection, please try again');
+    expect(sl.get(LocalDataSource).getLanguage()).not.toBe('ur');
+    expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('en');
+    expect(getCurrentMessageLocale()).not.toBe('ur');
+    expect(appLanguage.value).toBe('en');
+    expect(bloc.state.lang).not.toBe('ur');
+
+    // A stored Urdu is applied once its tables load.
+    await sl.get(LocalDataSource).setLanguage('ur');
+    await bloc.getLanguage();
+    expect(appLanguage.value).toBe('en');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(appLanguage.value).toBe('ur'));
+    expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('ur');
+    appLanguage.set(Lang.en);
+    resetMessageRegistryForTests();
   });
 
   it('a language that cannot be read changes nothing', async () => {

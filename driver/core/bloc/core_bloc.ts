@@ -2,7 +2,9 @@ import { logger } from '@driver/brivo/logger';
 import { KaironBloc, KaironState } from '@driver/brivo/kairon_bloc';
 import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { Lang } from '@driver/localization/enums/lang';
+import { loadOnce } from '@driver/brivo/load_once';
 import { preloadMessages } from '@driver/localization/message_registry';
+import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { setAppVersionHeader, setLangHeader } from '@driver/networking/api_clients';
 import { clock } from '@driver/platform/clock';
 import type { Position } from '@driver/platform/location';
@@ -102,6 +104,8 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
   readonly drawerController = new ZoomDrawerController();
   private geoFencePortInstance: ReceivePort | null = null;
   private notificationPortInstance: ReceivePort | null = null;
+  /** Ends the wait for the tables of a stored language that could not load yet. */
+  private languageWait: (() => void) | null = null;
 
   get geoFencePort(): ReceivePort {
     return (this.geoFencePortInstance ??= new BrowserReceivePort());
@@ -138,6 +142,16 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await sl.get(CoreUseCase).registerNotificationToken();
     });
     this.on(CoreLanguageChanged, async (event, emit) => {
+      // Without its tables the switch would lay the page out for the new language with English
+      // texts: nothing changes, and the driver is told.
+      try {
+        await preloadMessages(event.language);
+      } catch {
+        void CustomeToastMessage.showToastMessage(
+          `${DriverL10n.no_internet_connection}, ${DriverL10n.please_try_again}`,
+        );
+        return;
+      }
       await preferences().setLanguage(event.language);
       await this.getLanguage();
       emit(this.state.copyWith({ lang: event.language }));
@@ -186,19 +200,33 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     if (notification.eventType !== null) handleNotification(notification);
   }
 
-  /** Applies the stored language to the request header and the application's catalogue. */
+  /**
+   * Applies the stored language to the request header and the application's catalogue, once its
+   * tables have loaded (a failed load waits for the connection; the language shown stays until).
+   */
   async getLanguage(): Promise<void> {
     const result = sl.get(CoreUseCase).getLanguage();
     if (!result.ok) return;
-    setLangHeader(result.value);
+    const lang = result.value;
+    const apply = () => {
+      setLangHeader(lang);
+      DriverL10n.load({ languageCode: lang });
+      appLanguage.set(lang);
+    };
+    this.languageWait?.();
+    this.languageWait = null;
     try {
-      await preloadMessages(result.value);
+      await preloadMessages(lang);
     } catch (error) {
-      // Without its tables the language shows the English texts.
       logger.warn('getLanguage.messages', error);
+      this.languageWait = loadOnce(() => preloadMessages(lang), `messages ${lang}`).whenLoaded(() => {
+        this.languageWait = null;
+        const now = sl.get(CoreUseCase).getLanguage();
+        if (now.ok && now.value === lang) apply();
+      });
+      return;
     }
-    DriverL10n.load({ languageCode: result.value });
-    appLanguage.set(result.value);
+    apply();
   }
 
   currentUserPosition(): Position | null {

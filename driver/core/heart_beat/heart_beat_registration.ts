@@ -1,10 +1,11 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { withHolder } from '@driver/brivo/on_demand';
+import { loadOnce } from '@driver/brivo/load_once';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
 import { StopHeartBeat } from './heart_beat_event.ts';
 import { HeartBeatBlocKey } from './heart_beat_keys.ts';
 
-const loadHeartBeat = () => import('./heart_beat_bloc.ts');
+const loadHeartBeat = loadOnce(() => import('./heart_beat_bloc.ts'), 'HeartBeatBloc');
 
 /**
  * State-holder group, after the trip state holder: the heart-beat and the sign-out's way to

@@ -135,7 +135,15 @@ export function MenuDrawerScreen(): ReactNode {
         id="menu_log_out"
         icon={<FluxImage path={ImagesLinker.instance.logOut} width={24} height={24} />}
         text={DriverL10n.log_out}
-        onTap={() => onMenuItemTap(() => sl.get(SignOutPortToken).logout())}
+        onTap={() =>
+          onMenuItemTap(
+            () =>
+              void sl
+                .get(SignOutPortToken)
+                .logout()
+                .catch(() => undefined),
+          )
+        }
       />
     </div>
   );

@@ -6,8 +6,11 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
  * itself (or a small adapter) under these keys when it is built.
  */
 export interface SignOutPort {
-  /** Adds the sign-out event to the session state holder. */
-  logout(): void;
+  /**
+   * Adds the sign-out event to the session state holder (loading it first); resolves once the
+   * sign-out has run, rejects with the error it stopped at.
+   */
+  logout(): Promise<void>;
 }
 
 export const SignOutPortToken = new Token<SignOutPort>('SignOutPort');

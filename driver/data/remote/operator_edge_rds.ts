@@ -12,7 +12,6 @@ import { ExceptionStops } from '@driver/zelk/models/exception_stops';
 import { ValidationRejectionModel } from '@driver/zelk/models/order_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
-import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { DriverPositionSourceToken, optional } from './app_ports.ts';
 import {
   accepting,
@@ -23,11 +22,12 @@ import {
   workflowOptions,
 } from './base_remote_data_source.ts';
 
-/** A 400 is a refusal even when its reply lacks `success: false`; without a message, the generic one. */
+/**
+ * A 400 is a refusal even when its reply lacks `success: false`; one without a message keeps it
+ * empty (the waiting screen then shows its clock row).
+ */
 function asRefusal(reply: TriggerModel): TriggerModel {
-  if (reply.success === false && reply.message) return reply;
-  const message = reply.message || `${DriverL10n.something_went_wrong}, ${DriverL10n.please_try_again}`;
-  return new TriggerModel({ ...reply, success: false, message });
+  return reply.success === false ? reply : new TriggerModel({ ...reply, success: false });
 }
 
 /** The current time in UTC as the workflow calls expect it. */

@@ -24,31 +24,10 @@ export async function onConnected(): Promise<void> {
 }
 
 /**
- * Runs the on-connected steps once: at once when online, else at the first connected status.
- * Later reconnects do not start them again (that would restart the start decision).
+ * Runs the on-connected steps once, at the first probe that finds a connection (now, at a change
+ * of the network, or at the probe interval). Later reconnects do not start them again (that
+ * would restart the start decision).
  */
 export function startWhenConnected(): () => void {
-  const connectivity = sl.get(ConnectivityService);
-  let done = false;
-  let unsubscribe: (() => void) | null = null;
-  const run = () => {
-    if (done) return;
-    done = true;
-    unsubscribe?.();
-    void onConnected();
-  };
-  void connectivity.isConnected().then((connected) => {
-    if (connected) {
-      run();
-      return;
-    }
-    if (done) return;
-    unsubscribe = connectivity.connectionChangeStream.subscribe((status) => {
-      if (status === 'connected') run();
-    });
-  });
-  return () => {
-    done = true;
-    unsubscribe?.();
-  };
+  return sl.get(ConnectivityService).waitForConnection(() => void onConnected());
 }

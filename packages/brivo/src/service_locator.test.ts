@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { loadOnce } from './load_once.ts';
 import { createdHolder, withHolder } from './on_demand.ts';
 import { provideClass, ServiceLocator, Token } from './service_locator.ts';
 
@@ -66,10 +67,11 @@ describe('ServiceLocator', () => {
     class LoadedLater extends Greeter {}
     sl.registerLazyClass(key, (C) => new C());
     const seen: Greeter[] = [];
-    const load = vi.fn(() => {
+    const loader = vi.fn(() => {
       provideClass('LoadedLater', LoadedLater);
       return Promise.resolve();
     });
+    const load = loadOnce(loader);
     expect(createdHolder(sl, key)).toBeNull();
     withHolder(sl, key, load, (g) => seen.push(g));
     expect(seen).toHaveLength(0);
@@ -79,7 +81,22 @@ describe('ServiceLocator', () => {
     withHolder(sl, key, load, (g) => seen.push(g));
     expect(seen).toHaveLength(2);
     expect(seen[1]).toBe(seen[0]);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loader).toHaveBeenCalledTimes(1);
     expect(createdHolder(sl, key)).toBe(seen[0]);
+  });
+});
+
+describe('whenCreated', () => {
+  it('tells of an instance once something made it, without making it', () => {
+    const sl = new ServiceLocator();
+    const factory = vi.fn(() => new Greeter());
+    sl.registerLazySingleton(Greeter, factory);
+    const told: Greeter[] = [];
+    sl.whenCreated(Greeter, (g) => told.push(g));
+    expect(factory).not.toHaveBeenCalled();
+    const made = sl.get(Greeter);
+    sl.get(Greeter);
+    sl.whenCreated(Greeter, (g) => told.push(g));
+    expect(told).toEqual([made, made]);
   });
 });

@@ -37,6 +37,8 @@ interface Registration {
   token?: Token<unknown>;
   instance?: unknown;
   created: boolean;
+  /** Told once the instance has been made. */
+  onCreated?: ((instance: unknown) => void)[];
 }
 
 function keyName(key: Key<unknown>): string {
@@ -123,8 +125,22 @@ export class ServiceLocator {
         reg.factory = undefined;
       }
       reg.created = true;
+      const told = reg.onCreated ?? [];
+      reg.onCreated = undefined;
+      for (const listener of told) listener(reg.instance);
     }
     return reg.instance as T;
+  }
+
+  /**
+   * Calls `listener` with the instance under `key` once something has made it (at once when it
+   * has been made), without making it.
+   */
+  whenCreated<T>(key: Key<T>, listener: (instance: T) => void, instanceName = ''): void {
+    const reg = this.find(key, instanceName);
+    if (!reg) throw new Error(`${keyName(key)} is not registered`);
+    if (reg.created) listener(reg.instance as T);
+    else (reg.onCreated ??= []).push(listener as (instance: unknown) => void);
   }
 
   isRegistered<T>(key: Key<T>, instanceName = ''): boolean {

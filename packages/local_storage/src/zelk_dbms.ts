@@ -137,6 +137,8 @@ export class ZELKDBMS {
   private fileName = '';
   private openStatements: readonly string[] = [];
   private opening: Promise<void> | null = null;
+  /** The open asked for last, tried again by the next operation after sql.js failed to load. */
+  private retryOpen: (() => Promise<void>) | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   /** The generation of the image the handle holds. */
   private generation: string | null = null;
@@ -162,7 +164,8 @@ export class ZELKDBMS {
   /**
    * Opens or creates the file: configure statements first, then, when the stored version is not
    * the schema version, one transaction that creates the tables of a new file and sets the
-   * version; then the open statements. Later calls share the first open.
+   * version; then the open statements. Later calls share the first open; one that failed to
+   * load sql.js (no connection) is tried again by the next call.
    */
   open(
     configure: readonly string[],
@@ -170,7 +173,14 @@ export class ZELKDBMS {
     openStatements: readonly string[],
     fileName: string,
   ): Promise<void> {
-    this.opening ??= this.doOpen(configure, create, openStatements, fileName);
+    this.retryOpen = () => this.open(configure, create, openStatements, fileName);
+    if (this.opening === null) {
+      const opening = this.doOpen(configure, create, openStatements, fileName);
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.sql === null && this.opening === opening) this.opening = null;
+      });
+    }
     return this.opening;
   }
 
@@ -271,7 +281,8 @@ export class ZELKDBMS {
 
   /** Runs after the open and after every earlier operation, on the committed state of the file. */
   private schedule<T>(work: (db: Database) => T | Promise<T>): Promise<T> {
-    const opened = this.opening ?? Promise.reject(new Error('the driver database was never opened'));
+    const opened =
+      this.opening ?? this.retryOpen?.() ?? Promise.reject(new Error('the driver database was never opened'));
     const run = this.queue
       .then(() => opened)
       .then(() =>

@@ -149,3 +149,54 @@ describe('settings', () => {
     expect(getString).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('waiting for a connection', () => {
+  it.each<[string, (network: FakeNetworkConnectivity) => Promise<void>, number]>([
+    ['the network reports its return', async (network) => network.change(), 0],
+    ['only the probe finds it (the backend was unreachable)', async () => {}, 5_000],
+  ])('ends on the first connected probe when %s, whatever the stream last said', async (_, back, after) => {
+    let online = true;
+    const network = new FakeNetworkConnectivity();
+    const service = new ConnectivityService(
+      { probeUrl: 'http://probe.test/', intervalSeconds: 5 },
+      network,
+      () => Promise.resolve(online),
+    );
+    // Another listener saw a connection; it is lost before the wait starts.
+    const seen: InternetConnectionStatus[] = [];
+    service.connectionChangeStream.subscribe((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(0);
+    online = false;
+    const run = vi.fn();
+    service.waitForConnection(run);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(run).not.toHaveBeenCalled();
+    online = true;
+    await back(network);
+    await vi.advanceTimersByTimeAsync(after);
+    expect(run).toHaveBeenCalledTimes(1);
+    network.change();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('probes again after a change that came during a probe', async () => {
+    let online = false;
+    let answer: ((v: boolean) => void) | null = null;
+    const network = new FakeNetworkConnectivity();
+    const service = new ConnectivityService(
+      { probeUrl: 'http://probe.test/', intervalSeconds: 300 },
+      network,
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const run = vi.fn();
+    service.waitForConnection(run);
+    online = true;
+    network.change();
+    answer!(false);
+    await vi.advanceTimersByTimeAsync(0);
+    answer!(online);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -105,6 +105,52 @@ export class ConnectivityService {
     }
   }
 
+  /**
+   * Runs `run` at the first probe that finds a connection: one now, then one at every change of
+   * the device's connectivity and at every interval until then, whatever the status stream last
+   * reported. The answer ends the wait.
+   */
+  waitForConnection(run: () => void): () => void {
+    let ended = false;
+    let probing = false;
+    let again = false;
+    let timer: TimerHandle | null = null;
+    const clearTimer = () => {
+      if (timer) clock().clear(timer);
+      timer = null;
+    };
+    const end = () => {
+      ended = true;
+      stopWatching();
+      clearTimer();
+    };
+    const probe = async (): Promise<void> => {
+      if (ended) return;
+      if (probing) {
+        // A change during a probe: that probe may have started before it.
+        again = true;
+        return;
+      }
+      probing = true;
+      clearTimer();
+      const connected = await this.isConnected();
+      probing = false;
+      if (ended) return;
+      if (connected) {
+        end();
+        run();
+      } else if (again) {
+        again = false;
+        void probe();
+      } else {
+        timer = clock().setTimeout(() => void probe(), this.settings.intervalSeconds * 1000);
+      }
+    };
+    const stopWatching = this.network.onChange(() => void probe());
+    void probe();
+    return end;
+  }
+
   /** Status changes; the first result after the first listener subscribes is always delivered. */
   get connectionChangeStream(): Stream<InternetConnectionStatus> {
     return {

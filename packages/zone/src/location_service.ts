@@ -1,9 +1,12 @@
+import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { clock } from '@driver/platform/clock';
 import { LocationTimeoutError, browserLocation, isGranted } from '@driver/platform/location';
 import type { LocationAdapter, LocationPermission, Position, ServiceStatus } from '@driver/platform/location';
 import type { Unsubscribe } from '@driver/platform/stream';
+
+const enableGpsDialog = loadOnce(() => import('./enable_gps_dialog.tsx'), 'enable_gps_dialog');
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 
 export type PositionCallback = (position: Position) => void;
@@ -228,9 +231,9 @@ export class LocationService {
   private showDefaultPrompt(): Promise<boolean> {
     const navigator = this.navigatorOf();
     if (!navigator) return Promise.resolve(false);
-    // The dialog's view code loads when it is first shown. On "Accept" the permission is read
-    // again; that reading is not used.
-    return import('./enable_gps_dialog.tsx').then((m) =>
+    // The dialog's view code loads when it is first shown (waiting through a failed load). On
+    // "Accept" the permission is read again; that reading is not used.
+    return untilLoaded(enableGpsDialog).then((m) =>
       m.showEnableGpsDialog(navigator, () => void this.checkPermission()),
     );
   }

@@ -377,10 +377,11 @@ describe('sign-out', () => {
     20_000,
   );
 
-  it('the start decision signs out through the session state holder', async () => {
+  it('the start decision signs out through the session state holder and learns when it has run', async () => {
     const { nav, geofenceRemovals } = await setUp();
-    sl.get(SignOutPortToken).logout();
-    await vi.waitFor(() => expect(geofenceRemovals.count).toBe(1));
+    await sl.get(SignOutPortToken).logout();
+    // Every step has run, the last one included.
+    expect(geofenceRemovals.count).toBe(1);
     expect(nav.routes.map((r) => r.name)).toEqual(['greetings']);
   });
 });

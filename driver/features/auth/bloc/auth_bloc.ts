@@ -54,12 +54,18 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     this.deps = { ...defaultDeps, ...deps };
     this.on(DriverSignInEvent, (_e, emit) => this.signIn(LoginMethod.driver, emit));
     this.on(BrokerSignInEvent, (_e, emit) => this.signIn(LoginMethod.broker, emit));
-    this.on(LogoutEvent, (_e, emit) =>
-      signOut({
-        ...(this.deps.signOutSteps ? { steps: this.deps.signOutSteps } : {}),
-        disposeAuthResources: () => this.disposeAuthResources(emit),
-      }),
-    );
+    this.on(LogoutEvent, async (event, emit) => {
+      try {
+        await signOut({
+          ...(this.deps.signOutSteps ? { steps: this.deps.signOutSteps } : {}),
+          disposeAuthResources: () => this.disposeAuthResources(emit),
+        });
+      } catch (error) {
+        event.done?.(error);
+        throw error;
+      }
+      event.done?.();
+    });
   }
 
   private track(event: TrackerEvent): void {

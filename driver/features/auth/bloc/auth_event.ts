@@ -9,4 +9,11 @@ export class DriverSignInEvent extends AuthEvent {}
 export class BrokerSignInEvent extends AuthEvent {}
 
 /** Sign-out: asked for by the user, or forced by the backend or the remote configuration. */
-export class LogoutEvent extends AuthEvent {}
+export class LogoutEvent extends AuthEvent {
+  constructor(
+    /** Told when the sign-out has run: with nothing, or with the error it stopped at. */
+    readonly done?: (error?: unknown) => void,
+  ) {
+    super();
+  }
+}

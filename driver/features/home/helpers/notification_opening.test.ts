@@ -12,7 +12,7 @@ function setUp(top: string | undefined, signedIn = true) {
   const opened: TripDetailsScreenArgs[] = [];
   const home = { add: (e: unknown) => added.push(e) } as unknown as HomeBloc;
   const opening = new NotificationOpening(
-    () => home,
+    (action) => action(home),
     () => signedIn,
     () => top,
     (args) => opened.push(args),

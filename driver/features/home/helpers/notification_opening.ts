@@ -1,6 +1,8 @@
 // Opens the trip a tapped push notification names: from the address the app was opened with,
 // or from the message the service worker posts to an open window.
 
+import { loadOnce } from '@driver/brivo/load_once';
+import { withHolder } from '@driver/brivo/on_demand';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
@@ -12,9 +14,12 @@ import {
 } from '../../../data/notification_target.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { HomeBloc } from '../bloc/home_bloc.ts';
+import type { HomeBloc } from '../bloc/home_bloc.ts';
+import { HomeBlocKey } from '../keys.ts';
 import { FetchItinerariesEvent } from '../bloc/home_event.ts';
 import type { HomeState } from '../bloc/home_state.ts';
+
+const homeModule = loadOnce(() => import('../bloc/home_bloc.ts'), 'HomeBloc');
 
 /** Routes before the home list: the home screen's own fetch comes once start-up is done. */
 const startRoutes = new Set(['splash', 'on_boarding', 'greetings', 'broker_log_in', 'driver_log_in']);
@@ -23,7 +28,8 @@ export class NotificationOpening {
   private pending: string | null = null;
 
   constructor(
-    private readonly home: () => HomeBloc,
+    /** Runs an action on the home state holder, loading and making it first. */
+    private readonly home: (action: (home: HomeBloc) => void) => void,
     private readonly signedIn: () => boolean,
     private readonly topRoute: () => string | undefined,
     private readonly openTrip: (args: TripDetailsScreenArgs) => void,
@@ -35,7 +41,7 @@ export class NotificationOpening {
     this.pending = target.itineraryId;
     const top = this.topRoute();
     if (this.signedIn() && top !== undefined && !startRoutes.has(top)) {
-      this.home().add(new FetchItinerariesEvent());
+      this.home((home) => home.add(new FetchItinerariesEvent()));
     }
   }
 
@@ -49,10 +55,14 @@ export class NotificationOpening {
   }
 }
 
-/** Follows the launch address, the service worker's messages and the home state holder. */
+/**
+ * Follows the launch address, the service worker's messages and the home state holder once
+ * something that needs it has made it (the home page, or the opening of a signed-in driver's
+ * trip): made from here at start, it would ask for the zones without a signed-in driver.
+ */
 export function installNotificationOpening(): void {
   const opening = new NotificationOpening(
-    () => sl.get(HomeBloc),
+    (action) => withHolder(sl, HomeBlocKey, homeModule, action),
     () => storedUser() !== null,
     () => sl.get(RouteNavigator).getParentName(),
     (args) => void sl.get(RouteNavigator).pushScreen(Screens.tripDetails, { arguments: args }),
@@ -67,7 +77,8 @@ export function installNotificationOpening(): void {
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     if (isOpenTargetMessage(event.data)) opening.open(event.data.target);
   });
-  const home = sl.get(HomeBloc);
-  home.subscribe(() => queueMicrotask(() => opening.onHomeState(home.state)));
-  opening.onHomeState(home.state);
+  sl.whenCreated(HomeBlocKey, (home) => {
+    home.subscribe(() => queueMicrotask(() => opening.onHomeState(home.state)));
+    opening.onHomeState(home.state);
+  });
 }

@@ -1,11 +1,12 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { withHolder } from '@driver/brivo/on_demand';
+import { loadOnce } from '@driver/brivo/load_once';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
 import { PODBlocKey } from '../keys.ts';
 import { PostPODUploadEvent, UploadOfflinePODEvent } from './pod_event.ts';
 
-const loadPod = () => import('./pod_bloc.ts');
+const loadPod = loadOnce(() => import('./pod_bloc.ts'), 'PODBloc');
 
 /**
  * Bloc group, after `TripDetailsBloc`: the state holder and the two ports it fills; a port call

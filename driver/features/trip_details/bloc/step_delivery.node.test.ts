@@ -86,7 +86,14 @@ describe('a step and its reply', () => {
       refusedMessage,
       [],
     ],
-    ['400 without flag or message', { status: 400, body: {} }, Status.startTrip, generic, []],
+    ['400 without flag or message', { status: 400, body: {} }, Status.startTrip, '', []],
+    [
+      '400 with the flag and an empty message',
+      { status: 400, body: { success: false, message: '' } },
+      Status.startTrip,
+      '',
+      [],
+    ],
     [
       '502 after the step was recorded',
       { status: 502, afterHandling: true },
@@ -111,6 +118,7 @@ describe('a step and its reply', () => {
     ],
     ['cut-off JSON, nothing recorded', { body: 'malformed' }, Status.startTrip, null, [generic]],
     ['{} after recording', { status: 200, body: {}, afterHandling: true }, Status.arrivedAtPickUp, null, []],
+    ['{} before it was recorded', { status: 200, body: {} }, Status.startTrip, null, [generic]],
   ])('%s', async (_case, fault, step, refusal, alerts) => {
     const bloc = await openTrip();
     if (fault) sandbox.state.faults.push({ path: TRIGGER, times: 1, ...fault });
@@ -125,7 +133,11 @@ describe('a step and its reply', () => {
     expect(ui.alerts.map((a) => a.content)).toEqual(alerts);
     const trigger = bloc.state.triggerModel;
     if (refusal === null) expect(trigger?.success ?? null).not.toBe(false);
-    else expect(trigger).toMatchObject({ success: false, message: refusal });
+    else
+      expect({ success: trigger?.success, message: trigger?.message ?? '' }).toEqual({
+        success: false,
+        message: refusal,
+      });
   });
 });
 

@@ -120,8 +120,8 @@ class StepSender {
   }
 
   /**
-   * The backend's answer to a step, or null when the step failed. A lost or unreadable answer is
-   * settled by a scan; when no scan could settle it, a refusal of the step's next attempt is
+   * The backend's answer to a step, or null when the step failed. A lost, unreadable or empty
+   * answer is settled by a scan; when no scan could settle it, a refusal of the step's next attempt is
    * checked the same way, since the backend may refuse a step it already recorded.
    */
   private async settledReply(
@@ -132,11 +132,16 @@ class StepSender {
     const retried = this.unsettledStep !== null && sameStep(this.unsettledStep, model);
     this.unsettledStep = null;
     const answered = result.ok ? result.value : null;
-    const check = result.ok ? retried && answered?.success === false : stepOutcomeUnknown(result.error);
+    // A reply that neither accepts nor refuses (`{}`) says nothing of the step either.
+    const unanswered = answered !== null && answered.success === null;
+    const check = result.ok
+      ? (retried && answered?.success === false) || unanswered
+      : stepOutcomeUnknown(result.error);
     if (!check) return answered;
     const recorded = await this.stepRecordedDespite(model, due);
     if (recorded === null) this.unsettledStep = model;
-    return recorded === true ? recordedStep : answered;
+    if (recorded === true) return recordedStep;
+    return unanswered ? null : answered;
   }
 
   /**

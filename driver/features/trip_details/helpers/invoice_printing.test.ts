@@ -239,6 +239,40 @@ describe('print run', () => {
     await settle();
     expect(r.channel.printedJobs).toHaveLength(1);
   });
+
+  it('a run whose code cannot load ends as a failed print, and the next run loads it again', async () => {
+    const r = setUp();
+    sl.unregister(TripDocumentRunsToken);
+    let online = false;
+    registerTripDocumentRuns(sl, () =>
+      online
+        ? Promise.resolve(r.printing)
+        : Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    );
+    r.h.bloc.emit(
+      r.h.bloc.state.copyWith({
+        scanModel: scanWith(BusinessType.preSale),
+        invoices: [invoice({ invoiceId: 'INV-1' })],
+      }),
+    );
+    r.h.bloc.add(new PrintInvoicesEvent('trip-1'));
+    await settle();
+    expect(placements(r.h)).toEqual([104, 106, 13]);
+    expect(r.h.tracker.events.find((e) => e.params?.placement === 106)?.params?.error).toBe(
+      'Error: Failed to fetch dynamically imported module',
+    );
+    expect(r.h.tracker.events.find((e) => e.params?.placement === 13)?.params?.status).toBe(
+      'Failure printing',
+    );
+    expect(r.h.bloc.state.printerStatus).toBe(BaseStatus.failure);
+    await sl.get(TripDocumentRunsToken).saveInvoicesPdf();
+    expect(r.h.bloc.state.savePDFStatus).toBe(BaseStatus.failure);
+
+    online = true;
+    r.h.bloc.add(new PrintInvoicesEvent('trip-1'));
+    await settle();
+    expect(r.channel.printedJobs).toHaveLength(1);
+  });
 });
 
 describe('save run', () => {

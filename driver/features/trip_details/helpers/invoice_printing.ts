@@ -1,6 +1,7 @@
 // The print and save runs of a stop's documents. The document builders and dialogs load only when
 // a run starts.
 
+import { logger } from '@driver/brivo/logger';
 import { sl } from '@driver/brivo/service_locator';
 import { PrintingTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
@@ -227,7 +228,15 @@ export class InvoicePrinting implements TripDocumentRuns {
   async saveInvoicesPdf(): Promise<void> {
     const bloc = this.deps.bloc();
     this.emitStatus('savePDFStatus', BaseStatus.loading);
-    const documents = await this.deps.documents();
+    let documents: DocumentFactory;
+    try {
+      documents = await this.deps.documents();
+    } catch (error) {
+      // The document code could not load: the run ends, failed.
+      logger.warn('saveInvoicesPdf', error);
+      this.emitStatus('savePDFStatus', BaseStatus.failure);
+      return;
+    }
     const state = bloc.state;
     const pause = (): Promise<void> => this.deps.delay(2000);
 

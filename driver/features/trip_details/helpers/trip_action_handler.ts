@@ -17,7 +17,7 @@ import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
-import { loadOnce } from '@driver/brivo/load_once';
+import { latestWhenLoaded, loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { CardPaymentBloc } from '../../cc_payment/index.ts';
@@ -68,62 +68,62 @@ function logged(tag: string) {
   return (error: unknown) => logger.warn(tag, error);
 }
 
+// A tap waits for its sheet's code through a failed load (no connection) and opens the sheet
+// once it loads; a repeated tap meanwhile opens one sheet.
+function sheet<M>(load: () => Promise<M>, tag: string): (open: (m: M) => unknown) => void {
+  return latestWhenLoaded(loadOnce(load, tag));
+}
+
 // The confirmation of several steps of every stop.
-const confirmationSheet = loadOnce(() => import('../widgets/bottom_sheets/load_all_confirmation_sheet.tsx'));
+const confirmationSheet = sheet(
+  () => import('../widgets/bottom_sheets/load_all_confirmation_sheet.tsx'),
+  'confirmSheet',
+);
+const paymentChoiceSheet = sheet(
+  () => import('../widgets/payment/payment_choice_widget.tsx'),
+  'paymentChoiceSheet',
+);
+const actionSheets = loadOnce(() => import('../widgets/bottom_bar/action_sheets.ts'), 'actionSheets');
+const printOrConnectSheet = sheet(actionSheets, 'printOrConnectSheet');
+const podCaptureScreen = sheet(actionSheets, 'podCapture');
+const fullRejectionSheet = sheet(actionSheets, 'fullRejectionSheet');
+const applyCouponSheet = sheet(actionSheets, 'applyCouponSheet');
+const tripQrSheet = sheet(() => import('../widgets/trip_qr_sheet.tsx'), 'tripQrSheet');
+const skipReasonsSheet = loadOnce(
+  () => import('../widgets/bottom_sheets/skip_reasons_sheet.tsx'),
+  'skipReasonsSheet',
+);
 
 /** The app's sheets and screens, each module imported when the driver first needs it. */
 export const lazyTripActionUi: TripActionUi = {
-  confirm: (c) => {
-    void confirmationSheet()
-      .then((m) =>
-        m.showAllWaybillsLoadingConfirmation(c.onProceed, {
-          ...(c.icon === undefined ? {} : { icon: c.icon }),
-          ...(c.title === undefined ? {} : { title: c.title }),
-          ...(c.mainButtonTitle === undefined ? {} : { mainButtonTitle: c.mainButtonTitle }),
-          ...(c.secondButtonTitle === undefined ? {} : { secondButtonTitle: c.secondButtonTitle }),
-          ...(c.onProceedSecond === undefined ? {} : { onProceedSecond: c.onProceedSecond }),
-        }),
-      )
-      .catch(logged('confirmSheet'));
-  },
-  paymentChoice: (state, itineraryId) => {
-    void import('../widgets/payment/payment_choice_widget.tsx')
-      .then((m) => m.showPaymentChoiceSheet(state, itineraryId))
-      .catch(logged('paymentChoiceSheet'));
-  },
-  printOrConnect: (printerAddress, onPrint) => {
-    void import('../widgets/bottom_bar/action_sheets.ts')
-      .then((m) => m.showPrintOrConnect(printerAddress, onPrint))
-      .catch(logged('printOrConnectSheet'));
-  },
-  podCapture: (source) => {
-    void import('../widgets/bottom_bar/action_sheets.ts')
-      .then((m) => m.openPodCapture(source))
-      .catch(logged('podCapture'));
-  },
+  confirm: (c) =>
+    confirmationSheet((m) =>
+      m.showAllWaybillsLoadingConfirmation(c.onProceed, {
+        ...(c.icon === undefined ? {} : { icon: c.icon }),
+        ...(c.title === undefined ? {} : { title: c.title }),
+        ...(c.mainButtonTitle === undefined ? {} : { mainButtonTitle: c.mainButtonTitle }),
+        ...(c.secondButtonTitle === undefined ? {} : { secondButtonTitle: c.secondButtonTitle }),
+        ...(c.onProceedSecond === undefined ? {} : { onProceedSecond: c.onProceedSecond }),
+      }),
+    ),
+  paymentChoice: (state, itineraryId) =>
+    paymentChoiceSheet((m) => m.showPaymentChoiceSheet(state, itineraryId)),
+  printOrConnect: (printerAddress, onPrint) =>
+    printOrConnectSheet((m) => m.showPrintOrConnect(printerAddress, onPrint)),
+  podCapture: (source) => podCaptureScreen((m) => m.openPodCapture(source)),
   skipReasons: async (itineraryId, locationId, reasonCodes) => {
-    const m = await import('../widgets/bottom_sheets/skip_reasons_sheet.tsx');
+    const m = await untilLoaded(skipReasonsSheet);
     return m.showSkipReasonsBottomSheet(
       itineraryId,
       locationId,
       reasonCodes === null ? {} : { availableReasonCodes: reasonCodes },
     );
   },
-  fullRejectionReasons: (itineraryId, reasons) => {
-    void import('../widgets/bottom_bar/action_sheets.ts')
-      .then((m) => m.showFullRejectionReasons(itineraryId, reasons))
-      .catch(logged('fullRejectionSheet'));
-  },
-  applyCoupon: (itineraryId, locationId) => {
-    void import('../widgets/bottom_bar/action_sheets.ts')
-      .then((m) => m.showApplyCoupon(itineraryId, locationId))
-      .catch(logged('applyCouponSheet'));
-  },
-  tripQr: (tripStopsModel) => {
-    void import('../widgets/trip_qr_sheet.tsx')
-      .then((m) => m.showTripQRCode(tripStopsModel))
-      .catch(logged('tripQrSheet'));
-  },
+  fullRejectionReasons: (itineraryId, reasons) =>
+    fullRejectionSheet((m) => m.showFullRejectionReasons(itineraryId, reasons)),
+  applyCoupon: (itineraryId, locationId) =>
+    applyCouponSheet((m) => m.showApplyCoupon(itineraryId, locationId)),
+  tripQr: (tripStopsModel) => tripQrSheet((m) => m.showTripQRCode(tripStopsModel)),
 };
 
 /** The registered sheets (tests register recording fakes), else the app's. */

@@ -1,6 +1,10 @@
 // The trip feature's registrations and the services they wire, without the trip engine's code:
 // the engine is registered under its key and loads with the trip page.
+import { logger } from '@driver/brivo/logger';
 import { loadedHolder } from '@driver/brivo/on_demand';
+import { PrintingTracker } from '@driver/monitoring/events';
+import { TrackerToken } from '@driver/monitoring/tracker';
+import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { loadOnce } from '@driver/brivo/load_once';
 import { showBGNotification } from '@driver/firebase_cluster/notification_service';
@@ -10,7 +14,7 @@ import { LocationService } from '@driver/zone/location_service';
 import { CurrentTripSourceToken } from '../../../data/remote/app_ports.ts';
 import { GeofencingServiceToken } from '../../../core/ports/geofencing_port.ts';
 import { TripDeviceServicesToken, TripDocumentRunsToken, TripNavigationToken } from '../bloc/trip_ports.ts';
-import type { TripDeviceServices, TripNavigation } from '../bloc/trip_ports.ts';
+import type { TripDeviceServices, TripDocumentRuns, TripNavigation } from '../bloc/trip_ports.ts';
 import { TripDetailsBlocKey } from '../keys.ts';
 
 /** Trip navigation on the app's navigation service. */
@@ -67,14 +71,49 @@ export function registerTripNavigation(locator: ServiceLocator): void {
   );
 }
 
-/** Registers the print and save runs for the trip state holder; their code loads with the first run. */
-export function registerTripDocumentRuns(locator: ServiceLocator): void {
+/**
+ * Registers the print and save runs for the trip state holder; their code loads with the first
+ * run. A run whose code cannot load ends as a failed one (tried again by the next run).
+ */
+export function registerTripDocumentRuns(
+  locator: ServiceLocator,
+  loadRuns: () => Promise<TripDocumentRuns> = () =>
+    import('./invoice_printing.ts').then((m) => new m.InvoicePrinting()),
+): void {
   locator.registerLazySingleton(TripDocumentRunsToken, () => {
-    // Tried again by the next run when the load failed.
-    const load = loadOnce(() => import('./invoice_printing.ts').then((m) => new m.InvoicePrinting()));
+    const load = loadOnce(loadRuns, 'invoice_printing');
+    const ended = (field: 'printerStatus' | 'savePDFStatus') => {
+      const bloc = loadedHolder(locator, TripDetailsBlocKey);
+      if (bloc === null) return;
+      if (field === 'printerStatus') bloc.paymentStepDone = true;
+      bloc.emit(bloc.state.copyWith({ [field]: BaseStatus.failure }));
+    };
     return {
-      printInvoices: async (itineraryId) => (await load()).printInvoices(itineraryId),
-      saveInvoicesPdf: async () => (await load()).saveInvoicesPdf(),
+      printInvoices: async (itineraryId) => {
+        let runs: TripDocumentRuns;
+        try {
+          runs = await load();
+        } catch (error) {
+          const tracker = locator.get(TrackerToken);
+          tracker.track(new PrintingTracker(104, { params: {} }));
+          tracker.track(new PrintingTracker(106, { params: { error: String(error) } }));
+          tracker.track(new PrintingTracker(13, { params: { status: 'Failure printing' } }));
+          ended('printerStatus');
+          return;
+        }
+        await runs.printInvoices(itineraryId);
+      },
+      saveInvoicesPdf: async () => {
+        let runs: TripDocumentRuns;
+        try {
+          runs = await load();
+        } catch (error) {
+          logger.warn('saveInvoicesPdf', error);
+          ended('savePDFStatus');
+          return;
+        }
+        await runs.saveInvoicesPdf();
+      },
     };
   });
 }

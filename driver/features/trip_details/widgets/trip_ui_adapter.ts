@@ -10,12 +10,26 @@ import {
 } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
-import { loadOnce } from '@driver/brivo/load_once';
+import { latestWhenLoaded, loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { TripUiToken } from '../bloc/trip_ports.ts';
 import type { InvalidRejectionSheet, TripUi } from '../bloc/trip_ports.ts';
 
+// Each sheet waits for its code through a failed load (no connection) and opens once it loads.
 // Asked at every unloading: once loaded, the answer comes without waiting for a module load.
-const unloadConfirmation = loadOnce(() => import('./bottom_sheets/unload_all_confirmation_sheet.tsx'));
+const unloadConfirmation = loadOnce(
+  () => import('./bottom_sheets/unload_all_confirmation_sheet.tsx'),
+  'unloadConfirmation',
+);
+const nextLocationSheet = loadOnce(
+  () => import('./bottom_sheets/next_location_sheet.tsx'),
+  'nextLocationSheet',
+);
+const returnStopsSheet = latestWhenLoaded(
+  loadOnce(() => import('./bottom_sheets/return_stops_to_route_sheet.tsx'), 'TripUiReturnStops'),
+);
+const invalidRejectionSheet = latestWhenLoaded(
+  loadOnce(() => import('./bottom_sheets/validation_rejection_sheet.tsx'), 'TripUiInvalidRejection'),
+);
 
 function logFailure(tag: string, error: unknown): void {
   logger.warn(tag, error instanceof Error ? error.message : error);
@@ -38,7 +52,7 @@ export function createTripUi(locator: ServiceLocator): TripUi {
     },
 
     async showNextLocationSheet(locations: readonly LocationInfo[]): Promise<LocationInfo | null> {
-      const { showNextLocationBottomSheet } = await import('./bottom_sheets/next_location_sheet.tsx');
+      const { showNextLocationBottomSheet } = await untilLoaded(nextLocationSheet);
       let chosen: LocationInfo | null = null;
       await showNextLocationBottomSheet(locations, (location) => {
         chosen = location;
@@ -47,28 +61,24 @@ export function createTripUi(locator: ServiceLocator): TripUi {
     },
 
     showReturnStopsSheet(itineraryId) {
-      import('./bottom_sheets/return_stops_to_route_sheet.tsx')
-        .then((m) => m.showReturnStopsInRouteBottomSheet(itineraryId))
-        .catch((e: unknown) => logFailure('TripUiReturnStops', e));
+      returnStopsSheet((m) => m.showReturnStopsInRouteBottomSheet(itineraryId));
     },
 
     showInvalidRejectionSheet(sheet: InvalidRejectionSheet) {
       const confirm = sheet.onConfirm;
-      import('./bottom_sheets/validation_rejection_sheet.tsx')
-        .then((m) =>
-          m.invalidValidationRejectionSheet(
-            confirm === null ? null : () => void confirm(),
-            () => void sheet.onEdit(),
-            sheet.price,
-            sheet.quantity,
-            sheet.message,
-          ),
-        )
-        .catch((e: unknown) => logFailure('TripUiInvalidRejection', e));
+      invalidRejectionSheet((m) =>
+        m.invalidValidationRejectionSheet(
+          confirm === null ? null : () => void confirm(),
+          () => void sheet.onEdit(),
+          sheet.price,
+          sheet.quantity,
+          sheet.message,
+        ),
+      );
     },
 
     async confirmUnloadPrice(title, price) {
-      const { showAllWaybillsUnloadingConfirmation } = await unloadConfirmation();
+      const { showAllWaybillsUnloadingConfirmation } = await untilLoaded(unloadConfirmation);
       return showAllWaybillsUnloadingConfirmation(title, price);
     },
   };

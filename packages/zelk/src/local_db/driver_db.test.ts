@@ -102,6 +102,21 @@ describe('the start-up database start', () => {
     expect(loadSqlJs).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the file at a later operation when sql.js failed to load at the first', async () => {
+    const loadSqlJs = vi
+      .fn(nodeSqlJsLoader)
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    ZELKDBMS.replaceInstance(
+      new ZELKDBMS({ loadSqlJs, locks: null, writer: true, filesDbName: names.files }),
+    );
+    FileStore.replaceInstance(new FileStore(names.photos));
+    await startDB();
+    await expect(DriverDB.getTrips()).rejects.toThrow('Failed to fetch');
+    await DriverDB.savePOD(onePhoto('TRIP-1', 'SHP-1'));
+    expect(await DriverDB.getTrips()).toEqual(['TRIP-1']);
+    expect(loadSqlJs).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the file as well when the photo outbox is the first to use it', async () => {
     const loadSqlJs = vi.fn(nodeSqlJsLoader);
     ZELKDBMS.replaceInstance(

@@ -1,3 +1,4 @@
+import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { logger } from '@driver/brivo/logger';
 import { asciiDigits } from '@driver/localization/extensions/digit_input';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -18,9 +19,14 @@ import { ApplyCouponEvent } from '../../bloc/trip_details_event.ts';
 import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 import { storeAppliedCoupons } from '../../helpers/trip_marks.ts';
 
-/** Opens the camera page; the scanned text, or nothing when the driver left it. */
+const qrScanner = loadOnce(
+  () => import('../../../../utils/global_widgets/qr_scanner/qr_scanner.tsx'),
+  'qr_scanner',
+);
+
+/** Opens the camera page (waiting for its code through a failed load); the scanned text, or nothing when the driver left it. */
 async function scanCode(): Promise<string | undefined> {
-  const { openQRScanner } = await import('../../../../utils/global_widgets/qr_scanner/qr_scanner.tsx');
+  const { openQRScanner } = await untilLoaded(qrScanner);
   return openQRScanner();
 }
 

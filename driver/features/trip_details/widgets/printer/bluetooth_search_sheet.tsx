@@ -1,3 +1,4 @@
+import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
@@ -21,6 +22,9 @@ import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { SavePrinterIP } from '../../bloc/trip_details_event.ts';
+
+// Opened by a tap; waits for its code through a failed load.
+const printerMacIpSheet = loadOnce(() => import('./printer_mac_ip_sheet.tsx'), 'printer_mac_ip_sheet');
 import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 /** How long one scan runs. */
@@ -103,7 +107,7 @@ export function BluetoothSearchWidget(props: BluetoothSearchWidgetProps): ReactN
 
   const addManually = async (): Promise<void> => {
     await sl.get(RouteNavigator).pop();
-    const { printerMACIPBottomSheet } = await import('./printer_mac_ip_sheet.tsx');
+    const { printerMACIPBottomSheet } = await untilLoaded(printerMacIpSheet);
     printerMACIPBottomSheet();
   };
 

@@ -1,3 +1,4 @@
+import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import type { ReactNode } from 'react';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Button from '@mui/material/Button';
@@ -13,6 +14,9 @@ import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets
 import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+
+// Opened by a tap; waits for its code through a failed load.
+const bluetoothSearchSheet = loadOnce(() => import('./bluetooth_search_sheet.tsx'), 'bluetooth_search_sheet');
 import { PrintInvoicesEvent } from '../../bloc/trip_details_event.ts';
 
 export interface PrintOrConnectWidgetProps {
@@ -26,7 +30,7 @@ export function PrintOrConnectWidget(props: PrintOrConnectWidgetProps): ReactNod
   const set = props.printerIp !== null && props.printerIp !== '';
   const chooseAnother = async (): Promise<void> => {
     await sl.get(RouteNavigator).pop();
-    const { showBluetoothSearchBottomSheet } = await import('./bluetooth_search_sheet.tsx');
+    const { showBluetoothSearchBottomSheet } = await untilLoaded(bluetoothSearchSheet);
     void showBluetoothSearchBottomSheet();
   };
   return (

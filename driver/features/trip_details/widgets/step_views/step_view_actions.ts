@@ -1,6 +1,6 @@
 // What the step views hand to the cards and the map: the exception sheet, the full-screen map.
 
-import { logger } from '@driver/brivo/logger';
+import { latestWhenLoaded, loadOnce } from '@driver/brivo/load_once';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import type { LoadItemType } from '@driver/zelk/enums/wire_enums';
@@ -25,14 +25,16 @@ export function totalsOf(contents: readonly OrderModel[] | undefined): Map<LoadI
   return calculateTotalQuantityByItemType(contents ?? []);
 }
 
-/** Opens the waybill's exception sheet; the sheet's code loads on first use. */
+const waybillExceptionSheet = latestWhenLoaded(
+  loadOnce(() => import('../bottom_sheets/exception/waybill_exception_sheet.tsx'), 'openWaybillException'),
+);
+
+/** Opens the waybill's exception sheet; the sheet's code loads on first use (waiting through a failed load). */
 export function openWaybillException(
   order: OrderModel,
   totalsByType: ReadonlyMap<LoadItemType, number>,
 ): void {
-  void import('../bottom_sheets/exception/waybill_exception_sheet.tsx')
-    .then((m) => m.showWaybillExceptionBottomSheet(order, totalsByType))
-    .catch((e: unknown) => logger.error('openWaybillException', e));
+  waybillExceptionSheet((m) => m.showWaybillExceptionBottomSheet(order, totalsByType));
 }
 
 /** The full-screen map of one stop: its name, id and coordinates, no pin kind. */
