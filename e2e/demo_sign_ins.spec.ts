@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
 import { demoSignIns } from '../sandbox/src/demo.mjs';
 import { buildStampFile, flavorWorkflow } from '../scripts/settings.mjs';
-import { expectAccessible, phone, resetSandbox, seedPlainStore } from './support.ts';
+import { expect, expectAccessible, phone, resetSandbox, seedPlainStore, test } from './support.ts';
 
 // The flavour of the build the journeys serve: a demo sign-in of another flavour is skipped,
 // with the command that runs it.
