@@ -228,7 +228,7 @@ export class PODsUseCase {
     const responses: UploadPODResponse[] = [];
     for (const [batch, { event, photos: group }] of batches) {
       const urls = group.map((p) => p.url!);
-      const result = await this.repo.confirmShipmentPODs(new ConfirmTrxModel(shipmentId, null, urls, event));
+      const result = await this.repo.confirmShipmentPODs(new ConfirmTrxModel(shipmentId, batch, urls, event));
       if (result.ok) await PhotoOutbox.removeBatch(batch);
       responses.push(new UploadPODResponse(shipmentId, urls, result.ok ? null : result.error));
     }

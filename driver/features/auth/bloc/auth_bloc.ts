@@ -13,6 +13,7 @@ import { FormKey, TextEditingController } from '@driver/varnel/widgets/form/form
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { tenantDriverPassword } from '../../../core/build_settings.ts';
+import { askPersistentStorage } from '../../../core/session/persistent_storage.ts';
 import { signOut, type SignOutSteps } from '../../../core/session/sign_out.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
@@ -109,6 +110,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     await local.setUserModel(login.copyWith());
     const first = login.profiles[0];
     if (first) await local.setActiveProfile(first);
+    void askPersistentStorage();
     void sl
       .get(RouteNavigator)
       .pushAndPopReplacementScreen(Screens.home)

@@ -1,4 +1,5 @@
 import { PhotoOutbox } from '@driver/zelk/local_db/photo_outbox';
+import { askPersistentStorage } from '../../../core/session/persistent_storage.ts';
 
 /** The local photo queue as the proof-of-delivery state holder writes it. */
 export interface PODQueue {
@@ -10,7 +11,11 @@ export interface PODQueue {
 
 /** The queue of the driver database. */
 export const driverDBQueue: PODQueue = {
-  save: (tripId, shipmentId, photo, event) => PhotoOutbox.queue(tripId, shipmentId, photo, event),
+  save: (tripId, shipmentId, photo, event) => {
+    // Also for a driver who signed in before the app asked.
+    void askPersistentStorage();
+    return PhotoOutbox.queue(tripId, shipmentId, photo, event);
+  },
   delete: async (rowId) => {
     await PhotoOutbox.remove(rowId);
   },
