@@ -1,4 +1,11 @@
-import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -17,6 +24,33 @@ import { useLabelledByTitle } from '../../utils/accessible_title.ts';
 /** A downward drag longer than this closes a dismissible sheet. */
 const dragCloseDistance = 80;
 
+/**
+ * How long after a sheet opens a tap on it is not taken: longer than its slide-up and than the
+ * gap of a double tap, so the second tap on the button that opened it never answers it.
+ */
+export const sheetTapGuardMs = 500;
+
+/**
+ * Takes a pointer click only when its pointer went down on the sheet once the guard time was over;
+ * a keyboard click (no pointer) is always taken.
+ */
+function useTapGuard() {
+  const readyAt = useRef(performance.now() + sheetTapGuardMs);
+  const armed = useRef(false);
+  return {
+    onPointerDownCapture: () => {
+      armed.current = performance.now() >= readyAt.current;
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (e.detail !== 0 && !armed.current) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+      armed.current = false;
+    },
+  };
+}
+
 function scrollsAboveTop(target: EventTarget | null, stop: HTMLElement): boolean {
   for (let el = target instanceof HTMLElement ? target : null; el && el !== stop; el = el.parentElement) {
     if (el.scrollTop > 0) return true;
@@ -33,6 +67,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
   const frame = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
+  const tapGuard = useTapGuard();
   useLabelledByTitle(frame);
 
   const onTouchStart = (e: TouchEvent) => {
@@ -73,6 +108,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
+        {...tapGuard}
       >
         {children}
       </div>

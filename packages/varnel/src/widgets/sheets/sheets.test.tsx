@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator, settle } from '../../testing/mount_navigator.tsx';
 import { registerTestConfig } from '../../testing/test_config.ts';
 import { dialogWithButton } from '../dialogs/dialog_with_button.tsx';
-import { NotchedBottomSheet, showFlatBottomSheet } from './bottom_sheets.tsx';
+import userEvent from '@testing-library/user-event';
+import { NotchedBottomSheet, sheetTapGuardMs, showFlatBottomSheet } from './bottom_sheets.tsx';
 import type { RouteNavigator } from '@driver/route_navigator/route_navigator';
 
 let navigator: RouteNavigator;
@@ -31,6 +32,40 @@ function drag(distance: number) {
   fireEvent.touchMove(sheet, { touches: [{ clientY: 400 + distance }] });
   fireEvent.touchEnd(sheet, { changedTouches: [{ clientY: 400 + distance }] });
 }
+
+describe('tap guard', () => {
+  it('takes no tap in the guard time after opening, then taps and keyboard presses', async () => {
+    let now = 1_000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const pressed = vi.fn();
+    open(() => showFlatBottomSheet(<button onClick={pressed}>Proceed</button>));
+    const user = userEvent.setup();
+    const proceed = screen.getByRole('button', { name: 'Proceed' });
+    // The second tap of a double tap that opened the sheet.
+    now += 300;
+    await user.click(proceed);
+    expect(pressed).not.toHaveBeenCalled();
+    // A pointer that went down inside the guard time and lifts after it is not taken either.
+    await user.pointer({ keys: '[MouseLeft>]', target: proceed });
+    now += sheetTapGuardMs;
+    await user.pointer({ keys: '[/MouseLeft]', target: proceed });
+    expect(pressed).not.toHaveBeenCalled();
+    await user.click(proceed);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    proceed.focus();
+    await user.keyboard('{Enter}');
+    expect(pressed).toHaveBeenCalledTimes(2);
+    clock.mockRestore();
+  });
+
+  it('lets a keyboard press through at once', async () => {
+    const pressed = vi.fn();
+    open(() => showFlatBottomSheet(<button onClick={pressed}>Proceed</button>));
+    screen.getByRole('button', { name: 'Proceed' }).focus();
+    await userEvent.setup().keyboard('{Enter}');
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('flat bottom sheet', () => {
   it('without isDismissible has no close button and closes on a barrier tap with no value', async () => {
