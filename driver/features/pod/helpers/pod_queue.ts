@@ -1,5 +1,6 @@
 import { PhotoOutbox } from '@driver/zelk/local_db/photo_outbox';
 import { askPersistentStorage } from '../../../core/session/persistent_storage.ts';
+import { signedInDriver } from '../../../repos/photo_owner.ts';
 
 /** The local photo queue as the proof-of-delivery state holder writes it. */
 export interface PODQueue {
@@ -14,7 +15,7 @@ export const driverDBQueue: PODQueue = {
   save: (tripId, shipmentId, photo, event) => {
     // Also for a driver who signed in before the app asked.
     void askPersistentStorage();
-    return PhotoOutbox.queue(tripId, shipmentId, photo, event);
+    return PhotoOutbox.queue(tripId, shipmentId, photo, event, signedInDriver());
   },
   delete: async (rowId) => {
     await PhotoOutbox.remove(rowId);

@@ -54,8 +54,9 @@ describe('DriverDB schema', () => {
       'StopsGeoFences',
       'StopsGeofenceCoordinates',
       'BayanPDF',
-      // Every open adds the photos' road table, also to files written by earlier builds.
+      // Every open adds the photos' road and notes tables, also to files written by earlier builds.
       'ImageUploads',
+      'ImageNotes',
     ];
     expect(await tables()).toEqual(expected);
     expect((await dbms.pragma('user_version'))[0]?.user_version).toBe(9);
@@ -109,7 +110,7 @@ describe('the start-up database start', () => {
     );
     FileStore.replaceInstance(new FileStore(names.photos));
     await startDB();
-    expect(await PhotoOutbox.trip('TRIP-1')).toEqual([]);
+    expect(await PhotoOutbox.trip('TRIP-1', null)).toEqual([]);
     expect(loadSqlJs).toHaveBeenCalledTimes(1);
   });
 });
