@@ -26,7 +26,7 @@ import {
   UploadPODResponse,
   type FilesUrl,
 } from '@driver/zelk/models/pod_models';
-import { DriverPositionSourceToken, optional } from '../data/remote/app_ports.ts';
+import { DriverPositionSourceToken, optional, PODUploadEventsToken } from '../data/remote/app_ports.ts';
 import { typeNameOf } from '../repos/repo_call.ts';
 import { PODsRepo, UploadAddressRefused } from '../repos/pods_repo.ts';
 import { signedInDriver } from '../repos/photo_owner.ts';
@@ -43,6 +43,10 @@ function statsTime(d: Date): string {
 
 function track(event: TrackerEvent): void {
   if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(event);
+}
+
+function reportOutcome(rowId: number, uploaded: boolean): void {
+  optional(PODUploadEventsToken)?.photoOutcome?.({ rowId, uploaded });
 }
 
 function position(): { currentLatitude?: number; currentLongitude?: number } {
@@ -144,9 +148,11 @@ export class PODsUseCase {
       const urls = await this.repo.getShipmentPODsUploadURLs(chunk.length, shipmentId);
       if (!urls.ok) {
         track(new PODUploadTracker(type, shipmentId, { success: false, ...position() }));
-        // Without a connection they are only waiting; any other failure the driver is told.
         if (!(urls.error instanceof InternetFailure))
-          for (const p of chunk) p.failedRuns = await PhotoOutbox.markFailed(p.rowId, false);
+          for (const p of chunk) {
+            p.failedRuns = await PhotoOutbox.markFailed(p.rowId, false);
+            reportOutcome(p.rowId, false);
+          }
         break;
       }
       const pairs = chunk
@@ -188,11 +194,14 @@ export class PODsUseCase {
       } catch (error) {
         logger.warn('PODsUseCase.compress', typeNameOf(error));
       }
+      // Without a connection a photo is only waiting; any other failure the driver is told.
       if (success) {
         await PhotoOutbox.markUploaded(photo.rowId);
         photo.stage = 'uploaded';
+        reportOutcome(photo.rowId, true);
       } else if (!(failure instanceof InternetFailure)) {
         photo.failedRuns = await PhotoOutbox.markFailed(photo.rowId, failure instanceof UploadAddressRefused);
+        reportOutcome(photo.rowId, false);
       }
       const ended = clock().now();
       stats.push({

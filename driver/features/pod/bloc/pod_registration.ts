@@ -3,7 +3,7 @@ import { withHolder } from '@driver/brivo/on_demand';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
 import { PODBlocKey } from '../keys.ts';
-import { PostPODUploadEvent, UploadOfflinePODEvent } from './pod_event.ts';
+import { PhotoOutcomeEvent, PostPODUploadEvent, UploadOfflinePODEvent } from './pod_event.ts';
 
 const loadPod = () => import('./pod_bloc.ts');
 
@@ -22,5 +22,7 @@ export function registerPODBloc(locator: ServiceLocator): void {
       withHolder(locator, PODBlocKey, loadPod, (pod) =>
         pod.add(new PostPODUploadEvent(e.success, e.shipmentId, e.isOffline)),
       ),
+    photoOutcome: (e) =>
+      withHolder(locator, PODBlocKey, loadPod, (pod) => pod.add(new PhotoOutcomeEvent(e.rowId, e.uploaded))),
   }));
 }

@@ -1,4 +1,4 @@
-import { PhotoOutbox } from '@driver/zelk/local_db/photo_outbox';
+import { PhotoOutbox, type OutboxShipment } from '@driver/zelk/local_db/photo_outbox';
 import { askPersistentStorage } from '../../../core/session/persistent_storage.ts';
 import { signedInDriver } from '../../../repos/photo_owner.ts';
 
@@ -8,6 +8,10 @@ export interface PODQueue {
   save(tripId: string, shipmentId: string, photo: File, event: string | null): Promise<number>;
   /** Removes exactly that queued photo (not one already sent for confirmation). */
   delete(rowId: number): Promise<void>;
+  /** The signed-in driver's queued photos of the trip, per shipment. */
+  list(tripId: string): Promise<readonly OutboxShipment[]>;
+  /** The signed-in driver (whose photos are shown). */
+  driver(): string | null;
 }
 
 /** The queue of the driver database. */
@@ -20,4 +24,6 @@ export const driverDBQueue: PODQueue = {
   delete: async (rowId) => {
     await PhotoOutbox.remove(rowId);
   },
+  list: (tripId) => PhotoOutbox.trip(tripId, signedInDriver()),
+  driver: signedInDriver,
 };
