@@ -161,8 +161,7 @@ async function take(
   driver: string | null = null,
 ): Promise<string[]> {
   const texts = Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
-  for (const t of texts)
-    await PhotoOutbox.queue('T1', shipment, new File([t], `${t}.jpg`), EVENT, driver);
+  for (const t of texts) await PhotoOutbox.queue('T1', shipment, new File([t], `${t}.jpg`), EVENT, driver);
   return texts;
 }
 

@@ -365,7 +365,8 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
       return;
     }
     // Another driver's photos, shown before a sign-in on this phone, go from the screen.
-    const base = this.shownDriver === undefined || this.shownDriver === driver ? this.state : this.state.resetImages();
+    const base =
+      this.shownDriver === undefined || this.shownDriver === driver ? this.state : this.state.resetImages();
     this.shownDriver = driver;
     const shown = new Set([...base.images.values()].flat());
     let images = base.images;

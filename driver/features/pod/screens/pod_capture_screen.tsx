@@ -25,6 +25,7 @@ import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.
 import { UnsavedPhotoNotice } from '../widgets/unsaved_photo_notice.tsx';
 import { camera } from '../helpers/camera_service.ts';
 import { currentStopItems, isHarvikTenant, stopItemsKey } from '../helpers/pod_trip.ts';
+import { useQueuedPhotos } from '../helpers/use_queued_photos.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { CameraBorderPainter, ImageIconWithBadge, PODWaybillItem } from '../widgets/pod_capture_widgets.tsx';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
@@ -188,6 +189,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
 
   const stopItems = args ? [] : currentStopItems(tripState);
   const stopKey = stopItemsKey(stopItems);
+  useQueuedPhotos(bloc, args ? null : tripState.tripStopsModel?.itineraryId, stopItems);
   // A page left by another stop (or past this stop's items) never picks this stop's invoice.
   useLayoutEffect(() => {
     bloc.pageController.follow(stopKey, stopItems.length);

@@ -29,6 +29,7 @@ import { currentStopItems, isHarvikTenant, stopItemIndexOf } from '../helpers/po
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
+import { useQueuedPhotos } from '../helpers/use_queued_photos.ts';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 
 /** The items whose invoice id holds the search text in upper case; all for an empty text. */
@@ -58,6 +59,7 @@ export function PODPreviewScreen(): ReactNode {
   const ltr = useIsLtr();
   const uploading = state.uploadPODsStatus === BaseStatus.loading;
   const items = currentStopItems(trip);
+  useQueuedPhotos(bloc, trip.tripStopsModel?.itineraryId, items);
   const shown = searchStopItems(items, search);
   const canUpload = state.areAllPODsAdded(uploadInvoiceIds(items)) && !uploading;
   const steps = statuses();
@@ -104,7 +106,7 @@ export function PODPreviewScreen(): ReactNode {
           <span style={{ flex: 1 }} />
           <span style={withColor(TextStyles.t8w500, theme.customerColor)}>{invoiceId}</span>
         </div>
-        <div style={{ height: 100, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'flex-end' }}>
+        <div style={{ minHeight: 100, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'flex-start' }}>
           <ButtonBase
             data-testid={`pod_add_tile_${invoiceId}`}
             disabled={uploading || !item.invoiceId}
@@ -130,6 +132,7 @@ export function PODPreviewScreen(): ReactNode {
               key={i}
               testId={`pod_photo_${invoiceId}_${i}`}
               image={photo}
+              uploadStatus={state.hasUploadFailed(photo) ? 'failed' : 'waiting'}
               onTap={() =>
                 void navigator.pushScreen(Screens.gallery, {
                   arguments: new PODsGalleryParams(new ImagesGalleryParams(photos, i), invoiceId),
