@@ -20,9 +20,10 @@ export function registerAuthBloc(locator: ServiceLocator): void {
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
-  const logout = () => withHolder(locator, AuthBlocKey, loadAuth, (auth) => auth.add(new LogoutEvent()));
-  ready(SignOutPortToken, () => ({ logout }));
-  if (locator.isRegistered(SignOutTrigger)) locator.get(SignOutTrigger).setHandler(logout);
+  const logout = (sessionRefused = false) =>
+    withHolder(locator, AuthBlocKey, loadAuth, (auth) => auth.add(new LogoutEvent(sessionRefused)));
+  ready(SignOutPortToken, () => ({ logout: () => logout() }));
+  if (locator.isRegistered(SignOutTrigger)) locator.get(SignOutTrigger).setHandler(() => logout(true));
   locator.registerLazyClass(ProfileBlocKey, (Profile) => new Profile());
   ready(LanguageChooserToken, () => ({
     storedLanguage: async () => storedLanguage(),

@@ -10,6 +10,7 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Config } from '@driver/varnel/models/config';
 import { Environment, LoginType } from '@driver/varnel/models/config_enums';
 import { FormKey, TextEditingController } from '@driver/varnel/widgets/form/form_controllers';
+import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { tenantDriverPassword } from '../../../core/build_settings.ts';
@@ -55,12 +56,16 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     this.deps = { ...defaultDeps, ...deps };
     this.on(DriverSignInEvent, (_e, emit) => this.signIn(LoginMethod.driver, emit));
     this.on(BrokerSignInEvent, (_e, emit) => this.signIn(LoginMethod.broker, emit));
-    this.on(LogoutEvent, (_e, emit) =>
-      signOut({
+    this.on(LogoutEvent, async (e, emit) => {
+      await signOut({
         ...(this.deps.signOutSteps ? { steps: this.deps.signOutSteps } : {}),
         disposeAuthResources: () => this.disposeAuthResources(emit),
-      }),
-    );
+      });
+      if (e.sessionRefused)
+        await CustomeToastMessage.showToastMessage(DriverL10n.session_ended_sign_in_again, {
+          isShortDuration: false,
+        });
+    });
   }
 
   private track(event: TrackerEvent): void {

@@ -9,4 +9,11 @@ export class DriverSignInEvent extends AuthEvent {}
 export class BrokerSignInEvent extends AuthEvent {}
 
 /** Sign-out: asked for by the user, or forced by the backend or the remote configuration. */
-export class LogoutEvent extends AuthEvent {}
+export class LogoutEvent extends AuthEvent {
+  constructor(
+    /** The backend refused the session's token: the driver is told to sign in again. */
+    readonly sessionRefused = false,
+  ) {
+    super();
+  }
+}
