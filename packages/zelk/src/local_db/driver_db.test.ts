@@ -54,9 +54,10 @@ describe('DriverDB schema', () => {
       'StopsGeoFences',
       'StopsGeofenceCoordinates',
       'BayanPDF',
-      // Every open adds the photos' road and notes tables, also to files written by earlier builds.
+      // Every open adds the photos' road and notes tables and the steps on their way, also to files written by earlier builds.
       'ImageUploads',
       'ImageNotes',
+      'PendingSteps',
     ];
     expect(await tables()).toEqual(expected);
     expect((await dbms.pragma('user_version'))[0]?.user_version).toBe(9);
