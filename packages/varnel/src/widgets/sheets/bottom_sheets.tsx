@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -35,8 +36,11 @@ export const sheetTapGuardMs = 500;
  * a keyboard click (no pointer) is always taken.
  */
 function useTapGuard() {
-  const readyAt = useRef(performance.now() + sheetTapGuardMs);
+  const readyAt = useRef(Number.POSITIVE_INFINITY);
   const armed = useRef(false);
+  useEffect(() => {
+    readyAt.current = performance.now() + sheetTapGuardMs;
+  }, []);
   return {
     onPointerDownCapture: () => {
       armed.current = performance.now() >= readyAt.current;
