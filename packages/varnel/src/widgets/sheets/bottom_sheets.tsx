@@ -4,6 +4,7 @@ import {
   useState,
   type CSSProperties,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   type TouchEvent,
 } from 'react';
@@ -25,32 +26,43 @@ import { useLabelledByTitle } from '../../utils/accessible_title.ts';
 /** A downward drag longer than this closes a dismissible sheet. */
 const dragCloseDistance = 80;
 
+/** The sheet's slide-up, ms. */
+const slideUpMs = 200;
+
 /**
- * How long after a sheet opens a tap on it is not taken: longer than its slide-up and than the
+ * How long after a sheet opens a touch on it is not taken: longer than its slide-up and than the
  * gap of a double tap, so the second tap on the button that opened it never answers it.
  */
 export const sheetTapGuardMs = 500;
 
 /**
- * Takes a pointer click only when its pointer went down on the sheet once the guard time was over;
- * a keyboard click (no pointer) is always taken.
+ * Takes a click only when its pointer went down on the sheet once the sheet was fully shown, and
+ * for a finger or a pen once the guard time was over too; a keyboard click is always taken.
  */
 function useTapGuard() {
-  const readyAt = useRef(Number.POSITIVE_INFINITY);
+  const openedAt = useRef(Number.POSITIVE_INFINITY);
+  const shownAt = useRef(Number.POSITIVE_INFINITY);
   const armed = useRef(false);
   useEffect(() => {
-    readyAt.current = performance.now() + sheetTapGuardMs;
+    openedAt.current = performance.now();
   }, []);
   return {
-    onPointerDownCapture: () => {
-      armed.current = performance.now() >= readyAt.current;
+    onEntered: () => {
+      shownAt.current = performance.now();
     },
-    onClickCapture: (e: MouseEvent) => {
-      if (e.detail !== 0 && !armed.current) {
-        e.stopPropagation();
-        e.preventDefault();
-      }
-      armed.current = false;
+    handlers: {
+      onPointerDownCapture: (e: PointerEvent) => {
+        const now = performance.now();
+        const guard = e.pointerType === 'mouse' ? 0 : openedAt.current + sheetTapGuardMs;
+        armed.current = now >= shownAt.current && now >= guard;
+      },
+      onClickCapture: (e: MouseEvent) => {
+        if (e.detail !== 0 && !armed.current) {
+          e.stopPropagation();
+          e.preventDefault();
+        }
+        armed.current = false;
+      },
     },
   };
 }
@@ -101,7 +113,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
     paddingBottom: keyboard,
   };
   return (
-    <Slide direction="up" in appear timeout={200}>
+    <Slide direction="up" in appear timeout={slideUpMs} onEntered={tapGuard.onEntered}>
       <div
         ref={frame}
         style={style}
@@ -112,7 +124,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        {...tapGuard}
+        {...tapGuard.handlers}
       >
         {children}
       </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator, settle } from '../../testing/mount_navigator.tsx';
 import { registerTestConfig } from '../../testing/test_config.ts';
 import { dialogWithButton } from '../dialogs/dialog_with_button.tsx';
@@ -34,36 +34,49 @@ function drag(distance: number) {
 }
 
 describe('tap guard', () => {
-  it('takes no tap in the guard time after opening, then taps and keyboard presses', async () => {
-    let now = 1_000;
-    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+  let now = 1_000;
+  beforeEach(() => {
+    now = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Lets the slide-up end (its end is noted at the mocked time). */
+  const slideUp = () => act(() => new Promise((r) => setTimeout(r, 260)));
+
+  function openWithButton() {
     const pressed = vi.fn();
     open(() => showFlatBottomSheet(<button onClick={pressed}>Proceed</button>));
+    return { pressed, proceed: screen.getByRole('button', { name: 'Proceed' }) };
+  }
+
+  it('takes no touch in the guard time after opening: the second tap of a double tap', async () => {
+    const { pressed, proceed } = openWithButton();
     const user = userEvent.setup();
-    const proceed = screen.getByRole('button', { name: 'Proceed' });
-    // The second tap of a double tap that opened the sheet.
     now += 300;
-    await user.click(proceed);
+    await slideUp();
+    await user.pointer({ keys: '[TouchA]', target: proceed });
     expect(pressed).not.toHaveBeenCalled();
-    // A pointer that went down inside the guard time and lifts after it is not taken either.
-    await user.pointer({ keys: '[MouseLeft>]', target: proceed });
+    // A finger that went down inside the guard time and lifts after it is not taken either.
+    await user.pointer({ keys: '[TouchA>]', target: proceed });
     now += sheetTapGuardMs;
-    await user.pointer({ keys: '[/MouseLeft]', target: proceed });
+    await user.pointer({ keys: '[/TouchA]', target: proceed });
     expect(pressed).not.toHaveBeenCalled();
-    await user.click(proceed);
+    await user.pointer({ keys: '[TouchA]', target: proceed });
     expect(pressed).toHaveBeenCalledTimes(1);
-    proceed.focus();
-    await user.keyboard('{Enter}');
-    expect(pressed).toHaveBeenCalledTimes(2);
-    clock.mockRestore();
   });
 
-  it('lets a keyboard press through at once', async () => {
-    const pressed = vi.fn();
-    open(() => showFlatBottomSheet(<button onClick={pressed}>Proceed</button>));
-    screen.getByRole('button', { name: 'Proceed' }).focus();
-    await userEvent.setup().keyboard('{Enter}');
+  it('takes a mouse click once the sheet is fully shown, and a keyboard press at once', async () => {
+    const { pressed, proceed } = openWithButton();
+    const user = userEvent.setup();
+    await user.click(proceed);
+    expect(pressed).not.toHaveBeenCalled();
+    proceed.focus();
+    await user.keyboard('{Enter}');
     expect(pressed).toHaveBeenCalledTimes(1);
+    await slideUp();
+    await user.click(proceed);
+    expect(pressed).toHaveBeenCalledTimes(2);
   });
 });
 
