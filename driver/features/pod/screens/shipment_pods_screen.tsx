@@ -125,7 +125,8 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
         </span>
       </ButtonBase>
       {photos.map((photo, i) => (
-        <div key={i} style={{ ...tileBox, display: 'flex', justifyContent: 'center' }}>
+        // Grows with the photo's upload status under it.
+        <div key={i} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
           <PODImagePreview
             testId={`new_pod_${i}`}
             image={photo}
@@ -266,7 +267,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
                     )
             }
           >
-            <span style={withColor(TextStyles.t8w500, theme.grey6)}>{DriverL10n.save}</span>
+            <span style={withColor(TextStyles.t8w500, theme.white0)}>{DriverL10n.save}</span>
           </GeneralButton>
         </div>
       )}
