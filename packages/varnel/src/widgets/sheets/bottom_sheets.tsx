@@ -1,5 +1,5 @@
 import {
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -36,33 +36,28 @@ const slideUpMs = 200;
 export const sheetTapGuardMs = 500;
 
 /**
- * Takes a click only when its pointer went down on the sheet once the sheet was fully shown, and
- * for a finger or a pen once the guard time was over too; a keyboard click is always taken.
+ * Takes a click only when its pointer went down on the sheet once the sheet was fully shown (its
+ * slide-up over), and for a finger or a pen once the guard time was over too; a keyboard click is
+ * always taken.
  */
 function useTapGuard() {
   const openedAt = useRef(Number.POSITIVE_INFINITY);
-  const shownAt = useRef(Number.POSITIVE_INFINITY);
   const armed = useRef(false);
-  useEffect(() => {
+  // Before the first paint, so the time is never later than the slide-up's start.
+  useLayoutEffect(() => {
     openedAt.current = performance.now();
   }, []);
   return {
-    onEntered: () => {
-      shownAt.current = performance.now();
+    onPointerDownCapture: (e: PointerEvent) => {
+      const wait = e.pointerType === 'mouse' ? slideUpMs : Math.max(slideUpMs, sheetTapGuardMs);
+      armed.current = performance.now() >= openedAt.current + wait;
     },
-    handlers: {
-      onPointerDownCapture: (e: PointerEvent) => {
-        const now = performance.now();
-        const guard = e.pointerType === 'mouse' ? 0 : openedAt.current + sheetTapGuardMs;
-        armed.current = now >= shownAt.current && now >= guard;
-      },
-      onClickCapture: (e: MouseEvent) => {
-        if (e.detail !== 0 && !armed.current) {
-          e.stopPropagation();
-          e.preventDefault();
-        }
-        armed.current = false;
-      },
+    onClickCapture: (e: MouseEvent) => {
+      if (e.detail !== 0 && !armed.current) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+      armed.current = false;
     },
   };
 }
@@ -113,7 +108,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
     paddingBottom: keyboard,
   };
   return (
-    <Slide direction="up" in appear timeout={slideUpMs} onEntered={tapGuard.onEntered}>
+    <Slide direction="up" in appear timeout={slideUpMs}>
       <div
         ref={frame}
         style={style}
@@ -124,7 +119,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        {...tapGuard.handlers}
+        {...tapGuard}
       >
         {children}
       </div>

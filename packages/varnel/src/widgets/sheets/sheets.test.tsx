@@ -41,8 +41,7 @@ describe('tap guard', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  /** Lets the slide-up end (its end is noted at the mocked time). */
-  const slideUp = () => act(() => new Promise((r) => setTimeout(r, 260)));
+  const slideUp = () => (now += 200);
 
   function openWithButton() {
     const pressed = vi.fn();
@@ -54,7 +53,6 @@ describe('tap guard', () => {
     const { pressed, proceed } = openWithButton();
     const user = userEvent.setup();
     now += 300;
-    await slideUp();
     await user.pointer({ keys: '[TouchA]', target: proceed });
     expect(pressed).not.toHaveBeenCalled();
     // A finger that went down inside the guard time and lifts after it is not taken either.
@@ -74,7 +72,7 @@ describe('tap guard', () => {
     proceed.focus();
     await user.keyboard('{Enter}');
     expect(pressed).toHaveBeenCalledTimes(1);
-    await slideUp();
+    slideUp();
     await user.click(proceed);
     expect(pressed).toHaveBeenCalledTimes(2);
   });
