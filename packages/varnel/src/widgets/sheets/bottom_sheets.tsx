@@ -36,28 +36,26 @@ const slideUpMs = 200;
 export const sheetTapGuardMs = 500;
 
 /**
- * Takes a click only when its pointer went down on the sheet once the sheet was fully shown (its
- * slide-up over), and for a finger or a pen once the guard time was over too; a keyboard click is
- * always taken.
+ * Takes a touch (finger or pen) only when it went down on the sheet once the guard time after the
+ * sheet opened was over; mouse and keyboard clicks are taken as they come.
  */
 function useTapGuard() {
   const openedAt = useRef(Number.POSITIVE_INFINITY);
-  const armed = useRef(false);
+  const armed = useRef(true);
   // Before the first paint, so the time is never later than the slide-up's start.
   useLayoutEffect(() => {
     openedAt.current = performance.now();
   }, []);
   return {
     onPointerDownCapture: (e: PointerEvent) => {
-      const wait = e.pointerType === 'mouse' ? slideUpMs : Math.max(slideUpMs, sheetTapGuardMs);
-      armed.current = performance.now() >= openedAt.current + wait;
+      armed.current = e.pointerType === 'mouse' || performance.now() >= openedAt.current + sheetTapGuardMs;
     },
     onClickCapture: (e: MouseEvent) => {
-      if (e.detail !== 0 && !armed.current) {
+      if (!armed.current) {
         e.stopPropagation();
         e.preventDefault();
       }
-      armed.current = false;
+      armed.current = true;
     },
   };
 }

@@ -41,8 +41,6 @@ describe('tap guard', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const slideUp = () => (now += 200);
-
   function openWithButton() {
     const pressed = vi.fn();
     open(() => showFlatBottomSheet(<button onClick={pressed}>Proceed</button>));
@@ -64,16 +62,12 @@ describe('tap guard', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 
-  it('takes a mouse click once the sheet is fully shown, and a keyboard press at once', async () => {
+  it('takes mouse clicks and keyboard presses at once', async () => {
     const { pressed, proceed } = openWithButton();
     const user = userEvent.setup();
     await user.click(proceed);
-    expect(pressed).not.toHaveBeenCalled();
     proceed.focus();
     await user.keyboard('{Enter}');
-    expect(pressed).toHaveBeenCalledTimes(1);
-    slideUp();
-    await user.click(proceed);
     expect(pressed).toHaveBeenCalledTimes(2);
   });
 });
