@@ -36,26 +36,29 @@ const slideUpMs = 200;
 export const sheetTapGuardMs = 500;
 
 /**
- * Takes a touch (finger or pen) only when it went down on the sheet once the guard time after the
- * sheet opened was over; mouse and keyboard clicks are taken as they come.
+ * Takes a pointer's click only when the pointer went down on the sheet (a tap that started before
+ * the sheet was there, or whose click the browser holds back for a double tap, is not taken), and a
+ * touch (finger or pen) only once the guard time after the sheet opened was over. A keyboard click
+ * is taken as it comes.
  */
-function useTapGuard() {
+function useTapGuard(opened: unknown) {
   const openedAt = useRef(Number.POSITIVE_INFINITY);
-  const armed = useRef(true);
-  // Before the first paint, so the time is never later than the slide-up's start.
+  const armed = useRef(false);
+  // Before the first paint, so the time is never later than the slide-up's start; again for each
+  // sheet, also where a frame is kept for the next one.
   useLayoutEffect(() => {
     openedAt.current = performance.now();
-  }, []);
+  }, [opened]);
   return {
     onPointerDownCapture: (e: PointerEvent) => {
       armed.current = e.pointerType === 'mouse' || performance.now() >= openedAt.current + sheetTapGuardMs;
     },
     onClickCapture: (e: MouseEvent) => {
-      if (!armed.current) {
+      if (e.detail !== 0 && !armed.current) {
         e.stopPropagation();
         e.preventDefault();
       }
-      armed.current = true;
+      armed.current = false;
     },
   };
 }
@@ -76,7 +79,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
   const frame = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
-  const tapGuard = useTapGuard();
+  const tapGuard = useTapGuard(route);
   useLabelledByTitle(frame);
 
   const onTouchStart = (e: TouchEvent) => {

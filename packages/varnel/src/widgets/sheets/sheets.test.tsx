@@ -62,6 +62,14 @@ describe('tap guard', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 
+  it('takes no click of a tap that went down before the sheet was there', () => {
+    const { pressed, proceed } = openWithButton();
+    now += sheetTapGuardMs;
+    // The browser delivers the click of a double tap late, over the sheet that opened meanwhile.
+    proceed.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
   it('takes mouse clicks and keyboard presses at once', async () => {
     const { pressed, proceed } = openWithButton();
     const user = userEvent.setup();
