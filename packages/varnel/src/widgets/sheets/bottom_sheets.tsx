@@ -53,12 +53,12 @@ function useTapGuard(opened: unknown) {
     onPointerDownCapture: (e: PointerEvent) => {
       armed.current = e.pointerType === 'mouse' || performance.now() >= openedAt.current + sheetTapGuardMs;
     },
+    // Held until the next pointer goes down: a label passes its click on to its control.
     onClickCapture: (e: MouseEvent) => {
       if (e.detail !== 0 && !armed.current) {
         e.stopPropagation();
         e.preventDefault();
       }
-      armed.current = false;
     },
   };
 }
