@@ -151,7 +151,12 @@ export const PhotoOutbox = {
    * them); another driver's photos are left out and left alone.
    */
   async trip(tripId: string, driver: string | null): Promise<OutboxShipment[]> {
-    if (driver !== null) {
+    const unclaimed = (st: ZELKStatements) =>
+      tripImages(st, tripId).some((s) =>
+        s.images.some((image) => text(st.select(NOTES, { image_id: id(image) })[0]?.driver) === null),
+      );
+    // Written only when there is a photo to take, so opening a screen costs no write.
+    if (driver !== null && (await db().read(unclaimed))) {
       await db().transaction((st) => {
         for (const shipment of tripImages(st, tripId))
           for (const image of shipment.images) {
