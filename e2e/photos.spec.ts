@@ -21,6 +21,8 @@ interface Confirmation {
   readonly objectId: string;
   readonly event: string;
   readonly urls: readonly string[];
+  readonly trxId: string | null;
+  readonly repeat: boolean;
 }
 
 async function confirmations(page: Page): Promise<Confirmation[]> {
@@ -34,6 +36,14 @@ async function photoPuts(page: Page): Promise<string[]> {
     path: string;
   }[];
   return log.filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/')).map((r) => r.path);
+}
+
+/** The authorisation the app sent with its latest backend request. */
+async function loggedAuth(page: Page): Promise<string | undefined> {
+  const log = (await (await page.request.get(`${sandboxUrl}/__sandbox/requests`)).json()) as {
+    headers: Record<string, string>;
+  }[];
+  return log.map((r) => r.headers.authorization).findLast((a) => a?.startsWith('Bearer '));
 }
 
 async function addressRequests(page: Page): Promise<string[]> {
@@ -188,6 +198,14 @@ test('closing the page between the confirmation and its reply confirms no photo 
   const list = await confirmations(reopened);
   expectNoSecondAddress(list);
   expect(list.map((c) => c.event)).toEqual(['SHIPMENT_PICKUP', 'SHIPMENT_PICKUP']);
+  // The repeat carries the batch's transaction id: the backend holds the photos once.
+  expect(list[1]!.trxId).toEqual(list[0]!.trxId);
+  expect(list.map((c) => c.repeat)).toEqual([false, true]);
+  const held = await reopened.request.get(
+    `${sandboxUrl}/shipper/shipments/${list[0]!.objectId}/confirmations`,
+    { headers: { authorization: (await loggedAuth(reopened)) ?? '' } },
+  );
+  expect((await held.text()).split(new URL(list[0]!.urls[0]!).pathname).length - 1).toBe(1);
   expect(await photoPuts(reopened)).toHaveLength(2);
   await expectAccessible(reopened, 'photos-reopened');
 

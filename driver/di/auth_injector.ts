@@ -25,15 +25,17 @@ export function registerAuthBloc(locator: ServiceLocator): void {
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
-  const logout = () =>
+  const logout = (sessionRefused = false) =>
     new Promise<void>((resolve, reject) => {
       withHolder(locator, AuthBlocKey, loadAuth, (auth) =>
-        auth.add(new LogoutEvent((error) => (error === undefined ? resolve() : reject(error)))),
+        auth.add(
+          new LogoutEvent((error) => (error === undefined ? resolve() : reject(error)), sessionRefused),
+        ),
       );
     });
-  ready(SignOutPortToken, () => ({ logout }));
+  ready(SignOutPortToken, () => ({ logout: () => logout() }));
   if (locator.isRegistered(SignOutTrigger))
-    locator.get(SignOutTrigger).setHandler(() => void logout().catch(() => undefined));
+    locator.get(SignOutTrigger).setHandler(() => void logout(true).catch(() => undefined));
   locator.registerLazyClass(ProfileBlocKey, (Profile) => new Profile());
   ready(LanguageChooserToken, () => ({
     storedLanguage: async () => storedLanguage(),

@@ -356,6 +356,10 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   driver_login: 'تسجيل دخول السائق',
   choose_next_location: 'اختر الموقع التالي',
   page_not_opened: 'تعذّر فتح هذه الصفحة. تحقق من الاتصال وحاول مرة أخرى.',
+  pod_waiting_upload: 'بانتظار الرفع',
+  pod_upload_failed: 'تعذّر الرفع. ستُرسل مرة أخرى.',
+  pods_on_phone: 'على هذا الهاتف، لم تُرفع بعد',
+  session_ended_sign_in_again: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   camera_settings_title: 'السماح بالوصول إلى الكاميرا',
   camera_settings_help:
     'الوصول إلى الكاميرا محظور لهذا التطبيق في المتصفح. اضغط على أيقونة القفل بجوار العنوان، وافتح الأذونات، واختر السماح للكاميرا، ثم عد وحاول مرة أخرى.',

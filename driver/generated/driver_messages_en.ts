@@ -363,6 +363,10 @@ export const driver_messagesEn = {
   driver_login: 'Driver Login',
   choose_next_location: 'Choose the next location',
   page_not_opened: 'This page could not be opened. Check the connection and try again.',
+  pod_waiting_upload: 'Waiting to upload',
+  pod_upload_failed: 'Upload failed. It will be sent again.',
+  pods_on_phone: 'On this phone, not uploaded yet',
+  session_ended_sign_in_again: 'Your session has ended. Please sign in again.',
   camera_settings_title: 'Allow camera',
   camera_settings_help:
     'The camera is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Camera to Allow, then come back and try again.',

@@ -361,6 +361,10 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   driver_login: 'ڈرائیور لاگ ان',
   choose_next_location: 'اگلا مقام منتخب کریں',
   page_not_opened: 'یہ صفحہ نہیں کھل سکا۔ کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+  pod_waiting_upload: 'اپ لوڈ کا انتظار ہے',
+  pod_upload_failed: 'اپ لوڈ ناکام ہو گیا۔ یہ دوبارہ بھیجی جائے گی۔',
+  pods_on_phone: 'اس فون پر، ابھی اپ لوڈ نہیں ہوئیں',
+  session_ended_sign_in_again: 'آپ کا سیشن ختم ہو گیا ہے۔ براہ کرم دوبارہ سائن ان کریں۔',
   camera_settings_title: 'کیمرے کی اجازت دیں',
   camera_settings_help:
     'براؤزر میں اس ایپ کے لیے کیمرا بند ہے۔ ایڈریس کے ساتھ تالے کے نشان پر ٹیپ کریں، اجازتیں کھولیں، کیمرے کو اجازت دیں پر سیٹ کریں، پھر واپس آ کر دوبارہ کوشش کریں۔',

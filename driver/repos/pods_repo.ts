@@ -21,6 +21,21 @@ function isHttpClientError(error: unknown): boolean {
   );
 }
 
+/** Replies that no repeat to the same pre-signed address can change: expired, or refused. */
+const REFUSED_FOR_GOOD: readonly number[] = [400, 403];
+
+function replyStatus(error: unknown): number | undefined {
+  const status = (error as { response?: { status?: unknown } }).response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** The storage refused a photo's pre-signed address for good: it needs a new one. */
+export class UploadAddressRefused extends UnknownFailure {
+  constructor(readonly status: number) {
+    super(`upload address refused (${status})`);
+  }
+}
+
 /** Proof-of-delivery transfers and confirmations, each behind the reachability check. */
 export class PODsRepo {
   getShipmentPODsUploadURLs(count: number, shipmentId: string): Promise<Result<string[]>> {
@@ -33,7 +48,8 @@ export class PODsRepo {
 
   /**
    * PUTs one photo with up to three tries (time-outs 1 s, 2 s, none); an HTTP client failure
-   * waits 5, 10 or 15 s and tries again; the connection is checked before every try.
+   * waits 5, 10 or 15 s and tries again; the connection is checked before every try. A 400 or 403
+   * (an expired or refused address) is not tried again: the photo needs a new address.
    */
   async uploadShipmentPOD(
     image: Blob,
@@ -51,6 +67,9 @@ export class PODsRepo {
     } catch (error) {
       if (error instanceof Failure) return err(error);
       if (!isHttpClientError(error)) return err(failureOf(error));
+      const status = replyStatus(error);
+      if (status !== undefined && REFUSED_FOR_GOOD.includes(status))
+        return err(new UploadAddressRefused(status));
       await clock().delay(step.waitMs);
       return this.uploadShipmentPOD(image, isOffline, shipmentId, url, triesLeft - 1);
     }

@@ -73,6 +73,6 @@ it('25 photos queued before a restart reach the sandbox once each and are confir
     first.ok && first.value.map((r) => [r.shipmentId, r.filesUrl.length, r.confirmationFailure]),
   ).toEqual([['SH-1', 25, null]]);
   expect(again).toEqual({ ok: true, value: [] });
-  expect(await PhotoOutbox.trip('T-9')).toEqual([]);
+  expect(await PhotoOutbox.trip('T-9', null)).toEqual([]);
   ZELKDBMS.instance.close();
 });

@@ -62,7 +62,7 @@ class SharedLocks {
 class ScriptedBackend {
   /** Address -> bytes stored there. */
   readonly stored = new Map<string, string>();
-  readonly confirmations: { objectId: string; event: string; urls: string[] }[] = [];
+  readonly confirmations: { objectId: string; event: string; urls: string[]; trxId: string | null }[] = [];
   readonly addressRequests: number[] = [];
   putScript: PutOutcome[] = [];
   confirmScript: ConfirmOutcome[] = [];
@@ -90,7 +90,12 @@ class ScriptedBackend {
   async confirmShipmentPODs(model: ConfirmTrxModel): Promise<void> {
     const outcome = this.confirmScript.shift() ?? 'ok';
     if (outcome === 'refused') throw httpError(400);
-    this.confirmations.push({ objectId: model.objectId, event: model.event, urls: [...model.filesUrl] });
+    this.confirmations.push({
+      objectId: model.objectId,
+      event: model.event,
+      urls: [...model.filesUrl],
+      trxId: model.confirmationTrxId,
+    });
     if (outcome === 'replyLost') throw httpError();
     if (outcome === 'closeWhileSent') {
       closePage();
@@ -119,7 +124,7 @@ function closePage(): void {
 }
 
 /** One page life: its own locator, database wrapper and file store over the shared IndexedDB. */
-function startPage(): PODsUseCase {
+function startPage(driver: string | null = null): PODsUseCase {
   ZELKDBMS.instance.close();
   sl.reset();
   ZELKDBMS.replaceInstance(
@@ -139,21 +144,30 @@ function startPage(): PODsUseCase {
     isConnected: () => Promise.resolve(true),
   } as unknown as ConnectivityService);
   sl.registerSingleton(PODsRepo, new PODsRepo());
-  return new PODsUseCase((photo) => Promise.resolve(photo), locks as unknown as LockManager);
+  return new PODsUseCase(
+    (photo) => Promise.resolve(photo),
+    locks as unknown as LockManager,
+    () => driver,
+  );
 }
 
 const EVENT = 'SHIPMENT_DELIVERY';
 const online = (trip = 'T1') => new UploadPODArgs(trip, false, EVENT);
 
-async function take(count: number, shipment = 'S1', prefix = 'p'): Promise<string[]> {
+async function take(
+  count: number,
+  shipment = 'S1',
+  prefix = 'p',
+  driver: string | null = null,
+): Promise<string[]> {
   const texts = Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
-  for (const t of texts) await PhotoOutbox.queue('T1', shipment, new File([t], `${t}.jpg`), EVENT);
+  for (const t of texts) await PhotoOutbox.queue('T1', shipment, new File([t], `${t}.jpg`), EVENT, driver);
   return texts;
 }
 
 /** The bytes of every photo still queued, in a page that reads the file afresh. */
 async function queued(): Promise<string[]> {
-  const shipments = await PhotoOutbox.trip('T1');
+  const shipments = await PhotoOutbox.trip('T1', null);
   return Promise.all(
     shipments.flatMap((s) =>
       s.photos.map((p) => (p.file ? p.file.text() : Promise.resolve(`(bytes gone) ${p.url}`))),
@@ -178,11 +192,12 @@ function expectSound(photos: readonly string[]): void {
   for (const c of backend.confirmations)
     for (const u of c.urls) events.set(u, new Set([...(events.get(u) ?? []), c.event]));
   for (const [url, set] of events) expect([url, [...set]]).toEqual([url, [EVENT]]);
-  // A confirmation sent again names exactly the same addresses.
+  // A confirmation sent again names exactly the same addresses, under the same transaction id.
   const batches = new Map<string, string>();
   for (const c of backend.confirmations)
     for (const u of c.urls) {
-      const key = [...c.urls].sort().join(' ');
+      expect(c.trxId).toEqual(expect.any(String));
+      const key = `${c.trxId} ${[...c.urls].sort().join(' ')}`;
       expect(batches.get(u) ?? key).toBe(key);
       batches.set(u, key);
     }
@@ -283,7 +298,7 @@ describe('the photo outbox under faults', () => {
     expect([...confirmed, ...(await queued())]).toEqual(expect.arrayContaining(photos));
     if (c.lasting) {
       // What is not confirmed is still queued, and goes once the backend answers again.
-      expect((await PhotoOutbox.trip('T1'))[0]?.photos.length).toBe(photos.length - confirmed.length);
+      expect((await PhotoOutbox.trip('T1', null))[0]?.photos.length).toBe(photos.length - confirmed.length);
       backend.heal();
       useCase = startPage();
       await useCase.uploadOfflinePODs();
@@ -320,6 +335,73 @@ describe('the photo outbox under faults', () => {
     expect(backend.stored.size).toBe(1);
     expect(backend.confirmations.map((c) => c.event)).toEqual([EVENT]);
     expect(await queued()).toEqual([]);
+  });
+});
+
+describe('addresses refused and failed runs', () => {
+  const roads = async () =>
+    (await PhotoOutbox.trip('T1', null)).flatMap((s) => s.photos.map((p) => [p.stage, p.failedRuns]));
+
+  it.each([
+    ['a 403 (an expired address)', [403], 1],
+    ['a 400', [400], 1],
+    ['three runs of three failed tries', Array(9).fill('network'), 3],
+  ] as const)('after %s the photo asks for a new address', async (_case, puts, runs) => {
+    let useCase = startPage();
+    await take(1);
+    backend.putScript = [...puts];
+    for (let i = 0; i < runs; i++) await useCase.uploadTripPODs(online());
+    expect(await roads()).toEqual([['queued', runs]]);
+    expect(backend.addressRequests).toEqual([1]);
+    useCase = startPage();
+    await useCase.uploadOfflinePODs();
+    expect(backend.addressRequests).toEqual([1, 1]);
+    expect(backend.confirmations.map((c) => c.urls)).toEqual([[...backend.stored.keys()]]);
+    expect(backend.stored.size).toBe(1);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('a refused address is tried once; a failed run keeps its address until the third', async () => {
+    const useCase = startPage();
+    await take(1);
+    backend.putScript = [403];
+    await useCase.uploadTripPODs(online());
+    expect(clockNow.waits).toEqual([]);
+    backend.putScript = Array(3).fill('network');
+    await useCase.uploadTripPODs(online());
+    expect(await roads()).toEqual([['addressed', 2]]);
+  });
+});
+
+describe('photos of two drivers on one phone', () => {
+  it('a run sends only the signed-in driver’s photos; the others stay as they were', async () => {
+    startPage();
+    await take(2, 'S1', 'a', 'A');
+    await take(1, 'S1', 'b', 'B');
+    await startPage('B').uploadOfflinePODs();
+    expect(confirmedPhotos()).toEqual(['b1']);
+    expect(backend.addressRequests).toEqual([1]);
+    expect((await PhotoOutbox.trip('T1', 'B')).length).toBe(0);
+    expect((await PhotoOutbox.trip('T1', 'A'))[0]?.photos.map((p) => [p.stage, p.failedRuns])).toEqual([
+      ['queued', 0],
+      ['queued', 0],
+    ]);
+    await startPage('A').uploadOfflinePODs();
+    expect(confirmedPhotos().sort()).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('photos of no known driver (an earlier build) go to the first signed-in driver who reads them', async () => {
+    startPage();
+    await take(1, 'S1', 'old');
+    // Read by A's start-up run: A's from then on.
+    backend.putScript = [500, 500, 500, 500];
+    await startPage('A').uploadOfflinePODs();
+    expect((await PhotoOutbox.trip('T1', 'A'))[0]?.photos.map((p) => p.driver)).toEqual(['A']);
+    backend.heal();
+    await startPage('B').uploadOfflinePODs();
+    expect(backend.confirmations).toEqual([]);
+    await startPage('A').uploadOfflinePODs();
+    expect(confirmedPhotos()).toEqual(['old1']);
   });
 });
 

@@ -9,7 +9,8 @@ import {
   type PODUploadStats,
 } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
-import { UnknownFailure } from '@driver/networking/remote_failure';
+import type { Failure } from '@driver/brivo/failure';
+import { InternetFailure, UnknownFailure } from '@driver/networking/remote_failure';
 import { clock } from '@driver/platform/clock';
 import { XFileX } from '@driver/varnel/utils/image_utils';
 import { DriverDB } from '@driver/zelk/local_db/driver_db';
@@ -25,9 +26,10 @@ import {
   UploadPODResponse,
   type FilesUrl,
 } from '@driver/zelk/models/pod_models';
-import { DriverPositionSourceToken, optional } from '../data/remote/app_ports.ts';
+import { DriverPositionSourceToken, optional, PODUploadEventsToken } from '../data/remote/app_ports.ts';
 import { typeNameOf } from '../repos/repo_call.ts';
-import { PODsRepo } from '../repos/pods_repo.ts';
+import { PODsRepo, UploadAddressRefused } from '../repos/pods_repo.ts';
+import { signedInDriver } from '../repos/photo_owner.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -41,6 +43,10 @@ function statsTime(d: Date): string {
 
 function track(event: TrackerEvent): void {
   if (sl.isRegistered(TrackerToken)) sl.get(TrackerToken).track(event);
+}
+
+function reportOutcome(rowId: number, uploaded: boolean): void {
+  optional(PODUploadEventsToken)?.photoOutcome?.({ rowId, uploaded });
 }
 
 function position(): { currentLatitude?: number; currentLongitude?: number } {
@@ -67,7 +73,12 @@ function newBatchId(): string {
 }
 
 /** The photos of one shipment as a run moves them on. */
-type Road = OutboxPhoto & { stage: PhotoStage; url: string | null; event: string | null };
+type Road = OutboxPhoto & {
+  stage: PhotoStage;
+  url: string | null;
+  event: string | null;
+  failedRuns: number;
+};
 
 /**
  * The proof-of-delivery upload pipeline and the one owner of every queued photo's road: it asks
@@ -81,6 +92,8 @@ export class PODsUseCase {
   constructor(
     private readonly compress: Compress = (p) => XFileX.preparePODForUpload(p),
     private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null,
+    /** The signed-in driver: a run sends only that driver's photos. */
+    private readonly driver: () => string | null = signedInDriver,
   ) {}
 
   private get repo(): PODsRepo {
@@ -102,7 +115,7 @@ export class PODsUseCase {
   private async runTrip(args: UploadPODArgs): Promise<Result<UploadPODResponse[]>> {
     try {
       const responses: UploadPODResponse[] = [];
-      for (const shipment of await PhotoOutbox.trip(args.itineraryId))
+      for (const shipment of await PhotoOutbox.trip(args.itineraryId, this.driver()))
         responses.push(...(await this.sendShipment(shipment, args)));
       return ok(responses);
     } catch (error) {
@@ -135,6 +148,11 @@ export class PODsUseCase {
       const urls = await this.repo.getShipmentPODsUploadURLs(chunk.length, shipmentId);
       if (!urls.ok) {
         track(new PODUploadTracker(type, shipmentId, { success: false, ...position() }));
+        if (!(urls.error instanceof InternetFailure))
+          for (const p of chunk) {
+            p.failedRuns = await PhotoOutbox.markFailed(p.rowId, false);
+            reportOutcome(p.rowId, false);
+          }
         break;
       }
       const pairs = chunk
@@ -166,16 +184,24 @@ export class PODsUseCase {
       const started = clock().nowMs();
       let size = 0;
       let success = false;
+      let failure: Failure | null = null;
       try {
         const compressed = await this.compress(photo.file);
         size = compressed.size;
-        success = (await this.repo.uploadShipmentPOD(compressed, isOffline, shipmentId, photo.url)).ok;
+        const result = await this.repo.uploadShipmentPOD(compressed, isOffline, shipmentId, photo.url);
+        success = result.ok;
+        if (!result.ok) failure = result.error;
       } catch (error) {
         logger.warn('PODsUseCase.compress', typeNameOf(error));
       }
+      // Without a connection a photo is only waiting; any other failure the driver is told.
       if (success) {
         await PhotoOutbox.markUploaded(photo.rowId);
         photo.stage = 'uploaded';
+        reportOutcome(photo.rowId, true);
+      } else if (!(failure instanceof InternetFailure)) {
+        photo.failedRuns = await PhotoOutbox.markFailed(photo.rowId, failure instanceof UploadAddressRefused);
+        reportOutcome(photo.rowId, false);
       }
       const ended = clock().now();
       stats.push({
@@ -228,7 +254,7 @@ export class PODsUseCase {
     const responses: UploadPODResponse[] = [];
     for (const [batch, { event, photos: group }] of batches) {
       const urls = group.map((p) => p.url!);
-      const result = await this.repo.confirmShipmentPODs(new ConfirmTrxModel(shipmentId, null, urls, event));
+      const result = await this.repo.confirmShipmentPODs(new ConfirmTrxModel(shipmentId, batch, urls, event));
       if (result.ok) await PhotoOutbox.removeBatch(batch);
       responses.push(new UploadPODResponse(shipmentId, urls, result.ok ? null : result.error));
     }

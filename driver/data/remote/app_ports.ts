@@ -35,6 +35,8 @@ export interface PODUploadEvents {
     readonly shipmentId: string;
     readonly isOffline: boolean;
   }): void;
+  /** A queued photo's run ended: uploaded, or not (it stays queued). */
+  photoOutcome?(event: { readonly rowId: number; readonly uploaded: boolean }): void;
 }
 export const PODUploadEventsToken = new Token<PODUploadEvents>('PODUploadEvents');
 

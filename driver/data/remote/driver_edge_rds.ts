@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { provideClass, sl } from '@driver/brivo/service_locator';
 import { createTransferClient } from '@driver/networking/api_client';
-import { JsonText } from '@driver/networking/api_types';
+import { Extra, JsonText } from '@driver/networking/api_types';
 import { httpErrorOf } from '@driver/networking/failure_mapping';
 import { BadRequestFailure, UnauthorizedFailure } from '@driver/networking/remote_failure';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
@@ -139,7 +139,11 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
   }
 
   async confirmShipmentPODs(model: ConfirmTrxModel): Promise<void> {
-    const res = await this.client.post(CONFIRM_PATH, confirmationBody(model, false));
+    // Sent once like a step: a lost reply may have been recorded, and the next run repeats the
+    // batch under the same transaction id instead.
+    const res = await this.client.post(CONFIRM_PATH, confirmationBody(model, false), {
+      options: { extra: { [Extra.sendOnce]: true } },
+    });
     logger.debug('uploadResponseProof', res.data);
   }
 

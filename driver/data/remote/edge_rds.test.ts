@@ -144,12 +144,12 @@ describe('DriverEdgeRDS', () => {
     expect(query(seen[0]!)).toEqual([['includeStatus', 'SCHEDULED,CONFIRMED,IN_PROGRESS']]);
   });
 
-  it('signs the driver out when the itinerary list is refused with 403, after the retries', async () => {
+  it('signs the driver out when the itinerary list is refused with 403, asked once', async () => {
     await signInAs('P1');
     const seen = answer('get', 'driver/itineraries/header/P1', json({}, 403));
     const { error } = await settle(sl.get(DriverEdgeRDS).itineraries());
     expect(error).toEqual(new UnauthorizedFailure());
-    expect(seen).toHaveLength(4);
+    expect(seen).toHaveLength(1);
     expect(access.signOuts.count).toBe(1);
   });
 

@@ -105,6 +105,15 @@ describe('retry stage', () => {
   });
 });
 
+describe('refusals', () => {
+  it.each([401, 403])('a %d is not sent again', async (code) => {
+    const seen = script('get', `${BASE}trips`, [status(code), status(200)]);
+    const { error } = await settle(client.get('trips'));
+    expect(error).toBeDefined();
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('send-once requests', () => {
   it.each([
     ['a 502', status(502)],
@@ -124,12 +133,12 @@ describe('send-once requests', () => {
 });
 
 describe('failure reporting and sign-out', () => {
-  it('signs out once for 401 on every attempt, and records one error event and one crash report', async () => {
+  it('signs out once for a 401 sent once, and records one error event and one crash report', async () => {
     await setUserToken('T1', locator);
     const seen = script('get', `${BASE}trips`, [status(401)]);
     const { error } = await settle(client.get('trips'));
     expect(error).toEqual(new UnauthorizedFailure());
-    expect(seen).toHaveLength(4);
+    expect(seen).toHaveLength(1);
     expect(signOuts).toBe(1);
     expect(tracker.events).toHaveLength(1);
     expect(tracker.events[0]).toMatchObject({

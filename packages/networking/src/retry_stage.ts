@@ -13,12 +13,19 @@ export function retryAttemptOf(extra: Readonly<Record<string, unknown>>): number
   return typeof n === 'number' ? n : undefined;
 }
 
-/** Whether a failed attempt is sent again: not for connection errors, an accepted status or a send-once request. */
+/** Refusals of the session or of the address itself: a repeat meets the same answer. */
+const REFUSALS: readonly number[] = [401, 403];
+
+/**
+ * Whether a failed attempt is sent again: not for connection errors, a refusal (401, 403), an
+ * accepted status or a send-once request.
+ */
 export function shouldRetry(error: HttpError): boolean {
   if (error.type === HttpErrorType.connectionError) return false;
   if (error.request.extra[Extra.sendOnce] === true) return false;
   const accepted = error.request.extra[Extra.acceptedStatuses];
   const status = error.response?.status;
+  if (status !== undefined && REFUSALS.includes(status)) return false;
   if (status !== undefined && Array.isArray(accepted) && accepted.includes(status)) return false;
   return true;
 }

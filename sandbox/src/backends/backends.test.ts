@@ -247,13 +247,24 @@ describe('uploads, coupons, zones and the payment-token service', () => {
       token,
       body: { objectId: 'S1', confirmTransaction: { event: 'E' }, proofData: { filesUrl: [{ url }] } },
     };
+    const withTrx = {
+      token,
+      body: { ...confirm.body, confirmTransaction: { event: 'E', confirmationTrxId: 'T1' } },
+    };
     await call('POST', '/driver/confirmation/proof/photo', confirm);
     await call('POST', '/driver/confirmation/proof/photo', confirm);
+    await call('POST', '/driver/confirmation/proof/photo', withTrx);
+    await call('POST', '/driver/confirmation/proof/photo', withTrx);
     const log = await fetch(`${sandbox.url}/__sandbox/confirmations`);
     expect(await log.json()).toEqual([
-      { objectId: 'S1', event: 'E', urls: [url] },
-      { objectId: 'S1', event: 'E', urls: [url] },
+      { objectId: 'S1', event: 'E', urls: [url], trxId: null, repeat: false },
+      { objectId: 'S1', event: 'E', urls: [url], trxId: null, repeat: false },
+      { objectId: 'S1', event: 'E', urls: [url], trxId: 'T1', repeat: false },
+      { objectId: 'S1', event: 'E', urls: [url], trxId: 'T1', repeat: true },
     ]);
+    // A repeat under the same transaction id is held once.
+    const held = await call('GET', '/shipper/shipments/S1/confirmations', { token });
+    expect(JSON.stringify(held.body).split(url!).length - 1).toBe(3);
   });
 
   it('answers coupons, zones, trip requests and terminal tokens', async () => {

@@ -35,6 +35,8 @@ import { Storage } from './storage.ts';
 interface Confirmation {
   readonly event: string;
   readonly files: readonly FilesUrl[];
+  /** The client's transaction id; a repeat under the same one is recorded once. */
+  readonly trxId: string | null;
 }
 
 /** One confirmation as tests read it back: the shipment, its event and the addresses it names. */
@@ -42,6 +44,9 @@ export interface RecordedConfirmation {
   readonly objectId: string;
   readonly event: string;
   readonly urls: readonly string[];
+  readonly trxId: string | null;
+  /** A repeat of a transaction already recorded. */
+  readonly repeat: boolean;
 }
 
 /** Everything the backends remember; `reset` starts the demo afresh. */
@@ -281,15 +286,22 @@ export function mountBackends(router: Router, options: { bigTrip?: boolean } = {
         return badRequest('Every file must be uploaded to an address this backend issued');
       }
       const list = state.confirmations.get(body.objectId) ?? [];
-      list.push({
-        event: confirm.event,
-        files: entries.map((f) => new FilesUrl(f.url as string, text(f.fileType) ? f.fileType : null)),
-      });
+      const trxId = text(confirm.confirmationTrxId) ? confirm.confirmationTrxId : null;
+      const repeat = trxId !== null && list.some((c) => c.trxId === trxId);
+      if (!repeat) {
+        list.push({
+          event: confirm.event,
+          files: entries.map((f) => new FilesUrl(f.url as string, text(f.fileType) ? f.fileType : null)),
+          trxId,
+        });
+      }
       state.confirmations.set(body.objectId, list);
       state.confirmationLog.push({
         objectId: body.objectId,
         event: confirm.event,
         urls: entries.map((f) => f.url as string),
+        trxId,
+        repeat,
       });
       return ok({ success: true, message: 'Proof confirmed' });
     }),

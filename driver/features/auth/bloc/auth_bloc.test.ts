@@ -34,6 +34,8 @@ import {
 } from '../../cc_payment/index.ts';
 import { AuthBloc } from './auth_bloc.ts';
 import { BrokerSignInEvent, DriverSignInEvent, LogoutEvent } from './auth_event.ts';
+import { FakeToastService } from '@driver/platform/toast';
+import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
 
 const BASE = 'http://backend.test/';
 const server = setupServer();
@@ -364,15 +366,31 @@ describe('sign-out', () => {
     '%s signs out',
     async (_case, status, request, path) => {
       const { bloc, nav } = await setUp();
+      const toasts = new FakeToastService();
+      if (sl.isRegistered(ToastServiceToken)) sl.unregister(ToastServiceToken);
+      sl.registerSingleton(ToastServiceToken, toasts);
       answerSignIn();
       bloc.usernameController.setText('1001');
       bloc.passwordController.setText('pw');
       bloc.add(new DriverSignInEvent());
       await vi.waitFor(() => expect(bloc.state.status).toBe(BaseStatus.success));
-      server.use(http.get(`${BASE}driver/${path}`, () => HttpResponse.json({ message: 'no' }, { status })));
+      let asked = 0;
+      server.use(
+        http.get(`${BASE}driver/${path}`, () => {
+          asked += 1;
+          return HttpResponse.json({ message: 'no' }, { status });
+        }),
+      );
       await request().catch(() => undefined);
       await vi.waitFor(async () => expect(await sl.get(LocalDataSource).getUserToken()).toBe(''));
       expect(nav.routes.map((r) => r.name)).toEqual(['greetings']);
+      // Asked once, not retried; the sign-in page says why.
+      expect(asked).toBe(1);
+      await vi.waitFor(() =>
+        expect(toasts.requests.map((t) => [t.message, t.length])).toEqual([
+          ['Your session has ended. Please sign in again.', 'long'],
+        ]),
+      );
     },
     20_000,
   );

@@ -10,9 +10,11 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Config } from '@driver/varnel/models/config';
 import { Environment, LoginType } from '@driver/varnel/models/config_enums';
 import { FormKey, TextEditingController } from '@driver/varnel/widgets/form/form_controllers';
+import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { tenantDriverPassword } from '../../../core/build_settings.ts';
+import { askPersistentStorage } from '../../../core/session/persistent_storage.ts';
 import { signOut, type SignOutSteps } from '../../../core/session/sign_out.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
@@ -65,6 +67,10 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
         throw error;
       }
       event.done?.();
+      if (event.sessionRefused)
+        await CustomeToastMessage.showToastMessage(DriverL10n.session_ended_sign_in_again, {
+          isShortDuration: false,
+        });
     });
   }
 
@@ -115,6 +121,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     await local.setUserModel(login.copyWith());
     const first = login.profiles[0];
     if (first) await local.setActiveProfile(first);
+    void askPersistentStorage();
     void sl
       .get(RouteNavigator)
       .pushAndPopReplacementScreen(Screens.home)

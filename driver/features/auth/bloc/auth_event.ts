@@ -13,6 +13,8 @@ export class LogoutEvent extends AuthEvent {
   constructor(
     /** Told when the sign-out has run: with nothing, or with the error it stopped at. */
     readonly done?: (error?: unknown) => void,
+    /** The backend refused the session's token: the driver is told to sign in again. */
+    readonly sessionRefused = false,
   ) {
     super();
   }

@@ -9,6 +9,11 @@ describe('sign-in fields send ASCII digits', () => {
     [LoginType.phoneNumber, '0501234567', '+966501234567'],
     [LoginType.referenceID, '١٠٠١', '1001'],
     [LoginType.referenceID, 'DRV-۱۰۰۱', 'DRV-1001'],
+    // Pasted spaces, around and inside, go before the text is read.
+    [LoginType.referenceID, ' 1001 ', '1001'],
+    [LoginType.referenceID, '10\u00A001\t', '1001'],
+    [LoginType.phoneNumber, '050 000 0002', '+966500000002'],
+    [LoginType.phoneNumber, ' ٠٥٠ ٠٠٠ ٠١٠٣ ', '+966500000103'],
   ])('%s typed as %j is sent as %j', (loginType, typed, sent) => {
     expect(driverUsername(loginType, typed)).toBe(sent);
   });

@@ -14,14 +14,19 @@ export function removeLeadingLtrMarker(text: string): string {
   return text.startsWith(ltrMark) ? text.slice(ltrMark.length) : text;
 }
 
+/** A typed or pasted ID or number without any spaces (around or inside it) and in ASCII digits. */
+function compactDigits(typed: string): string {
+  return asciiDigits(removeLeadingLtrMarker(typed.replace(/\s+/gu, '')));
+}
+
 /** A typed mobile number as the backend expects it: the country code and no leading zero. */
 export function mobileUsername(typed: string): string {
-  return countryCode + removeLeadingZero(asciiDigits(typed));
+  return countryCode + removeLeadingZero(compactDigits(typed));
 }
 
 /** The driver's username: a mobile number for the phone login type, else the reference ID; ASCII digits. */
 export function driverUsername(loginType: LoginType, typed: string): string {
-  return loginType === LoginType.phoneNumber ? mobileUsername(typed) : asciiDigits(typed);
+  return loginType === LoginType.phoneNumber ? mobileUsername(typed) : compactDigits(typed);
 }
 
 /**

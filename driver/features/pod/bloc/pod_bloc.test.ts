@@ -202,6 +202,8 @@ describe('PODBloc capture', () => {
         return 1;
       },
       delete: async () => undefined,
+      list: async () => [],
+      driver: () => null,
     };
     const { bloc } = harness({ queue });
     bloc.subscribe(() => {
@@ -223,6 +225,8 @@ describe('PODBloc capture', () => {
         return 7;
       },
       delete: async () => undefined,
+      list: async () => [],
+      driver: () => null,
     };
     const { bloc } = harness({ queue });
     const taken = photo('a');

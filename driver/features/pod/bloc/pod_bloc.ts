@@ -14,13 +14,16 @@ import { optional } from '../../../data/remote/app_ports.ts';
 import { stepEvent, TripDetailsBloc, TriggerSender } from '../../trip_details/index.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
+import type { OutboxShipment } from '@driver/zelk/local_db/photo_outbox';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
 import { PODPageController } from '../helpers/pod_page_controller.ts';
 import {
   DeleteImageEvent,
   FetchShipmentPODsEvent,
   ImageCapturedEvent,
+  PhotoOutcomeEvent,
   PostPODUploadEvent,
+  ShowQueuedPhotosEvent,
   UpdateNavigateIndexEvent,
   UploadCompletedTripPODEvent,
   UploadOfflinePODEvent,
@@ -129,6 +132,10 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
   private readonly deps: PODBlocDeps;
   /** Queue rows of the photos in `images`. */
   private readonly rows = new WeakMap<File, number>();
+  /** The photo of each queue row this holder has shown. */
+  private readonly rowFiles = new Map<number, File>();
+  /** The driver whose photos `images` holds. */
+  private shownDriver: string | null | undefined = undefined;
   /** Shipments the photos in `images` were queued under. */
   private readonly shipmentOf = new WeakMap<File, string>();
   /** Queue operations run one after another. */
@@ -147,6 +154,8 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     this.on(UpdateNavigateIndexEvent, (e, emit) => emit(this.state.copyWith({ navigateIndex: e.index })));
     this.on(PostPODUploadEvent, (e, emit) => this.onPostPODUpload(e, emit));
     this.on(FetchShipmentPODsEvent, (e, emit) => this.onFetchShipmentPODs(e, emit));
+    this.on(PhotoOutcomeEvent, (e, emit) => this.onPhotoOutcome(e, emit));
+    this.on(ShowQueuedPhotosEvent, (e, emit) => this.onShowQueuedPhotos(e, emit));
     this.on(UploadPDFToPODEvent, (e, emit) => this.onUploadPDFToPOD(e, emit));
   }
 
@@ -216,7 +225,9 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
         return;
       }
       this.rows.set(photo, row);
+      this.rowFiles.set(row, photo);
       this.shipmentOf.set(photo, e.shipmentId);
+      this.shownDriver = this.deps.queue.driver();
       const unsaved = this.state.unsavedCapture;
       emit(
         this.state.copyWith({
@@ -335,6 +346,49 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
           index < 0 ? this.state.images : deleteImageFromShipment(index, e.invoiceId, this.state.images),
       }),
     );
+  }
+
+  private onPhotoOutcome(e: PhotoOutcomeEvent, emit: Emitter<PODState>): void {
+    const photo = this.rowFiles.get(e.rowId);
+    if (!photo) return;
+    const others = this.state.failedPhotos.filter((f) => f !== photo);
+    emit(this.state.copyWith({ failedPhotos: e.uploaded ? others : [...others, photo] }));
+  }
+
+  private async onShowQueuedPhotos(e: ShowQueuedPhotosEvent, emit: Emitter<PODState>): Promise<void> {
+    const driver = this.deps.queue.driver();
+    let queued: readonly OutboxShipment[];
+    try {
+      queued = await this.serial(() => this.deps.queue.list(e.tripId));
+    } catch (error) {
+      log('showQueued', error instanceof Error ? error.name : error);
+      return;
+    }
+    // Another driver's photos, shown before a sign-in on this phone, go from the screen.
+    const base =
+      this.shownDriver === undefined || this.shownDriver === driver ? this.state : this.state.resetImages();
+    this.shownDriver = driver;
+    const shown = new Set([...base.images.values()].flat());
+    let images = base.images;
+    const failed = base.failedPhotos.filter((f) => shown.has(f));
+    for (const shipment of queued) {
+      const invoiceId = e.invoices.find((i) => i.shipmentId === shipment.shipmentId)?.invoiceId;
+      if (!invoiceId) continue;
+      for (const p of shipment.photos) {
+        // A photo sent for confirmation is on its way; it cannot be deleted or sent again.
+        if (!p.file || p.stage === 'confirming') continue;
+        const known = this.rowFiles.get(p.rowId);
+        if (known && shown.has(known)) continue;
+        const photo = known ?? (p.file instanceof File ? p.file : new File([p.file], `${p.rowId}.jpg`));
+        this.rows.set(photo, p.rowId);
+        this.rowFiles.set(p.rowId, photo);
+        this.shipmentOf.set(photo, shipment.shipmentId);
+        images = addImageToShipment(images, invoiceId, photo);
+        shown.add(photo);
+        if (p.failedRuns > 0) failed.push(photo);
+      }
+    }
+    emit(base.copyWith({ images, failedPhotos: failed }));
   }
 
   private onPostPODUpload(e: PostPODUploadEvent, emit: Emitter<PODState>): void {

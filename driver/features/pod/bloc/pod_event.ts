@@ -69,6 +69,35 @@ export class PostPODUploadEvent extends PODEvent {
   }
 }
 
+/** A queued photo's upload run ended. */
+export class PhotoOutcomeEvent extends PODEvent {
+  constructor(
+    readonly rowId: number,
+    readonly uploaded: boolean,
+  ) {
+    super();
+  }
+}
+
+/** Where a shipment's photos are shown: under the invoice of its stop item. */
+export interface ShipmentInvoice {
+  readonly shipmentId: string;
+  readonly invoiceId: string;
+}
+
+/**
+ * Shows the signed-in driver's photos still queued for the trip's shipments (taken before a reload
+ * or a sign-in) beside those taken since, with whether their last upload failed.
+ */
+export class ShowQueuedPhotosEvent extends PODEvent {
+  constructor(
+    readonly tripId: string,
+    readonly invoices: readonly ShipmentInvoice[],
+  ) {
+    super();
+  }
+}
+
 export class FetchShipmentPODsEvent extends PODEvent {
   constructor(readonly shipmentId: string) {
     super();

@@ -4,7 +4,7 @@ import { loadOnce } from '@driver/brivo/load_once';
 import { OfflinePodPortToken } from '../../../core/ports/session_ports.ts';
 import { PODUploadEventsToken } from '../../../data/remote/app_ports.ts';
 import { PODBlocKey } from '../keys.ts';
-import { PostPODUploadEvent, UploadOfflinePODEvent } from './pod_event.ts';
+import { PhotoOutcomeEvent, PostPODUploadEvent, UploadOfflinePODEvent } from './pod_event.ts';
 
 const loadPod = loadOnce(() => import('./pod_bloc.ts'), 'PODBloc');
 
@@ -23,5 +23,7 @@ export function registerPODBloc(locator: ServiceLocator): void {
       withHolder(locator, PODBlocKey, loadPod, (pod) =>
         pod.add(new PostPODUploadEvent(e.success, e.shipmentId, e.isOffline)),
       ),
+    photoOutcome: (e) =>
+      withHolder(locator, PODBlocKey, loadPod, (pod) => pod.add(new PhotoOutcomeEvent(e.rowId, e.uploaded))),
   }));
 }

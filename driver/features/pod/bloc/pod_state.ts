@@ -37,6 +37,8 @@ export interface PODStateFields {
   readonly processedShipmentUrlPODsStatus: BaseStatus;
   readonly uploadPDFToPODsStatus: BaseStatus;
   readonly unsavedCapture: UnsavedCapture | null;
+  /** Shown photos whose last upload failed (they stay queued and go again). */
+  readonly failedPhotos: readonly File[];
 }
 
 /** Every field optional; `error` is cleared unless given. */
@@ -56,6 +58,7 @@ const initialFields: PODStateFields = {
   processedShipmentUrlPODsStatus: BaseStatus.initial,
   uploadPDFToPODsStatus: BaseStatus.initial,
   unsavedCapture: null,
+  failedPhotos: [],
 };
 
 const fileIds = new WeakMap<Blob, number>();
@@ -119,6 +122,7 @@ export class PODState extends KaironState implements PODStateFields {
   readonly processedShipmentUrlPODsStatus: BaseStatus;
   readonly uploadPDFToPODsStatus: BaseStatus;
   readonly unsavedCapture: UnsavedCapture | null;
+  readonly failedPhotos: readonly File[];
 
   constructor(fields: Partial<PODStateFields> = {}) {
     super();
@@ -136,6 +140,7 @@ export class PODState extends KaironState implements PODStateFields {
     this.processedShipmentUrlPODsStatus = f.processedShipmentUrlPODsStatus;
     this.uploadPDFToPODsStatus = f.uploadPDFToPODsStatus;
     this.unsavedCapture = f.unsavedCapture;
+    this.failedPhotos = f.failedPhotos;
   }
 
   copyWith(c: PODStateChanges = {}): PODState {
@@ -153,6 +158,7 @@ export class PODState extends KaironState implements PODStateFields {
       processedShipmentUrlPODsStatus: c.processedShipmentUrlPODsStatus ?? this.processedShipmentUrlPODsStatus,
       uploadPDFToPODsStatus: c.uploadPDFToPODsStatus ?? this.uploadPDFToPODsStatus,
       unsavedCapture: 'unsavedCapture' in c ? (c.unsavedCapture ?? null) : this.unsavedCapture,
+      failedPhotos: c.failedPhotos ?? this.failedPhotos,
     });
   }
 
@@ -160,6 +166,7 @@ export class PODState extends KaironState implements PODStateFields {
   resetImages(): PODState {
     const json = this.toJson();
     delete json.images;
+    delete json.failed_photos;
     return PODState.fromJson(json);
   }
 
@@ -178,6 +185,7 @@ export class PODState extends KaironState implements PODStateFields {
       this.processedShipmentUrlPODsStatus,
       this.uploadPDFToPODsStatus,
       this.unsavedCapture && fileId(this.unsavedCapture.image),
+      this.failedPhotos.map(fileId),
     ];
   }
 
@@ -197,6 +205,7 @@ export class PODState extends KaironState implements PODStateFields {
       processed_shipment_pods_status: this.processedShipmentUrlPODsStatus,
       upload_pdf_to_pods_status: this.uploadPDFToPODsStatus,
       unsaved_capture: this.unsavedCapture,
+      failed_photos: this.failedPhotos,
     };
   }
 
@@ -217,7 +226,15 @@ export class PODState extends KaironState implements PODStateFields {
       processedShipmentUrlPODsStatus: readStatus(json.processed_shipment_pods_status),
       uploadPDFToPODsStatus: readStatus(json.upload_pdf_to_pods_status),
       unsavedCapture: json.unsaved_capture instanceof UnsavedCapture ? json.unsaved_capture : null,
+      failedPhotos: Array.isArray(json.failed_photos)
+        ? json.failed_photos.filter((f): f is File => f instanceof File)
+        : [],
     });
+  }
+
+  /** Whether the photo's last upload failed. */
+  hasUploadFailed(photo: File): boolean {
+    return this.failedPhotos.includes(photo);
   }
 
   /** Photos taken for the invoice and not yet confirmed. */

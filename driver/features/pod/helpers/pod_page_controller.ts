@@ -3,9 +3,23 @@ export class PODPageController {
   /** Each page takes this share of the strip's width. */
   readonly viewportFraction = 0.7;
   private current = 0;
+  private stop: string | null = null;
   private readonly listeners = new Set<(page: number, animate: boolean) => void>();
 
   get page(): number {
+    return this.current;
+  }
+
+  /**
+   * Ties the page to the stop whose `count` pages the strip shows: another stop starts at its first
+   * page, and a page past the end is the last one. Answers the page.
+   */
+  follow(stop: string, count: number): number {
+    if (stop !== this.stop) {
+      this.stop = stop;
+      this.current = 0;
+    }
+    this.current = Math.min(Math.trunc(this.current), Math.max(0, count - 1));
     return this.current;
   }
 

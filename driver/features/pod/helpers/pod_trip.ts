@@ -18,3 +18,8 @@ export function isHarvikTenant(): boolean {
 export function stopItemIndexOf(items: readonly OrderModel[], invoiceId: string): number {
   return items.findIndex((i) => i.invoiceId === invoiceId);
 }
+
+/** What tells one stop's items from another's: their shipments and invoices, in order. */
+export function stopItemsKey(items: readonly OrderModel[]): string {
+  return JSON.stringify(items.map((i) => [i.shipmentId, i.invoiceId]));
+}

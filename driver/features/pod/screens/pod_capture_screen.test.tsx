@@ -46,6 +46,20 @@ describe('PODCaptureScreen', () => {
     expect(screen.getByTestId('pod_waybill_item_INV1')).toHaveAttribute('data-has-pod', 'true');
   });
 
+  it('starts at the first invoice of a new stop, whatever page another stop left', async () => {
+    const h = setUpPODScreens();
+    // A stop of five invoices, the last one added from its preview.
+    h.pod.pageController.follow('an earlier stop', 5);
+    h.pod.pageController.animateToPage(4);
+    await open(h);
+    await shoot();
+    // A page past this stop's end (a strip position not settled yet) is its last invoice.
+    h.pod.pageController.setPage(7);
+    await shoot();
+    expect(h.toasts.requests).toEqual([]);
+    expect([...h.queue.rows.values()].map((r) => r.shipment)).toEqual(['S1', 'S2']);
+  });
+
   it('refuses a second photo of an invoice for harvik', async () => {
     const h = setUpPODScreens({ domain: 'harvik' });
     await open(h);

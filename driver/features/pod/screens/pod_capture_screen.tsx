@@ -22,7 +22,8 @@ import { type PODCaptureTarget } from '../bloc/pod_bloc.ts';
 import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.ts';
 import { UnsavedPhotoNotice } from '../widgets/unsaved_photo_notice.tsx';
 import { camera } from '../helpers/camera_service.ts';
-import { currentStopItems, isHarvikTenant } from '../helpers/pod_trip.ts';
+import { currentStopItems, isHarvikTenant, stopItemsKey } from '../helpers/pod_trip.ts';
+import { useQueuedPhotos } from '../helpers/use_queued_photos.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { CameraBorderPainter, ImageIconWithBadge, PODWaybillItem } from '../widgets/pod_capture_widgets.tsx';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
@@ -92,7 +93,7 @@ function captureTarget(
   }
   const trip = sl.get(TripDetailsBloc).state;
   const items = currentStopItems(trip);
-  const item = items[Math.trunc(bloc.pageController.page)];
+  const item = items[bloc.pageController.follow(stopItemsKey(items), items.length)];
   const tripId = trip.tripStopsModel?.itineraryId;
   if (!item?.invoiceId || !item.shipmentId || !tripId) return null;
   // The event the preview's upload confirms the step's photos under.
@@ -176,6 +177,12 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
   }, []);
 
   const stopItems = args ? [] : currentStopItems(tripState);
+  const stopKey = stopItemsKey(stopItems);
+  useQueuedPhotos(bloc, args ? null : tripState.tripStopsModel?.itineraryId, stopItems);
+  // A page left by another stop (or past this stop's items) never picks this stop's invoice.
+  useLayoutEffect(() => {
+    bloc.pageController.follow(stopKey, stopItems.length);
+  }, [bloc, stopKey, stopItems.length]);
 
   // The strip follows the shared page controller.
   useEffect(() => {
@@ -191,7 +198,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
     };
     scroll(bloc.pageController.page, false);
     return bloc.pageController.listen(scroll);
-  }, [bloc, stopItems.length]);
+  }, [bloc, stopKey]);
 
   const onStripScroll = () => {
     const strip = stripRef.current;

@@ -4,7 +4,7 @@ import { ok } from '@driver/brivo/result';
 import { sl } from '@driver/brivo/service_locator';
 import { UploadPODResponse, type UploadPODArgs } from '@driver/zelk/models/pod_models';
 import { TriggerEvent } from '../../trip_details/bloc/trip_details_event.ts';
-import { ImageCapturedEvent, PostPODUploadEvent } from '../bloc/pod_event.ts';
+import { ImageCapturedEvent, PhotoOutcomeEvent, PostPODUploadEvent } from '../bloc/pod_event.ts';
 import type { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { PODPreviewScreen } from './pod_preview_screen.tsx';
 import { searchStopItems } from './pod_preview_items.ts';
@@ -34,6 +34,55 @@ async function open(h: PODScreenHarness): Promise<void> {
 const uploadButton = () => screen.getByTestId('upload_pods_button');
 
 afterEach(() => sl.reset());
+
+describe('photos still on the phone', () => {
+  const queueRow = (h: PODScreenHarness, shipment: string, text: string, driver: string, failedRuns = 0) =>
+    h.queue.rows.set(h.queue.rows.size + 100, {
+      trip: 'T1',
+      shipment,
+      photo: photo(text),
+      event: 'SHIPMENT_DELIVERY',
+      driver,
+      failedRuns,
+    });
+  const statuses = () =>
+    screen.queryAllByTestId(/^pod_photo_.*_status$/).map((el) => `${el.dataset.testid} ${el.textContent}`);
+
+  it('shows the signed-in driver’s queued photos on their step, saying which failed to upload', async () => {
+    const h = setUpPODScreens();
+    queueRow(h, 'S1', 'before sign-out', 'D1', 1);
+    queueRow(h, 'S2', 'waiting', 'D1');
+    queueRow(h, 'S2', 'someone else', 'D2');
+    await open(h);
+    expect(statuses()).toEqual([
+      'pod_photo_INV1_0_status Upload failed. It will be sent again.',
+      'pod_photo_INV2_0_status Waiting to upload',
+    ]);
+    // No second capture is needed: the step can be sent.
+    expect(uploadButton()).toBeEnabled();
+    // A run that uploads the failed photo clears its mark; one that fails marks a new one.
+    h.pod.add(new PhotoOutcomeEvent(100, true));
+    h.pod.add(new PhotoOutcomeEvent(101, false));
+    await flush();
+    expect(statuses()).toEqual([
+      'pod_photo_INV1_0_status Waiting to upload',
+      'pod_photo_INV2_0_status Upload failed. It will be sent again.',
+    ]);
+  });
+
+  it('another driver signing in on the phone sees none of them', async () => {
+    const h = setUpPODScreens();
+    await open(h);
+    await take(h, 'INV1', 'S1');
+    expect(statuses()).toHaveLength(1);
+    await h.navigator.pop();
+    h.queue.signedIn = 'D2';
+    await pushPage(h.navigator, 'pod_preview', () => <PODPreviewScreen />);
+    await flush();
+    expect(statuses()).toEqual([]);
+    expect(h.queue.rows.size).toBe(1);
+  });
+});
 
 describe('PODPreviewScreen', () => {
   it('enables the upload only when every invoice of the step has a photo, whatever the search shows', async () => {

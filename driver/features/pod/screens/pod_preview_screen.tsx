@@ -30,6 +30,7 @@ import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
 import { usePODBloc } from '../bloc/pod_hooks.ts';
 import { searchStopItems, uploadInvoiceIds } from './pod_preview_items.ts';
+import { useQueuedPhotos } from '../helpers/use_queued_photos.ts';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 
 /** The invoices of the current step with their photos, and the upload of all of them. */
@@ -47,6 +48,7 @@ export function PODPreviewScreen(): ReactNode {
   const ltr = useIsLtr();
   const uploading = state.uploadPODsStatus === BaseStatus.loading;
   const items = currentStopItems(trip);
+  useQueuedPhotos(bloc, trip.tripStopsModel?.itineraryId, items);
   const shown = searchStopItems(items, search);
   const canUpload = state.areAllPODsAdded(uploadInvoiceIds(items)) && !uploading;
   const steps = statuses();
@@ -93,7 +95,7 @@ export function PODPreviewScreen(): ReactNode {
           <span style={{ flex: 1 }} />
           <span style={withColor(TextStyles.t8w500, theme.customerColor)}>{invoiceId}</span>
         </div>
-        <div style={{ height: 100, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'flex-end' }}>
+        <div style={{ minHeight: 100, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'flex-start' }}>
           <ButtonBase
             data-testid={`pod_add_tile_${invoiceId}`}
             disabled={uploading || !item.invoiceId}
@@ -119,6 +121,7 @@ export function PODPreviewScreen(): ReactNode {
               key={i}
               testId={`pod_photo_${invoiceId}_${i}`}
               image={photo}
+              uploadStatus={state.hasUploadFailed(photo) ? 'failed' : 'waiting'}
               onTap={() =>
                 void navigator.pushScreen(Screens.gallery, {
                   arguments: new PODsGalleryParams(new ImagesGalleryParams(photos, i), invoiceId),

@@ -27,6 +27,7 @@ import { TripStatusHelper } from '../../trip_details/views.ts';
 import {
   DeleteImageEvent,
   FetchShipmentPODsEvent,
+  ShowQueuedPhotosEvent,
   UpdateNavigateIndexEvent,
   UploadCompletedTripPODEvent,
 } from '../bloc/pod_event.ts';
@@ -72,7 +73,12 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
     if (fetched.current) return;
     fetched.current = true;
     bloc.add(new FetchShipmentPODsEvent(args.shipmentId));
-  }, [bloc, args.shipmentId]);
+    bloc.add(
+      new ShowQueuedPhotosEvent(args.itineraryCode, [
+        { shipmentId: args.shipmentId, invoiceId: args.invoiceId },
+      ]),
+    );
+  }, [bloc, args.shipmentId, args.itineraryCode, args.invoiceId]);
 
   const pol = TripStatusHelper.isSupportPol();
   const naql = sl.get(Config).workflow?.supportsNaql === true;
@@ -115,10 +121,12 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
         </span>
       </ButtonBase>
       {photos.map((photo, i) => (
-        <div key={i} style={{ ...tileBox, display: 'flex', justifyContent: 'center' }}>
+        // Grows with the photo's upload status under it.
+        <div key={i} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
           <PODImagePreview
             testId={`new_pod_${i}`}
             image={photo}
+            uploadStatus={state.hasUploadFailed(photo) ? 'failed' : 'waiting'}
             onTap={() => openGallery(photos, i)}
             onDelete={() => bloc.add(new DeleteImageEvent(args.shipmentId, args.invoiceId, i))}
           />
@@ -227,7 +235,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
       <div style={{ flex: 1, overflowY: 'auto', padding: '8px 24px' }}>
         <div style={{ border: `1px solid ${theme.grey5.toCss()}`, borderRadius: 16, paddingTop: 12 }}>
           <div style={{ ...withColor(TextStyles.t8w600, theme.grey0), padding: '0 12px 8px' }}>
-            {DriverL10n.recently_uploaded}
+            {DriverL10n.pods_on_phone}
           </div>
           {newPODsGrid}
           <div style={{ height: 16 }} />
@@ -255,7 +263,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
                     )
             }
           >
-            <span style={withColor(TextStyles.t8w500, theme.grey6)}>{DriverL10n.save}</span>
+            <span style={withColor(TextStyles.t8w500, theme.white0)}>{DriverL10n.save}</span>
           </GeneralButton>
         </div>
       )}

@@ -20,19 +20,54 @@ import {
 import { PODBloc, type PODBlocDeps } from '../bloc/pod_bloc.ts';
 import { CameraToken } from '../helpers/camera_service.ts';
 import type { PODQueue } from '../helpers/pod_queue.ts';
+import type { OutboxPhoto, OutboxShipment } from '@driver/zelk/local_db/photo_outbox';
 
+export interface MemoryRow {
+  readonly trip: string;
+  readonly shipment: string;
+  readonly photo: File;
+  readonly event: string | null;
+  readonly driver: string | null;
+  failedRuns: number;
+}
+
+/** The photo queue in memory, per driver like the driver database's. */
 export class MemoryQueue implements PODQueue {
-  readonly rows = new Map<number, { trip: string; shipment: string; photo: File; event: string | null }>();
+  readonly rows = new Map<number, MemoryRow>();
   /** While set, every save fails with it. */
   failure: Error | null = null;
+  /** The signed-in driver. */
+  signedIn: string | null = 'D1';
   private next = 0;
   async save(trip: string, shipment: string, photo: File, event: string | null): Promise<number> {
     if (this.failure) throw this.failure;
-    this.rows.set(++this.next, { trip, shipment, photo, event });
+    this.rows.set(++this.next, { trip, shipment, photo, event, driver: this.signedIn, failedRuns: 0 });
     return this.next;
   }
   async delete(rowId: number): Promise<void> {
     this.rows.delete(rowId);
+  }
+  async list(tripId: string): Promise<OutboxShipment[]> {
+    const shipments = new Map<string, OutboxPhoto[]>();
+    for (const [rowId, r] of this.rows)
+      if (r.trip === tripId && r.driver === this.signedIn)
+        shipments.set(r.shipment, [
+          ...(shipments.get(r.shipment) ?? []),
+          {
+            rowId,
+            file: r.photo,
+            event: r.event,
+            url: null,
+            stage: 'queued',
+            batch: null,
+            driver: r.driver,
+            failedRuns: r.failedRuns,
+          },
+        ]);
+    return [...shipments].map(([shipmentId, photos]) => ({ shipmentId, photos }));
+  }
+  driver(): string | null {
+    return this.signedIn;
   }
 }
 

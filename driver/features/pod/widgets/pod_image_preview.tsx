@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import CloseIcon from '@mui/icons-material/Close';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
+import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { GenericImageBuilder } from '@driver/varnel/widgets/images/flux_image';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
@@ -12,10 +13,45 @@ export interface PODImagePreviewProps {
   /** Absent: no delete cross. */
   readonly onDelete?: () => void;
   readonly testId?: string;
+  /** For a photo on the phone: waiting to upload, or its last upload failed. */
+  readonly uploadStatus?: 'waiting' | 'failed';
+}
+
+/** A queued photo's upload state in plain words, under its thumbnail. */
+function UploadStatusCaption(props: { status: 'waiting' | 'failed'; testId: string }): ReactNode {
+  const theme = currentTheme();
+  const failed = props.status === 'failed';
+  return (
+    <div
+      data-testid={`${props.testId}_status`}
+      data-status={props.status}
+      style={{
+        ...TextStyles.t10w500,
+        width: 90,
+        paddingTop: 2,
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
+        color: (failed ? theme.red1 : theme.grey0).toCss(),
+      }}
+    >
+      {failed ? DriverL10n.pod_upload_failed : DriverL10n.pod_waiting_upload}
+    </div>
+  );
 }
 
 /** A 90 x 100 cell with an 84 x 84 thumbnail and, optionally, a delete cross on its top start corner. */
 export function PODImagePreview(props: PODImagePreviewProps): ReactNode {
+  const cell = <PODImageCell {...props} />;
+  if (!props.uploadStatus) return cell;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: '0 0 auto' }}>
+      {cell}
+      <UploadStatusCaption status={props.uploadStatus} testId={props.testId ?? 'pod_image_preview'} />
+    </div>
+  );
+}
+
+function PODImageCell(props: PODImagePreviewProps): ReactNode {
   const { image, onTap, onDelete, testId } = props;
   const theme = currentTheme();
   const ltr = useIsLtr();

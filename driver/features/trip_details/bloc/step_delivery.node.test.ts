@@ -1,5 +1,9 @@
 import 'fake-indexeddb/auto';
+import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
+import { ZELKDBMS } from '@driver/local_storage/zelk_dbms';
 import { Status } from '@driver/zelk/enums/status';
+import { DriverDB } from '@driver/zelk/local_db/driver_db';
+import { PendingSteps } from '@driver/zelk/local_db/pending_steps';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../sandbox/src/server.ts';
@@ -27,6 +31,10 @@ let ui: RecordingTripUi;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
+  ZELKDBMS.replaceInstance(
+    new ZELKDBMS({ loadSqlJs: nodeSqlJsLoader, locks: null, writer: true, filesDbName: 'steps_sqlite' }),
+  );
+  await DriverDB.startDB('zelk_dev.db');
   sandbox = await startSandbox({ port: 0 });
   engine = await setUpSandboxEngine(sandbox.url);
 });
@@ -160,6 +168,38 @@ describe('a step whose outcome no scan could settle', () => {
     expect(bloc.state.triggerModel?.success).toBe(true);
     expect(ui.alerts).toHaveLength(1);
   }, 20_000);
+});
+
+describe('a reload while a step is on its way', () => {
+  /** A page that is gone before its step's reply: it wrote the step down and never settled it. */
+  const killedPage = () =>
+    new TripDetailsBloc({ pendingSteps: () => ({ ...PendingSteps, clear: async () => undefined }) });
+
+  it.each([
+    // case, delay of the first send before the backend records it (null: it never does), sends
+    ['recorded after the reloaded page scanned', 600, Status.arrivedAtPickUp, 1],
+    ['never recorded', null, Status.arrivedAtPickUp, 2],
+  ] as const)('%s: it is settled by a scan before it is sent again', async (_case, delay, step, sent) => {
+    const first = killedPage();
+    first.add(new GetTripDetailsEvent(plainTripId));
+    await vi.waitFor(() => expect(first.state.scanStatus).toBe(BaseStatus.success), { timeout: 5000 });
+    const start = stepTrigger(first.state.scanModel!);
+    if (delay === null) sandbox.state.faults.push({ path: TRIGGER, times: 1, status: 502 });
+    else sandbox.state.faults.push({ path: TRIGGER, times: 1, delayMs: delay });
+    first.add(new TriggerEvent(start, plainTripId));
+    await vi.waitFor(async () => expect(await PendingSteps.read(plainTripId)).not.toBeNull());
+
+    // The reloaded page still sees the step to send; the driver taps it again.
+    const reloaded = await openTrip();
+    if (delay !== null) await new Promise((r) => setTimeout(r, delay + 100));
+    reloaded.add(new TriggerEvent(stepTrigger(reloaded.state.scanModel!), plainTripId));
+    await settled(reloaded);
+    await vi.waitFor(() => expect(reloaded.state.getCurrentStatus()).toBe(step), { timeout: 5000 });
+    expect(logged(TRIGGER)).toBe(sent);
+    expect(await PendingSteps.read(plainTripId)).toBeNull();
+    // The reloaded page shows no failure: the step went once, or was found recorded.
+    expect(reloaded.state.triggerModel?.success).toBe(true);
+  });
 });
 
 describe('a refused session', () => {

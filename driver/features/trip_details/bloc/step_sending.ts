@@ -3,6 +3,7 @@ import type { Failure } from '@driver/brivo/failure';
 import type { Result } from '@driver/brivo/result';
 import { httpErrorOf } from '@driver/networking/failure_mapping';
 import { InternetFailure } from '@driver/networking/remote_failure';
+import { clock } from '@driver/platform/clock';
 import { SurveyAnswersTracker } from '@driver/monitoring/events';
 import { Status } from '@driver/zelk/enums/status';
 import { PaymentType } from '@driver/zelk/enums/wire_enums';
@@ -16,6 +17,7 @@ import type { TriggerSender } from './trip_details_event.ts';
 import { GeofenceRemoved, ScanTripEvent, TriggerEvent } from './trip_details_event.ts';
 import { loading, success, failure, wrap, replyStatusOf } from './trip_engine_context.ts';
 import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
+import type { PendingStepStore } from './trip_ports.ts';
 
 /**
  * Whether a failed step may have been recorded all the same: anything but a refused session and
@@ -99,9 +101,27 @@ class StepSender {
         ? model.copyWith({ stopCodDetails: wrap(details.map((d) => withCardDiscount(d, card))) })
         : model;
     const due = this.engine.state.scanModel?.nextAction ?? null;
+    const itineraryId = model.itineraryId;
+    const store = this.engine.deps.pendingSteps?.() ?? null;
+    if (store !== null && (await this.settledStoredStep(store, model, due))) {
+      await this.applyStepReply(event, recordedStep, emit);
+      return;
+    }
 
+    // Written down first: a reload while it is on its way finds it and settles it before a repeat.
+    await store
+      ?.write({
+        itineraryId,
+        locationId: model.locationId,
+        event: model.itineraryEventType[0] ?? '',
+        sentAt: clock().nowMs(),
+      })
+      .catch((e: unknown) => logger.warn('TriggerEvent.writeDown', String(e)));
     const result = await this.engine.deps.useCase().trigger(record);
     const reply = await this.settledReply(model, due, result);
+    // An outcome no scan could settle stays written down, as it stays in memory.
+    if (this.unsettledStep === null)
+      await store?.clear(itineraryId).catch((e: unknown) => logger.warn('TriggerEvent.settle', String(e)));
     if (reply === null) {
       const error = result.ok ? null : result.error;
       emit(this.engine.copy({ triggerStatus: failure, error }));
@@ -117,6 +137,39 @@ class StepSender {
       return;
     }
     await this.applyStepReply(event, reply, emit);
+  }
+
+  /**
+   * A step written down by an earlier page life (sent before a reload or a restart) and not
+   * settled: when it is this step, a scan settles it first, as a lost answer is settled in the
+   * page. True when it was recorded (nothing is sent again); otherwise a refusal of this attempt
+   * is checked the same way. A step of another kind is no longer on its way and is dropped.
+   */
+  private async settledStoredStep(
+    store: PendingStepStore,
+    model: TriggerModel,
+    due: NextAction | null,
+  ): Promise<boolean> {
+    if (this.unsettledStep !== null) return false;
+    const itineraryId = model.itineraryId ?? '';
+    const stored = await store.read(itineraryId).catch(() => null);
+    if (stored === null) return false;
+    const earlier = new TriggerModel({
+      itineraryId: stored.itineraryId,
+      locationId: stored.locationId,
+      itineraryEventType: [stored.event],
+    });
+    if (!sameStep(earlier, model)) {
+      await store.clear(itineraryId).catch(() => undefined);
+      return false;
+    }
+    const recorded = await this.stepRecordedDespite(model, due);
+    if (recorded === true) {
+      await store.clear(itineraryId).catch(() => undefined);
+      return true;
+    }
+    this.unsettledStep = model;
+    return false;
   }
 
   /**

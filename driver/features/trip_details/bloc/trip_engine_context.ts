@@ -1,3 +1,4 @@
+import { PendingSteps } from '@driver/zelk/local_db/pending_steps';
 import type { Failure } from '@driver/brivo/failure';
 import type { Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
@@ -25,6 +26,7 @@ import {
 import type {
   CoreUseCasePort,
   TripDetailsUseCasePort,
+  PendingStepStore,
   TripDeviceServices,
   TripDocumentRuns,
   TripLocalStore,
@@ -49,6 +51,8 @@ export interface TripEngineDeps {
   readonly tracker: () => Tracker;
   readonly workflow: () => Workflow | null;
   readonly mainActions: () => TripMainActions;
+  /** Where steps are written down before they are sent; absent: kept in memory only. */
+  readonly pendingSteps?: () => PendingStepStore;
 }
 
 export function locatorDeps(): TripEngineDeps {
@@ -64,6 +68,7 @@ export function locatorDeps(): TripEngineDeps {
     tracker: () => sl.get(TrackerToken),
     workflow: () => (sl.isRegistered(Config) ? sl.get(Config).workflow : null),
     mainActions: () => sl.get(TripMainActionsToken),
+    pendingSteps: () => PendingSteps,
   };
 }
 

@@ -17,6 +17,7 @@ import type { TripDetailsUseCase } from '../../../use_cases/trip_details_use_cas
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import type { TripDetailsState } from './trip_details_state.ts';
 import type { AvailableSkipStopReasonCode } from '@driver/zelk/models/available_skip_stop_reason_code';
+import type { PendingStep } from '@driver/zelk/local_db/pending_steps';
 
 /** The trip use case (`TripDetailsUseCase`), as far as the trip state holder calls it. */
 export interface TripDetailsUseCasePort {
@@ -33,6 +34,13 @@ export interface TripDetailsUseCasePort {
   getSkipStopReasonCodes(): Promise<Result<readonly AvailableSkipStopReasonCode[]>>;
   returnInRoute(list: readonly ReturnInRoute[]): Promise<Result<boolean>>;
   shouldShowLoadingDeliveryChecklist(): boolean;
+}
+
+/** Steps written down before they are sent, kept across reloads until their outcome is settled. */
+export interface PendingStepStore {
+  write(step: PendingStep): Promise<void>;
+  read(itineraryId: string): Promise<PendingStep | null>;
+  clear(itineraryId: string): Promise<void>;
 }
 
 /** The core use case (`CoreUseCase`), as far as the trip engine calls it. */

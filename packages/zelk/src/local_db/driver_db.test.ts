@@ -54,8 +54,10 @@ describe('DriverDB schema', () => {
       'StopsGeoFences',
       'StopsGeofenceCoordinates',
       'BayanPDF',
-      // Every open adds the photos' road table, also to files written by earlier builds.
+      // Every open adds the photos' road and notes tables and the steps on their way, also to files written by earlier builds.
       'ImageUploads',
+      'ImageNotes',
+      'PendingSteps',
     ];
     expect(await tables()).toEqual(expected);
     expect((await dbms.pragma('user_version'))[0]?.user_version).toBe(9);
@@ -124,7 +126,7 @@ describe('the start-up database start', () => {
     );
     FileStore.replaceInstance(new FileStore(names.photos));
     await startDB();
-    expect(await PhotoOutbox.trip('TRIP-1')).toEqual([]);
+    expect(await PhotoOutbox.trip('TRIP-1', null)).toEqual([]);
     expect(loadSqlJs).toHaveBeenCalledTimes(1);
   });
 });

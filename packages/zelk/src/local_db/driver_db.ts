@@ -4,7 +4,8 @@ import { FileStore } from '@driver/local_storage/file_store';
 import type { Row } from '@driver/local_storage/zelk_dbms';
 import { ShipmentPODImage, ShipmentPODs, TripPODs } from '../models/pod_models.ts';
 import { database, openOnFirstUse } from './database_start.ts';
-import { PhotoOutbox, photoRoadTableStatement } from './photo_outbox.ts';
+import { pendingStepsTableStatement } from './pending_steps.ts';
+import { PhotoOutbox, photoNotesTableStatement, photoRoadTableStatement } from './photo_outbox.ts';
 
 declare const __FLAVOR__: string;
 
@@ -102,7 +103,7 @@ export class DriverDB {
       .open(
         [FOREIGN_KEYS_ON],
         [FOREIGN_KEYS_ON, ...createTableStatements],
-        [FOREIGN_KEYS_ON, photoRoadTableStatement],
+        [FOREIGN_KEYS_ON, photoRoadTableStatement, photoNotesTableStatement, pendingStepsTableStatement],
         fileName,
       )
       .catch((error: unknown) => logger.error('DriverDB.startDB', error));

@@ -24,6 +24,23 @@ export const photoRoadTableStatement = `CREATE TABLE IF NOT EXISTS ImageUploads 
 
 const ROAD = 'ImageUploads';
 
+/**
+ * Who took each photo and how its uploads went, one row per photo (added beside the road table,
+ * whose rows of earlier builds have no such columns). A photo without a row, or with no driver,
+ * was queued by an earlier build; the first signed-in run to read it takes it.
+ */
+export const photoNotesTableStatement = `CREATE TABLE IF NOT EXISTS ImageNotes (
+  image_id INTEGER PRIMARY KEY,
+  driver TEXT,
+  failed_runs INTEGER NOT NULL DEFAULT 0,
+  FOREIGN KEY (image_id) REFERENCES Images (id) ON DELETE CASCADE
+)`;
+
+const NOTES = 'ImageNotes';
+
+/** Runs whose three tries all failed after which a photo asks for a new address. */
+export const FAILED_RUNS_BEFORE_NEW_ADDRESS = 3;
+
 /** One queued photo with its road. */
 export interface OutboxPhoto {
   readonly rowId: number;
@@ -34,6 +51,10 @@ export interface OutboxPhoto {
   readonly url: string | null;
   readonly stage: PhotoStage;
   readonly batch: string | null;
+  /** The driver who took it (null: not known yet). */
+  readonly driver: string | null;
+  /** Upload runs that failed since it last moved on; above 0 the driver is told. */
+  readonly failedRuns: number;
 }
 
 export interface OutboxShipment {
@@ -68,6 +89,20 @@ function ensureRoad(st: ZELKStatements, rowId: number): void {
   st.insert(ROAD, { image_id: rowId, stage: 'queued' }, 'ignore');
 }
 
+function ensureNotes(st: ZELKStatements, rowId: number): void {
+  st.insert(NOTES, { image_id: rowId }, 'ignore');
+}
+
+/** The trip's shipments with their Images rows; empty when the trip is not stored. */
+function tripImages(st: ZELKStatements, tripId: string) {
+  const tripRow = id(st.select('Trips', { trip_id: tripId })[0]);
+  if (tripRow === null) return [];
+  return st.select('Shipments', { trip_id: tripRow }).map((shipment) => ({
+    shipmentId: String(shipment.shipment_id),
+    images: st.select('Images', { shipment_id: id(shipment) }),
+  }));
+}
+
 function photoPath(shipmentId: string): string {
   return `pods/${shipmentId}/${crypto.randomUUID()}.jpg`;
 }
@@ -81,7 +116,13 @@ export const PhotoOutbox = {
    * Queues one photo: its bytes are committed first, then its trip, shipment, Images and road rows
    * in one transaction. Answers the photo's row id.
    */
-  async queue(tripId: string, shipmentId: string, photo: Blob, event: string | null): Promise<number> {
+  async queue(
+    tripId: string,
+    shipmentId: string,
+    photo: Blob,
+    event: string | null,
+    driver: string | null = null,
+  ): Promise<number> {
     const path = photoPath(shipmentId);
     await FileStore.instance.put(path, photo);
     try {
@@ -95,6 +136,7 @@ export const PhotoOutbox = {
         );
         const rowId = st.insert('Images', { shipment_id: shipmentRow, image: path });
         st.insert(ROAD, { image_id: rowId, event, stage: 'queued' });
+        st.insert(NOTES, { image_id: rowId, driver });
         return rowId;
       });
     } catch (error) {
@@ -103,23 +145,44 @@ export const PhotoOutbox = {
     }
   },
 
-  /** The trip's queued photos per shipment, in queue order; a photo not yet uploaded needs its bytes. */
-  async trip(tripId: string): Promise<OutboxShipment[]> {
-    const rows = await db().read((st) => {
-      const tripRow = id(st.select('Trips', { trip_id: tripId })[0]);
-      if (tripRow === null) return [];
-      return st.select('Shipments', { trip_id: tripRow }).map((shipment) => ({
-        shipmentId: String(shipment.shipment_id),
-        photos: st.select('Images', { shipment_id: id(shipment) }).map((image) => ({
-          image,
-          road: st.select(ROAD, { image_id: id(image) })[0],
-        })),
-      }));
-    });
+  /**
+   * The driver's queued photos of the trip per shipment, in queue order; a photo not yet uploaded
+   * needs its bytes. Photos of no known driver become this driver's first (a signed-in run reads
+   * them); another driver's photos are left out and left alone.
+   */
+  async trip(tripId: string, driver: string | null): Promise<OutboxShipment[]> {
+    const unclaimed = (st: ZELKStatements) =>
+      tripImages(st, tripId).some((s) =>
+        s.images.some((image) => text(st.select(NOTES, { image_id: id(image) })[0]?.driver) === null),
+      );
+    // Written only when there is a photo to take, so opening a screen costs no write.
+    if (driver !== null && (await db().read(unclaimed))) {
+      await db().transaction((st) => {
+        for (const shipment of tripImages(st, tripId))
+          for (const image of shipment.images) {
+            const rowId = id(image);
+            if (rowId === null) continue;
+            ensureNotes(st, rowId);
+            st.update(NOTES, { driver }, { image_id: rowId, driver: null });
+          }
+      });
+    }
+    const rows = await db().read((st) =>
+      tripImages(st, tripId).map((shipment) => ({
+        shipmentId: shipment.shipmentId,
+        photos: shipment.images
+          .map((image) => ({
+            image,
+            road: st.select(ROAD, { image_id: id(image) })[0],
+            notes: st.select(NOTES, { image_id: id(image) })[0],
+          }))
+          .filter(({ notes }) => text(notes?.driver) === driver),
+      })),
+    );
     const shipments: OutboxShipment[] = [];
     for (const shipment of rows) {
       const photos: OutboxPhoto[] = [];
-      for (const { image, road } of shipment.photos) {
+      for (const { image, road, notes } of shipment.photos) {
         const rowId = id(image);
         if (rowId === null) continue;
         const stage = stageOf(road?.stage);
@@ -135,6 +198,8 @@ export const PhotoOutbox = {
           url: text(road?.url),
           stage,
           batch: text(road?.batch),
+          driver: text(notes?.driver),
+          failedRuns: typeof notes?.failed_runs === 'number' ? notes.failed_runs : 0,
         });
       }
       if (photos.length > 0) shipments.push({ shipmentId: shipment.shipmentId, photos });
@@ -173,9 +238,27 @@ export const PhotoOutbox = {
   },
 
   async markUploaded(rowId: number): Promise<void> {
-    await db().transaction((st) =>
-      st.update(ROAD, { stage: 'uploaded' }, { image_id: rowId, stage: 'addressed' }),
-    );
+    await db().transaction((st) => {
+      st.update(ROAD, { stage: 'uploaded' }, { image_id: rowId, stage: 'addressed' });
+      st.update(NOTES, { failed_runs: 0 }, { image_id: rowId });
+    });
+  },
+
+  /**
+   * A run could not upload the photo. An address refused for good, or one that failed
+   * `FAILED_RUNS_BEFORE_NEW_ADDRESS` runs, is dropped: the photo asks for a new one. Answers the
+   * photo's count of failed runs.
+   */
+  async markFailed(rowId: number, addressRefused: boolean): Promise<number> {
+    return db().transaction((st) => {
+      ensureNotes(st, rowId);
+      const before = st.select(NOTES, { image_id: rowId })[0]?.failed_runs;
+      const runs = (typeof before === 'number' ? before : 0) + 1;
+      st.update(NOTES, { failed_runs: runs }, { image_id: rowId });
+      if (addressRefused || runs % FAILED_RUNS_BEFORE_NEW_ADDRESS === 0)
+        st.update(ROAD, { stage: 'queued', url: null }, { image_id: rowId, stage: 'addressed' });
+      return runs;
+    });
   },
 
   /**

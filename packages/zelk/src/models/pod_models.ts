@@ -119,7 +119,7 @@ export class ConfirmTrxModel {
   constructor(
     /** The shipment id. */
     readonly objectId: string,
-    /** Never set by this app. */
+    /** The batch's own id: a repeat of a batch carries the same one; null where the app keeps none. */
     readonly confirmationTrxId: string | null,
     filesUrl: readonly string[],
     readonly event: string,

@@ -1,4 +1,13 @@
-import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -17,6 +26,43 @@ import { useLabelledByTitle } from '../../utils/accessible_title.ts';
 /** A downward drag longer than this closes a dismissible sheet. */
 const dragCloseDistance = 80;
 
+/** The sheet's slide-up, ms. */
+const slideUpMs = 200;
+
+/**
+ * How long after a sheet opens a touch on it is not taken: longer than its slide-up and than the
+ * gap of a double tap, so the second tap on the button that opened it never answers it.
+ */
+export const sheetTapGuardMs = 500;
+
+/**
+ * Takes a pointer's click only when the pointer went down on the sheet (a tap that started before
+ * the sheet was there, or whose click the browser holds back for a double tap, is not taken), and a
+ * touch (finger or pen) only once the guard time after the sheet opened was over. A keyboard click
+ * is taken as it comes.
+ */
+function useTapGuard(opened: unknown) {
+  const openedAt = useRef(Number.POSITIVE_INFINITY);
+  const armed = useRef(false);
+  // Before the first paint, so the time is never later than the slide-up's start; again for each
+  // sheet, also where a frame is kept for the next one.
+  useLayoutEffect(() => {
+    openedAt.current = performance.now();
+  }, [opened]);
+  return {
+    onPointerDownCapture: (e: PointerEvent) => {
+      armed.current = e.pointerType === 'mouse' || performance.now() >= openedAt.current + sheetTapGuardMs;
+    },
+    // Held until the next pointer goes down: a label passes its click on to its control.
+    onClickCapture: (e: MouseEvent) => {
+      if (e.detail !== 0 && !armed.current) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+    },
+  };
+}
+
 function scrollsAboveTop(target: EventTarget | null, stop: HTMLElement): boolean {
   for (let el = target instanceof HTMLElement ? target : null; el && el !== stop; el = el.parentElement) {
     if (el.scrollTop > 0) return true;
@@ -33,6 +79,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
   const frame = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
+  const tapGuard = useTapGuard(route);
   useLabelledByTitle(frame);
 
   const onTouchStart = (e: TouchEvent) => {
@@ -62,7 +109,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
     paddingBottom: keyboard,
   };
   return (
-    <Slide direction="up" in appear timeout={200}>
+    <Slide direction="up" in appear timeout={slideUpMs}>
       <div
         ref={frame}
         style={style}
@@ -73,6 +120,7 @@ function SheetFrame(props: { dismissible: boolean; children: ReactNode }): React
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
+        {...tapGuard}
       >
         {children}
       </div>

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator, settle } from '../../testing/mount_navigator.tsx';
 import { registerTestConfig } from '../../testing/test_config.ts';
 import { dialogWithButton } from '../dialogs/dialog_with_button.tsx';
-import { NotchedBottomSheet, showFlatBottomSheet } from './bottom_sheets.tsx';
+import userEvent from '@testing-library/user-event';
+import { NotchedBottomSheet, sheetTapGuardMs, showFlatBottomSheet } from './bottom_sheets.tsx';
 import type { RouteNavigator } from '@driver/route_navigator/route_navigator';
 
 let navigator: RouteNavigator;
@@ -31,6 +32,53 @@ function drag(distance: number) {
   fireEvent.touchMove(sheet, { touches: [{ clientY: 400 + distance }] });
   fireEvent.touchEnd(sheet, { changedTouches: [{ clientY: 400 + distance }] });
 }
+
+describe('tap guard', () => {
+  let now = 1_000;
+  beforeEach(() => {
+    now = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function openWithButton() {
+    const pressed = vi.fn();
+    open(() => showFlatBottomSheet(<button onClick={pressed}>Proceed</button>));
+    return { pressed, proceed: screen.getByRole('button', { name: 'Proceed' }) };
+  }
+
+  it('takes no touch in the guard time after opening: the second tap of a double tap', async () => {
+    const { pressed, proceed } = openWithButton();
+    const user = userEvent.setup();
+    now += 300;
+    await user.pointer({ keys: '[TouchA]', target: proceed });
+    expect(pressed).not.toHaveBeenCalled();
+    // A finger that went down inside the guard time and lifts after it is not taken either.
+    await user.pointer({ keys: '[TouchA>]', target: proceed });
+    now += sheetTapGuardMs;
+    await user.pointer({ keys: '[/TouchA]', target: proceed });
+    expect(pressed).not.toHaveBeenCalled();
+    await user.pointer({ keys: '[TouchA]', target: proceed });
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no click of a tap that went down before the sheet was there', () => {
+    const { pressed, proceed } = openWithButton();
+    now += sheetTapGuardMs;
+    // The browser delivers the click of a double tap late, over the sheet that opened meanwhile.
+    proceed.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
+  it('takes mouse clicks and keyboard presses at once', async () => {
+    const { pressed, proceed } = openWithButton();
+    const user = userEvent.setup();
+    await user.click(proceed);
+    proceed.focus();
+    await user.keyboard('{Enter}');
+    expect(pressed).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('flat bottom sheet', () => {
   it('without isDismissible has no close button and closes on a barrier tap with no value', async () => {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import { AvailableReasonCode } from '@driver/zelk/models/scan_model';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -70,6 +71,47 @@ describe('exception quantity entry', () => {
     expect(screen.getByTestId('qty_minus_box')).toBeDisabled();
   });
 
+  it('keeps what is typed key by key and applies the row rule when the field is left', async () => {
+    const h = setUpWaybills();
+    seedStop(h);
+    const add = await open(h, threeTypes);
+    const user = userEvent.setup();
+    const typed = async (type: string, keys: string) => {
+      await user.clear(field(type));
+      if (keys !== '') await user.type(field(type), keys);
+      return field(type).value;
+    };
+    // text typed, text while typing, text once left
+    const cases = [
+      ['2', '2', '2.0'],
+      ['1.5', '1.5', '1.5'],
+      ['12', '12', '5.0'],
+      ['٢', '٢', '2.0'],
+      ['۳٫۵', '۳٫۵', '3.5'],
+      ['', '', '0.0'],
+      ['4,', '4', '4.0'],
+    ] as const;
+    for (const [keys, whileTyping, left] of cases) {
+      expect(await typed('box', keys)).toBe(whileTyping);
+      await user.click(field('piece'));
+      expect(field('box')).toHaveValue(left);
+    }
+    // Backspace empties the field; Enter commits it.
+    await user.clear(field('piece'));
+    await user.type(field('piece'), '7{Backspace}1{Enter}');
+    expect(field('piece')).toHaveValue('1.0');
+    await user.type(field('box'), '{Backspace}{Backspace}{Backspace}');
+    expect(field('box')).toHaveValue('');
+    await user.type(field('box'), '3');
+    await user.click(
+      screen.getByTestId('report_button').querySelector('button') ?? screen.getByTestId('report_button'),
+    );
+    await act(() => settle(3));
+    const event = add.mock.calls.map(([e]) => e).find((e) => e instanceof ExceptionAdded);
+    expect(event?.quantities.get(box)).toBe(3);
+    expect(event?.quantities.get(piece)).toBe(1);
+  });
+
   it('select all fills every row with its maximum and hides the controls until unticked', async () => {
     const h = setUpWaybills({ domain: 'harvik' });
     seedStop(h);
@@ -110,6 +152,7 @@ describe('exception quantity entry', () => {
     expect(screen.queryByTestId('qty_exceeded_box')).toBeNull();
     expect(screen.getByTestId('qty_plus_piece')).toBeDisabled();
     fireEvent.change(field('piece'), { target: { value: '1' } });
+    fireEvent.blur(field('piece'));
     await act(() => settle(3));
     expect(field('piece')).toHaveValue('0.0');
     expect(screen.getByTestId('report_button')).toHaveAttribute('data-disabled', 'true');

@@ -4,6 +4,7 @@ import AddIcon from '@mui/icons-material/Add';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { sl } from '@driver/brivo/service_locator';
+import { readTypedDecimal } from '@driver/localization/extensions/digit_input';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Client } from '@driver/varnel/models/config_enums';
@@ -34,7 +35,9 @@ import {
   lineFigures,
   plainDecimal,
   rawRowMaximum,
+  isTypingText,
   rowMaximum,
+  typedValue,
 } from './quantity_rules.ts';
 
 export interface ExceptionQtyEntryProps {
@@ -80,7 +83,21 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
       isMinusDisabled: outcome.minusDisabled,
     };
   };
+  /** Commits a text: the field rule reads, clamps and rewrites it. */
   const setText = (type: LoadItemType, text: string) => setEntry((s) => changeText(s, type, text));
+  /** Keeps a text being typed as it stands; a pasted number that is no typing text is committed. */
+  const typeText = (type: LoadItemType, text: string) =>
+    setEntry((s) => {
+      if (!isTypingText(text)) return readTypedDecimal(text) === null ? s : changeText(s, type, text);
+      const value = typedValue(text, maximum(type));
+      return {
+        ...s,
+        texts: new Map(s.texts).set(type, text),
+        quantitiesToReport: new Map(s.quantitiesToReport).set(type, value),
+        enteredQuantities: new Map(s.enteredQuantities).set(type, value),
+        isMinusDisabled: value <= 0,
+      };
+    });
 
   const selectAll = (ticked: boolean) =>
     setEntry((s) => {
@@ -132,7 +149,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <FluxImage path={loadItemTypeIcon(t)} width={20} height={20} />
                   <span data-testid={`qty_header_${t}`} style={TextStyles.t8w600}>
-                    <span style={{ color: red }}>{NumX.toThreeDecimalString(fieldNumber(text))}</span>
+                    <span style={{ color: red }}>{NumX.toThreeDecimalString(typedValue(text, m))}</span>
                     {`/${NumX.toThreeDecimalString(m)} ${t.toUpperCase()}`}
                   </span>
                 </div>
@@ -160,9 +177,11 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                       aria-label={`${DriverL10n.quantity} ${t.toUpperCase()}`}
                       value={text}
                       inputMode="decimal"
-                      onChange={(e) => setText(t, e.target.value)}
-                      onBlur={() => {
-                        if (text === '') setText(t, '0.0');
+                      enterKeyHint="done"
+                      onChange={(e) => typeText(t, e.target.value)}
+                      onBlur={() => setText(t, text)}
+                      onKeyDown={(e) => {
+                        if (e.key === 'Enter') setText(t, text);
                       }}
                       style={{
                         flex: 1,

@@ -75,6 +75,19 @@ export function applyFieldRule(text: string, maximum: number): FieldOutcome {
   return { value, replacement: text === shown ? null : shown, minusDisabled: false };
 }
 
+/** Digits of the three forms and one decimal sign ("." or the Arabic one), possibly empty. */
+const typingPattern = /^[0-9\u0660-\u0669\u06F0-\u06F9]*([.\u066B][0-9\u0660-\u0669\u06F0-\u06F9]*)?$/;
+
+/** Whether a text may stand in the field while the driver types (it is read on commit). */
+export function isTypingText(text: string): boolean {
+  return typingPattern.test(text);
+}
+
+/** The quantity a text holds while it is being typed: read and clamped, its text left alone. */
+export function typedValue(text: string, maximum: number): number {
+  return Math.min(Math.max(0, NumX.toThreeDecimal(fieldNumber(text))), Math.max(0, maximum));
+}
+
 /** The field's number for display and for the plus and minus steps; 0 when not a number. */
 export function fieldNumber(text: string): number {
   return readTypedDecimal(text) ?? 0;

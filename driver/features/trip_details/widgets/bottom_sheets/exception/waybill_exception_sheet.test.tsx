@@ -59,8 +59,10 @@ async function tap(testId: string) {
   await act(() => settle());
 }
 
+/** Enters a text and leaves the field, which commits it. */
 async function type(testId: string, text: string) {
   fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+  fireEvent.blur(screen.getByTestId(testId));
   await act(() => settle());
 }
 
