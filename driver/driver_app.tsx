@@ -66,9 +66,10 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
         initialRoute={Screens.splash}
         onGenerateRoute={generateRoute}
         observers={observers}
+        backPressHandler={drawerController}
       />
     ),
-    [navigator, observers, languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- as above
+    [navigator, observers, drawerController, languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- as above
   );
   return (
     <AppZoomDrawer

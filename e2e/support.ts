@@ -120,9 +120,10 @@ interface Finding {
 }
 
 /**
- * Saves the screen's screenshot, then checks the page with axe-core and fails (softly, so that one
- * run reports every screen) on any critical or serious violation, naming each rule and the elements
- * that break it.
+ * The journeys' check of a screen: saves its screenshot, then fails (softly, so that one run
+ * reports every screen) on any critical or serious axe-core violation other than a fixed colour
+ * pair, on a control that takes taps on less than 48 x 48 px, and on a control that shows no
+ * focus ring when focused from the keyboard, naming each rule and the elements that break it.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   // Entering sheets and dialogs finish their transitions first, so colours are the settled ones.
@@ -163,9 +164,38 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
       (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
     );
   expect.soft(failures, `accessibility of ${name}`).toEqual([]);
-  // Reported for review rather than failed: a few controls still lose part of their area to a
-  // neighbour or a clipping card.
-  writeFileSync(`test-results/axe/${name}.touch.json`, JSON.stringify(await smallTouchTargets(page)));
+  const small = await smallTouchTargets(page);
+  writeFileSync(`test-results/axe/${name}.touch.json`, JSON.stringify(small));
+  expect.soft(small, `touch targets of ${name}`).toEqual([]);
+  expect.soft(await controlsWithoutFocusIndicator(page), `focus indicators of ${name}`).toEqual([]);
+}
+
+/**
+ * Controls that Tab reaches but that show no focus ring when focused from the keyboard (a text
+ * field shows it around its box). Focus goes back where it was afterwards.
+ */
+async function controlsWithoutFocusIndicator(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const focusable =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"]';
+    const before = document.activeElement;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(focusable)) {
+      if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[inert]')) continue;
+      if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      el.focus({ preventScroll: true, focusVisible: true });
+      if (document.activeElement !== el) continue;
+      const field = el.matches('input, textarea') ? el.closest<HTMLElement>('.MuiInputBase-root') : null;
+      const ring = field ?? el;
+      const style = getComputedStyle(ring);
+      const shown =
+        el.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+      if (!shown) found.push(el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`);
+    }
+    if (before instanceof HTMLElement && before !== document.body) before.focus({ preventScroll: true });
+    else (document.activeElement as HTMLElement | null)?.blur();
+    return found;
+  });
 }
 
 /** The smallest area a finger can reliably hit, px. */
