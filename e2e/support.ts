@@ -168,6 +168,27 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   writeFileSync(`test-results/axe/${name}.touch.json`, JSON.stringify(small));
   expect.soft(small, `touch targets of ${name}`).toEqual([]);
   expect.soft(await controlsWithoutFocusIndicator(page), `focus indicators of ${name}`).toEqual([]);
+  expect.soft(await toastsOverDialogs(page), `toasts of ${name}`).toEqual([]);
+}
+
+/** Toasts and snack bars on screen that overlap the open sheet or dialog. */
+async function toastsOverDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const overlays = document.querySelectorAll('.route-overlay');
+    const dialog = overlays[overlays.length - 1]?.querySelector('[role="dialog"], [role="alertdialog"]');
+    if (!dialog) return [];
+    const d = dialog.getBoundingClientRect();
+    const found: string[] = [];
+    for (const toast of document.querySelectorAll<HTMLElement>(
+      '[data-testid="toast_message"], [data-testid="snack_bar_alert"]',
+    )) {
+      if (getComputedStyle(toast).visibility === 'hidden') continue;
+      const t = toast.getBoundingClientRect();
+      if (t.bottom > d.top && t.top < d.bottom && t.right > d.left && t.left < d.right)
+        found.push(toast.textContent ?? '');
+    }
+    return found;
+  });
 }
 
 /**

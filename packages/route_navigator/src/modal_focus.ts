@@ -20,7 +20,7 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
       el.tabIndex >= 0 &&
       !(el as HTMLButtonElement).disabled &&
       el.closest('[inert]') === null &&
-      el.getClientRects().length > 0 &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility()) &&
       isRadioStop(el, root),
   );
 }

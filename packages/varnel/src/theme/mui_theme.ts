@@ -96,6 +96,9 @@ export function buildMuiTheme(theme: VarnelTheme, direction: 'ltr' | 'rtl', lang
       body2: lineHeight,
     },
     components: {
+      // An icon button is a whole touch target itself, also where a card or a row clips the
+      // invisible layer around smaller controls.
+      MuiIconButton: { styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { WebkitTapHighlightColor: 'transparent', overscrollBehavior: 'none', ...lineHeight },
