@@ -206,7 +206,10 @@ async function controlsWithoutFocusIndicator(page: Page): Promise<string[]> {
       if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       el.focus({ preventScroll: true, focusVisible: true });
       if (document.activeElement !== el) continue;
-      const field = el.matches('input, textarea') ? el.closest<HTMLElement>('.MuiInputBase-root') : null;
+      // A text field shows the ring around its box, a radio or check box around its drawing.
+      const field = el.matches('input, textarea')
+        ? el.closest<HTMLElement>('.MuiInputBase-root, .PrivateSwitchBase-root')
+        : null;
       const ring = field ?? el;
       const style = getComputedStyle(ring);
       const shown =
@@ -235,11 +238,13 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(controls)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || el.closest('[inert]')) continue;
-      const field = el.closest('.MuiInputBase-root');
+      // A tap on a text field's box or on a control's label reaches the control too.
+      const field =
+        el.closest('.MuiInputBase-root') ?? (el as HTMLInputElement).labels?.[0] ?? el.closest('label');
       const takes = (x: number, y: number) => {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
         const hit = document.elementFromPoint(x, y);
-        return hit !== null && (el.contains(hit) || (field !== null && field.contains(hit)));
+        return hit !== null && (el.contains(hit) || (field != null && field.contains(hit)));
       };
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;

@@ -39,8 +39,9 @@ const minimumTouchArea = {
 
 /**
  * The one keyboard-focus indicator: a dark ring outside a white one, seen on light screens, on
- * the tenant's colour and on the menu's gradient. A text field shows it around its box; an
- * element that only holds focus for its content (tabindex -1: a dialog, the menu) shows none.
+ * the tenant's colour and on the menu's gradient. A text field shows it around its box, a radio
+ * or check box around its drawing; an element that only holds focus for its content (tabindex
+ * -1: a dialog, the menu) shows none.
  */
 const focusIndicator = {
   '*:focus-visible:not([tabindex="-1"])': {
@@ -48,14 +49,16 @@ const focusIndicator = {
     outlineOffset: '2px',
     boxShadow: '0 0 0 2px #ffffff',
   },
-  '.MuiInputBase-root:has(> input:focus-visible, > textarea:focus-visible)': {
-    outline: '2px solid #1a1a1a',
-    outlineOffset: '2px',
-  },
-  '.MuiInputBase-root > input:focus-visible, .MuiInputBase-root > textarea:focus-visible': {
-    outline: 'none',
-    boxShadow: 'none',
-  },
+  '.MuiInputBase-root:has(> input:focus-visible, > textarea:focus-visible), .PrivateSwitchBase-root:has(> input:focus-visible)':
+    {
+      outline: '2px solid #1a1a1a',
+      outlineOffset: '2px',
+    },
+  '.MuiInputBase-root > input:focus-visible, .MuiInputBase-root > textarea:focus-visible, .PrivateSwitchBase-root > input:focus-visible':
+    {
+      outline: 'none',
+      boxShadow: 'none',
+    },
 };
 
 /** Urdu reads in Nastaliq; Latin text and digits keep Poppins. */
