@@ -204,6 +204,8 @@ async function controlsWithoutFocusIndicator(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(focusable)) {
       if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[inert]')) continue;
       if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // A control a tap focused keeps that focus's look: focus it anew, as the keyboard would.
+      if (document.activeElement === el) el.blur();
       el.focus({ preventScroll: true, focusVisible: true });
       if (document.activeElement !== el) continue;
       // A text field shows the ring around its box, a radio or check box around its drawing.
@@ -250,6 +252,19 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
       const cy = box.top + box.height / 2;
       // Covered by a sheet or a dialog, or scrolled away: not a control the driver can touch now.
       if (!takes(cx, cy)) continue;
+      // Scrolled partly out of its list: the driver scrolls it into view first.
+      let partlyScrolledAway = false;
+      for (let at = el.parentElement; at && !partlyScrolledAway; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (!/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        const view = at.getBoundingClientRect();
+        partlyScrolledAway =
+          box.top < view.top - 1 ||
+          box.bottom > view.bottom + 1 ||
+          box.left < view.left - 1 ||
+          box.right > view.right + 1;
+      }
+      if (partlyScrolledAway) continue;
       const r = min / 2 - 1;
       const square = [
         [cx - r, cy],
@@ -257,10 +272,15 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
         [cx, cy - r],
         [cx, cy + r],
       ] as const;
-      if (!square.every(([x, y]) => takes(x, y)))
+      const missed = square.find(([x, y]) => !takes(x, y));
+      if (missed) {
+        const hit = document.elementFromPoint(missed[0], missed[1]) as HTMLElement | null;
+        const by =
+          hit?.dataset.testid ?? `${hit?.tagName.toLowerCase() ?? 'nothing'}.${hit?.classList[0] ?? ''}`;
         found.push(
-          `${el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`} ${Math.round(box.width)}x${Math.round(box.height)}`,
+          `${el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`} ${Math.round(box.width)}x${Math.round(box.height)} (${by} takes ${Math.round(missed[0] - cx)},${Math.round(missed[1] - cy)})`,
         );
+      }
     }
     return found;
   }, minTouchTarget);

@@ -43,22 +43,17 @@ const minimumTouchArea = {
  * or check box around its drawing; an element that only holds focus for its content (tabindex
  * -1: a dialog, the menu) shows none.
  */
+const ring = { outline: '2px solid #1a1a1a', outlineOffset: '2px', boxShadow: '0 0 0 2px #ffffff' };
+const noRing = { outline: 'none', boxShadow: 'none' };
+// One selector per rule: a list inside `:has()` does not survive the style compiler.
 const focusIndicator = {
-  '*:focus-visible:not([tabindex="-1"])': {
-    outline: '2px solid #1a1a1a',
-    outlineOffset: '2px',
-    boxShadow: '0 0 0 2px #ffffff',
-  },
-  '.MuiInputBase-root:has(> input:focus-visible, > textarea:focus-visible), .PrivateSwitchBase-root:has(> input:focus-visible)':
-    {
-      outline: '2px solid #1a1a1a',
-      outlineOffset: '2px',
-    },
-  '.MuiInputBase-root > input:focus-visible, .MuiInputBase-root > textarea:focus-visible, .PrivateSwitchBase-root > input:focus-visible':
-    {
-      outline: 'none',
-      boxShadow: 'none',
-    },
+  '*:focus-visible:not([tabindex="-1"])': ring,
+  '.MuiInputBase-root:has(> input:focus-visible)': ring,
+  '.MuiInputBase-root:has(> textarea:focus-visible)': ring,
+  '.PrivateSwitchBase-root:has(> input:focus-visible)': ring,
+  '.MuiInputBase-root > input:focus-visible': noRing,
+  '.MuiInputBase-root > textarea:focus-visible': noRing,
+  '.PrivateSwitchBase-root > input:focus-visible': noRing,
 };
 
 /** Urdu reads in Nastaliq; Latin text and digits keep Poppins. */
