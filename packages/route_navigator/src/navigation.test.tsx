@@ -122,7 +122,8 @@ describe('Navigator host', () => {
 });
 
 describe('keyboard and back button', () => {
-  const generate = (s: RouteSettings) => new Route(() => <button>{`open ${s.name}`}</button>, { settings: s });
+  const generate = (s: RouteSettings) =>
+    new Route(() => <button>{`open ${s.name}`}</button>, { settings: s });
   const sheet = () =>
     new Route(
       () => (
