@@ -79,9 +79,10 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
         onGenerateRoute={generateRoute}
         observers={observers}
         wrapRoute={routeBoundary}
+        backPressHandler={drawerController}
       />
     ),
-    [navigator, observers, languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- as above
+    [navigator, observers, drawerController, languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- as above
   );
   return (
     <AppZoomDrawer

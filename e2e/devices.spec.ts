@@ -436,8 +436,9 @@ for (const lang of ['en', 'ar'] as const) {
 
     // Each wheel turned by scrolling it until 5 January 2025 stands in the middle.
     const turn = async (wheel: string, rows: number) => {
+      const rowHeight = (await page.getByTestId(`${wheel}_option_0`).boundingBox())!.height;
       await page.getByTestId(wheel).hover();
-      await page.mouse.wheel(0, 40 * rows);
+      await page.mouse.wheel(0, rowHeight * rows);
     };
     await turn('wheel_year', 2025 - today.getFullYear());
     await expect(year).toHaveAttribute('data-value', digits(2025));

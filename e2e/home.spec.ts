@@ -47,7 +47,6 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('switch_account_button')).toBeVisible();
     await expectAccessible(page, `home-profile-sheet-${lang}`);
     await page.keyboard.press('Escape');
-    await page.goBack();
     await expect(page.getByTestId('profile_sheet')).toHaveCount(0);
 
     await page.getByTestId('view_trip_button_0').click();

@@ -282,7 +282,8 @@ test('Urdu screens are set in Nastaliq with room for its tall letters', async ({
   await expect(page.getByTestId('menu_log_out')).toBeInViewport();
   await expectAccessible(page, 'nastaliq-menu-ur');
   expect(await clippedTexts(page)).toEqual([]);
-  await page.getByTestId('home_menu_button').click();
+  // A tap on the strip of the page beside the menu (at the left in right to left) closes it.
+  await page.touchscreen.tap(20, 420);
   // The page grows back to the full width once the menu has closed.
   await expect
     .poll(async () => (await page.getByTestId('home_screen').boundingBox())?.width)

@@ -211,7 +211,6 @@ test('in Arabic a phone number, a printer address and a time range read left to 
   await page.getByTestId('profile_button').click();
   await expectLeftToRight(page, page.getByTestId('profile_phone'), '+966500000101');
   await page.keyboard.press('Escape');
-  await page.goBack();
   await expect(page.getByTestId('profile_sheet')).toHaveCount(0);
 
   await page.getByTestId('home_menu_button').click();

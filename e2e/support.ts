@@ -146,9 +146,10 @@ interface Finding {
 }
 
 /**
- * Saves the screen's screenshot, then checks the page with axe-core and fails (softly, so that one
- * run reports every screen) on any critical or serious violation, naming each rule and the elements
- * that break it.
+ * The journeys' check of a screen: saves its screenshot, then fails (softly, so that one run
+ * reports every screen) on any critical or serious axe-core violation other than a fixed colour
+ * pair, on a control that takes taps on less than 48 x 48 px, and on a control that shows no
+ * focus ring when focused from the keyboard, naming each rule and the elements that break it.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   // Entering sheets and dialogs finish their transitions first, so colours are the settled ones.
@@ -190,9 +191,64 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
       (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
     );
   expect.soft(failures, `accessibility of ${name}`).toEqual([]);
-  // Reported for review rather than failed: a few controls still lose part of their area to a
-  // neighbour or a clipping card.
-  writeFileSync(`test-results/axe/${name}.touch.json`, JSON.stringify(await smallTouchTargets(page)));
+  const small = await smallTouchTargets(page);
+  writeFileSync(`test-results/axe/${name}.touch.json`, JSON.stringify(small));
+  expect.soft(small, `touch targets of ${name}`).toEqual([]);
+  expect.soft(await controlsWithoutFocusIndicator(page), `focus indicators of ${name}`).toEqual([]);
+  expect.soft(await toastsOverDialogs(page), `toasts of ${name}`).toEqual([]);
+}
+
+/** Toasts and snack bars on screen that overlap the open sheet or dialog. */
+async function toastsOverDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const overlays = document.querySelectorAll('.route-overlay');
+    const dialog = overlays[overlays.length - 1]?.querySelector('[role="dialog"], [role="alertdialog"]');
+    if (!dialog) return [];
+    const d = dialog.getBoundingClientRect();
+    const found: string[] = [];
+    for (const toast of document.querySelectorAll<HTMLElement>(
+      '[data-testid="toast_message"], [data-testid="snack_bar_alert"]',
+    )) {
+      if (getComputedStyle(toast).visibility === 'hidden') continue;
+      const t = toast.getBoundingClientRect();
+      if (t.bottom > d.top && t.top < d.bottom && t.right > d.left && t.left < d.right)
+        found.push(toast.textContent ?? '');
+    }
+    return found;
+  });
+}
+
+/**
+ * Controls that Tab reaches but that show no focus ring when focused from the keyboard (a text
+ * field shows it around its box). Focus goes back where it was afterwards.
+ */
+async function controlsWithoutFocusIndicator(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const focusable =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"]';
+    const before = document.activeElement;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(focusable)) {
+      if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[inert]')) continue;
+      if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // A control a tap focused keeps that focus's look: focus it anew, as the keyboard would.
+      if (document.activeElement === el) el.blur();
+      el.focus({ preventScroll: true, focusVisible: true });
+      if (document.activeElement !== el) continue;
+      // A text field shows the ring around its box, a radio or check box around its drawing.
+      const field = el.matches('input, textarea')
+        ? el.closest<HTMLElement>('.MuiInputBase-root, .PrivateSwitchBase-root')
+        : null;
+      const ring = field ?? el;
+      const style = getComputedStyle(ring);
+      const shown =
+        el.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+      if (!shown) found.push(el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`);
+    }
+    if (before instanceof HTMLElement && before !== document.body) before.focus({ preventScroll: true });
+    else (document.activeElement as HTMLElement | null)?.blur();
+    return found;
+  });
 }
 
 /** The smallest area a finger can reliably hit, px. */
@@ -211,16 +267,31 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(controls)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || el.closest('[inert]')) continue;
-      const field = el.closest('.MuiInputBase-root');
+      // A tap on a text field's box or on a control's label reaches the control too.
+      const field =
+        el.closest('.MuiInputBase-root') ?? (el as HTMLInputElement).labels?.[0] ?? el.closest('label');
       const takes = (x: number, y: number) => {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
         const hit = document.elementFromPoint(x, y);
-        return hit !== null && (el.contains(hit) || (field !== null && field.contains(hit)));
+        return hit !== null && (el.contains(hit) || (field != null && field.contains(hit)));
       };
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       // Covered by a sheet or a dialog, or scrolled away: not a control the driver can touch now.
       if (!takes(cx, cy)) continue;
+      // Scrolled partly out of its list: the driver scrolls it into view first.
+      let partlyScrolledAway = false;
+      for (let at = el.parentElement; at && !partlyScrolledAway; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (!/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        const view = at.getBoundingClientRect();
+        partlyScrolledAway =
+          box.top < view.top - 1 ||
+          box.bottom > view.bottom + 1 ||
+          box.left < view.left - 1 ||
+          box.right > view.right + 1;
+      }
+      if (partlyScrolledAway) continue;
       const r = min / 2 - 1;
       const square = [
         [cx - r, cy],
@@ -228,10 +299,15 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
         [cx, cy - r],
         [cx, cy + r],
       ] as const;
-      if (!square.every(([x, y]) => takes(x, y)))
+      const missed = square.find(([x, y]) => !takes(x, y));
+      if (missed) {
+        const hit = document.elementFromPoint(missed[0], missed[1]) as HTMLElement | null;
+        const by =
+          hit?.dataset.testid ?? `${hit?.tagName.toLowerCase() ?? 'nothing'}.${hit?.classList[0] ?? ''}`;
         found.push(
-          `${el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`} ${Math.round(box.width)}x${Math.round(box.height)}`,
+          `${el.dataset.testid ?? `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`} ${Math.round(box.width)}x${Math.round(box.height)} (${by} takes ${Math.round(missed[0] - cx)},${Math.round(missed[1] - cy)})`,
         );
+      }
     }
     return found;
   }, minTouchTarget);

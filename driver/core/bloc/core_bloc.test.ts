@@ -32,7 +32,8 @@ import {
   registerZelkStorage,
 } from '../../data/local_data_source.ts';
 import { registerNetworking } from '../../data/remote/remote_registration.ts';
-import { SplashPortToken } from '../ports/session_ports.ts';
+import { HomePortToken, SplashPortToken, type HomePort } from '../ports/session_ports.ts';
+import { LoginModel } from '@driver/zelk/models/login_model';
 import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
 import {
   AppLifecycleToken,
@@ -216,6 +217,22 @@ describe('language change', () => {
     expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('ur');
     appLanguage.set(Lang.en);
     resetMessageRegistryForTests();
+  });
+
+  it('fetches the trips again only while a driver is signed in', async () => {
+    await fillLocator();
+    let refreshes = 0;
+    sl.registerSingleton(HomePortToken, {
+      currentOngoingTrip: () => null,
+      refreshItineraries: () => void refreshes++,
+    } as unknown as HomePort);
+    const bloc = new CoreBloc();
+    bloc.add(new CoreLanguageChanged('ar'));
+    await vi.waitFor(() => expect(bloc.state.lang).toBe('ar'));
+    expect(refreshes).toBe(0);
+    await sl.get(LocalDataSource).setUserModel(LoginModel.fromJson({ userInfo: {}, profiles: [] }));
+    bloc.add(new CoreLanguageChanged('en'));
+    await vi.waitFor(() => expect(refreshes).toBe(1));
   });
 
   it('a language that cannot be read changes nothing', async () => {

@@ -155,7 +155,10 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       await preferences().setLanguage(event.language);
       await this.getLanguage();
       emit(this.state.copyWith({ lang: event.language }));
-      if (sl.isRegistered(HomePortToken)) sl.get(HomePortToken).refreshItineraries();
+      // Signed out (a sign-in page) there are no trips: a fetch then would fail late, after a
+      // sign-in, over the driver's fresh list.
+      if (sl.isRegistered(HomePortToken) && preferences().getUserModel() !== null)
+        sl.get(HomePortToken).refreshItineraries();
     });
 
     sl.get(AppLifecycleToken).listen({

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import LanguageIcon from '@mui/icons-material/Language';
 import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
@@ -26,24 +27,23 @@ function LanguageOptions(props: { onChosen: (code: string) => void; currentCode:
   const entries = [...languageOptions()];
   const color = currentTheme().customerColor.toCss();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: '40px 24px 0' }}>
+    <RadioGroup
+      name="language"
+      aria-label={DriverL10n.language}
+      value={props.currentCode}
+      onChange={(_, code) => props.onChosen(code)}
+      style={{ padding: '40px 24px 0' }}
+    >
       {entries.map(([code, label], i) => (
         <div key={code} style={{ marginBottom: i === entries.length - 1 ? 20 : 10 }}>
           <FormControlLabel
             data-testid={`language_option_${code}`}
             label={<span style={TextStyles.t8w500}>{label}</span>}
-            control={
-              <Radio
-                value={code}
-                checked={code === props.currentCode}
-                onChange={() => props.onChosen(code)}
-                sx={{ color, '&.Mui-checked': { color } }}
-              />
-            }
+            control={<Radio value={code} sx={{ color, '&.Mui-checked': { color } }} />}
           />
         </div>
       ))}
-    </div>
+    </RadioGroup>
   );
 }
 

@@ -35,18 +35,36 @@ export class BrowserToastService implements ToastService {
   private timer: TimerHandle | null = null;
   private hosts = 0;
   private seq = 0;
+  private held = false;
   private readonly listeners = new Set<() => void>();
 
   async showToast(request: ToastRequest): Promise<boolean> {
     if (this.hosts === 0) return false;
-    if (this.timer !== null) clock().clear(this.timer);
     const toast = { id: ++this.seq, request };
     this.set(toast);
+    this.startTimer();
+    return true;
+  }
+
+  /**
+   * Set by the host while the toast has to wait (a dialog leaves it no room): its display time
+   * stands still, and starts again in full once it is released.
+   */
+  setHeld(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    this.startTimer();
+  }
+
+  private startTimer(): void {
+    if (this.timer !== null) clock().clear(this.timer);
+    this.timer = null;
+    const toast = this.shown;
+    if (this.held || !toast) return;
     this.timer = clock().setTimeout(() => {
       this.timer = null;
       if (this.shown === toast) this.set(null);
-    }, toastDurationMs[request.length]);
-    return true;
+    }, toastDurationMs[toast.request.length]);
   }
 
   /** Called by the host view while it is mounted; returns the detach function. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator_host.tsx';
 import { NavigatorState, Route, type RouteSettings } from './navigator_state.ts';
@@ -117,5 +118,98 @@ describe('Navigator host', () => {
     fireEvent.click(screen.getByTestId('route_barrier'));
     expect(screen.queryByText('sheet body')).toBeNull();
     expect(screen.getByText('open trip_details').closest('[inert]')).toBeNull();
+  });
+});
+
+describe('keyboard and back button', () => {
+  const generate = (s: RouteSettings) =>
+    new Route(() => <button>{`open ${s.name}`}</button>, { settings: s });
+  const sheet = () =>
+    new Route(
+      () => (
+        <div role="dialog" aria-label="sheet">
+          <button>first</button>
+          <button>last</button>
+        </div>
+      ),
+      { kind: 'sheet', barrierDismissible: false },
+    );
+
+  it('a sheet takes focus and keeps it; Escape closes it like a back press and focus goes back to its opener', async () => {
+    const user = userEvent.setup();
+    const navigator = new RouteNavigator();
+    render(
+      <Navigator
+        navigatorKey={navigator.navigatorKey}
+        initialRoute="home"
+        onGenerateRoute={generate}
+        handleBrowserBack={false}
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'open home' });
+    await user.click(opener);
+    act(() => void navigator.pushRoute(sheet()));
+    await vi.waitFor(() => expect(screen.getByRole('dialog')).toHaveFocus());
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'first' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
+    // A refusing route stays, as it does for the back button.
+    navigator.getContext().top!.willPop = () => false;
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    navigator.getContext().top!.willPop = null;
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await vi.waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('the back button closes the side menu before the top route, and a route pushed after a back press on the last route can be closed again', async () => {
+    let menuOpen = false;
+    const listeners = new Set<() => void>();
+    const menu = {
+      get wantsBackPress() {
+        return menuOpen;
+      },
+      handleBackPress() {
+        if (!menuOpen) return false;
+        menuOpen = false;
+        return true;
+      },
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    const navigator = new RouteNavigator();
+    render(
+      <Navigator
+        navigatorKey={navigator.navigatorKey}
+        initialRoute="home"
+        onGenerateRoute={generate}
+        backPressHandler={menu}
+      />,
+    );
+    const back = async () => {
+      await act(async () => {
+        window.history.back();
+        await new Promise((r) => setTimeout(r, 20));
+      });
+    };
+    const names = () => navigator.getContext().routes.map((r) => r.name);
+    // A back press on the last route does nothing and uses up the guard.
+    await back();
+    expect(names()).toEqual(['home']);
+    act(() => void navigator.pushScreen('trip_details'));
+    menuOpen = true;
+    for (const l of listeners) l();
+    await back();
+    expect(menuOpen).toBe(false);
+    expect(names()).toEqual(['home', 'trip_details']);
+    await back();
+    expect(names()).toEqual(['home']);
   });
 });

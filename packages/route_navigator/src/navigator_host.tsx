@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -15,6 +16,7 @@ import {
   type Route,
   type RouteFactory,
 } from './navigator_state.ts';
+import { useModalFocus } from './modal_focus.ts';
 
 const RouteContext = createContext<Route | null>(null);
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -41,7 +43,21 @@ export interface NavigatorProps {
   readonly handleBrowserBack?: boolean;
   /** Puts each route's view inside what the app wraps it in (an error boundary). */
   readonly wrapRoute?: (route: Route, view: ReactNode) => ReactNode;
+  /** Asked before the stack on a back press: something outside it that closes first (the side menu). */
+  readonly backPressHandler?: BackPressHandler;
 }
+
+/** Something outside the stack that a back press closes before the top route. */
+export interface BackPressHandler {
+  /** True while a back press would be taken. */
+  readonly wantsBackPress: boolean;
+  /** Takes a back press: true when it closed something. */
+  handleBackPress(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && 'driverNavigatorGuard' in state;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -58,6 +74,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
     handleBrowserBack = true,
     wrapRoute,
   } = props;
+  const { backPressHandler } = props;
   const [nav] = useState(() => new NavigatorState(onGenerateRoute, observers ?? []));
 
   useLayoutEffect(() => {
@@ -68,16 +85,25 @@ export function Navigator(props: NavigatorProps): ReactNode {
 
   useEffect(() => {
     if (!handleBrowserBack) return;
-    // One guard entry in the browser history: a back press pops the top route; on the last route
-    // the guard is not renewed, so the next back press leaves the app.
-    const guard = { driverNavigatorGuard: true };
-    window.history.pushState(guard, '');
+    // One guard entry in the browser history while there is something to close: a back press
+    // closes it; on the last route the guard is not renewed, so the next back press leaves the app.
+    const arm = () => {
+      if (!isGuard(window.history.state)) window.history.pushState({ driverNavigatorGuard: true }, '');
+    };
+    const rearm = () => {
+      if (nav.routes.length > 1 || backPressHandler?.wantsBackPress === true) arm();
+    };
+    arm();
     const onPopState = () => {
-      if (nav.maybePop()) window.history.pushState(guard, '');
+      if (backPressHandler?.handleBackPress() === true || nav.maybePop()) arm();
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [nav, handleBrowserBack]);
+    const unsubscribe = [nav.subscribe(rearm), backPressHandler?.subscribe(rearm)];
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      for (const u of unsubscribe) u?.();
+    };
+  }, [nav, handleBrowserBack, backPressHandler]);
 
   const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   let topPage = -1;
@@ -138,8 +164,32 @@ function RouteViewBody(props: RouteViewProps): ReactNode {
       </div>
     );
   }
+  return <OverlayView route={route} nav={nav} covered={covered} view={view} />;
+}
+
+/**
+ * A sheet or dialog over the barrier: it takes keyboard focus and keeps it while on top, Escape
+ * does what the back button does, and on closing focus goes back to the control that opened it.
+ */
+function OverlayView(props: {
+  route: Route;
+  nav: NavigatorState;
+  covered: boolean;
+  view: ReactNode;
+}): ReactNode {
+  const { route, nav, covered, view } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const dismiss = () => {
+    if (route.barrierDismissible && nav.top === route) nav.maybePop();
+  };
+  // Escape is the keyboard's back press.
+  const back = () => {
+    if (nav.top === route) nav.maybePop();
+  };
+  useModalFocus(ref, { open: true, enabled: !covered, onEscape: back });
   return (
     <div
+      ref={ref}
       style={{ ...fill, zIndex: 10 }}
       inert={covered}
       data-route-kind={route.kind}
@@ -148,9 +198,7 @@ function RouteViewBody(props: RouteViewProps): ReactNode {
       <div
         style={{ ...fill, background: 'rgba(0,0,0,0.45)' }}
         data-testid="route_barrier"
-        onClick={() => {
-          if (route.barrierDismissible && nav.top === route) nav.maybePop();
-        }}
+        onClick={dismiss}
       />
       {view}
     </div>

@@ -8,7 +8,13 @@ import { MobileLoginComponent } from '@driver/varnel/widgets/login/mobile_login_
 import { TermsButton } from '@driver/varnel/widgets/login/terms_button';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { BrokerSignInEvent } from '../bloc/auth_event.ts';
-import { LoginButton, LoginErrorRow, LoginTopRow, useCoreLanguage } from '../widgets/login_parts.tsx';
+import {
+  LoginButton,
+  LoginErrorRow,
+  LoginTopRow,
+  signInAction,
+  useCoreLanguage,
+} from '../widgets/login_parts.tsx';
 import { useAuthBloc, useAuthState } from '../bloc/auth_hooks.ts';
 
 /** The broker sign-in: always a mobile number and a password. */
@@ -16,6 +22,7 @@ export function BrokerLoginScreen(): ReactNode {
   useCoreLanguage();
   const bloc = useAuthBloc();
   const state = useAuthState();
+  const signIn = () => bloc.add(new BrokerSignInEvent());
   return (
     <LoginSkeleton>
       <div data-testid="broker_login_screen">
@@ -36,14 +43,11 @@ export function BrokerLoginScreen(): ReactNode {
           formKey={bloc.formKey}
           phoneFieldId="broker_identifier_field"
           passwordFieldId="broker_password_field"
+          onSubmit={signInAction(state, signIn)}
         />
         <LoginErrorRow state={state} />
         <div style={{ height: 32 }} />
-        <LoginButton
-          id="broker_login_button"
-          state={state}
-          onPress={() => bloc.add(new BrokerSignInEvent())}
-        />
+        <LoginButton id="broker_login_button" state={state} onPress={signIn} />
         <div style={{ height: 24 }} />
         <TermsButton />
       </div>

@@ -15,6 +15,7 @@ import {
   LoginButton,
   LoginErrorRow,
   LoginTopRow,
+  signInAction,
   useCoreLanguage,
 } from '../widgets/login_parts.tsx';
 import { useAuthBloc, useAuthState } from '../bloc/auth_hooks.ts';
@@ -26,6 +27,7 @@ export function DriverLoginScreen(): ReactNode {
   const state = useAuthState();
   const config = sl.get(Config);
   const workflow = config.workflow;
+  const signIn = () => bloc.add(new DriverSignInEvent());
   const logoHeight = config.client === Client.harvik ? 150 : 44;
   return (
     <LoginSkeleton>
@@ -43,14 +45,11 @@ export function DriverLoginScreen(): ReactNode {
           hasError: state.error !== null,
           firstController: bloc.usernameController,
           passwordController: bloc.passwordController,
+          onSubmit: signInAction(state, signIn),
         })}
         <LoginErrorRow state={state} />
         <div style={{ height: 32 }} />
-        <LoginButton
-          id="driver_login_button"
-          state={state}
-          onPress={() => bloc.add(new DriverSignInEvent())}
-        />
+        <LoginButton id="driver_login_button" state={state} onPress={signIn} />
         <div style={{ height: 24 }} />
         <TermsButton />
       </div>

@@ -64,11 +64,20 @@ export function LoginErrorRow(props: { state: AuthState }): ReactNode {
 }
 
 /** The login button; inert and busy while a sign-in runs. */
+/** The sign-in action for the button and the form's Enter key: none while a sign-in runs. */
+export function signInAction(state: AuthState, signIn: () => void): (() => void) | undefined {
+  return state.status === BaseStatus.loading ? undefined : signIn;
+}
+
 export function LoginButton(props: { id: string; state: AuthState; onPress: () => void }): ReactNode {
   const loading = props.state.status === BaseStatus.loading;
   const theme = currentTheme();
   return (
-    <CustomerThemedButton height={48} semanticsId={props.id} onPress={loading ? undefined : props.onPress}>
+    <CustomerThemedButton
+      height={48}
+      semanticsId={props.id}
+      onPress={signInAction(props.state, props.onPress)}
+    >
       <ButtonLabel
         text={DriverL10n.login}
         busy={loading}

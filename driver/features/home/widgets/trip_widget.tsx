@@ -99,6 +99,7 @@ export function TripWidget(props: TripWidgetProps): ReactNode {
           width: '100%',
           display: 'flex',
           justifyContent: 'flex-end',
+          minHeight: 48,
           padding: '10px 16px',
           background: theme.grey1.toCss(),
         }}

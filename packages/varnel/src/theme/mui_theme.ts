@@ -37,6 +37,25 @@ const minimumTouchArea = {
   },
 };
 
+/**
+ * The one keyboard-focus indicator: a dark ring outside a white one, seen on light screens, on
+ * the tenant's colour and on the menu's gradient. A text field shows it around its box, a radio
+ * or check box around its drawing; an element that only holds focus for its content (tabindex
+ * -1: a dialog, the menu) shows none.
+ */
+const ring = { outline: '2px solid #1a1a1a', outlineOffset: '2px', boxShadow: '0 0 0 2px #ffffff' };
+const noRing = { outline: 'none', boxShadow: 'none' };
+// One selector per rule: a list inside `:has()` does not survive the style compiler.
+const focusIndicator = {
+  '*:focus-visible:not([tabindex="-1"])': ring,
+  '.MuiInputBase-root:has(> input:focus-visible)': ring,
+  '.MuiInputBase-root:has(> textarea:focus-visible)': ring,
+  '.PrivateSwitchBase-root:has(> input:focus-visible)': ring,
+  '.MuiInputBase-root > input:focus-visible': noRing,
+  '.MuiInputBase-root > textarea:focus-visible': noRing,
+  '.PrivateSwitchBase-root > input:focus-visible': noRing,
+};
+
 /** Urdu reads in Nastaliq; Latin text and digits keep Poppins. */
 export const urduFontFamily = '"Poppins", "Noto Nastaliq Urdu", "Noto Sans Arabic", system-ui, sans-serif';
 
@@ -75,12 +94,16 @@ export function buildMuiTheme(theme: VarnelTheme, direction: 'ltr' | 'rtl', lang
       body2: lineHeight,
     },
     components: {
+      // An icon button is a whole touch target itself, also where a card or a row clips the
+      // invisible layer around smaller controls.
+      MuiIconButton: { styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { WebkitTapHighlightColor: 'transparent', overscrollBehavior: 'none', ...lineHeight },
           // Form controls take the page's face instead of the browser's own.
           'button, input, textarea, select': { fontFamily: 'inherit' },
           ...minimumTouchArea,
+          ...focusIndicator,
         },
       },
     },

@@ -64,7 +64,8 @@ export function ThreeUnloadButtonsWidget(props: ThreeUnloadButtonsWidgetProps): 
   return (
     <div data-testid="three_unload_buttons">
       <HDivider />
-      <div style={{ display: 'flex', gap: 8, padding: '12px 16px' }}>
+      {/* Each 32-px choice sits in a 48-px touch target that takes the row's padding. */}
+      <div style={{ display: 'flex', gap: 8, padding: '4px 16px' }}>
         {buttons.map((b) => {
           const selected = status === b.status;
           return (
@@ -76,19 +77,24 @@ export function ThreeUnloadButtonsWidget(props: ThreeUnloadButtonsWidgetProps): 
                 onStatusChosen?.(identifier, b.status);
                 if (b.opensException) onException?.();
               }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                height: 32,
-                borderRadius: 2,
-                border: `1px solid ${b.border.toCss()}`,
-                background: selected ? b.fill.toCss() : 'transparent',
-                color: (selected ? theme.superWhite : b.border).toCss(),
-                fontSize: b.fontSize,
-                fontWeight: 500,
-              }}
+              style={{ flex: 1, minWidth: 0, height: 48, fontSize: b.fontSize, fontWeight: 500 }}
             >
-              <span style={{ ...ellipsis, textAlign: 'center', paddingInline: 4 }}>{b.text}</span>
+              <span
+                style={{
+                  width: '100%',
+                  height: 32,
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  borderRadius: 2,
+                  border: `1px solid ${b.border.toCss()}`,
+                  background: selected ? b.fill.toCss() : 'transparent',
+                  color: (selected ? theme.superWhite : b.border).toCss(),
+                }}
+              >
+                <span style={{ ...ellipsis, textAlign: 'center', paddingInline: 4 }}>{b.text}</span>
+              </span>
             </ButtonBase>
           );
         })}

@@ -1,4 +1,6 @@
 import { memo, useRef, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { useModalFocus } from '@driver/route_navigator/modal_focus';
+import type { BackPressHandler } from '@driver/route_navigator/navigator_host';
 import { useIsLtr } from '../../helpers/direction.ts';
 import { currentTheme } from '../../theme/theme_access.ts';
 
@@ -13,8 +15,8 @@ const MenuSlot = memo(
   (before, after) => !before.open && !after.open,
 );
 
-/** Opens and closes the zoom drawer; owned by the app's core state holder. */
-export class ZoomDrawerController {
+/** Opens and closes the zoom drawer; owned by the app's core state holder. A back press closes it. */
+export class ZoomDrawerController implements BackPressHandler {
   private open = false;
   private readonly listeners = new Set<() => void>();
 
@@ -28,6 +30,16 @@ export class ZoomDrawerController {
 
   close(): void {
     this.set(false);
+  }
+
+  get wantsBackPress(): boolean {
+    return this.open;
+  }
+
+  handleBackPress(): boolean {
+    if (!this.open) return false;
+    this.close();
+    return true;
   }
 
   /** Flips the drawer whichever way it is. */
@@ -63,13 +75,16 @@ export interface AppZoomDrawerProps {
 
 /**
  * The side menu behind the main screen: opening shrinks the main screen to 82.5 %, slides it
- * by 0.75 of the width and rounds its corners; mirrored in right to left.
+ * by 0.75 of the width and rounds its corners; mirrored in right to left. While open the main
+ * screen is inert, a tap on it and Escape close the menu, and the menu holds keyboard focus.
  */
 export function AppZoomDrawer(props: AppZoomDrawerProps): ReactNode {
   const { controller, disableDrag } = props;
   const open = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const ltr = useIsLtr();
   const start = useRef<{ x: number; y: number } | null>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  useModalFocus(menu, { open, enabled: open, onEscape: () => controller.close() });
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -100,7 +115,14 @@ export function AppZoomDrawer(props: AppZoomDrawerProps): ReactNode {
       data-testid="app_zoom_drawer"
       data-open={open || undefined}
     >
-      <div style={{ position: 'absolute', inset: 0 }} inert={!open} aria-hidden={!open || undefined}>
+      <div
+        ref={menu}
+        tabIndex={-1}
+        style={{ position: 'absolute', inset: 0, outline: 'none' }}
+        inert={!open}
+        aria-hidden={!open || undefined}
+        data-testid="app_zoom_drawer_menu"
+      >
         <MenuSlot open={open}>{props.menuScreen}</MenuSlot>
       </div>
       <div
@@ -114,7 +136,16 @@ export function AppZoomDrawer(props: AppZoomDrawerProps): ReactNode {
           background: currentTheme().superWhite.toCss(),
         }}
       >
-        {props.mainScreen}
+        <div style={{ position: 'absolute', inset: 0 }} inert={open} aria-hidden={open || undefined}>
+          {props.mainScreen}
+        </div>
+        {open && (
+          <div
+            style={{ position: 'absolute', inset: 0 }}
+            onClick={() => controller.close()}
+            data-testid="app_zoom_drawer_close_area"
+          />
+        )}
       </div>
     </div>
   );

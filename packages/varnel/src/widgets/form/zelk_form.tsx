@@ -7,8 +7,15 @@ export function useFormState(): FormState | null {
   return useContext(FormContext);
 }
 
-/** A form whose fields validate through `formKey.currentState.validate()`. */
-export function ZELKForm(props: { formKey?: FormKey; children: ReactNode }): ReactNode {
+/**
+ * A form whose fields validate through `formKey.currentState.validate()`; Enter in its last field
+ * (the keyboard's Go key) runs `onSubmit`.
+ */
+export function ZELKForm(props: {
+  formKey?: FormKey;
+  onSubmit?: (() => void) | undefined;
+  children: ReactNode;
+}): ReactNode {
   const { formKey } = props;
   const [state] = useState(() => new FormState());
   useLayoutEffect(() => {
@@ -20,7 +27,10 @@ export function ZELKForm(props: { formKey?: FormKey; children: ReactNode }): Rea
     <FormContext.Provider value={state}>
       <form
         noValidate
-        onSubmit={(e) => e.preventDefault()}
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSubmit?.();
+        }}
         style={{ display: 'flex', flexDirection: 'column' }}
       >
         {props.children}

@@ -163,6 +163,7 @@ export function ZELKTextFormField(props: ZELKTextFormFieldProps): ReactNode {
     else if (textInputAction === 'next') focusNode.nextFocus();
     else focusNode.unfocus();
     onFieldSubmitted?.(controller.text);
+    if (textInputAction === 'done') e.currentTarget.closest('form')?.requestSubmit();
   };
 
   const attributes = obscureText ? { type: 'password' } : keyboardAttributes[keyboardType];

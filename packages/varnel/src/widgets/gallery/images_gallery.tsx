@@ -9,7 +9,7 @@ export class ImagesGalleryParams {
   ) {}
 }
 
-/** A swipeable pager of images, one per screen width; reports every page change. */
+/** A swipeable pager of images, one per screen width (arrow keys once focused); reports every page change. */
 export function ImagesGallery(props: {
   params: ImagesGalleryParams;
   onPageChanged: (index: number) => void;
@@ -39,6 +39,8 @@ export function ImagesGallery(props: {
     <div
       ref={pager}
       onScroll={onScroll}
+      // Focusable, so the arrow keys page through the images.
+      tabIndex={0}
       data-testid="images_gallery"
       style={{
         display: 'flex',
@@ -48,6 +50,8 @@ export function ImagesGallery(props: {
         overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
         scrollbarWidth: 'none',
+        // The focus ring inside the pager, which fills its page.
+        outlineOffset: -4,
       }}
     >
       {params.images.map((image, i) => (

@@ -13,6 +13,8 @@ export interface LoginFormArgs {
   readonly hasError: boolean;
   readonly firstController: TextEditingController;
   readonly passwordController: TextEditingController;
+  /** Enter in the form's last field. */
+  readonly onSubmit?: (() => void) | undefined;
 }
 
 export const LoginTypeX = {
@@ -25,6 +27,7 @@ export const LoginTypeX = {
           passwordController={args.passwordController}
           hasError={args.hasError}
           formKey={args.formKey}
+          onSubmit={args.onSubmit}
         />
       );
     }
@@ -38,6 +41,7 @@ export const LoginTypeX = {
         formKey={args.formKey}
         phoneFieldId="mobile_number_field"
         passwordFieldId="mobile_password_login_field"
+        onSubmit={args.onSubmit}
       />
     );
   },

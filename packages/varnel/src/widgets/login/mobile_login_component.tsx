@@ -20,6 +20,8 @@ export interface MobileLoginComponentProps {
   readonly formKey: FormKey;
   readonly phoneFieldId: string;
   readonly passwordFieldId: string;
+  /** Enter in the password field; absent while a sign-in runs. */
+  readonly onSubmit?: (() => void) | undefined;
 }
 
 /** Phone number and password; the country-code box stays left of the number in every language. */
@@ -31,7 +33,7 @@ export function MobileLoginComponent(props: MobileLoginComponentProps): ReactNod
   const outline = authOutlineColor(props.hasError);
   const dir = useIsLtr() ? 'ltr' : 'rtl';
   return (
-    <ZELKForm formKey={props.formKey}>
+    <ZELKForm formKey={props.formKey} onSubmit={props.onSubmit}>
       <div style={{ display: 'flex', flexDirection: 'row', direction: 'ltr', alignItems: 'center' }}>
         <div
           data-testid="country_code_box"

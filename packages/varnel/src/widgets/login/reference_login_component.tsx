@@ -38,6 +38,8 @@ export interface ReferenceLoginComponentProps {
   readonly passwordController: TextEditingController;
   readonly hasError: boolean;
   readonly formKey: FormKey;
+  /** Enter in the last field; absent while a sign-in runs. */
+  readonly onSubmit?: (() => void) | undefined;
 }
 
 /** Reference identifier and, unless sign-in is password-less, a password. */
@@ -55,7 +57,7 @@ export function ReferenceLoginComponent(props: ReferenceLoginComponentProps): Re
     passwordController.setValue(textValue(toggledPassword(passwordController.text, nowObscured)));
   };
   return (
-    <ZELKForm formKey={props.formKey}>
+    <ZELKForm formKey={props.formKey} onSubmit={props.onSubmit}>
       <ZELKTextFormField
         semanticsId={referenceIdentifierFieldId}
         controller={props.identifierController}

@@ -3,10 +3,10 @@ import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { TextStyles } from '../../theme/text_styles.ts';
 import { currentTheme } from '../../theme/theme_access.ts';
 
-/** Height of one row of a wheel, px. */
-export const wheelItemHeight = 40;
-/** Rows shown at once; the middle one is the chosen one. */
-const visibleRows = 5;
+/** Height of one row of a wheel, px: a row is a 48-px touch target. */
+export const wheelItemHeight = 48;
+/** Rows shown at once, the outer ones in part; the middle one is the chosen one. */
+const visibleRows = 4.5;
 /** Quiet time after the last scroll before the wheel settles on a row, ms. */
 const settleMs = 120;
 

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import WarningRoundedIcon from '@mui/icons-material/WarningRounded';
@@ -9,6 +9,11 @@ import { Translate } from '@driver/localization/generated/translate';
 import type { Color } from '../../helpers/hexa_color.ts';
 import { TextStyles } from '../../theme/text_styles.ts';
 import { currentTheme } from '../../theme/theme_access.ts';
+import { placedStyle, useClearOfOverlays } from './clear_of_overlays.ts';
+
+/** The bar's margin from the screen's edges, px. */
+const barMargin = 10;
+const ownTop = (height: number, viewport: number) => viewport - barMargin - height;
 
 /** How long a snack bar stays. */
 export const snackBarDurationMs = 4000;
@@ -85,21 +90,27 @@ export function showSnackBarAlert(message: string, options: SnackBarOptions = {}
 
 function SnackBarView(props: { bar: SnackBar }): ReactNode {
   const { bar } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const placement = useClearOfOverlays(box, true, ownTop);
+  // The bar's time runs while it is seen; one that waits for a dialog gets its full time after.
+  const waiting = placement.kind === 'wait';
   useEffect(() => {
+    if (waiting) return;
     const timer = clock().setTimeout(() => snackBarMessenger.hide(bar.id), snackBarDurationMs);
     return () => clock().clear(timer);
-  }, [bar.id]);
+  }, [bar.id, waiting]);
   const Icon = bar.icon;
   return (
     <div
+      ref={box}
       role="alert"
       data-testid="snack_bar_alert"
       style={{
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 0,
-        margin: '10px 18px',
+        ...placedStyle(placement, { bottom: 0 }),
+        margin: `${barMargin}px 18px`,
         display: 'flex',
         alignItems: 'center',
         paddingBlock: 10,

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { browserToastService, type BrowserToastService } from '@driver/platform/toast';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { browserToastService, type BrowserToastService, type ToastGravity } from '@driver/platform/toast';
 import { lazyView } from '../view_boundary.tsx';
+import { placedStyle, useClearOfOverlays } from './clear_of_overlays.ts';
 // The snack bars' view loads after the first page; a bar asked for before then is kept by its
 // messenger and shown once the view is there. A failed load shows nothing and is tried again
 // when the connection is back.
@@ -8,17 +9,27 @@ const SnackBarHost = lazyView(async () => (await import('./snack_bar_alert.tsx')
   placement: 'quiet',
 });
 
-const positions: Readonly<Record<string, CSSProperties>> = {
+const positions: Readonly<Record<ToastGravity, CSSProperties>> = {
   top: { top: '10%' },
   center: { top: '50%', transform: 'translateY(-50%)' },
   bottom: { bottom: '10%' },
 };
 
-/** Draws the toast of the browser toast service. */
+/** The top of a toast of `height` at its gravity's place, matching `positions`. */
+const ownTops: Readonly<Record<ToastGravity, (height: number, viewport: number) => number>> = {
+  top: (_, viewport) => viewport * 0.1,
+  center: (height, viewport) => (viewport - height) / 2,
+  bottom: (height, viewport) => viewport * 0.9 - height,
+};
+
+/** Draws the toast of the browser toast service, clear of an open sheet or dialog. */
 function ToastView(props: { service: BrowserToastService }): ReactNode {
   const { service } = props;
   useEffect(() => service.attachHost(), [service]);
   const toast = useSyncExternalStore(service.subscribe, service.getSnapshot);
+  const box = useRef<HTMLDivElement>(null);
+  const placement = useClearOfOverlays(box, toast !== null, ownTops[toast?.request.gravity ?? 'center']);
+  useEffect(() => service.setHeld(placement.kind === 'wait'), [service, placement.kind]);
   if (!toast) return null;
   const { request } = toast;
   return (
@@ -31,10 +42,11 @@ function ToastView(props: { service: BrowserToastService }): ReactNode {
         justifyContent: 'center',
         pointerEvents: 'none',
         zIndex: 1500,
-        ...positions[request.gravity],
+        ...placedStyle(placement, positions[request.gravity]),
       }}
     >
       <div
+        ref={box}
         role="status"
         aria-live="polite"
         data-testid="toast_message"
