@@ -355,6 +355,13 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   date: 'التاريخ',
   driver_login: 'تسجيل دخول السائق',
   choose_next_location: 'اختر الموقع التالي',
+  show_password: 'إظهار كلمة المرور',
+  clear: 'مسح',
+  yes: 'نعم',
+  no: 'لا',
+  loading_progress: 'جارٍ التحميل',
+  turn_on_gps_service: 'يرجى تشغيل خدمة تحديد الموقع GPS',
+  accept: 'قبول',
   camera_settings_title: 'السماح بالوصول إلى الكاميرا',
   camera_settings_help:
     'الوصول إلى الكاميرا محظور لهذا التطبيق في المتصفح. اضغط على أيقونة القفل بجوار العنوان، وافتح الأذونات، واختر السماح للكاميرا، ثم عد وحاول مرة أخرى.',

@@ -362,6 +362,13 @@ export const driver_messagesEn = {
   date: 'Date',
   driver_login: 'Driver Login',
   choose_next_location: 'Choose the next location',
+  show_password: 'Show password',
+  clear: 'Clear',
+  yes: 'Yes',
+  no: 'No',
+  loading_progress: 'Loading',
+  turn_on_gps_service: 'Please turn on GPS Service',
+  accept: 'Accept',
   camera_settings_title: 'Allow camera',
   camera_settings_help:
     'The camera is blocked for this app in the browser. Tap the lock icon next to the address, open Permissions, set Camera to Allow, then come back and try again.',

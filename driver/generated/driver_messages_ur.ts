@@ -360,6 +360,13 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   date: 'تاریخ',
   driver_login: 'ڈرائیور لاگ ان',
   choose_next_location: 'اگلا مقام منتخب کریں',
+  show_password: 'پاس ورڈ دکھائیں',
+  clear: 'صاف کریں',
+  yes: 'ہاں',
+  no: 'نہیں',
+  loading_progress: 'لوڈ ہو رہا ہے',
+  turn_on_gps_service: 'براہ کرم GPS سروس آن کریں',
+  accept: 'قبول کریں',
   camera_settings_title: 'کیمرے کی اجازت دیں',
   camera_settings_help:
     'براؤزر میں اس ایپ کے لیے کیمرا بند ہے۔ ایڈریس کے ساتھ تالے کے نشان پر ٹیپ کریں، اجازتیں کھولیں، کیمرے کو اجازت دیں پر سیٹ کریں، پھر واپس آ کر دوبارہ کوشش کریں۔',

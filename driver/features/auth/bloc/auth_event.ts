@@ -10,3 +10,6 @@ export class BrokerSignInEvent extends AuthEvent {}
 
 /** Sign-out: asked for by the user, or forced by the backend or the remote configuration. */
 export class LogoutEvent extends AuthEvent {}
+
+/** A sign-in form opened: it starts empty, without what another form typed or refused. */
+export class SignInFormOpened extends AuthEvent {}

@@ -9,11 +9,12 @@ import { TermsButton } from '@driver/varnel/widgets/login/terms_button';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { BrokerSignInEvent } from '../bloc/auth_event.ts';
 import { LoginButton, LoginErrorRow, LoginTopRow, useCoreLanguage } from '../widgets/login_parts.tsx';
-import { useAuthBloc, useAuthState } from '../bloc/auth_hooks.ts';
+import { useAuthBloc, useAuthState, useEmptySignInForm } from '../bloc/auth_hooks.ts';
 
 /** The broker sign-in: always a mobile number and a password. */
 export function BrokerLoginScreen(): ReactNode {
   useCoreLanguage();
+  useEmptySignInForm();
   const bloc = useAuthBloc();
   const state = useAuthState();
   return (

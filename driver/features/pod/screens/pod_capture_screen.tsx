@@ -373,7 +373,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
           <button
             type="button"
             data-testid="capture_pod"
-            aria-label="capture"
+            aria-label={DriverL10n.capture}
             onClick={() => void capture()}
             style={{
               width: 63,

@@ -236,6 +236,7 @@ export function PODPreviewScreen(): ReactNode {
             <span style={withColor(TextStyles.t9w500, theme.grey0)}>{DriverL10n.upload_images_loading}</span>
             <span style={{ position: 'relative', width: 50, height: 50, display: 'inline-flex' }}>
               <CircularProgress
+                aria-label={DriverL10n.upload_images_loading}
                 size={50}
                 thickness={(6 / 50) * 44}
                 style={{ color: theme.customerColor.toCss() }}

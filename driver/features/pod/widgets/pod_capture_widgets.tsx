@@ -77,6 +77,7 @@ export function PODWaybillItem(props: { hasPOD: boolean; invoiceId: string }): R
         {harvik ? DriverL10n.invoice_no : DriverL10n.waybill}
       </span>
       <span
+        dir="ltr"
         style={{
           ...withColor(idStyle, idColor),
           display: '-webkit-box',

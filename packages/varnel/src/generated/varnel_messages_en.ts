@@ -15,6 +15,10 @@ export const varnel_messagesEn = {
   yes: 'Yes',
   no: 'No',
   loading_progress: 'Loading',
+  turn_on_gps_service: 'Please turn on GPS Service',
+  accept: 'Accept',
+  cancel: 'Cancel',
+  close: 'Close',
 } as const satisfies Record<string, string>;
 
 export type VarnelL10nKey = keyof typeof varnel_messagesEn;

@@ -16,4 +16,8 @@ export const varnel_messagesUr: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'ہاں',
   no: 'نہیں',
   loading_progress: 'لوڈ ہو رہا ہے',
+  turn_on_gps_service: 'براہ کرم GPS سروس آن کریں',
+  accept: 'قبول کریں',
+  cancel: 'منسوخ',
+  close: 'بند کریں',
 };

@@ -33,18 +33,21 @@ export function TripDetailsTwoButtonsWidget(props: TripDetailsTwoButtonsWidgetPr
       data-testid="two_buttons_bar"
       style={{ display: 'flex', gap: 15, alignItems: 'center', padding: '0 24px' }}
     >
-      <div style={{ flexShrink: 0 }}>
+      {/* Sized to its title up to half the row; a longer title wraps, so the main button stays on screen. */}
+      <div style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '50%' }}>
         <GeneralButton
           height={48}
           elevation={8}
           semanticsId="secondary_two_buttons"
-          {...(secondary === null ? {} : { onPress: secondary, color: theme.white0, borderColor: customer })}
+          {...(secondary === null
+            ? { gradientBackgroundColor: theme.grey5 }
+            : { onPress: secondary, color: theme.white0, borderColor: customer })}
         >
           <span
             style={{
-              ...withColor(TextStyles.t7w500, secondary === null ? theme.white0 : customer),
-              padding: '0 12px',
-              whiteSpace: 'nowrap',
+              ...withColor(TextStyles.t7w500, secondary === null ? theme.grey0 : customer),
+              padding: '4px 12px',
+              overflowWrap: 'anywhere',
             }}
           >
             {props.secondaryTitle}
