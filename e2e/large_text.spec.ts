@@ -74,6 +74,8 @@ async function clippedText(page: Page): Promise<string[]> {
       const el = node.parentElement;
       if (text === '' || el === null) continue;
       if (el.closest('[inert], [aria-hidden="true"], .maplibregl-map, svg, style, script')) continue;
+      // The page shrunk beside the open side menu.
+      if (el.closest('[data-testid="app_zoom_drawer"][data-open] > :last-child')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
@@ -81,6 +83,8 @@ async function clippedText(page: Page): Promise<string[]> {
       for (let b: HTMLElement | null = el; b !== null && b !== document.body; b = b.parentElement) {
         const s = getComputedStyle(b);
         if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') break;
+        // Text that reaches past a scrolling box is scrolled to, not cut.
+        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) break;
         const hidesX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const hidesY = s.overflowY === 'hidden' || s.overflowY === 'clip';
         if (!hidesX && !hidesY) continue;

@@ -348,7 +348,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
             data-testid="shipments_list_pod"
             onScroll={onStripScroll}
             style={{
-              height: 57,
+              minHeight: 57,
               display: 'flex',
               gap: 8,
               overflowX: 'auto',

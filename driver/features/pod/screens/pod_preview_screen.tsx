@@ -96,13 +96,15 @@ export function PODPreviewScreen(): ReactNode {
         data-testid={`pod_preview_card_${invoiceId}`}
         style={{ borderRadius: 16, border: `1px solid ${theme.grey5.toCss()}`, padding: 12 }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
           <FluxImage path={ImagesLinker.instance.paper} width={20} height={20} color={theme.grey0} />
           <span style={withColor(TextStyles.t8w500, theme.grey0)}>
             {harvik ? DriverL10n.invoice_no : DriverL10n.waybill}
           </span>
           <span style={{ flex: 1 }} />
-          <span style={withColor(TextStyles.t8w500, theme.customerColor)}>{invoiceId}</span>
+          <span dir="ltr" style={withColor(TextStyles.t8w500, theme.customerColor)}>
+            {invoiceId}
+          </span>
         </div>
         <div style={{ height: 100, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'flex-end' }}>
           <ButtonBase
