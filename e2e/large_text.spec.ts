@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   advance,
   cameraReady,
@@ -111,6 +111,40 @@ async function clippedText(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Whether the piece `first` of the element's text shows before the piece `second` when read left
+ * to right: on an earlier line, or further left on the same line.
+ */
+async function readsLeftToRight(locator: Locator, first: RegExp, second: RegExp): Promise<boolean> {
+  return locator.evaluate(
+    (el, [a, b]: [string, string]) => {
+      const place = (source: string) => {
+        const pattern = new RegExp(source);
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const found = pattern.exec(node.textContent!);
+          if (found === null) continue;
+          const range = document.createRange();
+          range.setStart(node, found.index);
+          range.setEnd(node, found.index + found[0].length);
+          return range.getBoundingClientRect();
+        }
+        throw new Error(`no ${source} in ${el.textContent}`);
+      };
+      const [x, y] = [place(a), place(b)];
+      return x.bottom <= y.top + 1 || (Math.abs(x.top - y.top) < x.height / 2 && x.left < y.left);
+    },
+    [first.source, second.source] as [string, string],
+  );
+}
+
+/** Names of controls that carry no text of their own, in each language. */
+const names = {
+  showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور', ur: 'پاس ورڈ دکھائیں' },
+  clear: { en: 'Clear', ar: 'مسح', ur: 'صاف کریں' },
+  capture: { en: 'Capture', ar: 'التقاط', ur: 'کیپچر کریں' },
+} as const;
+
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, largeText: false },
   { name: 'text200', viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, largeText: true },
@@ -138,8 +172,31 @@ for (const size of sizes) {
         await page.goto('/');
         await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
         await check(page, `greetings-${lang}`);
+        // A refused driver sign-in, then the broker page: it opens empty.
+        await page.getByTestId('greetings_driver_button').click();
+        if (lang !== 'en') {
+          await page.getByTestId('driver_login_screen').getByTestId('change_language_button').click();
+          await page.getByTestId(`language_option_${lang}`).click();
+          await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+        }
+        await expect(page.getByRole('button', { name: names.showPassword[lang] })).toBeVisible();
+        await page.getByTestId('reference_identifier_login_field').fill('1001');
+        await page.getByTestId('reference_password_login_field').fill('wrong');
+        await page.getByTestId('driver_login_button').click();
+        await expect(page.getByTestId('login_error')).toBeVisible();
+        await check(page, `driver-login-refused-${lang}`);
+        await page.getByTestId('login_back_button').click();
+        await page.getByTestId('greetings_broker_button').click();
+        await expect(page.getByTestId('broker_identifier_field')).toHaveValue('');
+        await expect(page.getByTestId('broker_password_field')).toHaveValue('');
+        await expect(page.getByTestId('login_error')).toHaveCount(0);
+        await check(page, `broker-login-${lang}`);
+
         await signIn(page, lang);
         await check(page, `home-${lang}`);
+        // A time keeps its digits before its day period ("05:13 AM", also among Urdu words).
+        if (lang !== 'ar')
+          expect(await readsLeftToRight(page.getByTestId('trip_card_0'), /\d\d:\d\d/, /AM|PM/)).toBe(true);
 
         await page.getByTestId('home_menu_button').click();
         await expect(page.getByTestId('menu_drawer_screen')).toBeVisible();
@@ -147,12 +204,55 @@ for (const size of sizes) {
         await page.getByTestId('menu_completed_trips').click();
         await expect(page.locator('[data-testid^="completed_trip_code_"]').first()).toBeVisible();
         await check(page, `completed-trips-${lang}`);
+        // A range reads from its start to its end, each time before its day period.
+        const range = page.getByTestId('completed_trip_range_0');
+        expect(await readsLeftToRight(range, /[\d٠-٩۰-۹]+/, /->/)).toBe(true);
+        if (lang !== 'ar') {
+          expect(await readsLeftToRight(page.getByTestId('range_start').first(), /\d\d:\d\d/, /AM|PM/)).toBe(
+            true,
+          );
+          expect(await readsLeftToRight(range, /AM|PM/, /->/)).toBe(true);
+        }
+
+        // Two new photos of a finished trip's waybill: the gallery counts them left to right.
+        await page.getByTestId('completed_trip_pods_button_0').click();
+        await page.getByTestId('completed_trip_waybill_0').click();
+        await expect(page.getByTestId('shipment_pods_screen')).toBeVisible();
+        await page.getByTestId('shipment_pods_add_tile').click();
+        await cameraReady(page);
+        for (const n of [1, 2]) {
+          await page.getByTestId('capture_pod').click();
+          await expect(page.getByTestId('preview_pods_badge')).toHaveText(
+            new RegExp(`${n}|${'٠١٢'[n]}|${'۰۱۲'[n]}`),
+          );
+        }
+        await page.goBack();
+        await expect(page.getByTestId('shipment_pods_save')).toBeVisible();
+        await check(page, `shipment-pods-${lang}`);
+        await page.getByTestId('new_pod_0_open').click();
+        const counter = page.getByTestId('gallery_counter');
+        await expect(counter).toBeVisible();
+        expect(await readsLeftToRight(counter, /1|١|۱/, /2|٢|۲/)).toBe(true);
+        await check(page, `gallery-${lang}`);
+        await page.goBack();
+        await page.goBack();
+        await page.goBack();
         await page.goBack();
         await expect(page.getByTestId('home_screen')).toBeVisible();
 
         await page.getByTestId('profile_button').click();
         await expect(page.getByTestId('profile_sheet')).toBeVisible();
         await check(page, `profile-sheet-${lang}`);
+        // The edit page shows the phone number in its own order.
+        await page.getByTestId('edit_profile_button').click();
+        const phoneField = page.getByTestId('profile_mobile_number_field');
+        await expect(phoneField).toHaveValue('+966500000101');
+        await expect(phoneField).toHaveAttribute('dir', 'ltr');
+        await check(page, `profile-edit-${lang}`);
+        await page.getByTestId('profile_cancel_button').click();
+        await expect(page.getByTestId('home_screen')).toBeVisible();
+        await page.getByTestId('profile_button').click();
+        await expect(page.getByTestId('profile_sheet')).toBeVisible();
 
         await openTripFromHome(page, 'TRP-1001');
         await check(page, `trip-start-${lang}`);
@@ -218,6 +318,7 @@ for (const size of sizes) {
         await mainButton(page).click();
         await expect(page.getByTestId('pod_capture_screen')).toBeVisible();
         await cameraReady(page);
+        await expect(page.getByRole('button', { name: names.capture[lang] })).toBeVisible();
         const items = page.locator('[data-testid^="pod_waybill_item_"]');
         await expect(items.first()).toBeVisible();
         await check(page, `cod-capture-${lang}`);
@@ -247,6 +348,8 @@ for (const size of sizes) {
         await page.getByTestId('secondary_two_buttons').click();
         await expect(page.getByTestId('skip_reasons_sheet')).toBeVisible();
         await check(page, `skip-reasons-${lang}`);
+        await page.getByTestId('skip_reasons_sheet').getByRole('textbox').fill('x');
+        await page.getByRole('button', { name: names.clear[lang] }).click();
         await page.getByTestId('skip_reason_0').click();
         await page.getByTestId('skip_stop_reason_button').click();
         await expect(page.getByTestId('bottom_sheet')).toHaveCount(0);
@@ -263,8 +366,15 @@ for (const size of sizes) {
         await advance(page, true);
         await expectStep(page, 'unloading');
         await check(page, `unloading-${lang}`);
+        // Scrolled to the middle first, as a thumb would, clear of the floating header.
+        await page
+          .getByTestId('waybill_reject_button_0')
+          .evaluate((el) => el.scrollIntoView({ block: 'center' }));
         await page.getByTestId('waybill_reject_button_0').click();
         await check(page, `rejection-reasons-${lang}`);
+        // Each reason is named by its own text.
+        const reason = page.getByTestId('rejection_reason_option_0');
+        await expect(reason).toHaveAccessibleName((await reason.innerText()).trim());
         await page.getByTestId('rejection_reason_option_0').click();
         await page.getByTestId('qty_plus_box').click();
         await check(page, `rejection-quantity-${lang}`);

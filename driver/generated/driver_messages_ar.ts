@@ -360,7 +360,7 @@ export const driver_messagesAr: Partial<Record<DriverL10nKey, string>> = {
   yes: 'نعم',
   no: 'لا',
   loading_progress: 'جارٍ التحميل',
-  turn_on_gps_service: 'يرجى تشغيل خدمة تحديد الموقع GPS',
+  turn_on_gps_service: 'يرجى تشغيل خدمة تحديد الموقع',
   accept: 'قبول',
   camera_settings_title: 'السماح بالوصول إلى الكاميرا',
   camera_settings_help:

@@ -365,7 +365,7 @@ export const driver_messagesUr: Partial<Record<DriverL10nKey, string>> = {
   yes: 'ہاں',
   no: 'نہیں',
   loading_progress: 'لوڈ ہو رہا ہے',
-  turn_on_gps_service: 'براہ کرم GPS سروس آن کریں',
+  turn_on_gps_service: 'براہ کرم جی پی ایس سروس آن کریں',
   accept: 'قبول کریں',
   camera_settings_title: 'کیمرے کی اجازت دیں',
   camera_settings_help:

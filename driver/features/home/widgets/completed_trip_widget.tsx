@@ -42,7 +42,11 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
           background: theme.grey1.toCss(),
         }}
       >
-        <span data-testid={`completed_trip_code_${props.index}`} style={TextStyles.t7w600}>
+        <span
+          data-testid={`completed_trip_code_${props.index}`}
+          dir="ltr"
+          style={{ ...TextStyles.t7w600, whiteSpace: 'nowrap' }}
+        >
           {props.itineraryCode}
         </span>
         <ButtonBase

@@ -16,7 +16,7 @@ export const varnel_messagesAr: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'نعم',
   no: 'لا',
   loading_progress: 'جارٍ التحميل',
-  turn_on_gps_service: 'يرجى تشغيل خدمة تحديد الموقع GPS',
+  turn_on_gps_service: 'يرجى تشغيل خدمة تحديد الموقع',
   accept: 'قبول',
   cancel: 'إلغاء',
   close: 'إغلاق',

@@ -16,4 +16,8 @@ export const varnel_messagesBn: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'হ্যাঁ',
   no: 'না',
   loading_progress: 'লোড হচ্ছে',
+  turn_on_gps_service: 'অনুগ্রহ করে জিপিএস পরিষেবা চালু করুন',
+  accept: 'গ্রহণ করুন',
+  cancel: 'বাতিল করুন',
+  close: 'বন্ধ করুন',
 };

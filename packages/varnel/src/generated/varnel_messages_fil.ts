@@ -16,4 +16,8 @@ export const varnel_messagesFil: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'Oo',
   no: 'Hindi',
   loading_progress: 'Naglo-load',
+  turn_on_gps_service: 'Pakibuksan ang GPS Service',
+  accept: 'Tanggapin',
+  cancel: 'Kanselahin',
+  close: 'Isara',
 };

@@ -16,4 +16,8 @@ export const varnel_messagesHi: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'हाँ',
   no: 'नहीं',
   loading_progress: 'लोड हो रहा है',
+  turn_on_gps_service: 'कृपया जीपीएस सेवा चालू करें',
+  accept: 'स्वीकार करें',
+  cancel: 'रद्द करें',
+  close: 'बंद करें',
 };

@@ -16,4 +16,8 @@ export const varnel_messagesNe: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'हो',
   no: 'होइन',
   loading_progress: 'लोड हुँदैछ',
+  turn_on_gps_service: 'कृपया जीपीएस सेवा खोल्नुहोस्',
+  accept: 'स्वीकार गर्नुहोस्',
+  cancel: 'रद्द गर्नुहोस्',
+  close: 'बन्द गर्नुहोस्',
 };

@@ -16,4 +16,8 @@ export const varnel_messagesPa: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'ਹਾਂ',
   no: 'ਨਹੀਂ',
   loading_progress: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ',
+  turn_on_gps_service: 'ਕਿਰਪਾ ਕਰਕੇ ਜੀਪੀਐਸ ਸੇਵਾ ਚਾਲੂ ਕਰੋ',
+  accept: 'ਸਵੀਕਾਰ ਕਰੋ',
+  cancel: 'ਰੱਦ ਕਰੋ',
+  close: 'ਬੰਦ ਕਰੋ',
 };

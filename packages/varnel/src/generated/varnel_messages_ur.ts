@@ -16,7 +16,7 @@ export const varnel_messagesUr: Partial<Record<VarnelL10nKey, string>> = {
   yes: 'ہاں',
   no: 'نہیں',
   loading_progress: 'لوڈ ہو رہا ہے',
-  turn_on_gps_service: 'براہ کرم GPS سروس آن کریں',
+  turn_on_gps_service: 'براہ کرم جی پی ایس سروس آن کریں',
   accept: 'قبول کریں',
   cancel: 'منسوخ',
   close: 'بند کریں',
