@@ -7,7 +7,6 @@ import {
   expectStep,
   mainButton,
   openTrip,
-  printOnFirstFoundPrinter,
   setUpTripJourneys,
   signIn,
   toFirstDropOffUnloaded,
@@ -179,7 +178,6 @@ for (const size of sizes) {
           await page.getByTestId(`language_option_${lang}`).click();
           await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
         }
-        await expect(page.getByRole('button', { name: names.showPassword[lang] })).toBeVisible();
         await page.getByTestId('reference_identifier_login_field').fill('1001');
         await page.getByTestId('reference_password_login_field').fill('wrong');
         await page.getByTestId('driver_login_button').click();
@@ -190,6 +188,7 @@ for (const size of sizes) {
         await expect(page.getByTestId('broker_identifier_field')).toHaveValue('');
         await expect(page.getByTestId('broker_password_field')).toHaveValue('');
         await expect(page.getByTestId('login_error')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: names.showPassword[lang] })).toBeVisible();
         await check(page, `broker-login-${lang}`);
 
         await signIn(page, lang);

@@ -76,9 +76,12 @@ export function PODWaybillItem(props: { hasPOD: boolean; invoiceId: string }): R
       <span style={withColor(TextStyles.t9w500, theme.grey0)}>
         {harvik ? DriverL10n.invoice_no : DriverL10n.waybill}
       </span>
+      {/* The id keeps its width (up to most of the chip) and reads left to right; the label wraps first. */}
       <span
         dir="ltr"
         style={{
+          flex: '0 0 auto',
+          maxWidth: '65%',
           ...withColor(idStyle, idColor),
           display: '-webkit-box',
           WebkitLineClamp: 2,
