@@ -167,7 +167,9 @@ for (const size of sizes) {
     };
 
     for (const lang of langs) {
-      test(`${lang}: sign-in, home, side menu, profile and a whole plain trip`, async ({ page }) => {
+      test(`${lang}: sign-in, home, profile, side menu, completed trips and the gallery`, async ({
+        page,
+      }) => {
         await page.goto('/');
         await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
         await check(page, `greetings-${lang}`);
@@ -188,6 +190,7 @@ for (const size of sizes) {
         await expect(page.getByTestId('broker_identifier_field')).toHaveValue('');
         await expect(page.getByTestId('broker_password_field')).toHaveValue('');
         await expect(page.getByTestId('login_error')).toHaveCount(0);
+        await page.getByTestId('broker_password_field').fill('x');
         await expect(page.getByRole('button', { name: names.showPassword[lang] })).toBeVisible();
         await check(page, `broker-login-${lang}`);
 
@@ -196,6 +199,18 @@ for (const size of sizes) {
         // A time keeps its digits before its day period ("05:13 AM", also among Urdu words).
         if (lang !== 'ar')
           expect(await readsLeftToRight(page.getByTestId('trip_card_0'), /\d\d:\d\d/, /AM|PM/)).toBe(true);
+
+        await page.getByTestId('profile_button').click();
+        await expect(page.getByTestId('profile_sheet')).toBeVisible();
+        await check(page, `profile-sheet-${lang}`);
+        // The edit page shows the phone number in its own order.
+        await page.getByTestId('edit_profile_button').click();
+        const phoneField = page.getByTestId('profile_mobile_number_field');
+        await expect(phoneField).toHaveValue('+966500000101');
+        await expect(phoneField).toHaveAttribute('dir', 'ltr');
+        await check(page, `profile-edit-${lang}`);
+        await page.getByTestId('profile_cancel_button').click();
+        await expect(page.getByTestId('home_screen')).toBeVisible();
 
         await page.getByTestId('home_menu_button').click();
         await expect(page.getByTestId('menu_drawer_screen')).toBeVisible();
@@ -233,27 +248,11 @@ for (const size of sizes) {
         await expect(counter).toBeVisible();
         expect(await readsLeftToRight(counter, /1|١|۱/, /2|٢|۲/)).toBe(true);
         await check(page, `gallery-${lang}`);
-        await page.goBack();
-        await page.goBack();
-        await page.goBack();
-        await page.goBack();
-        await expect(page.getByTestId('home_screen')).toBeVisible();
+      });
 
-        await page.getByTestId('profile_button').click();
-        await expect(page.getByTestId('profile_sheet')).toBeVisible();
-        await check(page, `profile-sheet-${lang}`);
-        // The edit page shows the phone number in its own order.
-        await page.getByTestId('edit_profile_button').click();
-        const phoneField = page.getByTestId('profile_mobile_number_field');
-        await expect(phoneField).toHaveValue('+966500000101');
-        await expect(phoneField).toHaveAttribute('dir', 'ltr');
-        await check(page, `profile-edit-${lang}`);
-        await page.getByTestId('profile_cancel_button').click();
-        await expect(page.getByTestId('home_screen')).toBeVisible();
-        await page.getByTestId('profile_button').click();
-        await expect(page.getByTestId('profile_sheet')).toBeVisible();
-
-        await openTripFromHome(page, 'TRP-1001');
+      test(`${lang}: a whole plain trip`, async ({ page }) => {
+        await signIn(page, lang);
+        await openTrip(page, 'TRP-1001');
         await check(page, `trip-start-${lang}`);
         const road: [string, boolean][] = [
           ['startTrip', false],
@@ -383,11 +382,4 @@ for (const size of sizes) {
       });
     }
   });
-}
-
-async function openTripFromHome(page: Page, code: string): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.goBack();
-  await expect(page.getByTestId('profile_sheet')).toHaveCount(0);
-  await openTrip(page, code);
 }

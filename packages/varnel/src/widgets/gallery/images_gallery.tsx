@@ -40,6 +40,8 @@ export function ImagesGallery(props: {
       ref={pager}
       onScroll={onScroll}
       data-testid="images_gallery"
+      // Focusable, so that the photos can be paged with the arrow keys.
+      tabIndex={0}
       style={{
         display: 'flex',
         width: '100%',
