@@ -194,7 +194,9 @@ for (const size of sizes) {
         await expect(page.getByRole('button', { name: names.showPassword[lang] })).toBeVisible();
         await check(page, `broker-login-${lang}`);
 
-        await signIn(page, lang);
+        // The language is chosen already: signed in without choosing it again.
+        await signIn(page, 'en');
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
         await check(page, `home-${lang}`);
         // A time keeps its digits before its day period ("05:13 AM", also among Urdu words).
         if (lang !== 'ar')
