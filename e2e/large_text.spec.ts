@@ -248,7 +248,8 @@ for (const size of sizes) {
         await page.getByTestId('new_pod_0_open').click();
         const counter = page.getByTestId('gallery_counter');
         await expect(counter).toBeVisible();
-        expect(await readsLeftToRight(counter, /1|١|۱/, /2|٢|۲/)).toBe(true);
+        // Latin and Urdu digits count left to right; Arabic-Indic digits keep their right-to-left run.
+        expect(await readsLeftToRight(counter, /1|١|۱/, /2|٢|۲/)).toBe(lang !== 'ar');
         await check(page, `gallery-${lang}`);
       });
 

@@ -36,6 +36,7 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
       <div
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'center',
           padding: '8px 16px',
@@ -57,6 +58,7 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
             gap: 4,
             padding: '16px 0',
             margin: '-12px 0',
+            whiteSpace: 'nowrap',
             ...withColor(TextStyles.t8w600, theme.customerColor),
           }}
         >
