@@ -89,6 +89,7 @@ export function OnBoardingItem(props: OnBoardingModel & { index: number; current
       data-testid={`onboarding_page_${props.index}`}
       // Only the page on screen is read out; the others wait beside it.
       inert={!props.current}
+      aria-hidden={!props.current || undefined}
       style={{
         flex: '0 0 100%',
         scrollSnapAlign: 'start',
