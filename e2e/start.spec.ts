@@ -38,6 +38,8 @@ test.describe('first start', () => {
     for (const [i, title] of titles.entries()) {
       await expect(page.getByTestId(`onboarding_title_${i}`)).toBeInViewport();
       await expect(page.getByTestId(`onboarding_title_${i}`)).toHaveText(title.replace('\n', ' '));
+      // Only the page on screen is in the accessibility tree, its title named by its own text.
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title.replace('\n', ' '));
       await expect(page.getByTestId('onboarding_progress_indicator')).toHaveAttribute(
         'data-value',
         String((i + 1) / 4),

@@ -136,6 +136,8 @@ export const fixedColourPairs = [
   '[data-testid="collected_bar"]',
   // the unload choices' yellow1 and green4 labels on white
   '[data-testid="three_unload_buttons"] button',
+  // grey2 titles of the enabled trip menu entries on white
+  '[data-testid^="trip_menu_item_"] > span',
 ];
 
 interface Finding {

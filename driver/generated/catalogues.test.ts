@@ -119,6 +119,14 @@ describe('which table answers an accessor', () => {
     },
   );
 
+  it.each(['ar', 'ur'] as const)('in %s every text of the UI kit shows in that language', (lang) => {
+    loadAll({ languageCode: lang });
+    const english = Object.keys(varnel_messagesEn).filter(
+      (key) => read('VarnelL10n', key) === varnel_messagesEn[key as keyof typeof varnel_messagesEn],
+    );
+    expect(english).toEqual([]);
+  });
+
   it.each([
     ['en', 'ZELKL10n', 'arrived_at_pickup', 'Arrived at Pickup'],
     ['en', 'ZELKL10n', 'depart_pickup', 'Depart Pickup'],
@@ -249,7 +257,7 @@ describe('shared package tables', () => {
   it.each([
     ['ZELKL10n', 52],
     ['Translate', 20],
-    ['VarnelL10n', 16],
+    ['VarnelL10n', 20],
   ] as const)('every %s language table holds its %i keys', (name, count) => {
     const tables = shared[name]!;
     const packageKeys = Object.keys(tables.ar!).sort();

@@ -323,7 +323,10 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
   }
 
   /** The non-dismissible location dialog; closes itself after its action. */
-  private permissionDialog(action: () => Promise<void>): Promise<void> {
+  private async permissionDialog(action: () => Promise<void>): Promise<void> {
+    // Asked at start-up, possibly before the stored language is applied: apply it first, so the
+    // dialog reads in that language.
+    await this.getLanguage();
     let running = false;
     return dialogWithButton(
       ZELKL10n.background_location_permission,

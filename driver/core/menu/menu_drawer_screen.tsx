@@ -78,6 +78,7 @@ export function MenuDrawerScreen(): ReactNode {
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
+        overflowY: 'auto',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

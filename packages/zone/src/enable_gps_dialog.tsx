@@ -6,30 +6,26 @@ import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { Route } from '@driver/route_navigator/navigator_state';
 import type { RouteNavigator } from '@driver/route_navigator/route_navigator';
+import { VarnelL10n } from '@driver/varnel/generated/varnel_l10n';
 import { DialogCard } from '@driver/varnel/widgets/dialogs/dialog_with_button';
-
-// This prompt's texts are fixed English, not catalogue texts.
-const message = 'Please turn on GPS Service';
-const cancelText = 'Cancel';
-const acceptText = 'Accept';
 
 export function EnableGpsDialog(props: { onClose: () => void; onAccept: () => void }): ReactNode {
   return (
     <DialogCard testId="enable_gps_dialog">
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 8px 0' }}>
-        <IconButton aria-label="close" data-testid="enable_gps_close" onClick={props.onClose}>
+        <IconButton aria-label={VarnelL10n.close} data-testid="enable_gps_close" onClick={props.onClose}>
           <CloseIcon />
         </IconButton>
       </div>
       <DialogContent>
-        <div style={{ fontSize: 20, textAlign: 'center' }}>{message}</div>
+        <div style={{ fontSize: 20, textAlign: 'center' }}>{VarnelL10n.turn_on_gps_service}</div>
       </DialogContent>
       <DialogActions>
         <Button variant="text" data-testid="enable_gps_cancel" onClick={props.onClose}>
-          {cancelText}
+          {VarnelL10n.cancel}
         </Button>
         <Button variant="text" data-testid="enable_gps_accept" onClick={props.onAccept}>
-          {acceptText}
+          {VarnelL10n.accept}
         </Button>
       </DialogActions>
     </DialogCard>

@@ -33,7 +33,7 @@ import {
   type CardPaymentTripPort,
 } from '../../cc_payment/index.ts';
 import { AuthBloc } from './auth_bloc.ts';
-import { BrokerSignInEvent, DriverSignInEvent, LogoutEvent } from './auth_event.ts';
+import { BrokerSignInEvent, DriverSignInEvent, SignInFormOpened, LogoutEvent } from './auth_event.ts';
 import { FakeToastService } from '@driver/platform/toast';
 import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
 
@@ -285,6 +285,19 @@ describe('sign-in', () => {
       { success: false, message: DriverL10n.signin_failure_message },
     ]);
     expect(logins[0]).not.toHaveProperty('message');
+  });
+
+  it('the next sign-in form opens empty, without the refusal of the last one', async () => {
+    const { bloc } = await setUp();
+    answerSignIn(400, { message: 'Invalid user credentials' });
+    bloc.usernameController.setText('1001');
+    bloc.passwordController.setText('nope');
+    bloc.add(new DriverSignInEvent());
+    await vi.waitFor(() => expect(bloc.state.error).not.toBeNull());
+    bloc.add(new SignInFormOpened());
+    await vi.waitFor(() => expect(bloc.state.error).toBeNull());
+    expect(bloc.state.status).toBe(BaseStatus.initial);
+    expect([bloc.usernameController.text, bloc.passwordController.text]).toEqual(['', '']);
   });
 });
 

@@ -26,7 +26,13 @@ import {
   mobileUsername,
   typedPassword,
 } from '../helpers/sign_in_credentials.ts';
-import { type AuthEvent, BrokerSignInEvent, DriverSignInEvent, LogoutEvent } from './auth_event.ts';
+import {
+  type AuthEvent,
+  BrokerSignInEvent,
+  DriverSignInEvent,
+  LogoutEvent,
+  SignInFormOpened,
+} from './auth_event.ts';
 import { AuthState } from './auth_state.ts';
 import { CardSessionToken } from './card_session.ts';
 
@@ -56,6 +62,11 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     this.deps = { ...defaultDeps, ...deps };
     this.on(DriverSignInEvent, (_e, emit) => this.signIn(LoginMethod.driver, emit));
     this.on(BrokerSignInEvent, (_e, emit) => this.signIn(LoginMethod.broker, emit));
+    this.on(SignInFormOpened, (_e, emit) => {
+      this.usernameController.clear();
+      this.passwordController.clear();
+      emit(new AuthState(BaseStatus.initial, this.state.loginModel, null));
+    });
     this.on(LogoutEvent, async (event, emit) => {
       try {
         await signOut({

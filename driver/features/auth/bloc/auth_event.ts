@@ -19,3 +19,6 @@ export class LogoutEvent extends AuthEvent {
     super();
   }
 }
+
+/** A sign-in form opened: it starts empty, without what another form typed or refused. */
+export class SignInFormOpened extends AuthEvent {}

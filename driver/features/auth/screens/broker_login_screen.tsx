@@ -15,11 +15,12 @@ import {
   signInAction,
   useCoreLanguage,
 } from '../widgets/login_parts.tsx';
-import { useAuthBloc, useAuthState } from '../bloc/auth_hooks.ts';
+import { useAuthBloc, useAuthState, useEmptySignInForm } from '../bloc/auth_hooks.ts';
 
 /** The broker sign-in: always a mobile number and a password. */
 export function BrokerLoginScreen(): ReactNode {
   useCoreLanguage();
+  useEmptySignInForm();
   const bloc = useAuthBloc();
   const state = useAuthState();
   const signIn = () => bloc.add(new BrokerSignInEvent());

@@ -18,11 +18,12 @@ import {
   signInAction,
   useCoreLanguage,
 } from '../widgets/login_parts.tsx';
-import { useAuthBloc, useAuthState } from '../bloc/auth_hooks.ts';
+import { useAuthBloc, useAuthState, useEmptySignInForm } from '../bloc/auth_hooks.ts';
 
 /** The driver sign-in form of the configured login type. */
 export function DriverLoginScreen(): ReactNode {
   useCoreLanguage();
+  useEmptySignInForm();
   const bloc = useAuthBloc();
   const state = useAuthState();
   const config = sl.get(Config);

@@ -25,7 +25,9 @@ export function GreetingsScreen(): ReactNode {
         flexDirection: 'column',
         padding: '50px 24px 40px',
         boxSizing: 'border-box',
-        overflow: 'hidden',
+        // Scrolls when large text makes the page taller than the screen.
+        overflowX: 'hidden',
+        overflowY: 'auto',
         colorScheme: 'light',
       }}
     >

@@ -5,9 +5,14 @@ import Paper from '@mui/material/Paper';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
-import { DateTimeX, type DateTimeInput } from '@driver/zelk/extensions/date_time_x';
-import { LtrText } from '@driver/varnel/widgets/ltr_text';
+import { DateTimeX, formatDateTimePattern, type DateTimeInput } from '@driver/zelk/extensions/date_time_x';
+import { DateAndTimeText, LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
+
+/** The two parts of "dd, MMM - hh:mm a". */
+function dateAndTime(at: DateTimeInput): { date: string; time: string } {
+  return { date: formatDateTimePattern(at, 'dd, MMM'), time: DateTimeX.formatTime(at) };
+}
 
 export interface CompletedTripWidgetProps {
   readonly itineraryCode: string;
@@ -31,13 +36,18 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
       <div
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'center',
           padding: '8px 16px',
           background: theme.grey1.toCss(),
         }}
       >
-        <span data-testid={`completed_trip_code_${props.index}`} style={TextStyles.t7w600}>
+        <span
+          data-testid={`completed_trip_code_${props.index}`}
+          dir="ltr"
+          style={{ ...TextStyles.t7w600, whiteSpace: 'nowrap' }}
+        >
           {props.itineraryCode}
         </span>
         <ButtonBase
@@ -48,6 +58,7 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
             gap: 4,
             padding: '16px 0',
             margin: '-12px 0',
+            whiteSpace: 'nowrap',
             ...withColor(TextStyles.t8w600, theme.customerColor),
           }}
         >
@@ -64,9 +75,9 @@ export function CompletedTripWidget(props: CompletedTripWidgetProps): ReactNode 
         <div style={{ ...withColor(TextStyles.t9w500, theme.grey8), marginTop: 10 }}>
           {/* The range runs left to right; each end keeps its own language's order. */}
           <LtrText testId={`completed_trip_range_${props.index}`}>
-            <bdi data-testid="range_start">{DateTimeX.formatDateAndTimeWithoutDay(props.startDate)}</bdi>
+            <DateAndTimeText testId="range_start" {...dateAndTime(props.startDate)} />
             {' -> '}
-            <bdi data-testid="range_end">{DateTimeX.formatDateAndTimeWithoutDay(props.endDate)}</bdi>
+            <DateAndTimeText testId="range_end" {...dateAndTime(props.endDate)} />
           </LtrText>
         </div>
       </div>

@@ -10,6 +10,7 @@ import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { NaqlButton } from '@driver/varnel/widgets/buttons/naql_button';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
+import { DateAndTimeText } from '@driver/varnel/widgets/ltr_text';
 import { DateTimeX } from '@driver/zelk/extensions/date_time_x';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 
@@ -35,9 +36,13 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 function StopsColumn(props: { image: string; label: string; count: number; id: string }): ReactNode {
   const theme = currentTheme();
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0' }}>
-      <FluxImage path={props.image} width={24} height={24} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '12px 0' }}>
+      <div style={{ flexShrink: 0, display: 'flex' }}>
+        <FluxImage path={props.image} width={24} height={24} />
+      </div>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
         <span style={withColor(TextStyles.t9w500, theme.grey8)}>{props.label}</span>
         <span data-testid={props.id} style={TextStyles.t7w600}>
           {props.count}
@@ -66,12 +71,27 @@ export function TripWidget(props: TripWidgetProps): ReactNode {
             {props.itineraryCode}
           </span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
-          <span style={{ ...oneLine, ...TextStyles.t8w500 }}>{props.pickupCity}</span>
-          <ArrowForwardIcon style={{ fontSize: 16, transform: ltr ? undefined : 'scaleX(-1)' }} />
-          <span style={{ ...oneLine, ...TextStyles.t8w500, flex: 1 }}>{props.dropoffCity}</span>
-          <span style={{ ...withColor(TextStyles.t9w500, theme.grey8), whiteSpace: 'nowrap' }}>
-            {DateTimeX.formatDateAndTime(props.date)}
+        {/* The date moves below the cities when both do not fit on one line. */}
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 6,
+            rowGap: 4,
+            marginTop: 10,
+          }}
+        >
+          <div style={{ flex: '1 0 auto', maxWidth: '100%', display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span style={{ ...oneLine, ...TextStyles.t8w500 }}>{props.pickupCity}</span>
+            <ArrowForwardIcon style={{ fontSize: 16, transform: ltr ? undefined : 'scaleX(-1)' }} />
+            <span style={{ ...oneLine, ...TextStyles.t8w500, flex: 1 }}>{props.dropoffCity}</span>
+          </div>
+          <span style={withColor(TextStyles.t9w500, theme.grey8)}>
+            <DateAndTimeText
+              date={DateTimeX.formatDate(props.date)}
+              time={DateTimeX.formatTime(props.date)}
+            />
           </span>
         </div>
         <div style={{ height: 1, background: theme.grey3.toCss(), marginTop: 12 }} />

@@ -82,11 +82,14 @@ class ScrollPager implements PageController {
   }
 }
 
-export function OnBoardingItem(props: OnBoardingModel & { index: number }): ReactNode {
+export function OnBoardingItem(props: OnBoardingModel & { index: number; current: boolean }): ReactNode {
   const theme = currentTheme();
   return (
     <div
       data-testid={`onboarding_page_${props.index}`}
+      // Only the page on screen is read out; the others wait beside it.
+      inert={!props.current}
+      aria-hidden={!props.current || undefined}
       style={{
         flex: '0 0 100%',
         scrollSnapAlign: 'start',
@@ -100,7 +103,6 @@ export function OnBoardingItem(props: OnBoardingModel & { index: number }): Reac
     >
       <h1
         data-testid={`onboarding_title_${props.index}`}
-        aria-label={DriverL10n.onboarding_title_label}
         style={{
           ...TextStyles.t3w600,
           whiteSpace: 'pre-line',
@@ -121,7 +123,6 @@ export function OnBoardingItem(props: OnBoardingModel & { index: number }): Reac
       </div>
       <p
         data-testid={`onboarding_subtitle_${props.index}`}
-        aria-label={DriverL10n.onboarding_subtitle_label}
         style={{ ...TextStyles.t7w400, textAlign: 'center', margin: 0, color: theme.grey0.toCss() }}
       >
         {props.subtitle}
@@ -175,7 +176,7 @@ export function OnBoardingScreen(): ReactNode {
         }}
       >
         {data.map((page, i) => (
-          <OnBoardingItem key={i} index={i} {...page} />
+          <OnBoardingItem key={i} index={i} current={i === position} {...page} />
         ))}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>

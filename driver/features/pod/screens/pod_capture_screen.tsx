@@ -344,7 +344,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
             data-testid="shipments_list_pod"
             onScroll={onStripScroll}
             style={{
-              height: 57,
+              minHeight: 57,
               display: 'flex',
               gap: 8,
               overflowX: 'auto',
@@ -369,7 +369,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
           <button
             type="button"
             data-testid="capture_pod"
-            aria-label="capture"
+            aria-label={DriverL10n.capture}
             onClick={() => void capture()}
             style={{
               width: 63,

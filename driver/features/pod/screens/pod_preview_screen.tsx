@@ -87,13 +87,15 @@ export function PODPreviewScreen(): ReactNode {
         data-testid={`pod_preview_card_${invoiceId}`}
         style={{ borderRadius: 16, border: `1px solid ${theme.grey5.toCss()}`, padding: 12 }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
           <FluxImage path={ImagesLinker.instance.paper} width={20} height={20} color={theme.grey0} />
           <span style={withColor(TextStyles.t8w500, theme.grey0)}>
             {harvik ? DriverL10n.invoice_no : DriverL10n.waybill}
           </span>
           <span style={{ flex: 1 }} />
-          <span style={withColor(TextStyles.t8w500, theme.customerColor)}>{invoiceId}</span>
+          <span dir="ltr" style={withColor(TextStyles.t8w500, theme.customerColor)}>
+            {invoiceId}
+          </span>
         </div>
         <div style={{ minHeight: 100, display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'flex-start' }}>
           <ButtonBase
@@ -228,6 +230,7 @@ export function PODPreviewScreen(): ReactNode {
             <span style={withColor(TextStyles.t9w500, theme.grey0)}>{DriverL10n.upload_images_loading}</span>
             <span style={{ position: 'relative', width: 50, height: 50, display: 'inline-flex' }}>
               <CircularProgress
+                aria-label={DriverL10n.upload_images_loading}
                 size={50}
                 thickness={(6 / 50) * 44}
                 style={{ color: theme.customerColor.toCss() }}

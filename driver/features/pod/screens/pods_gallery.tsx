@@ -3,6 +3,7 @@ import { toLocalizedNum } from '@driver/localization/extensions/number_localizat
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { ImagesGallery } from '@driver/varnel/widgets/gallery/images_gallery';
+import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import type { PODsGalleryParams } from '../../../utils/routing/route_args.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 
@@ -27,9 +28,9 @@ export function PODsGallery(props: { params: PODsGalleryParams }): ReactNode {
         title={params.title}
         color={theme.white0}
         action={
-          <span data-testid="gallery_counter" style={withColor(TextStyles.t8w500, theme.white0)}>
+          <LtrText testId="gallery_counter" style={withColor(TextStyles.t8w500, theme.white0)}>
             {toLocalizedNum(`${currentIndex + 1} / ${total}`)}
-          </span>
+          </LtrText>
         }
       />
       <div style={{ flex: 1, minHeight: 0 }}>

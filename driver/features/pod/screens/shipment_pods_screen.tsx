@@ -146,6 +146,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
         style={{ display: 'flex', justifyContent: 'center', padding: 16 }}
       >
         <CircularProgress
+          aria-label={DriverL10n.loading_progress}
           size={50}
           thickness={(5 / 50) * 44}
           style={{ color: theme.customerColor.toCss() }}
@@ -252,6 +253,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
           <GeneralButton
             semanticsId="shipment_pods_save"
             height={48}
+            gradientBackgroundColor={theme.grey5}
             onPress={
               uploading
                 ? undefined
@@ -263,7 +265,7 @@ export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): Rea
                     )
             }
           >
-            <span style={withColor(TextStyles.t8w500, theme.white0)}>{DriverL10n.save}</span>
+            <span style={withColor(TextStyles.t8w500, theme.superWhite)}>{DriverL10n.save}</span>
           </GeneralButton>
         </div>
       )}

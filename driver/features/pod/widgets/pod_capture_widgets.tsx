@@ -73,11 +73,16 @@ export function PODWaybillItem(props: { hasPOD: boolean; invoiceId: string }): R
       ) : (
         <FluxImage path={ImagesLinker.instance.paper} width={20} height={20} color={theme.grey0} />
       )}
-      <span style={withColor(TextStyles.t9w500, theme.grey0)}>
+      {/* The label gives up its room first, so the id (read left to right) stays whole where it fits. */}
+      <span style={{ flex: '0 10 auto', ...withColor(TextStyles.t9w500, theme.grey0) }}>
         {harvik ? DriverL10n.invoice_no : DriverL10n.waybill}
       </span>
       <span
+        dir="ltr"
         style={{
+          flex: '0 1 auto',
+          minWidth: 0,
+          overflowWrap: 'anywhere',
           ...withColor(idStyle, idColor),
           display: '-webkit-box',
           WebkitLineClamp: 2,

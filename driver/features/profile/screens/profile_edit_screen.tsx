@@ -59,7 +59,7 @@ export function ProfileEditScreen(): ReactNode {
         style={{
           display: 'flex',
           alignItems: 'center',
-          height: 56,
+          minHeight: 56,
           background: theme.grey11.toCss(),
           padding: '0 16px',
         }}
@@ -69,9 +69,9 @@ export function ProfileEditScreen(): ReactNode {
           onClick={close}
           style={{ width: 100, justifyContent: 'flex-start' }}
         >
-          <span style={withColor(TextStyles.t8w500, theme.superWhite)}>{DriverL10n.cancel}</span>
+          <span style={withColor(TextStyles.t8w500, theme.black)}>{DriverL10n.cancel}</span>
         </ButtonBase>
-        <div style={{ flex: 1, textAlign: 'center', ...withColor(TextStyles.t7w600, theme.superWhite) }}>
+        <div style={{ flex: 1, textAlign: 'center', ...withColor(TextStyles.t7w600, theme.black) }}>
           {DriverL10n.edit_profile}
         </div>
         <ButtonBase
@@ -112,6 +112,7 @@ export function ProfileEditScreen(): ReactNode {
           semanticsId="profile_mobile_number_field"
           controller={bloc.mobileNumberController}
           decoration={fieldDecoration(DriverL10n.mobile_number)}
+          textDirection="ltr"
           textInputAction="next"
           onFieldSubmitted={() => bloc.truckTypeFocusNode.requestFocus()}
           maxLines={1}

@@ -286,7 +286,9 @@ const TripBody = memo(
         </div>
         <div
           data-testid="step_view"
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          // At least half the screen: under large text or zoom the status block can fill the page,
+          // which then scrolls to the step's own scrolling view.
+          style={{ flex: 1, minHeight: '50vh', display: 'flex', flexDirection: 'column' }}
         >
           {buildWidget(props.itinerary, state, props.purchase)}
         </div>

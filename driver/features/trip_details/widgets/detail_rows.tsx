@@ -61,9 +61,10 @@ export function TitledDivider(props: TitledDividerProps): ReactNode {
         style={{
           ...css(TextStyles.t9w400),
           color: theme.grey10.toCss(),
-          height: 18,
-          lineHeight: '18px',
-          whiteSpace: 'nowrap',
+          minHeight: 18,
+          lineHeight: 1.5,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
         }}
       >
         {props.title}
@@ -122,7 +123,7 @@ function DetailCell(props: { cell: TripHorizontalDetailModel }): ReactNode {
 export function HorizontalDetailsBuilder(props: DetailCellsProps): ReactNode {
   const theme = currentTheme();
   return (
-    <div data-testid="horizontal_details" style={{ display: 'flex', alignItems: 'stretch', maxHeight: 90 }}>
+    <div data-testid="horizontal_details" style={{ display: 'flex', alignItems: 'stretch' }}>
       {props.cells.map((cell, i) => (
         <Fragment key={i}>
           {i > 0 && (
@@ -208,7 +209,7 @@ export function TripHorizontalDetailsSeparated(props: DetailCellsProps): ReactNo
   return (
     <div
       data-testid="horizontal_details_separated"
-      style={{ display: 'flex', alignItems: 'stretch', maxHeight: 90, gap: 16 }}
+      style={{ display: 'flex', alignItems: 'stretch', gap: 16 }}
     >
       {props.cells.map((cell, i) => (
         <SeparatedCard key={i} cell={cell} />

@@ -18,4 +18,8 @@ export const varnel_messagesAr: Partial<Record<VarnelL10nKey, string>> = {
   loading_progress: 'جارٍ التحميل',
   page_not_opened: 'تعذّر فتح هذه الصفحة. تحقق من الاتصال وحاول مرة أخرى.',
   try_again: 'حاول مرة أخرى',
+  turn_on_gps_service: 'يرجى تشغيل خدمة تحديد الموقع',
+  accept: 'قبول',
+  cancel: 'إلغاء',
+  close: 'إغلاق',
 };

@@ -18,4 +18,8 @@ export const varnel_messagesBn: Partial<Record<VarnelL10nKey, string>> = {
   loading_progress: 'লোড হচ্ছে',
   page_not_opened: 'এই পৃষ্ঠাটি খোলা যায়নি। সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।',
   try_again: 'আবার চেষ্টা করুন',
+  turn_on_gps_service: 'অনুগ্রহ করে জিপিএস পরিষেবা চালু করুন',
+  accept: 'গ্রহণ করুন',
+  cancel: 'বাতিল করুন',
+  close: 'বন্ধ করুন',
 };

@@ -17,6 +17,10 @@ export const varnel_messagesEn = {
   loading_progress: 'Loading',
   page_not_opened: 'This page could not be opened. Check the connection and try again.',
   try_again: 'Try Again',
+  turn_on_gps_service: 'Please turn on GPS Service',
+  accept: 'Accept',
+  cancel: 'Cancel',
+  close: 'Close',
 } as const satisfies Record<string, string>;
 
 export type VarnelL10nKey = keyof typeof varnel_messagesEn;

@@ -18,4 +18,8 @@ export const varnel_messagesFil: Partial<Record<VarnelL10nKey, string>> = {
   loading_progress: 'Naglo-load',
   page_not_opened: 'Hindi mabuksan ang pahinang ito. Suriin ang koneksyon at subukang muli.',
   try_again: 'Subukang Muli',
+  turn_on_gps_service: 'Pakibuksan ang GPS Service',
+  accept: 'Tanggapin',
+  cancel: 'Kanselahin',
+  close: 'Isara',
 };

@@ -18,4 +18,8 @@ export const varnel_messagesHi: Partial<Record<VarnelL10nKey, string>> = {
   loading_progress: 'लोड हो रहा है',
   page_not_opened: 'यह पेज नहीं खुल सका। कनेक्शन जांचें और फिर से कोशिश करें।',
   try_again: 'फिर से कोशिश करें',
+  turn_on_gps_service: 'कृपया जीपीएस सेवा चालू करें',
+  accept: 'स्वीकार करें',
+  cancel: 'रद्द करें',
+  close: 'बंद करें',
 };

@@ -18,4 +18,8 @@ export const varnel_messagesNe: Partial<Record<VarnelL10nKey, string>> = {
   loading_progress: 'लोड हुँदैछ',
   page_not_opened: 'यो पृष्ठ खोल्न सकिएन। जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
   try_again: 'फेरि प्रयास गर्नुहोस्',
+  turn_on_gps_service: 'कृपया जीपीएस सेवा खोल्नुहोस्',
+  accept: 'स्वीकार गर्नुहोस्',
+  cancel: 'रद्द गर्नुहोस्',
+  close: 'बन्द गर्नुहोस्',
 };

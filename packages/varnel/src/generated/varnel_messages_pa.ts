@@ -18,4 +18,8 @@ export const varnel_messagesPa: Partial<Record<VarnelL10nKey, string>> = {
   loading_progress: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ',
   page_not_opened: 'ਇਹ ਪੰਨਾ ਨਹੀਂ ਖੁੱਲ੍ਹ ਸਕਿਆ। ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   try_again: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  turn_on_gps_service: 'ਕਿਰਪਾ ਕਰਕੇ ਜੀਪੀਐਸ ਸੇਵਾ ਚਾਲੂ ਕਰੋ',
+  accept: 'ਸਵੀਕਾਰ ਕਰੋ',
+  cancel: 'ਰੱਦ ਕਰੋ',
+  close: 'ਬੰਦ ਕਰੋ',
 };

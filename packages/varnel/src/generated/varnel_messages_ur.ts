@@ -18,4 +18,8 @@ export const varnel_messagesUr: Partial<Record<VarnelL10nKey, string>> = {
   loading_progress: 'لوڈ ہو رہا ہے',
   page_not_opened: 'یہ صفحہ نہیں کھل سکا۔ کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
   try_again: 'دوبارہ کوشش کریں',
+  turn_on_gps_service: 'براہ کرم جی پی ایس سروس آن کریں',
+  accept: 'قبول کریں',
+  cancel: 'منسوخ',
+  close: 'بند کریں',
 };

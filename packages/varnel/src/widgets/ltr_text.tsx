@@ -12,3 +12,17 @@ export function LtrText(props: { children: ReactNode; style?: CSSProperties; tes
     </bdi>
   );
 }
+
+/**
+ * "<date> - <time>": the date in the page's order, the time with its day period in the direction
+ * of its own script, so "03:35 AM" keeps its order on a right-to-left page.
+ */
+export function DateAndTimeText(props: { date: string; time: string; testId?: string }): ReactNode {
+  return (
+    <bdi data-testid={props.testId}>
+      {props.date}
+      {' - '}
+      <bdi>{props.time}</bdi>
+    </bdi>
+  );
+}

@@ -114,9 +114,10 @@ function ProfileContent(props: { user: LoginModel | null }): ReactNode {
         </div>
       </InfoRow>
       {(canEditProfile || hasMultipleProfiles) && (
-        <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>
+        // Side by side while both labels fit; one under the other with large text.
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 24 }}>
           {canEditProfile && (
-            <div style={{ flex: 1 }}>
+            <div style={{ flex: '1 1 auto' }}>
               <CustomerThemedButton
                 height={48}
                 semanticsId="edit_profile_button"
@@ -127,7 +128,7 @@ function ProfileContent(props: { user: LoginModel | null }): ReactNode {
             </div>
           )}
           {hasMultipleProfiles && (
-            <div style={{ flex: 1 }}>
+            <div style={{ flex: '1 1 auto' }}>
               <CustomerThemedButton
                 height={48}
                 semanticsId="switch_account_button"

@@ -31,27 +31,39 @@ export function TripDetailsTwoButtonsWidget(props: TripDetailsTwoButtonsWidgetPr
   return (
     <div
       data-testid="two_buttons_bar"
-      style={{ display: 'flex', gap: 15, alignItems: 'center', padding: '0 24px' }}
+      // 24 px at the sides on a phone; less on a narrower (zoomed) screen, for the two titles.
+      style={{
+        display: 'flex',
+        gap: 15,
+        alignItems: 'center',
+        padding: '0 clamp(8px, calc(100vw - 336px), 24px)',
+      }}
     >
-      <div style={{ flexShrink: 0 }}>
+      {/*
+        Sized to its title up to half the row, and narrower still where the main title's longest
+        word needs the room: its title wraps, so the main button always stays on screen.
+      */}
+      <div style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '50%' }}>
         <GeneralButton
           height={48}
           elevation={8}
           semanticsId="secondary_two_buttons"
-          {...(secondary === null ? {} : { onPress: secondary, color: theme.white0, borderColor: customer })}
+          {...(secondary === null
+            ? { gradientBackgroundColor: theme.grey5 }
+            : { onPress: secondary, color: theme.white0, borderColor: customer })}
         >
           <span
             style={{
-              ...withColor(TextStyles.t7w500, secondary === null ? theme.white0 : customer),
-              padding: '0 12px',
-              whiteSpace: 'nowrap',
+              ...withColor(TextStyles.t7w500, secondary === null ? theme.grey0 : customer),
+              padding: '4px min(12px, 3.1vw)',
+              overflowWrap: 'anywhere',
             }}
           >
             {props.secondaryTitle}
           </span>
         </GeneralButton>
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 0', minWidth: 'min-content' }}>
         <CustomerThemedButton
           height={48}
           elevation={8}

@@ -48,8 +48,9 @@ function LoadAllConfirmation(props: { onProceed: () => void } & LoadAllConfirmat
         {props.title ?? DriverL10n.load_all_waybills_confirmation}
       </div>
       <div style={{ height: 60 }} />
-      <div style={{ display: 'flex', gap: 16 }}>
-        <div style={{ flex: 1 }}>
+      {/* Two equal halves; one above the other when large text does not fit in them. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
+        <div style={{ flex: '1 1 40%' }}>
           {second ? (
             <CustomerThemedButton
               height={48}
@@ -63,7 +64,7 @@ function LoadAllConfirmation(props: { onProceed: () => void } & LoadAllConfirmat
             <BackButton />
           )}
         </div>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: '1 1 40%' }}>
           <CustomerThemedButton
             height={48}
             elevation={0}

@@ -14,7 +14,10 @@ describe('next-location sheet', () => {
     setUpSheets();
     const chosen = vi.fn();
     const { closed } = await open(() => showNextLocationBottomSheet([first, second], chosen));
+    expect(screen.getByRole('dialog', { name: 'Choose the next location' })).toBeVisible();
     expect(isDisabled('next_location_confirm')).toBe(true);
+    // Disabled, it is drawn grey under its white label, not left transparent.
+    expect(screen.getByTestId('next_location_confirm')).not.toHaveStyle({ background: 'rgba(0, 0, 0, 0)' });
     expect(screen.getByTestId('next_location_1')).toHaveTextContent(/^$/);
     await tap('next_location_0');
     expect(screen.getByTestId('next_location_0')).toHaveAttribute('aria-pressed', 'true');

@@ -25,11 +25,10 @@ export function NextLocationsWidget(props: NextLocationsWidgetProps): ReactNode 
     void closeSheet();
   };
   return (
-    <div
-      data-testid="next_location_sheet"
-      data-sheet-label={DriverL10n.choose_next_location}
-      style={{ padding: '10px 24px' }}
-    >
+    <div data-testid="next_location_sheet" style={{ padding: '10px 24px' }}>
+      <h2 data-testid="next_location_title" style={{ ...TextStyles.t7w600, margin: '0 0 20px' }}>
+        {DriverL10n.choose_next_location}
+      </h2>
       <div
         style={{ maxHeight: '50vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 20 }}
       >
@@ -69,6 +68,8 @@ export function NextLocationsWidget(props: NextLocationsWidgetProps): ReactNode 
         height={48}
         elevation={8}
         color={theme.customerColor}
+        // Grey until a location is chosen (a plain button would turn transparent under its white label).
+        gradientBackgroundColor={theme.grey6}
         semanticsId="next_location_confirm"
         onPress={chosen === null ? undefined : confirm}
       >

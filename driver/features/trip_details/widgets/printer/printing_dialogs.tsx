@@ -23,7 +23,7 @@ export function showPrintingDialog(): Promise<void> {
         <DialogTitle sx={{ textAlign: 'center', ...TextStyles.t8w500 }}>{DriverL10n.printing}</DialogTitle>
         <DialogContent>
           <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
+            <CircularProgress aria-label={DriverL10n.printing} />
           </div>
         </DialogContent>
       </DialogCard>

@@ -16,8 +16,9 @@ export function StatusDetailsWidget(props: StatusDetailsWidgetProps): ReactNode 
     fontSize: TextStyles.t9w500.fontSize,
     fontWeight: TextStyles.t9w500.fontWeight,
     color: theme.grey0.toCss(),
-    height: 18,
-    lineHeight: '18px',
+    // 18 px lines at the default size; larger text gets taller lines.
+    minHeight: 18,
+    lineHeight: 1.5,
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',

@@ -130,7 +130,8 @@ export function TripStatusStepper(props: TripStatusStepperProps): ReactNode {
                     display: 'inline-block',
                     overflow: 'hidden',
                     whiteSpace: 'nowrap',
-                    maxWidth: current ? 240 : 0,
+                    // 240 px at the default size, growing with the text size.
+                    maxWidth: current ? 'max(240px, 17.2em)' : 0,
                     transition,
                   }}
                 >

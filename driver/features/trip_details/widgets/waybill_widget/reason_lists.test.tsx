@@ -34,7 +34,9 @@ describe('waybill exception list', () => {
     const deleted = vi.fn();
     render(<WaybillExceptionWidget order={line({ sku: 'A' })} onSelected={selected} onDelete={deleted} />);
     expect(screen.getByTestId('rejection_reason_option_0')).toHaveTextContent('DMG - Damaged');
-    expect(screen.getByTestId('rejection_reason_option_0')).toHaveAttribute('aria-label', 'Exception Button');
+    expect(screen.getByRole('button', { name: 'DMG - Damaged' })).toBe(
+      screen.getByTestId('rejection_reason_option_0'),
+    );
     // A code outside the icon table falls back to the damage icon.
     // DMG's own icon, and the fallback for the two codes outside the icon table.
     await waitFor(() => {

@@ -58,7 +58,11 @@ export function WaybillExceptionWidget(props: WaybillExceptionWidgetProps): Reac
     );
   }
   return (
-    <div data-testid="waybill_exception_list" style={{ padding: '0 16px 16px' }}>
+    <div
+      data-testid="waybill_exception_list"
+      data-sheet-label={DriverL10n.exception}
+      style={{ padding: '0 16px 16px' }}
+    >
       <div style={{ height: 15 }} />
       <SearchField
         controller={controller}
@@ -90,7 +94,6 @@ export function WaybillExceptionWidget(props: WaybillExceptionWidgetProps): Reac
               >
                 <ButtonBase
                   data-testid={`rejection_reason_option_${i}`}
-                  aria-label="Exception Button"
                   data-added={added || undefined}
                   onClick={() => onSelected(reason, added)}
                   style={{

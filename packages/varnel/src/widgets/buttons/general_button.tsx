@@ -105,7 +105,8 @@ export function GeneralButton(props: GeneralButtonProps): ReactNode {
         borderRadius: corners,
         transition: 'all 200ms',
         width: width ?? '100%',
-        height,
+        // The height is the least: a label that wraps under large text makes the button taller.
+        minHeight: height,
         display: 'inline-flex',
         verticalAlign: 'middle',
       }}

@@ -54,10 +54,11 @@ export function SearchField(props: SearchFieldProps): ReactNode {
       style={TextStyles.t7w400}
       decoration={{
         hintText: props.hintText,
-        hintStyle: props.hintStyle ?? withColor(TextStyles.t7w400, theme.grey3),
+        // Readable on the default fill: grey_3 on grey_7 would hide the hint.
+        hintStyle: props.hintStyle ?? withColor(TextStyles.t7w400, theme.grey9),
         outline,
         focusedOutline: outline,
-        fillColor: props.fillColor ?? theme.grey7,
+        fillColor: props.fillColor ?? theme.grey12,
         contentPaddingInline: 12,
         prefix: (
           <InputAdornment position="start">

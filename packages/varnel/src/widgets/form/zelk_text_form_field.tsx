@@ -51,6 +51,8 @@ export interface ZELKTextFormFieldProps {
   /** More than 1 lets the text wrap up to that many lines. */
   readonly maxLines?: number;
   readonly enabled?: boolean;
+  /** The text's own direction where it differs from the page's (a phone number reads left to right). */
+  readonly textDirection?: 'ltr' | 'rtl';
 }
 
 function outlineCss(b: OutlineBorder | undefined) {
@@ -189,6 +191,7 @@ export function ZELKTextFormField(props: ZELKTextFormFieldProps): ReactNode {
             id: semanticsId,
             'data-testid': semanticsId,
             enterKeyHint: textInputAction,
+            dir: props.textDirection,
             style: style,
           },
           input: {

@@ -28,12 +28,15 @@ export function SliverScrollView(props: SliverScrollViewProps): ReactNode {
     expandedHeaderHeight(props.itemCount, props.itemHeight, props.extraHeight),
   );
   const last = useRef(0);
+  const headerBox = useRef<HTMLElement>(null);
   const [hidden, setHidden] = useState(0);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const top = Math.max(0, e.currentTarget.scrollTop);
     const delta = top - last.current;
     last.current = top;
-    setHidden((h) => Math.min(height, Math.max(0, h + delta)));
+    // Larger text makes the header taller than its expanded height.
+    const full = Math.max(height, headerBox.current?.offsetHeight ?? 0);
+    setHidden((h) => Math.min(full, Math.max(0, h + delta)));
   };
   const pad = { paddingLeft: sidePadding, paddingRight: sidePadding };
   return (
@@ -45,12 +48,13 @@ export function SliverScrollView(props: SliverScrollViewProps): ReactNode {
       tabIndex={0}
     >
       <header
+        ref={headerBox}
         data-testid="sliver_scroll_header"
         style={{
           position: 'sticky',
           top: 0,
           zIndex: 1,
-          height,
+          minHeight: height,
           transform: `translateY(${-hidden}px)`,
           background: 'inherit',
           overflow: 'hidden',

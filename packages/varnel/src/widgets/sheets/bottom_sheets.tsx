@@ -226,7 +226,11 @@ export function NotchedBottomSheet(props: NotchedBottomSheetProps): ReactNode {
     pointerEvents: 'none',
   });
   return (
-    <div style={{ position: 'relative' }} data-testid="notched_bottom_sheet">
+    // The body scrolls when the content is taller than the screen; the notch stays above it.
+    <div
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      data-testid="notched_bottom_sheet"
+    >
       <div style={band(24, 0)} data-testid="notched_sheet_notch">
         <div style={{ width: 94, height: 94, background: white, borderRadius: '47px 47px 0 0' }} />
       </div>
@@ -238,6 +242,8 @@ export function NotchedBottomSheet(props: NotchedBottomSheetProps): ReactNode {
           borderRadius: '24px 24px 0 0',
           transition: 'all 200ms',
           position: 'relative',
+          minHeight: 0,
+          overflowY: 'auto',
         }}
       >
         {children}
