@@ -13,6 +13,7 @@ import { isRtlLocale } from '../packages/localization/src/enums/lang.ts';
 import { pushWorkerFile, pushWorkerPlugin } from './sw/push_sw_plugin.ts';
 import { contentSecurityPolicyPlugin, policySourcesOf } from './build_plugins/content_security_policy.ts';
 import { loadableFiles } from './sw/precache_list.ts';
+import { defaultProbeUrl } from '../packages/firebase_cluster/src/probe_default.ts';
 
 // A flavour without a file in assets/configs ends the build with the list of flavours.
 const flavor = flavorOrExit(process.env.FLAVOR);
@@ -149,7 +150,10 @@ const policySources = () =>
       'VITE_CRASH_URL',
       'VITE_PUSH_URL',
       'VITE_PAYMENT_TOKEN_URL',
-    ].map((name) => process.env[name] || defaultSandboxOrigin),
+    ]
+      .map((name) => process.env[name] || defaultSandboxOrigin)
+      // The probe asks its built-in address until the remote configuration names another.
+      .concat(defaultProbeUrl),
     rewrite: (text) => text.replaceAll(defaultSandboxOrigin, sandboxOrigin),
   });
 /** Names the settings baked into the build, so that a journey run can tell a build made for others. */

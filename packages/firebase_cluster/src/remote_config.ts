@@ -1,4 +1,5 @@
 import { clock } from '@driver/platform/clock';
+import { defaultProbeUrl } from './probe_default.ts';
 
 export type RemoteValue = boolean | number | string;
 
@@ -12,7 +13,7 @@ export const remoteConfigDefaults: ReadonlyArray<readonly [string, RemoteValue]>
   ['geofenceRadiusOstrevan', 500],
   ['disable_geo_fence', true],
   ['block_main_action_button_time_seconds', 0],
-  ['connectivity_heat_url', 'https://www.example.com/'],
+  ['connectivity_heat_url', defaultProbeUrl],
   ['connectivity_heat_time_in_second', 300],
   ['request_trip_duration_minutes', 2],
   ['log_out', '{"log_out_versions":[]}'],
