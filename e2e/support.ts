@@ -237,8 +237,8 @@ async function controlsWithoutFocusIndicator(page: Page): Promise<string[]> {
       if (document.activeElement === el) el.blur();
       el.focus({ preventScroll: true, focusVisible: true });
       if (document.activeElement !== el) continue;
-      // A text field shows the ring around its box, a radio or check box around its drawing.
-      const field = el.matches('input, textarea')
+      // A text field or a select shows the ring around its box, a radio or check box around its drawing.
+      const field = el.matches('input, textarea, .MuiSelect-select')
         ? el.closest<HTMLElement>('.MuiInputBase-root, .PrivateSwitchBase-root')
         : null;
       const ring = field ?? el;
@@ -269,13 +269,19 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(controls)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || el.closest('[inert]')) continue;
+      // A control that takes no taps itself (a select's hidden native input) is no target.
+      if (getComputedStyle(el).pointerEvents === 'none') continue;
       // A tap on a text field's box or on a control's label reaches the control too.
       const field =
         el.closest('.MuiInputBase-root') ?? (el as HTMLInputElement).labels?.[0] ?? el.closest('label');
+      const labels = [...((el as HTMLInputElement).labels ?? [])];
       const takes = (x: number, y: number) => {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
         const hit = document.elementFromPoint(x, y);
-        return hit !== null && (el.contains(hit) || (field != null && field.contains(hit)));
+        return (
+          hit !== null &&
+          (el.contains(hit) || (field != null && field.contains(hit)) || labels.some((l) => l.contains(hit)))
+        );
       };
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;

@@ -39,7 +39,7 @@ const minimumTouchArea = {
 
 /**
  * The one keyboard-focus indicator: a dark ring outside a white one, seen on light screens, on
- * the tenant's colour and on the menu's gradient. A text field shows it around its box, a radio
+ * the tenant's colour and on the menu's gradient. A text field or a select shows it around its box, a radio
  * or check box around its drawing; an element that only holds focus for its content (tabindex
  * -1: a dialog, the menu) shows none.
  */
@@ -51,7 +51,9 @@ const focusIndicator = {
   '.MuiInputBase-root:has(> input:focus-visible)': ring,
   '.MuiInputBase-root:has(> textarea:focus-visible)': ring,
   '.PrivateSwitchBase-root:has(> input:focus-visible)': ring,
+  '.MuiInputBase-root:has(> .MuiSelect-select:focus-visible)': ring,
   '.MuiInputBase-root > input:focus-visible': noRing,
+  '.MuiInputBase-root > .MuiSelect-select:focus-visible': noRing,
   '.MuiInputBase-root > textarea:focus-visible': noRing,
   '.PrivateSwitchBase-root > input:focus-visible': noRing,
 };

@@ -34,7 +34,17 @@ export function MobileLoginComponent(props: MobileLoginComponentProps): ReactNod
   const dir = useIsLtr() ? 'ltr' : 'rtl';
   return (
     <ZELKForm formKey={props.formKey} onSubmit={props.onSubmit}>
-      <div style={{ display: 'flex', flexDirection: 'row', direction: 'ltr', alignItems: 'center' }}>
+      {/* On a narrow screen (large zoom) the number field goes below the country code. */}
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          rowGap: 8,
+          direction: 'ltr',
+          alignItems: 'center',
+        }}
+      >
         <div
           data-testid="country_code_box"
           style={{
@@ -53,7 +63,7 @@ export function MobileLoginComponent(props: MobileLoginComponentProps): ReactNod
           </span>
         </div>
         <span style={{ width: 16, flexShrink: 0 }} />
-        <div style={{ flex: 1, minWidth: 0 }} dir={dir}>
+        <div style={{ flex: '1 1 120px', minWidth: 0 }} dir={dir}>
           <ZELKTextFormField
             semanticsId={props.phoneFieldId}
             controller={props.phoneController}
