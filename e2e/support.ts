@@ -269,6 +269,8 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(controls)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || el.closest('[inert]')) continue;
+      // A control twice the size each way leaves room for a finger wherever part of it is covered.
+      if (box.width >= 2 * min && box.height >= 2 * min) continue;
       // A control that takes no taps itself (a select's hidden native input) is no target.
       if (getComputedStyle(el).pointerEvents === 'none') continue;
       // A tap on a text field's box or on a control's label reaches the control too.

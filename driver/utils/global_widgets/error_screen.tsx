@@ -30,8 +30,8 @@ export function ErrorScreen(props: ErrorScreenProps): ReactNode {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <CustomerThemedButton
             onPress={props.onRefresh}
-            height={40}
-            width={40}
+            height={48}
+            width={48}
             semanticsId="refresh_button"
             label={DriverL10n.refresh}
           >

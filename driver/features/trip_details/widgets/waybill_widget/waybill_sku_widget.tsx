@@ -109,8 +109,8 @@ export function WaybillSKUWidget(props: WaybillSKUWidgetProps): ReactNode {
               onClick={onException}
               style={{
                 flex: 2,
-                minWidth: 0,
-                // The card clips, so the touch area is the button's own height.
+                minWidth: 48,
+                // The card clips, so the touch area is the button's own size.
                 minHeight: 48,
                 display: 'flex',
                 alignItems: 'center',

@@ -185,7 +185,7 @@ export function ExceptionQtyEntry(props: ExceptionQtyEntryProps): ReactNode {
                       }}
                       style={{
                         flex: 1,
-                        minWidth: 0,
+                        minWidth: 48,
                         textAlign: 'center',
                         height: 48,
                         border: `1px solid ${theme.grey5.toCss()}`,
