@@ -168,6 +168,14 @@ for (const [locale, lang] of [
       await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 20_000 });
       await page.evaluate(() => navigator.serviceWorker.ready);
 
+      // A start without a signal fetches no remote configuration, so the probe asks its built-in
+      // address, a host on the internet this machine cannot reach: the journey answers for it.
+      let signal = false;
+      await context.route('https://www.example.com/**', (route) =>
+        signal
+          ? route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' } })
+          : route.abort('internetdisconnected'),
+      );
       // No signal at all.
       await context.setOffline(true);
       await page.reload();
@@ -175,6 +183,7 @@ for (const [locale, lang] of [
       await page.waitForTimeout(6000);
       await expect(page.getByText('Preparing .... جاري التحضير')).toBeVisible();
       await expectAccessible(page, `splash-offline-${lang}`);
+      signal = true;
       await context.setOffline(false);
       // The device reports the change: the probe runs at once.
       await expect(page.getByTestId('greetings_screen')).toBeVisible({ timeout: 5_000 });
