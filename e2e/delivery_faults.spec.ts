@@ -17,11 +17,12 @@ import {
   seedPlainStore,
   setRemoteConfig,
   signIn,
+  eventOf,
 } from './support.ts';
 
 const TRIGGER = '/operator/itineraries/trigger-event';
 const CONFIRM = '/driver/confirmation/proof/photo';
-const shots = '/tmp/i26';
+const shots = 'test-results/screens';
 
 test.use({ ...phone, permissions: [...phone.permissions, 'camera'] });
 test.beforeEach(async ({ page }) => {
@@ -29,10 +30,6 @@ test.beforeEach(async ({ page }) => {
   await seedPlainStore(page, { first_launch: false });
   await setRemoteConfig(page, { disable_geo_fence: true });
 });
-
-function eventOf(body: Record<string, unknown> | null): string {
-  return ((body?.itineraryEventType as string[] | undefined) ?? [])[0] ?? '';
-}
 
 async function triggerEvents(page: Page): Promise<string[]> {
   return (await loggedRequests(page, TRIGGER)).map((r) => eventOf(r.body));

@@ -18,6 +18,7 @@ import {
   setRemoteConfig,
   signIn,
   test,
+  eventOf,
 } from './support.ts';
 
 const TRIGGER = '/operator/itineraries/trigger-event';
@@ -28,10 +29,6 @@ test.beforeEach(async ({ page }) => {
   await seedPlainStore(page, { first_launch: false });
   await setRemoteConfig(page, { disable_geo_fence: true });
 });
-
-function eventOf(body: Record<string, unknown> | null): string {
-  return ((body?.itineraryEventType as string[] | undefined) ?? [])[0] ?? '';
-}
 
 async function triggers(page: Page): Promise<Record<string, unknown>[]> {
   return (await loggedRequests(page, TRIGGER)).map((r) => r.body ?? {});

@@ -352,6 +352,11 @@ export async function withWorkflow(
     );
 }
 
+/** The step a logged trigger request sent. */
+export function eventOf(body: Record<string, unknown> | null): string {
+  return ((body?.itineraryEventType as string[] | undefined) ?? [])[0] ?? '';
+}
+
 export type ScanJson = Record<string, unknown> & { nextAction?: Record<string, unknown> | null };
 
 /** Passes every scan reply of the sandbox through `change` before the app sees it. */
