@@ -422,6 +422,8 @@ async function driveTrip(page, { steps = Infinity, scroll = false } = {}) {
     ]);
     if (next === 'confirm') {
       if (scroll) await scrollLists(page);
+      // A sheet takes no touch for its first half second (a double tap never answers it).
+      await page.waitForTimeout(600);
       await confirm.tap();
       await page.waitForFunction(changedFrom, before, { polling: 'raf' });
     }
