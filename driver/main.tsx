@@ -6,13 +6,12 @@ import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { ViewBoundary } from '@driver/varnel/widgets/view_boundary';
 import { BackgroundSchedulerToken, OrientationLockToken } from './core/platform_services.ts';
-import { blocInjector } from './di/bloc_injector.ts';
+import { windowStart } from './di/window_start.ts';
 import { DriverApp } from './driver_app.tsx';
-import { setup } from './setup.ts';
 import { registerAppScreens } from './app_screens.tsx';
 
 async function main(): Promise<void> {
-  await setup(sl, { stateHolders: blocInjector });
+  await windowStart(sl);
   // The core state holder is made at the root view's first build (its load waits through a
   // failed one).
   await untilLoaded(loadOnce(() => import('./core/bloc/core_bloc.ts'), 'core_bloc'));

@@ -1,19 +1,20 @@
 import { err, type Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import { BadRequestFailure, UnknownFailure } from '@driver/networking/remote_failure';
 import type { LoginModel } from '@driver/zelk/models/login_model';
-import { AuthEdgeRDS } from '../data/remote/auth_edge_rds.ts';
+import { authEdgeRDS, type AuthEdgeRDS } from '../data/remote/auth_edge_rds.ts';
 import { DriverL10n } from '../generated/driver_l10n.ts';
 import { guarded } from './repo_call.ts';
 
 export class AuthenticationRepo {
+  constructor(private readonly auth: AuthEdgeRDS = authEdgeRDS) {}
+
   /**
    * A refused sign-in reads as the limit text when the backend says "attempts exceeded". A reply
    * that cannot be read, or one without a token, fails with an empty message (the screen shows its
    * generic text) rather than the reader's error.
    */
   async logIn(username: string, password: string): Promise<Result<LoginModel>> {
-    const result = await guarded(() => sl.get(AuthEdgeRDS).logIn(username, password));
+    const result = await guarded(() => this.auth.logIn(username, password));
     if (result.ok) {
       const token = result.value.token;
       return token === null || token === '' ? err(new UnknownFailure('')) : result;
@@ -31,8 +32,8 @@ export class AuthenticationRepo {
   }
 
   getGeideaAuthKey(terminalId: string): Promise<Result<string>> {
-    return guarded(() => sl.get(AuthEdgeRDS).getGeideaAuthKey(terminalId));
+    return guarded(() => this.auth.getGeideaAuthKey(terminalId));
   }
 }
 
-provideClass('AuthenticationRepo', AuthenticationRepo);
+export const authenticationRepo = new AuthenticationRepo();

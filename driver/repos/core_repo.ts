@@ -1,17 +1,18 @@
 import type { Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
-import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
+import { driverEdgeRDS, type DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
 import { guarded } from './repo_call.ts';
 
 export class CoreRepo {
+  constructor(private readonly driver: DriverEdgeRDS = driverEdgeRDS) {}
+
   postGeoFenceTrigger(type: GeoFenceZoneType): Promise<Result<boolean>> {
-    return guarded(() => sl.get(DriverEdgeRDS).postGeoFenceTrigger(type));
+    return guarded(() => this.driver.postGeoFenceTrigger(type));
   }
 
   registerNotificationToken(): Promise<Result<boolean>> {
-    return guarded(() => sl.get(DriverEdgeRDS).registerNotificationToken());
+    return guarded(() => this.driver.registerNotificationToken());
   }
 }
 
-provideClass('CoreRepo', CoreRepo);
+export const coreRepo = new CoreRepo();

@@ -1,23 +1,27 @@
 import type { Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { CompletedTrips } from '@driver/zelk/models/completed_trips';
 import type { ItinerariesModel, ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { Coordinate, ZonesList } from '@driver/zone/zone_model';
-import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
-import { OperatorEdgeRDS } from '../data/remote/operator_edge_rds.ts';
+import { driverEdgeRDS, type DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
+import { operatorEdgeRDS, type OperatorEdgeRDS } from '../data/remote/operator_edge_rds.ts';
 import { guarded } from './repo_call.ts';
 
 export class HomeRepo {
+  constructor(
+    private readonly driver: DriverEdgeRDS = driverEdgeRDS,
+    private readonly operator: () => OperatorEdgeRDS = operatorEdgeRDS,
+  ) {}
+
   itineraries(): Promise<Result<ItinerariesModel>> {
-    return guarded(() => sl.get(DriverEdgeRDS).itineraries());
+    return guarded(() => this.driver.itineraries());
   }
 
   getZoneList(): Promise<Result<ZonesList>> {
-    return guarded(() => sl.get(DriverEdgeRDS).getZoneList());
+    return guarded(() => this.driver.getZoneList());
   }
 
   requestTrip(coordinate: Coordinate, zoneId: string | null): Promise<Result<ItineraryModel>> {
-    return guarded(() => sl.get(DriverEdgeRDS).requestTrip(coordinate, zoneId));
+    return guarded(() => this.driver.requestTrip(coordinate, zoneId));
   }
 
   completedTrips(
@@ -26,16 +30,16 @@ export class HomeRepo {
     startDate: string | null,
     itineraryCode: string | null,
   ): Promise<Result<CompletedTrips>> {
-    return guarded(() => sl.get(OperatorEdgeRDS).completedTrips(cursor, endDate, startDate, itineraryCode));
+    return guarded(() => this.operator().completedTrips(cursor, endDate, startDate, itineraryCode));
   }
 
   bayanUrl(itineraryId: string): Promise<Result<string | null>> {
-    return guarded(() => sl.get(OperatorEdgeRDS).getBayanUrl(itineraryId));
+    return guarded(() => this.operator().getBayanUrl(itineraryId));
   }
 
   switchCompany(profileId: string): Promise<Result<string>> {
-    return guarded(() => sl.get(OperatorEdgeRDS).switchCompany(profileId));
+    return guarded(() => this.operator().switchCompany(profileId));
   }
 }
 
-provideClass('HomeRepo', HomeRepo);
+export const homeRepo = new HomeRepo();

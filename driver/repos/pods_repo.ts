@@ -1,11 +1,10 @@
 import { err, type Result } from '@driver/brivo/result';
 import { Failure } from '@driver/brivo/failure';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import { InternetFailure, UnknownFailure } from '@driver/networking/remote_failure';
 import { clock } from '@driver/platform/clock';
 import type { ConfirmTrxModel, FilesUrl } from '@driver/zelk/models/pod_models';
-import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
-import { ShipperEdgeRDS } from '../data/remote/shipper_edge_rds.ts';
+import { driverEdgeRDS, type DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
+import { shipperEdgeRDS, type ShipperEdgeRDS } from '../data/remote/shipper_edge_rds.ts';
 import { failureOf, guarded, isOnline } from './repo_call.ts';
 
 /** Per-try time-out (seconds, null for none) and the wait after a failed try, by tries left. */
@@ -38,12 +37,17 @@ export class UploadAddressRefused extends UnknownFailure {
 
 /** Proof-of-delivery transfers and confirmations, each behind the reachability check. */
 export class PODsRepo {
+  constructor(
+    private readonly driver: DriverEdgeRDS = driverEdgeRDS,
+    private readonly shipper: ShipperEdgeRDS = shipperEdgeRDS,
+  ) {}
+
   getShipmentPODsUploadURLs(count: number, shipmentId: string): Promise<Result<string[]>> {
-    return guarded(() => sl.get(DriverEdgeRDS).getShipmentPODsUploadURLs(count, shipmentId));
+    return guarded(() => this.driver.getShipmentPODsUploadURLs(count, shipmentId));
   }
 
   getShipmentPODsUploadPDFURLs(count: number, shipmentId: string): Promise<Result<string[]>> {
-    return guarded(() => sl.get(DriverEdgeRDS).getShipmentPODsUploadPDFURLs(count, shipmentId));
+    return guarded(() => this.driver.getShipmentPODsUploadPDFURLs(count, shipmentId));
   }
 
   /**
@@ -62,7 +66,7 @@ export class PODsRepo {
     const step = uploadSchedule[triesLeft];
     if (!step) return err(new UnknownFailure('photo upload failed after three tries'));
     try {
-      await sl.get(DriverEdgeRDS).uploadShipmentPOD(image, isOffline, shipmentId, step.timeoutSeconds, url);
+      await this.driver.uploadShipmentPOD(image, isOffline, shipmentId, step.timeoutSeconds, url);
       return { ok: true, value: undefined };
     } catch (error) {
       if (error instanceof Failure) return err(error);
@@ -76,24 +80,24 @@ export class PODsRepo {
   }
 
   uploadPDFToPOD(pdf: Blob, url: string): Promise<Result<void>> {
-    return guarded(() => sl.get(DriverEdgeRDS).uploadPDFToPOD(pdf, url));
+    return guarded(() => this.driver.uploadPDFToPOD(pdf, url));
   }
 
   confirmShipmentPODs(model: ConfirmTrxModel): Promise<Result<void>> {
-    return guarded(() => sl.get(DriverEdgeRDS).confirmShipmentPODs(model));
+    return guarded(() => this.driver.confirmShipmentPODs(model));
   }
 
   confirmShipmentPDFPODs(model: ConfirmTrxModel): Promise<Result<void>> {
-    return guarded(() => sl.get(DriverEdgeRDS).confirmShipmentPDFPODs(model));
+    return guarded(() => this.driver.confirmShipmentPDFPODs(model));
   }
 
   getShipmentPODs(shipmentId: string): Promise<Result<FilesUrl[]>> {
-    return guarded(() => sl.get(ShipperEdgeRDS).getShipmentPODs(shipmentId));
+    return guarded(() => this.shipper.getShipmentPODs(shipmentId));
   }
 
   getImagesFromUrls(files: readonly FilesUrl[]): Promise<Result<FilesUrl[]>> {
-    return guarded(() => sl.get(DriverEdgeRDS).getImagesFromUrls(files));
+    return guarded(() => this.driver.getImagesFromUrls(files));
   }
 }
 
-provideClass('PODsRepo', PODsRepo);
+export const podsRepo = new PODsRepo();

@@ -1,4 +1,3 @@
-import { sl } from '@driver/brivo/service_locator';
 import { ParsingFailure, UnauthorizedFailure } from '@driver/networking/remote_failure';
 import { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import { HeartBeatModel } from '@driver/zelk/models/heart_beat_model';
@@ -8,11 +7,11 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpBackendAccess, type BackendAccess } from '../testing/backend_access_harness.ts';
-import { AuthenticationRepo } from './authentication_repo.ts';
-import { CoreRepo } from './core_repo.ts';
-import { HeartBeatRepo } from './heart_beat_repo.ts';
-import { HomeRepo } from './home_repo.ts';
-import { TripDetailsRepo } from './trip_details_repo.ts';
+import { authenticationRepo } from './authentication_repo.ts';
+import { coreRepo } from './core_repo.ts';
+import { heartBeatRepo } from './heart_beat_repo.ts';
+import { homeRepo } from './home_repo.ts';
+import { tripDetailsRepo } from './trip_details_repo.ts';
 
 const BASE = 'http://backend.test/';
 const requests: string[] = [];
@@ -43,25 +42,25 @@ afterEach(() => vi.restoreAllMocks());
 
 const trigger = new TriggerModel({ itineraryEventType: ['UNLOAD'], itineraryId: 'I1' });
 const operations: [string, () => Promise<{ ok: boolean }>][] = [
-  ['logIn', () => sl.get(AuthenticationRepo).logIn('u', 'p')],
-  ['getGeideaAuthKey', () => sl.get(AuthenticationRepo).getGeideaAuthKey('t')],
-  ['postGeoFenceTrigger', () => sl.get(CoreRepo).postGeoFenceTrigger(GeoFenceZoneType.enterZone)],
-  ['registerNotificationToken', () => sl.get(CoreRepo).registerNotificationToken()],
-  ['heartBeatPost', () => sl.get(HeartBeatRepo).heartBeatPost(new HeartBeatModel('I', null, 'V', 1, 2, 3))],
-  ['itineraries', () => sl.get(HomeRepo).itineraries()],
-  ['getZoneList', () => sl.get(HomeRepo).getZoneList()],
-  ['requestTrip', () => sl.get(HomeRepo).requestTrip(new Coordinate(1, 2), 'Z')],
-  ['completedTrips', () => sl.get(HomeRepo).completedTrips(null, null, null, null)],
-  ['bayanUrl', () => sl.get(HomeRepo).bayanUrl('I')],
-  ['switchCompany', () => sl.get(HomeRepo).switchCompany('P')],
-  ['getTripDetails', () => sl.get(TripDetailsRepo).getTripDetails('I')],
-  ['scanTrip', () => sl.get(TripDetailsRepo).scanTrip('I')],
-  ['trigger', () => sl.get(TripDetailsRepo).trigger(trigger)],
-  ['validationRejection', () => sl.get(TripDetailsRepo).validationRejection(trigger)],
-  ['getSkipStopReasonCodes', () => sl.get(TripDetailsRepo).getSkipStopReasonCodes()],
-  ['getExceptionStops', () => sl.get(TripDetailsRepo).getExceptionStops('I')],
-  ['applyCoupon', () => sl.get(TripDetailsRepo).applyCoupon(['C'], ['S'])],
-  ['returnInRoute', () => sl.get(TripDetailsRepo).returnInRoute([])],
+  ['logIn', () => authenticationRepo.logIn('u', 'p')],
+  ['getGeideaAuthKey', () => authenticationRepo.getGeideaAuthKey('t')],
+  ['postGeoFenceTrigger', () => coreRepo.postGeoFenceTrigger(GeoFenceZoneType.enterZone)],
+  ['registerNotificationToken', () => coreRepo.registerNotificationToken()],
+  ['heartBeatPost', () => heartBeatRepo.heartBeatPost(new HeartBeatModel('I', null, 'V', 1, 2, 3))],
+  ['itineraries', () => homeRepo.itineraries()],
+  ['getZoneList', () => homeRepo.getZoneList()],
+  ['requestTrip', () => homeRepo.requestTrip(new Coordinate(1, 2), 'Z')],
+  ['completedTrips', () => homeRepo.completedTrips(null, null, null, null)],
+  ['bayanUrl', () => homeRepo.bayanUrl('I')],
+  ['switchCompany', () => homeRepo.switchCompany('P')],
+  ['getTripDetails', () => tripDetailsRepo.getTripDetails('I')],
+  ['scanTrip', () => tripDetailsRepo.scanTrip('I')],
+  ['trigger', () => tripDetailsRepo.trigger(trigger)],
+  ['validationRejection', () => tripDetailsRepo.validationRejection(trigger)],
+  ['getSkipStopReasonCodes', () => tripDetailsRepo.getSkipStopReasonCodes()],
+  ['getExceptionStops', () => tripDetailsRepo.getExceptionStops('I')],
+  ['applyCoupon', () => tripDetailsRepo.applyCoupon(['C'], ['S'])],
+  ['returnInRoute', () => tripDetailsRepo.returnInRoute([])],
 ];
 
 describe('folding rule', () => {
@@ -76,13 +75,13 @@ describe('folding rule', () => {
 
   it('tracks an offline rejection check with placement 12 only', async () => {
     access.setOnline(false);
-    await sl.get(TripDetailsRepo).validationRejection(trigger);
+    await tripDetailsRepo.validationRejection(trigger);
     expect(access.tracker.events.map((e) => [e.name, e.params.placement])).toEqual([['unload_all', 12]]);
   });
 
   it('turns a reply of the wrong shape into UnknownFailure naming the error type', async () => {
     answer('get', 'operator/itineraries/scan-waybill-doc', 200, [1, 2]);
-    await expect(sl.get(TripDetailsRepo).scanTrip('I1')).resolves.toEqual({
+    await expect(tripDetailsRepo.scanTrip('I1')).resolves.toEqual({
       ok: false,
       error: expect.objectContaining({ key: -1, title: 'unknown_error', message: 'JsonTypeError' }),
     });
@@ -91,7 +90,7 @@ describe('folding rule', () => {
   it('passes a failure from below unchanged', async () => {
     answer('get', 'operator/profiles/P/token', 401, {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const pending = sl.get(HomeRepo).switchCompany('P');
+    const pending = homeRepo.switchCompany('P');
     await vi.advanceTimersByTimeAsync(10_000);
     vi.useRealTimers();
     await expect(pending).resolves.toEqual({ ok: false, error: new UnauthorizedFailure() });
@@ -105,7 +104,7 @@ describe('sign-in messages', () => {
     ['', 'Incorrect username or password'],
   ])('a refusal saying %j reads %j', async (message, text) => {
     answer('post', 'auth/user-admin/v2/signin', 400, { message });
-    await expect(sl.get(AuthenticationRepo).logIn('u', 'p')).resolves.toEqual({
+    await expect(authenticationRepo.logIn('u', 'p')).resolves.toEqual({
       ok: false,
       error: expect.objectContaining({ key: 121, title: 'Bad Request', message: text }),
     });
@@ -128,7 +127,7 @@ describe('unreadable sign-in replies', () => {
     server.use(http.post(`${BASE}auth/user-admin/v2/signin`, reply));
     // A reply that cannot be decoded is retried: move the clock through the waits.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const pending = sl.get(AuthenticationRepo).logIn('u', 'p');
+    const pending = authenticationRepo.logIn('u', 'p');
     await vi.advanceTimersByTimeAsync(10_000);
     vi.useRealTimers();
     await expect(pending).resolves.toEqual({
@@ -139,7 +138,7 @@ describe('unreadable sign-in replies', () => {
 
   it('signs in with a reply that carries a token', async () => {
     answer('post', 'auth/user-admin/v2/signin', 200, { token: 't-1' });
-    await expect(sl.get(AuthenticationRepo).logIn('u', 'p')).resolves.toMatchObject({
+    await expect(authenticationRepo.logIn('u', 'p')).resolves.toMatchObject({
       ok: true,
       value: { token: 't-1' },
     });
@@ -150,7 +149,7 @@ describe('rejection check and coupons', () => {
   it('tracks placement 9 before the request and 10 with the failure when it fails', async () => {
     answer('post', 'operator/itineraries/validate-rejection', 409, {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const pending = sl.get(TripDetailsRepo).validationRejection(trigger);
+    const pending = tripDetailsRepo.validationRejection(trigger);
     await vi.advanceTimersByTimeAsync(10_000);
     vi.useRealTimers();
     expect((await pending).ok).toBe(false);
@@ -163,7 +162,7 @@ describe('rejection check and coupons', () => {
 
   it('sends no event for a successful check', async () => {
     answer('post', 'operator/itineraries/validate-rejection', 200, { success: true });
-    await expect(sl.get(TripDetailsRepo).validationRejection(trigger)).resolves.toMatchObject({ ok: true });
+    await expect(tripDetailsRepo.validationRejection(trigger)).resolves.toMatchObject({ ok: true });
     expect(
       access.tracker.events.filter((e) => e.name === 'unload_all').map((e) => e.params.placement),
     ).toEqual([9]);
@@ -178,6 +177,6 @@ describe('rejection check and coupons', () => {
     [['C1'], { ok: false, error: new ParsingFailure() }],
   ])('reads the coupon reply %j', async (reply, result) => {
     answer('post', 'operator/shipments/discount/coupons', 400, reply);
-    await expect(sl.get(TripDetailsRepo).applyCoupon(['C1'], ['S1'])).resolves.toEqual(result);
+    await expect(tripDetailsRepo.applyCoupon(['C1'], ['S1'])).resolves.toEqual(result);
   });
 });

@@ -1,6 +1,6 @@
 import { Failure } from '@driver/brivo/failure';
 import { err, ok, type Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { UnloadAllTracker } from '@driver/monitoring/events';
 import { InternetFailure, ParsingFailure } from '@driver/networking/remote_failure';
@@ -11,8 +11,8 @@ import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { displayText } from '@driver/zelk/utils/json_readers';
-import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
-import { OperatorEdgeRDS } from '../data/remote/operator_edge_rds.ts';
+import { driverEdgeRDS, type DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
+import { operatorEdgeRDS, type OperatorEdgeRDS } from '../data/remote/operator_edge_rds.ts';
 import { failureOf, guarded, isOnline } from './repo_call.ts';
 
 /** Text of a failure's data; errors inside it by their own text, never their fields. */
@@ -40,16 +40,21 @@ function trackUnloadAll(placement: number, error?: unknown): void {
 }
 
 export class TripDetailsRepo {
+  constructor(
+    private readonly driver: DriverEdgeRDS = driverEdgeRDS,
+    private readonly operator: () => OperatorEdgeRDS = operatorEdgeRDS,
+  ) {}
+
   getTripDetails(itineraryId: string): Promise<Result<TripStopsModel>> {
-    return guarded(() => sl.get(DriverEdgeRDS).getTripDetails(itineraryId));
+    return guarded(() => this.driver.getTripDetails(itineraryId));
   }
 
   scanTrip(itineraryId: string): Promise<Result<ScanModel>> {
-    return guarded(() => sl.get(OperatorEdgeRDS).scanTrip(itineraryId));
+    return guarded(() => this.operator().scanTrip(itineraryId));
   }
 
   trigger(model: TriggerModel): Promise<Result<TriggerModel>> {
-    return guarded(() => sl.get(OperatorEdgeRDS).trigger(model));
+    return guarded(() => this.operator().trigger(model));
   }
 
   /** Tracked as "unload_all" before the request (9), on a failure (10), on another error (11), offline (12). */
@@ -60,7 +65,7 @@ export class TripDetailsRepo {
     }
     trackUnloadAll(9);
     try {
-      return ok(await sl.get(OperatorEdgeRDS).validationRejection(model));
+      return ok(await this.operator().validationRejection(model));
     } catch (e) {
       if (e instanceof Failure) {
         trackUnloadAll(10, { key: e.key, message: e.message, data: dataText(e.data) });
@@ -72,11 +77,11 @@ export class TripDetailsRepo {
   }
 
   getSkipStopReasonCodes(): Promise<Result<AvailableSkipStopReasonCode[]>> {
-    return guarded(() => sl.get(OperatorEdgeRDS).getSkipStopReasonCodes());
+    return guarded(() => this.operator().getSkipStopReasonCodes());
   }
 
   getExceptionStops(itineraryId: string): Promise<Result<ExceptionStops>> {
-    return guarded(() => sl.get(OperatorEdgeRDS).getExceptionStops(itineraryId));
+    return guarded(() => this.operator().getExceptionStops(itineraryId));
   }
 
   /** The reply object with every value in its text form; any other reply is a parsing failure. */
@@ -84,7 +89,7 @@ export class TripDetailsRepo {
     couponCodes: readonly string[],
     shipmentIds: readonly string[],
   ): Promise<Result<Record<string, string>>> {
-    const result = await guarded(() => sl.get(OperatorEdgeRDS).applyCoupon(couponCodes, shipmentIds));
+    const result = await guarded(() => this.operator().applyCoupon(couponCodes, shipmentIds));
     if (!result.ok) return result;
     const reply = result.value;
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return err(new ParsingFailure());
@@ -94,8 +99,8 @@ export class TripDetailsRepo {
   }
 
   returnInRoute(items: readonly ReturnInRoute[]): Promise<Result<boolean>> {
-    return guarded(() => sl.get(DriverEdgeRDS).returnInRoute(items));
+    return guarded(() => this.driver.returnInRoute(items));
   }
 }
 
-provideClass('TripDetailsRepo', TripDetailsRepo);
+export const tripDetailsRepo = new TripDetailsRepo();

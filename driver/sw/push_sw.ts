@@ -1,7 +1,7 @@
 // Entry of the push hook, loaded into the service worker with importScripts.
 
-import { registerTracker } from '../data/cloud_services.ts';
 import { firebaseBGMessagingHandlerCallBack } from '../data/push_handlers.ts';
+import { pushStart } from '../di/push_start.ts';
 import { onNotificationClick, onPush, readPushPayload, type PushWorkerScope } from './push_worker.ts';
 
 interface WindowClientLike {
@@ -42,11 +42,7 @@ const scope: PushWorkerScope = {
 worker.addEventListener('push', (event) => {
   const message = readPushPayload(event.data);
   if (message === null) return;
-  event.waitUntil(
-    onPush(message, scope, (m) =>
-      firebaseBGMessagingHandlerCallBack(m, { registerTracker: (locator) => registerTracker(locator) }),
-    ),
-  );
+  event.waitUntil(onPush(message, scope, (m) => firebaseBGMessagingHandlerCallBack(m, pushStart)));
 });
 
 worker.addEventListener('notificationclick', (event) => {

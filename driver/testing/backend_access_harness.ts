@@ -1,5 +1,5 @@
-// Test wiring of backend access: the real clients, data sources, repositories and use cases over
-// a throw-away key-value store, with recording analytics and a scripted reachability answer.
+// Test wiring of backend access: the real clients under the data sources, repositories and use
+// cases, over a throw-away key-value store, with recording analytics and a scripted reachability answer.
 import { sl } from '@driver/brivo/service_locator';
 import { ZelkStorage } from '@driver/local_storage/zelk_storage';
 import { CrashReporterToken, RecordingCrashReporter } from '@driver/monitoring/crash_reporter';
@@ -10,13 +10,7 @@ import { FakeNetworkConnectivity } from '@driver/platform/connectivity';
 import { Config } from '@driver/varnel/models/config';
 import { Environment } from '@driver/varnel/models/config_enums';
 import { registerLocalDataSource } from '../data/local_data_source.ts';
-import { registerHeartBeatRepo, registerRepositories } from '../repos/repository_registration.ts';
-import {
-  registerAuthUseCase,
-  registerHeartBeatUseCase,
-  registerHomeAndTripUseCases,
-} from '../use_cases/use_case_registration.ts';
-import { registerEdgeDataSources, registerNetworking } from '../data/remote/remote_registration.ts';
+import { registerBackendClients } from '../di/common_start.ts';
 
 export interface BackendAccess {
   readonly tracker: RecordingTracker;
@@ -65,17 +59,11 @@ export async function setUpBackendAccess(
     ),
   );
   registerLocalDataSource(sl);
-  registerEdgeDataSources(sl, { paymentTokenUrl: `${base}payment-token` });
   const storage = new ZelkStorage(`backend_access_${(databases += 1)}`);
   await storage.init();
   sl.registerSingleton(ZelkStorage, storage);
-  await registerNetworking(sl, { lang: options.lang ?? 'en' });
+  await registerBackendClients(sl, options.lang ?? 'en');
   const signOuts = { count: 0 };
   sl.get(SignOutTrigger).setHandler(() => (signOuts.count += 1));
-  registerRepositories(sl);
-  registerHeartBeatRepo(sl);
-  registerAuthUseCase(sl);
-  registerHomeAndTripUseCases(sl);
-  registerHeartBeatUseCase(sl);
   return { tracker, crashes, storage, signOuts, setOnline: (v) => (online = v) };
 }

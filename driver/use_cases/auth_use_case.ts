@@ -1,17 +1,18 @@
 import type { Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import type { LoginModel } from '@driver/zelk/models/login_model';
-import { AuthenticationRepo } from '../repos/authentication_repo.ts';
+import { authenticationRepo, type AuthenticationRepo } from '../repos/authentication_repo.ts';
 
 export class AuthUseCase {
+  constructor(private readonly repo: AuthenticationRepo = authenticationRepo) {}
+
   logIn(username: string, password: string): Promise<Result<LoginModel>> {
-    return sl.get(AuthenticationRepo).logIn(username, password);
+    return this.repo.logIn(username, password);
   }
 
   /** The card terminal's token. */
   getGeideaAuthKey(terminalId: string): Promise<Result<string>> {
-    return sl.get(AuthenticationRepo).getGeideaAuthKey(terminalId);
+    return this.repo.getGeideaAuthKey(terminalId);
   }
 }
 
-provideClass('AuthUseCase', AuthUseCase);
+export const authUseCase = new AuthUseCase();

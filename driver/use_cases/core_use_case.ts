@@ -1,6 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
 import { GeofenceZoneTracker, UserLocationStatus } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
@@ -18,7 +18,7 @@ import { LocationService, type PositionCallback } from '@driver/zone/location_se
 import { CorePositionStateToken } from '../core/ports/position_port.ts';
 import { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 import { TripPortToken } from '../core/ports/trip_port.ts';
-import { CoreRepo } from '../repos/core_repo.ts';
+import { coreRepo, type CoreRepo } from '../repos/core_repo.ts';
 
 export { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 
@@ -33,6 +33,8 @@ const noValue = (radius: number) => !(Number.isFinite(radius) && radius > 0);
 
 /** Position with a fallback, the one stop geofence, geofence events and the push-token registration. */
 export class CoreUseCase {
+  constructor(private readonly repo: CoreRepo = coreRepo) {}
+
   private lastRegistered: LocationInfo | null = null;
 
   async getUserLocation(
@@ -129,11 +131,11 @@ export class CoreUseCase {
   }
 
   postGeoFenceTrigger(type: GeoFenceZoneType): Promise<Result<boolean>> {
-    return sl.get(CoreRepo).postGeoFenceTrigger(type);
+    return this.repo.postGeoFenceTrigger(type);
   }
 
   registerNotificationToken(): Promise<Result<boolean>> {
-    return sl.get(CoreRepo).registerNotificationToken();
+    return this.repo.registerNotificationToken();
   }
 
   getLanguage(): Result<Lang> {
@@ -150,4 +152,4 @@ function requireTripStops(tripStops: TripStopsModel | null): TripStopsModel {
   return tripStops;
 }
 
-provideClass('CoreUseCase', CoreUseCase);
+export const coreUseCase = new CoreUseCase();

@@ -1,13 +1,14 @@
 import { err, type Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import { clock } from '@driver/platform/clock';
 import { HeartBeatModel } from '@driver/zelk/models/heart_beat_model';
 import type { DevicePosition } from '../data/remote/app_ports.ts';
 import { preferences } from '../repos/preferences_repo.ts';
-import { HeartBeatRepo } from '../repos/heart_beat_repo.ts';
+import { heartBeatRepo, type HeartBeatRepo } from '../repos/heart_beat_repo.ts';
 import { failureOf } from '../repos/repo_call.ts';
 
 export class HeartBeatUseCase {
+  constructor(private readonly repo: HeartBeatRepo = heartBeatRepo) {}
+
   /** Posts one beat of the open trip; true when the backend took it. */
   async heartBeat(
     itineraryId: string,
@@ -28,8 +29,8 @@ export class HeartBeatUseCase {
       position.longitude,
       Math.floor(clock().nowMs()),
     );
-    return sl.get(HeartBeatRepo).heartBeatPost(model);
+    return this.repo.heartBeatPost(model);
   }
 }
 
-provideClass('HeartBeatUseCase', HeartBeatUseCase);
+export const heartBeatUseCase = new HeartBeatUseCase();

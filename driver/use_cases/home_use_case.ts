@@ -1,12 +1,11 @@
 import type { Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import { setUserToken } from '@driver/networking/api_clients';
 import type { CompletedTrips } from '@driver/zelk/models/completed_trips';
 import type { ItinerariesModel, ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { Profile } from '@driver/zelk/models/login_model';
 import type { Coordinate, ZonesList } from '@driver/zone/zone_model';
 import { preferences } from '../repos/preferences_repo.ts';
-import { HomeRepo } from '../repos/home_repo.ts';
+import { homeRepo, type HomeRepo } from '../repos/home_repo.ts';
 
 /**
  * Even-odd ray casting with latitude as the first and longitude as the second axis; false for a
@@ -31,9 +30,11 @@ export function isCoordinateInsidePolygon(point: Coordinate, polygon: readonly C
 }
 
 export class HomeUseCase {
+  constructor(private readonly repo: HomeRepo = homeRepo) {}
+
   /** Assigned trips of the current profile. */
   itineraries(): Promise<Result<ItinerariesModel>> {
-    return sl.get(HomeRepo).itineraries();
+    return this.repo.itineraries();
   }
 
   completedTrips(
@@ -42,25 +43,25 @@ export class HomeUseCase {
     startDate: string | null,
     itineraryCode: string | null,
   ): Promise<Result<CompletedTrips>> {
-    return sl.get(HomeRepo).completedTrips(cursor, endDate, startDate, itineraryCode);
+    return this.repo.completedTrips(cursor, endDate, startDate, itineraryCode);
   }
 
   getZoneList(): Promise<Result<ZonesList>> {
-    return sl.get(HomeRepo).getZoneList();
+    return this.repo.getZoneList();
   }
 
   requestTrip(coordinate: Coordinate, zoneId: string | null): Promise<Result<ItineraryModel>> {
-    return sl.get(HomeRepo).requestTrip(coordinate, zoneId);
+    return this.repo.requestTrip(coordinate, zoneId);
   }
 
   /** The waybill document link. */
   bayanUrl(itineraryId: string): Promise<Result<string | null>> {
-    return sl.get(HomeRepo).bayanUrl(itineraryId);
+    return this.repo.bayanUrl(itineraryId);
   }
 
   /** The bearer token of the profile. */
   switchCompany(profileId: string): Promise<Result<string>> {
-    return sl.get(HomeRepo).switchCompany(profileId);
+    return this.repo.switchCompany(profileId);
   }
 
   /** Makes the profile active and puts its token on the clients (null as the empty text). */
@@ -74,4 +75,4 @@ export class HomeUseCase {
   }
 }
 
-provideClass('HomeUseCase', HomeUseCase);
+export const homeUseCase = new HomeUseCase();

@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { sl } from '@driver/brivo/service_locator';
 import { FileStore } from '@driver/local_storage/file_store';
 import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
 import { ZELKDBMS } from '@driver/local_storage/zelk_dbms';
@@ -11,7 +10,6 @@ import { UploadPODArgs } from '@driver/zelk/models/pod_models';
 import { demoDriver } from '../../sandbox/src/demo.mjs';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server.ts';
 import { setUpBackendAccess } from '../testing/backend_access_harness.ts';
-import { PODsRepo } from '../repos/pods_repo.ts';
 import { PODsUseCase } from './pods_use_case.ts';
 
 let sandbox: Sandbox;
@@ -38,7 +36,6 @@ async function startProcess(): Promise<PODsUseCase> {
   );
   FileStore.replaceInstance(new FileStore('e2e_files'));
   void DriverDB.startDB('zelk_dev.db');
-  sl.registerLazySingleton(PODsRepo, () => new PODsRepo());
   return new PODsUseCase((photo) => Promise.resolve(photo));
 }
 

@@ -11,7 +11,7 @@ import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { PhotoOutbox } from '@driver/zelk/local_db/photo_outbox';
 import type { ConfirmTrxModel } from '@driver/zelk/models/pod_models';
 import { ShipmentPODImage, ShipmentPODs, TripPODs, UploadPODArgs } from '@driver/zelk/models/pod_models';
-import { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
+import type { DriverEdgeRDS } from '../data/remote/driver_edge_rds.ts';
 import { PODsRepo } from '../repos/pods_repo.ts';
 import { PODsUseCase } from './pods_use_case.ts';
 
@@ -139,15 +139,14 @@ function startPage(driver: string | null = null): PODsUseCase {
   void DriverDB.startDB('zelk_dev.db');
   tracker = new RecordingTracker();
   sl.registerSingleton(TrackerToken, tracker);
-  sl.registerSingleton(DriverEdgeRDS, backend as unknown as DriverEdgeRDS);
   sl.registerSingleton(ConnectivityService, {
     isConnected: () => Promise.resolve(true),
   } as unknown as ConnectivityService);
-  sl.registerSingleton(PODsRepo, new PODsRepo());
   return new PODsUseCase(
     (photo) => Promise.resolve(photo),
     locks as unknown as LockManager,
     () => driver,
+    new PODsRepo(backend as unknown as DriverEdgeRDS),
   );
 }
 

@@ -1,6 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { err, ok, type Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import {
   ExceptionTracker,
   PDFToPODUploadTracker,
@@ -28,7 +28,7 @@ import {
 } from '@driver/zelk/models/pod_models';
 import { DriverPositionSourceToken, optional, PODUploadEventsToken } from '../data/remote/app_ports.ts';
 import { typeNameOf } from '../repos/repo_call.ts';
-import { PODsRepo, UploadAddressRefused } from '../repos/pods_repo.ts';
+import { podsRepo, UploadAddressRefused, type PODsRepo } from '../repos/pods_repo.ts';
 import { signedInDriver } from '../repos/photo_owner.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -94,11 +94,8 @@ export class PODsUseCase {
     private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null,
     /** The signed-in driver: a run sends only that driver's photos. */
     private readonly driver: () => string | null = signedInDriver,
+    private readonly repo: PODsRepo = podsRepo,
   ) {}
-
-  private get repo(): PODsRepo {
-    return sl.get(PODsRepo);
-  }
 
   /**
    * Uploads and confirms the trip's queued photos. Runs go one after another, also across tabs.
@@ -338,4 +335,4 @@ export class PODsUseCase {
   }
 }
 
-provideClass('PODsUseCase', PODsUseCase);
+export const podsUseCase = new PODsUseCase();

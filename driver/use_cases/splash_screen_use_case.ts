@@ -46,3 +46,5 @@ export class SplashScreenUseCase {
     }
   }
 }
+
+export const splashScreenUseCase = new SplashScreenUseCase();

@@ -1,5 +1,4 @@
 import type { Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
 import { RemoteValuesToken } from '@driver/networking/remote_values';
 import { InvoiceType } from '@driver/zelk/enums/wire_enums';
 import type { AvailableSkipStopReasonCode } from '@driver/zelk/models/available_skip_stop_reason_code';
@@ -12,7 +11,7 @@ import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_mo
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { CurrentTripSourceToken, optional } from '../data/remote/app_ports.ts';
 import { preferences } from '../repos/preferences_repo.ts';
-import { TripDetailsRepo } from '../repos/trip_details_repo.ts';
+import { tripDetailsRepo, type TripDetailsRepo } from '../repos/trip_details_repo.ts';
 
 export const SHOULD_CHECK_LOADING_CHECKLIST = 'should_check_loading_checklist';
 
@@ -26,39 +25,41 @@ export function getCustomerRefNO(details: readonly StopCODDetails[] | null): str
 }
 
 export class TripDetailsUseCase {
+  constructor(private readonly repo: TripDetailsRepo = tripDetailsRepo) {}
+
   getTripDetails(itineraryId: string): Promise<Result<TripStopsModel>> {
-    return sl.get(TripDetailsRepo).getTripDetails(itineraryId);
+    return this.repo.getTripDetails(itineraryId);
   }
 
   scanTrip(itineraryId: string): Promise<Result<ScanModel>> {
-    return sl.get(TripDetailsRepo).scanTrip(itineraryId);
+    return this.repo.scanTrip(itineraryId);
   }
 
   trigger(model: TriggerModel): Promise<Result<TriggerModel>> {
-    return sl.get(TripDetailsRepo).trigger(model);
+    return this.repo.trigger(model);
   }
 
   validationRejection(model: TriggerModel): Promise<Result<ValidationRejectionModel>> {
-    return sl.get(TripDetailsRepo).validationRejection(model);
+    return this.repo.validationRejection(model);
   }
 
   getSkipStopReasonCodes(): Promise<Result<AvailableSkipStopReasonCode[]>> {
-    return sl.get(TripDetailsRepo).getSkipStopReasonCodes();
+    return this.repo.getSkipStopReasonCodes();
   }
 
   getExceptionStops(itineraryId: string): Promise<Result<ExceptionStops>> {
-    return sl.get(TripDetailsRepo).getExceptionStops(itineraryId);
+    return this.repo.getExceptionStops(itineraryId);
   }
 
   returnInRoute(items: readonly ReturnInRoute[]): Promise<Result<boolean>> {
-    return sl.get(TripDetailsRepo).returnInRoute(items);
+    return this.repo.returnInRoute(items);
   }
 
   applyCoupon(
     couponCodes: readonly string[],
     shipmentIds: readonly string[],
   ): Promise<Result<Record<string, string>>> {
-    return sl.get(TripDetailsRepo).applyCoupon(couponCodes, shipmentIds);
+    return this.repo.applyCoupon(couponCodes, shipmentIds);
   }
 
   /** Whether the scanned stop's loading checklist is still to be shown. */
@@ -81,4 +82,4 @@ export class TripDetailsUseCase {
   }
 }
 
-provideClass('TripDetailsUseCase', TripDetailsUseCase);
+export const tripDetailsUseCase = new TripDetailsUseCase();

@@ -16,9 +16,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CurrentTripSourceToken } from '../data/remote/app_ports.ts';
 import { setUpBackendAccess } from '../testing/backend_access_harness.ts';
 import { LocalDataSource } from '../data/local_data_source.ts';
-import { HeartBeatUseCase } from './heart_beat_use_case.ts';
-import { HomeUseCase, isCoordinateInsidePolygon } from './home_use_case.ts';
-import { getCustomerRefNO, TripDetailsUseCase } from './trip_details_use_case.ts';
+import { heartBeatUseCase } from './heart_beat_use_case.ts';
+import { homeUseCase, isCoordinateInsidePolygon } from './home_use_case.ts';
+import { getCustomerRefNO, tripDetailsUseCase } from './trip_details_use_case.ts';
 
 const BASE = 'http://backend.test/';
 const server = setupServer();
@@ -96,7 +96,7 @@ describe('shouldShowLoadingDeliveryChecklist', () => {
     ['the remote check off, even when the stop was submitted', false, true],
   ])('with %s', (_name, remote, shown) => {
     useRemote(remote);
-    expect(sl.get(TripDetailsUseCase).shouldShowLoadingDeliveryChecklist()).toBe(shown);
+    expect(tripDetailsUseCase.shouldShowLoadingDeliveryChecklist()).toBe(shown);
   });
 
   it('shows it for another stop of the trip, and never without a checklist', async () => {
@@ -104,9 +104,9 @@ describe('shouldShowLoadingDeliveryChecklist', () => {
     await sl
       .get(LocalDataSource)
       .setLoadingDeliveryChecklistRecord(new LoadingDeliveryChecklistRecord('I1', 3));
-    expect(sl.get(TripDetailsUseCase).shouldShowLoadingDeliveryChecklist()).toBe(true);
+    expect(tripDetailsUseCase.shouldShowLoadingDeliveryChecklist()).toBe(true);
     sl.unregister(CurrentTripSourceToken);
-    expect(sl.get(TripDetailsUseCase).shouldShowLoadingDeliveryChecklist()).toBe(false);
+    expect(tripDetailsUseCase.shouldShowLoadingDeliveryChecklist()).toBe(false);
   });
 });
 
@@ -119,7 +119,7 @@ describe('HeartBeatUseCase and HomeUseCase', () => {
         return HttpResponse.json({});
       }),
     );
-    const result = await sl.get(HeartBeatUseCase).heartBeat('I1', { latitude: 24.5, longitude: 46 }, 'V1');
+    const result = await heartBeatUseCase.heartBeat('I1', { latitude: 24.5, longitude: 46 }, 'V1');
     expect(result).toEqual({ ok: true, value: true });
     expect(JSON.parse(body)).toMatchObject({
       itineraryId: 'I1',
@@ -131,7 +131,7 @@ describe('HeartBeatUseCase and HomeUseCase', () => {
   });
 
   it('switches company: stores the profile, and a null token as the empty bearer', async () => {
-    await sl.get(HomeUseCase).postSwitchCompany(new Profile({ profileId: 'P2' }), null);
+    await homeUseCase.postSwitchCompany(new Profile({ profileId: 'P2' }), null);
     expect(sl.get(APIClient, 'operator_url').header('Authorization')).toBe('Bearer ');
     await expect(sl.get(LocalDataSource).getUserToken()).resolves.toBe('');
     expect(sl.get(ZelkStorage).getJsonAsMap('active_profile')).toMatchObject({ profileId: 'P2' });

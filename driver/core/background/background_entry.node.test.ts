@@ -45,7 +45,7 @@ function staticGraph(entry: string): { modules: Set<string>; packages: Set<strin
 
 describe('background worker entry', () => {
   it('loads no view code: no React, MUI or emotion, no component module', () => {
-    // What the entry loads, and the use case its heart-beat task loads when it first runs.
+    // What the entry loads, and the use case its heart-beat task posts through.
     for (const start of [
       'driver/core/background/background_entry.ts',
       'driver/use_cases/heart_beat_use_case.ts',
@@ -56,11 +56,9 @@ describe('background worker entry', () => {
       expect(views).toEqual([]);
       expect(components).toEqual([]);
     }
-    // The walk reaches the registration that loads the task's use case.
+    // The walk reaches the worker's start and the use case its beat posts through.
     const { modules } = staticGraph(join(root, 'driver/core/background/background_entry.ts'));
-    expect([...modules].some((f) => f.endsWith('use_case_registration.ts'))).toBe(true);
-    expect(readFileSync(join(root, 'driver/use_cases/use_case_registration.ts'), 'utf8')).toContain(
-      "import('./heart_beat_use_case.ts')",
-    );
+    expect([...modules].some((f) => f.endsWith('di/worker_start.ts'))).toBe(true);
+    expect([...modules].some((f) => f.endsWith('use_cases/heart_beat_use_case.ts'))).toBe(true);
   });
 });

@@ -31,10 +31,10 @@ import {
   registerLocalDataSource,
   registerZelkStorage,
 } from '../../data/local_data_source.ts';
-import { registerNetworking } from '../../data/remote/remote_registration.ts';
+import { registerBackendClients } from '../../di/common_start.ts';
 import { HomePortToken, SplashPortToken, type HomePort } from '../ports/session_ports.ts';
 import { LoginModel } from '@driver/zelk/models/login_model';
-import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
+import { GeofencingServiceToken, type CoreUseCase } from '../../use_cases/core_use_case.ts';
 import {
   AppLifecycleToken,
   PackageInfoToken,
@@ -58,6 +58,8 @@ let fakeClock: FakeClock;
 let permissions: FakePermissions;
 let platformLocale: FakePlatformLocale;
 let geofencing: FakeGeofencing;
+/** The core use case the state holder under test is given. */
+let useCase: CoreUseCase;
 
 async function fillLocator(): Promise<void> {
   sl.reset();
@@ -83,19 +85,19 @@ async function fillLocator(): Promise<void> {
   geofencing = new FakeGeofencing();
   sl.registerSingleton(GeofencingServiceToken, geofencing);
   sl.registerSingleton(RemoteValuesToken, { getBool: () => false, getInt: () => 0, getString: () => '' });
-  await registerNetworking(sl, { lang: 'en' });
+  await registerBackendClients(sl, 'en');
   const navigator = new RouteNavigator();
   navigator.navigatorKey.attach(new NavigatorState((s) => new Route(() => null, { settings: s })));
   void navigator.pushScreen('splash');
   sl.registerSingleton(RouteNavigator, navigator);
-  sl.registerSingleton(CoreUseCase, {
+  useCase = {
     getUserLocation: async () => {
       log.push('getUserLocation');
       return ok(position);
     },
     registerNotificationToken: async () => ok(true),
     getLanguage: () => ok(getCoreLanguage()),
-  } as unknown as CoreUseCase);
+  } as unknown as CoreUseCase;
   sl.registerSingleton(SplashPortToken, { splashMounted: () => void log.push('SplashScreenMounted') });
   const local = sl.get(LocalDataSource);
   const setFlavorName = local.setFlavorName.bind(local);
@@ -124,7 +126,7 @@ describe('house-keeping', () => {
   it('runs the steps in order and starts the geofencing service one second later', async () => {
     await fillLocator();
     permissions.statuses.set('locationAlways', 'granted');
-    const bloc = new CoreBloc();
+    const bloc = new CoreBloc(useCase);
     bloc.add(new HouseKeeping());
     await flush();
     expect(log).toEqual([
@@ -145,7 +147,7 @@ describe('house-keeping', () => {
     permissions.statuses.set('locationAlways', 'granted');
     sl.unregister(Config);
     sl.registerSingleton(Config, await testConfig({ support_manage_external_storage: true }));
-    new CoreBloc().add(new HouseKeeping());
+    new CoreBloc(useCase).add(new HouseKeeping());
     await flush();
     expect(log.slice(1)).toEqual([
       'getUserLocation',
@@ -178,7 +180,7 @@ describe('getCoreLanguage', () => {
 describe('language change', () => {
   it('stores the code, sets the request header and the catalogue, then the state', async () => {
     await fillLocator();
-    const bloc = new CoreBloc();
+    const bloc = new CoreBloc(useCase);
     bloc.add(new CoreLanguageChanged('ar'));
     // The Arabic tables are fetched first.
     await vi.waitFor(() => expect(bloc.state.lang).toBe('ar'));
@@ -196,7 +198,7 @@ describe('language change', () => {
     // One of the Urdu tables is fetched from the network.
     lazyTable('ur', () => (online ? Promise.resolve({}) : Promise.reject(new Error('Failed to fetch'))));
     appLanguage.set(Lang.en);
-    const bloc = new CoreBloc();
+    const bloc = new CoreBloc(useCase);
     bloc.add(new CoreLanguageChanged('ur'));
     await vi.waitFor(() => expect(toasts.requests).toHaveLength(1));
     expect(toasts.requests[0]?.message).toBe('No internet connection, please try again');
@@ -226,7 +228,7 @@ describe('language change', () => {
       currentOngoingTrip: () => null,
       refreshItineraries: () => void refreshes++,
     } as unknown as HomePort);
-    const bloc = new CoreBloc();
+    const bloc = new CoreBloc(useCase);
     bloc.add(new CoreLanguageChanged('ar'));
     await vi.waitFor(() => expect(bloc.state.lang).toBe('ar'));
     expect(refreshes).toBe(0);
@@ -237,11 +239,10 @@ describe('language change', () => {
 
   it('a language that cannot be read changes nothing', async () => {
     await fillLocator();
-    sl.unregister(CoreUseCase);
-    sl.registerSingleton(CoreUseCase, {
+    useCase = {
       getLanguage: () => err(new UnknownFailure('')),
-    } as unknown as CoreUseCase);
-    await new CoreBloc().getLanguage();
+    } as unknown as CoreUseCase;
+    await new CoreBloc(useCase).getLanguage();
     expect(sl.get(APIClient, ApiClientName.driver).header('lang')).toBe('en');
   });
 });

@@ -25,7 +25,7 @@ import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { preferences } from '../../repos/preferences_repo.ts';
 import { handleNotification, NOTIFICATION_PORT } from '../../data/push_handlers.ts';
-import { CoreUseCase, GeofencingServiceToken } from '../../use_cases/core_use_case.ts';
+import { coreUseCase, GeofencingServiceToken, type CoreUseCase } from '../../use_cases/core_use_case.ts';
 import { type CorePositionState } from '../ports/position_port.ts';
 import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
 import { Screens } from '../../utils/routing/screens.ts';
@@ -115,7 +115,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     return (this.notificationPortInstance ??= new BrowserReceivePort());
   }
 
-  constructor() {
+  constructor(private readonly useCase: CoreUseCase = coreUseCase) {
     super(new CoreState());
     const info = sl.get(PackageInfoToken);
     this.packageInfo = info;
@@ -139,7 +139,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       if (sl.isRegistered(OfflinePodPortToken)) sl.get(OfflinePodPortToken).uploadOfflinePods();
     });
     this.on(RegisterNotificationTokenEvent, async () => {
-      await sl.get(CoreUseCase).registerNotificationToken();
+      await this.useCase.registerNotificationToken();
     });
     this.on(CoreLanguageChanged, async (event, emit) => {
       // Without its tables the switch would lay the page out for the new language with English
@@ -208,7 +208,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
    * tables have loaded (a failed load waits for the connection; the language shown stays until).
    */
   async getLanguage(): Promise<void> {
-    const result = sl.get(CoreUseCase).getLanguage();
+    const result = this.useCase.getLanguage();
     if (!result.ok) return;
     const lang = result.value;
     const apply = () => {
@@ -224,7 +224,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
       logger.warn('getLanguage.messages', error);
       this.languageWait = loadOnce(() => preloadMessages(lang), `messages ${lang}`).whenLoaded(() => {
         this.languageWait = null;
-        const now = sl.get(CoreUseCase).getLanguage();
+        const now = this.useCase.getLanguage();
         if (now.ok && now.value === lang) apply();
       });
       return;
@@ -267,7 +267,7 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
 
   private async houseKeeping(): Promise<void> {
     await this.requestLocationAlwaysPermission();
-    const position = await sl.get(CoreUseCase).getUserLocation({
+    const position = await this.useCase.getUserLocation({
       callback: (p) => this.add(new UserLocationUpdated(p)),
     });
     if (position.ok) {

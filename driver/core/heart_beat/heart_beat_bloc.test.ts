@@ -8,9 +8,7 @@ import { fakePosition } from '@driver/platform/location';
 import { setClock, systemClock } from '@driver/platform/clock';
 import { FakeClock } from '@driver/platform/fake_clock';
 import type { DevicePosition } from '../../data/remote/app_ports.ts';
-import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
-import { registerHeartBeatUseCase } from '../../use_cases/use_case_registration.ts';
-import { BackgroundBeatToken } from '../background/background_task.ts';
+import { backgroundBeat } from '../../di/worker_start.ts';
 import { BackgroundSchedulerToken } from '../platform_services.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
 import { HeartBeatBloc, heartBeatPeriodMs } from './heart_beat_bloc.ts';
@@ -191,9 +189,7 @@ describe('registerHeartBeatBloc', () => {
   it('fills the sign-out port; the background beat posts through the use case alone', async () => {
     setUp();
     const posts: string[] = [];
-    registerHeartBeatUseCase(sl);
-    sl.unregister(HeartBeatUseCase);
-    sl.registerSingleton(HeartBeatUseCase, {
+    const beat = backgroundBeat({
       heartBeat: (itineraryId: string, position: DevicePosition, vehicleId: string) => {
         posts.push(`${itineraryId}/${vehicleId}/${position.latitude}`);
         return Promise.reject(new Error('offline'));
@@ -203,7 +199,7 @@ describe('registerHeartBeatBloc', () => {
     // A failed post is swallowed: the background task decides what it records. No state holder
     // is created for it.
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await sl.get(BackgroundBeatToken).backgroundHeartBeat('T9', fakePosition(1, 2), 'V9');
+    await beat.backgroundHeartBeat('T9', fakePosition(1, 2), 'V9');
     expect(warn).toHaveBeenCalledWith('[HeartBeat.post]', expect.objectContaining({ message: 'offline' }));
     warn.mockRestore();
     expect(posts).toEqual(['T9/V9/1']);

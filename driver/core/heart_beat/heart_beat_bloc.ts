@@ -11,7 +11,7 @@ import type { TimerHandle } from '@driver/platform/clock';
 import { LocationService } from '@driver/zone/location_service';
 import type { DevicePosition } from '../../data/remote/app_ports.ts';
 import { TripPortToken } from '../ports/trip_port.ts';
-import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
+import { heartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
 import { BeatEvent, StartHeartBeat, StopHeartBeat } from './heart_beat_event.ts';
 import type { HeartBeatEvent } from './heart_beat_event.ts';
 import { HeartBeatState } from './heart_beat_state.ts';
@@ -42,8 +42,7 @@ export interface HeartBeatDeps {
 
 function locatorDeps(): HeartBeatDeps {
   return {
-    post: (itineraryId, position, vehicleId) =>
-      sl.get(HeartBeatUseCase).heartBeat(itineraryId, position, vehicleId),
+    post: (itineraryId, position, vehicleId) => heartBeatUseCase.heartBeat(itineraryId, position, vehicleId),
     currentPosition: () => sl.get(LocationService).getCurrentPosition(),
     trip: () => (sl.isRegistered(TripPortToken) ? sl.get(TripPortToken).currentTripStops() : null),
     tracker: () => sl.get(TrackerToken),

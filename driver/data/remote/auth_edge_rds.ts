@@ -1,15 +1,17 @@
 import type { APIClient } from '@driver/networking/api_client';
 import { Config } from '@driver/varnel/models/config';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
+import { ApiClientName } from '@driver/networking/api_clients';
+import { paymentTokenUrl } from '../../core/build_settings.ts';
 import { LoginModel } from '@driver/zelk/models/login_model';
-import { accepting, BaseRemoteDataSource, objectBody } from './base_remote_data_source.ts';
+import { accepting, backendClient, BaseRemoteDataSource, objectBody } from './base_remote_data_source.ts';
 
 export const SIGN_IN_PATH = 'user-admin/v2/signin';
 
 /** The auth backend: sign-in, and the card terminal's token from the payment-token service. */
 export class AuthEdgeRDS extends BaseRemoteDataSource {
   constructor(
-    client: APIClient,
+    client: () => APIClient,
     /** Absolute address of the payment-token service (a build setting). */
     private readonly paymentTokenUrl: string,
   ) {
@@ -32,4 +34,5 @@ export class AuthEdgeRDS extends BaseRemoteDataSource {
   }
 }
 
-provideClass('AuthEdgeRDS', AuthEdgeRDS);
+/** This context's auth backend. */
+export const authEdgeRDS = new AuthEdgeRDS(backendClient(ApiClientName.auth), paymentTokenUrl);

@@ -1,10 +1,21 @@
-import type { APIClient } from '@driver/networking/api_client';
+import { sl } from '@driver/brivo/service_locator';
+import { APIClient } from '@driver/networking/api_client';
+import type { ApiClientName } from '@driver/networking/api_clients';
 import { accept200And400, Extra, type RequestOptions } from '@driver/networking/api_types';
 import { pathSegment } from '@driver/networking/request_url';
 
-/** An edge data source: the client of its backend. */
+/** An edge data source: the client of its backend, looked up at each request. */
 export abstract class BaseRemoteDataSource {
-  constructor(readonly client: APIClient) {}
+  constructor(private readonly clientOf: () => APIClient) {}
+
+  get client(): APIClient {
+    return this.clientOf();
+  }
+}
+
+/** The client this context registered for `name`. */
+export function backendClient(name: ApiClientName): () => APIClient {
+  return () => sl.get(APIClient, name);
 }
 
 /** Options of a request that is not retried for the listed statuses. */

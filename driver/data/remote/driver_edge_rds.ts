@@ -1,5 +1,6 @@
 import { logger } from '@driver/brivo/logger';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
+import { ApiClientName } from '@driver/networking/api_clients';
 import { createTransferClient } from '@driver/networking/api_client';
 import { Extra, JsonText } from '@driver/networking/api_types';
 import { httpErrorOf } from '@driver/networking/failure_mapping';
@@ -25,6 +26,7 @@ import {
   TemporaryFilesToken,
 } from './app_ports.ts';
 import {
+  backendClient,
   BaseRemoteDataSource,
   listBody,
   objectBody,
@@ -252,4 +254,5 @@ function confirmationBody(model: ConfirmTrxModel, pdf: boolean): Record<string, 
   };
 }
 
-provideClass('DriverEdgeRDS', DriverEdgeRDS);
+/** This context's driver backend. */
+export const driverEdgeRDS = new DriverEdgeRDS(backendClient(ApiClientName.driver));

@@ -1,5 +1,5 @@
 import { sl } from '@driver/brivo/service_locator';
-import { setLangHeader, setUserToken } from '@driver/networking/api_clients';
+import { ApiClientName, setLangHeader, setUserToken } from '@driver/networking/api_clients';
 import { BadRequestFailure, UnauthorizedFailure } from '@driver/networking/remote_failure';
 import { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import { buildScanReply } from '@driver/zelk/fixtures/scan_reply_fixture';
@@ -19,12 +19,14 @@ import {
   PODUploadEventsToken,
   TemporaryFilesToken,
 } from './app_ports.ts';
-import { AuthEdgeRDS } from './auth_edge_rds.ts';
+import { authEdgeRDS } from './auth_edge_rds.ts';
+import { backendClient } from './base_remote_data_source.ts';
+import { paymentTokenUrl } from '../../core/build_settings.ts';
 import { setUpBackendAccess, type BackendAccess } from '../../testing/backend_access_harness.ts';
-import { DriverEdgeRDS } from './driver_edge_rds.ts';
+import { driverEdgeRDS } from './driver_edge_rds.ts';
 import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
-import { OperatorEdgeRDS } from './operator_edge_rds.ts';
-import { ShipperEdgeRDS } from './shipper_edge_rds.ts';
+import { operatorEdgeRDS, OperatorEdgeRDS } from './operator_edge_rds.ts';
+import { shipperEdgeRDS } from './shipper_edge_rds.ts';
 
 const BASE = 'http://backend.test/';
 const server = setupServer();
@@ -89,7 +91,7 @@ describe('AuthEdgeRDS', () => {
       'auth/user-admin/v2/signin',
       json({ message: 'Login attempts exceeded' }, 400),
     );
-    const { error } = await settle(sl.get(AuthEdgeRDS).logIn('1001', 'pw'));
+    const { error } = await settle(authEdgeRDS.logIn('1001', 'pw'));
     expect(error).toEqual(new BadRequestFailure('Login attempts exceeded'));
     expect(seen).toHaveLength(1);
     expect(JSON.parse(seen[0]!.body)).toEqual({ domain: 'zelk', username: '1001', password: 'pw' });
@@ -101,15 +103,15 @@ describe('AuthEdgeRDS', () => {
       'auth/user-admin/v2/signin',
       json(new LoginModel({ token: 'abc', profiles: [] }).toJson()),
     );
-    await expect(sl.get(AuthEdgeRDS).logIn('1001', 'pw')).resolves.toMatchObject({ token: 'abc' });
+    await expect(authEdgeRDS.logIn('1001', 'pw')).resolves.toMatchObject({ token: 'abc' });
   });
 
   it.each([
     [200, 'tok-1'],
     [201, 'Failed to get authentication token'],
   ])('answers the terminal token only for status 200 (%i)', async (status, outcome) => {
-    const seen = answer('post', 'payment-token', json({ token: 'tok-1' }, status));
-    const { value, error } = await settle(sl.get(AuthEdgeRDS).getGeideaAuthKey('T-9'));
+    const seen = answer('post', paymentTokenUrl, json({ token: 'tok-1' }, status));
+    const { value, error } = await settle(authEdgeRDS.getGeideaAuthKey('T-9'));
     expect(value ?? (error as Error).message).toBe(outcome);
     expect(JSON.parse(seen[0]!.body)).toEqual({ terminal_id: 'T-9', env: 'dev' });
   });
@@ -125,7 +127,7 @@ describe('ShipperEdgeRDS', () => {
       'shipper/shipments/S%2F1/confirmations',
       json({ confirmationsHistory: [files('1', '2'), files('3', '4')] }),
     );
-    const got = await sl.get(ShipperEdgeRDS).getShipmentPODs('S/1');
+    const got = await shipperEdgeRDS.getShipmentPODs('S/1');
     expect(got.map((f) => f.url)).toEqual(['1', '2', '3', '4']);
   });
 });
@@ -133,9 +135,9 @@ describe('ShipperEdgeRDS', () => {
 describe('DriverEdgeRDS', () => {
   it('asks for the itineraries of the current profile, or of none without a stored user', async () => {
     const seen = answer('get', 'driver/itineraries/header/*', json([]));
-    await sl.get(DriverEdgeRDS).itineraries();
+    await driverEdgeRDS.itineraries();
     await signInAs('P 1');
-    const list = await sl.get(DriverEdgeRDS).itineraries();
+    const list = await driverEdgeRDS.itineraries();
     expect(list.itineraries).toEqual([]);
     expect(seen.map((s) => s.url.pathname)).toEqual([
       '/driver/itineraries/header/',
@@ -147,7 +149,7 @@ describe('DriverEdgeRDS', () => {
   it('signs the driver out when the itinerary list is refused with 403, asked once', async () => {
     await signInAs('P1');
     const seen = answer('get', 'driver/itineraries/header/P1', json({}, 403));
-    const { error } = await settle(sl.get(DriverEdgeRDS).itineraries());
+    const { error } = await settle(driverEdgeRDS.itineraries());
     expect(error).toEqual(new UnauthorizedFailure());
     expect(seen).toHaveLength(1);
     expect(access.signOuts.count).toBe(1);
@@ -160,7 +162,7 @@ describe('DriverEdgeRDS', () => {
       () => new HttpResponse(null, { status: 204 }),
     );
     const beat = new HeartBeatModel('I1', null, 'V1', 24, 46.5, 1734678731250);
-    await expect(sl.get(DriverEdgeRDS).heartBeatPost(beat)).resolves.toBe(false);
+    await expect(driverEdgeRDS.heartBeatPost(beat)).resolves.toBe(false);
     expect(seen[0]!.body).toBe(
       '{"itineraryId":"I1","sourceId":null,"vehicleId":"V1","latitude":24.0,"longitude":46.5,"timestamp":1734678731250.0}',
     );
@@ -172,7 +174,7 @@ describe('DriverEdgeRDS', () => {
       'driver/itineraries/request',
       json({ success: false, message: 'Outside zone' }, 400),
     );
-    const rds = sl.get(DriverEdgeRDS);
+    const rds = driverEdgeRDS;
     const { error } = await settle(rds.requestTrip(new Coordinate(24, 46.71), 'Z1'));
     expect(error).toEqual(new BadRequestFailure('Outside zone'));
     expect(query(seen[0]!)).toEqual([
@@ -192,7 +194,7 @@ describe('DriverEdgeRDS', () => {
 
   it('reports a geofence event with empty ids while no trip is loaded', async () => {
     const seen = answer('post', 'driver/itineraries/events/trigger', json({}));
-    await expect(sl.get(DriverEdgeRDS).postGeoFenceTrigger(GeoFenceZoneType.enterZone)).resolves.toBe(true);
+    await expect(driverEdgeRDS.postGeoFenceTrigger(GeoFenceZoneType.enterZone)).resolves.toBe(true);
     const body = JSON.parse(seen[0]!.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'timestamp',
@@ -217,7 +219,7 @@ describe('DriverEdgeRDS', () => {
       currentScanModel: () => buildScanReply(),
     });
     const seen = answer('post', 'driver/itineraries/I%2F2/events/trigger', json({}));
-    await sl.get(DriverEdgeRDS).postGeoFenceTrigger(GeoFenceZoneType.exitZone);
+    await driverEdgeRDS.postGeoFenceTrigger(GeoFenceZoneType.exitZone);
     expect(JSON.parse(seen[0]!.body)).toMatchObject({ itineraryId: 'I/2', itineraryEventType: 'EXIT_ZONE' });
   });
 
@@ -226,7 +228,7 @@ describe('DriverEdgeRDS', () => {
       currentUserPosition: () => ({ latitude: 24.1, longitude: 46.2 }),
     });
     const seen = answer('post', 'driver/confirmation/proof/photo', json({ ok: true }));
-    await sl.get(DriverEdgeRDS).confirmShipmentPDFPODs(ConfirmTrxModel.forInvoicePdfs('S1', ['u1']));
+    await driverEdgeRDS.confirmShipmentPDFPODs(ConfirmTrxModel.forInvoicePdfs('S1', ['u1']));
     expect(JSON.parse(seen[0]!.body)).toEqual({
       comment: 'N/A',
       confirmTransaction: {
@@ -244,9 +246,9 @@ describe('DriverEdgeRDS', () => {
 
   it('registers the push token only for a stored user', async () => {
     const seen = answer('post', 'driver/notifications/register', json({}));
-    await expect(sl.get(DriverEdgeRDS).registerNotificationToken()).rejects.toThrow();
+    await expect(driverEdgeRDS.registerNotificationToken()).rejects.toThrow();
     await signInAs('P1');
-    await expect(sl.get(DriverEdgeRDS).registerNotificationToken()).resolves.toBe(true);
+    await expect(driverEdgeRDS.registerNotificationToken()).resolves.toBe(true);
     expect(JSON.parse(seen[0]!.body)).toEqual({
       channels: [{ channelHandler: null, channelType: 'ANDROID' }],
       locale: 'en-US',
@@ -261,9 +263,9 @@ describe('DriverEdgeRDS', () => {
     const seen = answer('put', 'https://storage.test/a', () => new HttpResponse(null, { status: 201 }));
     answer('put', 'https://storage.test/b', () => new HttpResponse(null, { status: 500 }));
     const photo = new Blob([new Uint8Array([1, 2, 3])]);
-    await sl.get(DriverEdgeRDS).uploadShipmentPOD(photo, true, 'S1', null, 'https://storage.test/a');
+    await driverEdgeRDS.uploadShipmentPOD(photo, true, 'S1', null, 'https://storage.test/a');
     await expect(
-      sl.get(DriverEdgeRDS).uploadShipmentPOD(photo, false, 'S1', 1, 'https://storage.test/b'),
+      driverEdgeRDS.uploadShipmentPOD(photo, false, 'S1', 1, 'https://storage.test/b'),
     ).rejects.toThrow();
     expect(events).toEqual([{ success: false, shipmentId: 'S1', isOffline: true }]);
     expect(seen[0]!.headers.get('content-type')).toBe('image/png');
@@ -277,13 +279,11 @@ describe('DriverEdgeRDS', () => {
     });
     answer('get', 'https://storage.test/p*', () => HttpResponse.arrayBuffer(new Uint8Array([1]).buffer));
     const pdf = new FilesUrl('https://storage.test/d.pdf', 'PDF');
-    const got = await sl
-      .get(DriverEdgeRDS)
-      .getImagesFromUrls([
-        new FilesUrl('https://storage.test/p0', 'IMAGE'),
-        pdf,
-        new FilesUrl('https://storage.test/p2', null),
-      ]);
+    const got = await driverEdgeRDS.getImagesFromUrls([
+      new FilesUrl('https://storage.test/p0', 'IMAGE'),
+      pdf,
+      new FilesUrl('https://storage.test/p2', null),
+    ]);
     expect(got.map((f) => f.url)).toEqual([
       'file:///tmp/temp_image_0.jpg',
       pdf.url,
@@ -295,7 +295,7 @@ describe('DriverEdgeRDS', () => {
 
   it('takes the upload addresses only as a list of texts', async () => {
     const seen = answer('get', 'driver/upload', json(['u1', 'u2']));
-    await expect(sl.get(DriverEdgeRDS).getShipmentPODsUploadPDFURLs(2, 'S1')).resolves.toEqual(['u1', 'u2']);
+    await expect(driverEdgeRDS.getShipmentPODsUploadPDFURLs(2, 'S1')).resolves.toEqual(['u1', 'u2']);
     expect(query(seen[0]!)).toEqual([
       ['keyName', 'S1'],
       ['numberOfFilesToUpload', '2'],
@@ -303,7 +303,7 @@ describe('DriverEdgeRDS', () => {
     ]);
     server.resetHandlers();
     answer('get', 'driver/upload', json([1]));
-    await expect(sl.get(DriverEdgeRDS).getShipmentPODsUploadURLs(1, 'S1')).rejects.toBeInstanceOf(TypeError);
+    await expect(driverEdgeRDS.getShipmentPODsUploadURLs(1, 'S1')).rejects.toBeInstanceOf(TypeError);
   });
 });
 
@@ -314,7 +314,7 @@ describe('OperatorEdgeRDS', () => {
       'operator/itineraries/trigger-event',
       json({ success: false, message: 'Arrive first' }, 400),
     );
-    const rds = sl.get(OperatorEdgeRDS);
+    const rds = new OperatorEdgeRDS(backendClient(ApiClientName.operator));
     setLangHeader('ar');
     const model = new TriggerModel({
       itineraryEventType: ['START'],
@@ -340,7 +340,7 @@ describe('OperatorEdgeRDS', () => {
       'operator/itineraries/scan-waybill-doc',
       json({ success: false, message: 'Not yet' }, 400),
     );
-    const scan = await sl.get(OperatorEdgeRDS).scanTrip('I/1');
+    const scan = await operatorEdgeRDS().scanTrip('I/1');
     expect(scan).toMatchObject({ success: false, message: 'Not yet' });
     expect(query(seen[0]!)).toEqual([
       ['itineraryId', 'I/1'],
@@ -356,7 +356,7 @@ describe('OperatorEdgeRDS', () => {
       'operator/itineraries/stop-with-exception-orders',
       json({ message: 'no' }, 400),
     );
-    const { error } = await settle(sl.get(OperatorEdgeRDS).getExceptionStops('I1'));
+    const { error } = await settle(operatorEdgeRDS().getExceptionStops('I1'));
     expect(error).toEqual(new BadRequestFailure('no'));
     expect(seen).toHaveLength(4);
   });
@@ -367,7 +367,7 @@ describe('OperatorEdgeRDS', () => {
     [{ message: 'x' }, TypeError],
   ])('reads the waybill link of %j', async (reply, outcome) => {
     answer('get', 'operator/itineraries/bayan/print', json(reply));
-    const got = sl.get(OperatorEdgeRDS).getBayanUrl('I1');
+    const got = operatorEdgeRDS().getBayanUrl('I1');
     if (outcome === TypeError) await expect(got).rejects.toBeInstanceOf(TypeError);
     else await expect(got).resolves.toBe(outcome);
   });
@@ -380,13 +380,16 @@ describe('OperatorEdgeRDS', () => {
       totalHits: 0,
     };
     const seen = answer('get', 'operator/itineraries/query', json(page));
-    await sl.get(OperatorEdgeRDS).completedTrips(null, null, null, null);
+    await operatorEdgeRDS().completedTrips(null, null, null, null);
     expect(seen[0]!.url.search).toBe(
       '?includeStatus=COMPLETED%2CPENDING_CLOSE&includeItineraryCode&startAfter&startBefore&endAfter&endBefore',
     );
-    await sl
-      .get(OperatorEdgeRDS)
-      .completedTrips('c1', '2025-03-10T00:00:00.000Z', '2025-03-01T10:30:00.000Z', 'IT-1');
+    await operatorEdgeRDS().completedTrips(
+      'c1',
+      '2025-03-10T00:00:00.000Z',
+      '2025-03-01T10:30:00.000Z',
+      'IT-1',
+    );
     expect(query(seen[1]!)).toEqual([
       ['includeStatus', 'COMPLETED,PENDING_CLOSE'],
       ['includeItineraryCode', 'IT-1'],
@@ -400,10 +403,10 @@ describe('OperatorEdgeRDS', () => {
 
   it('returns a coupon refusal object as it is, and a company token as text', async () => {
     const seen = answer('post', 'operator/shipments/discount/coupons', json({ C1: 'expired' }, 400));
-    await expect(sl.get(OperatorEdgeRDS).applyCoupon(['C1'], ['S1'])).resolves.toEqual({ C1: 'expired' });
+    await expect(operatorEdgeRDS().applyCoupon(['C1'], ['S1'])).resolves.toEqual({ C1: 'expired' });
     expect(JSON.parse(seen[0]!.body)).toEqual({ shipmentIds: ['S1'], discountCoupons: ['C1'] });
     answer('get', 'operator/profiles/P%3F1/token', () => HttpResponse.text('new-token'));
-    await expect(sl.get(OperatorEdgeRDS).switchCompany('P?1')).resolves.toBe('new-token');
+    await expect(operatorEdgeRDS().switchCompany('P?1')).resolves.toBe('new-token');
   });
 
   it('subtracts one day from a date filter text', () => {

@@ -1,6 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { subtractOneDay } from '@driver/firebase_cluster/string_formatter';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
+import { ApiClientName } from '@driver/networking/api_clients';
 import type { APIClient } from '@driver/networking/api_client';
 import { Extra } from '@driver/networking/api_types';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
@@ -15,6 +16,7 @@ import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import { DriverPositionSourceToken, optional } from './app_ports.ts';
 import {
   accepting,
+  backendClient,
   BaseRemoteDataSource,
   listBody,
   objectBody,
@@ -38,7 +40,7 @@ function utcTimestamp(): string {
 /** The operator backend: the trip workflow calls, reason codes, coupons, waybill link, history, tokens. */
 export class OperatorEdgeRDS extends BaseRemoteDataSource {
   constructor(
-    client: APIClient,
+    client: () => APIClient,
     /** "lang" of the trigger, scan and exception-stops requests, fixed when the source is created. */
     readonly lang: string = getCurrentMessageLocale(),
   ) {
@@ -156,4 +158,9 @@ export class OperatorEdgeRDS extends BaseRemoteDataSource {
   }
 }
 
-provideClass('OperatorEdgeRDS', OperatorEdgeRDS);
+let operator: OperatorEdgeRDS | null = null;
+
+/** This context's operator backend, made at its first use: its "lang" is the language then. */
+export function operatorEdgeRDS(): OperatorEdgeRDS {
+  return (operator ??= new OperatorEdgeRDS(backendClient(ApiClientName.operator)));
+}

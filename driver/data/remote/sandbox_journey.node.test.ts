@@ -7,15 +7,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoDriver } from '../../../sandbox/src/demo.mjs';
 import { startSandbox, type Sandbox } from '../../../sandbox/src/server.ts';
 import { plainTripId } from '../../../sandbox/src/trips/scripted_trips.ts';
-import { AuthUseCase } from '../../use_cases/auth_use_case.ts';
-import { HeartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
-import { HomeUseCase } from '../../use_cases/home_use_case.ts';
-import { TripDetailsUseCase } from '../../use_cases/trip_details_use_case.ts';
+import { authUseCase } from '../../use_cases/auth_use_case.ts';
+import { heartBeatUseCase } from '../../use_cases/heart_beat_use_case.ts';
+import { homeUseCase } from '../../use_cases/home_use_case.ts';
+import { tripDetailsUseCase } from '../../use_cases/trip_details_use_case.ts';
 import { LocalDataSource } from '../local_data_source.ts';
 import { PODUploadEventsToken, TemporaryFilesToken } from './app_ports.ts';
 import { setUpBackendAccess } from '../../testing/backend_access_harness.ts';
-import { DriverEdgeRDS } from './driver_edge_rds.ts';
-import { ShipperEdgeRDS } from './shipper_edge_rds.ts';
+import { driverEdgeRDS } from './driver_edge_rds.ts';
+import { shipperEdgeRDS } from './shipper_edge_rds.ts';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -35,7 +35,7 @@ function value<T>(result: { ok: true; value: T } | { ok: false; error: unknown }
 
 describe('backend access against the sandbox', () => {
   it('refuses a wrong password with the sign-in text and an unauthenticated list with 401', async () => {
-    const refused = await sl.get(AuthUseCase).logIn(demoDriver.username, 'wrong');
+    const refused = await authUseCase.logIn(demoDriver.username, 'wrong');
     expect(refused).toMatchObject({
       ok: false,
       error: { key: 121, message: 'Incorrect username or password' },
@@ -45,17 +45,17 @@ describe('backend access against the sandbox', () => {
   });
 
   it('signs in, lists and opens a trip, and drives it one step through scan and trigger', async () => {
-    const login = value(await sl.get(AuthUseCase).logIn(demoDriver.username, demoDriver.password));
+    const login = value(await authUseCase.logIn(demoDriver.username, demoDriver.password));
     expect(login.token).toMatch(/^[\w-]{40,}$/);
     await setUserToken(login.token!);
     await sl.get(LocalDataSource).setUserModel(login.copyWith());
 
-    const list = value(await sl.get(HomeUseCase).itineraries());
+    const list = value(await homeUseCase.itineraries());
     expect(list.itineraries?.map((i) => i.itineraryId)).toContain(plainTripId);
-    const trip = value(await sl.get(TripDetailsUseCase).getTripDetails(plainTripId));
+    const trip = value(await tripDetailsUseCase.getTripDetails(plainTripId));
     expect(trip.itineraryId).toBe(plainTripId);
 
-    const trips = sl.get(TripDetailsUseCase);
+    const trips = tripDetailsUseCase;
     const first = value(await trips.scanTrip(plainTripId)).nextAction!;
     expect(first.itineraryEventType).toEqual(['START']);
     const step = (events: string[]) =>
@@ -70,9 +70,11 @@ describe('backend access against the sandbox', () => {
     const next = value(await trips.scanTrip(plainTripId)).nextAction!;
     expect(next.itineraryEventType).toEqual(['ARRIVE_AT_LOCATION']);
 
-    const beat = await sl
-      .get(HeartBeatUseCase)
-      .heartBeat(plainTripId, { latitude: 24.69, longitude: 46.72 }, 'VEH-17');
+    const beat = await heartBeatUseCase.heartBeat(
+      plainTripId,
+      { latitude: 24.69, longitude: 46.72 },
+      'VEH-17',
+    );
     expect(beat).toEqual({ ok: true, value: true });
     const logged = sandbox.state.requests.find((r) => r.path === '/driver/itineraries/events/heartbeat');
     expect(logged?.body).toMatchObject({ itineraryId: plainTripId, sourceId: 'PRF-3021' });
@@ -86,7 +88,7 @@ describe('backend access against the sandbox', () => {
     sl.registerSingleton(TemporaryFilesToken, {
       save: async (name, data) => (saved.push(data), `file:///tmp/${name}`),
     });
-    const driver = sl.get(DriverEdgeRDS);
+    const driver = driverEdgeRDS;
 
     const [url] = await driver.getShipmentPODsUploadURLs(1, 'SHP-PLAIN-1');
     expect(url).toMatch(new RegExp(`^${sandbox.url}/storage/[\\w-]+\\?token=[\\w-]{40,}$`));
@@ -100,7 +102,7 @@ describe('backend access against the sandbox', () => {
     expect(events).toEqual([{ success: true, shipmentId: 'SHP-PLAIN-1', isOffline: false }]);
     await driver.confirmShipmentPODs(new ConfirmTrxModel('SHP-PLAIN-1', null, [url!], 'SHIPMENT_DELIVERY'));
 
-    const proofs = await sl.get(ShipperEdgeRDS).getShipmentPODs('SHP-PLAIN-1');
+    const proofs = await shipperEdgeRDS.getShipmentPODs('SHP-PLAIN-1');
     expect(proofs.map((p) => p.url)).toEqual([url]);
     await driver.getImagesFromUrls(proofs);
     expect(new Uint8Array(await saved[0]!.arrayBuffer())).toEqual(photo);

@@ -1,6 +1,6 @@
-import { provideClass } from '@driver/brivo/service_locator';
+import { ApiClientName } from '@driver/networking/api_clients';
 import { ShipmentPODsModel, type FilesUrl } from '@driver/zelk/models/pod_models';
-import { BaseRemoteDataSource, seg } from './base_remote_data_source.ts';
+import { backendClient, BaseRemoteDataSource, seg } from './base_remote_data_source.ts';
 
 /** The shipper backend: the proofs already confirmed for a shipment. */
 export class ShipperEdgeRDS extends BaseRemoteDataSource {
@@ -10,4 +10,5 @@ export class ShipperEdgeRDS extends BaseRemoteDataSource {
   }
 }
 
-provideClass('ShipperEdgeRDS', ShipperEdgeRDS);
+/** This context's shipper backend. */
+export const shipperEdgeRDS = new ShipperEdgeRDS(backendClient(ApiClientName.shipper));

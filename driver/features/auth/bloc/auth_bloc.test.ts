@@ -14,7 +14,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SignOutPortToken } from '../../../core/ports/session_ports.ts';
 import type { SignOutSteps } from '../../../core/session/sign_out.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { DriverEdgeRDS } from '../../../data/remote/driver_edge_rds.ts';
+import { driverEdgeRDS } from '../../../data/remote/driver_edge_rds.ts';
+import { paymentTokenUrl } from '../../../core/build_settings.ts';
 import { setUpBackendAccess, type BackendAccess } from '../../../testing/backend_access_harness.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { testConfig } from '../../../testing/test_config.ts';
@@ -157,7 +158,7 @@ async function setUp(
   const payment = new CardPaymentBloc({ flavor: options.flavor ?? 'zelk_dev', newJobId: () => 'job-1' });
   sl.registerSingleton(CardPaymentBloc, payment);
   bloc.formKey.attach(new FormState());
-  server.use(http.post(`${BASE}payment-token`, () => HttpResponse.json({ token: terminalToken })));
+  server.use(http.post(paymentTokenUrl, () => HttpResponse.json({ token: terminalToken })));
   return { access, bloc, payment, nav, ui, trip, terminal, geofenceRemovals };
 }
 
@@ -363,18 +364,8 @@ describe('sign-out', () => {
   });
 
   it.each([
-    [
-      'a 401 from any backend',
-      401,
-      () => sl.get(DriverEdgeRDS).getTripDetails('IT-1'),
-      'itineraries/info/IT-1',
-    ],
-    [
-      'a 403 of the itinerary list',
-      403,
-      () => sl.get(DriverEdgeRDS).itineraries(),
-      'itineraries/header/PRF-1',
-    ],
+    ['a 401 from any backend', 401, () => driverEdgeRDS.getTripDetails('IT-1'), 'itineraries/info/IT-1'],
+    ['a 403 of the itinerary list', 403, () => driverEdgeRDS.itineraries(), 'itineraries/header/PRF-1'],
   ])(
     '%s signs out',
     async (_case, status, request, path) => {
@@ -479,7 +470,7 @@ describe('card terminal', () => {
     const h = await setUp();
     let tokenRequests = 0;
     server.use(
-      http.post(`${BASE}payment-token`, () => {
+      http.post(paymentTokenUrl, () => {
         tokenRequests += 1;
         return HttpResponse.json({ token: terminalToken });
       }),

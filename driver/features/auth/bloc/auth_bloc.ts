@@ -18,7 +18,7 @@ import { askPersistentStorage } from '../../../core/session/persistent_storage.t
 import { signOut, type SignOutSteps } from '../../../core/session/sign_out.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
+import { authUseCase } from '../../../use_cases/auth_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import {
   driverPassword,
@@ -112,7 +112,7 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
       username = mobileUsername(typed);
       password = typedPassword(this.passwordController.text);
     }
-    const result = await sl.get(AuthUseCase).logIn(username, password);
+    const result = await authUseCase.logIn(username, password);
     this.track(new LoginTracker(method, { success: result.ok }));
     if (!result.ok) {
       emit(this.state.copyWith({ status: BaseStatus.failure, error: result.error }));

@@ -24,7 +24,7 @@ import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
 import { flavorName } from '../../../core/build_settings.ts';
 import { preferences, type PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
+import { authUseCase, type AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { getCustomerRefNO } from '../../../use_cases/trip_details_use_case.ts';
 import {
   CardPaymentTripPortToken,
@@ -57,11 +57,13 @@ export type { CardPaymentTripPort, CardPaymentUi } from './card_payment_ports.ts
 export interface CardPaymentBlocDeps {
   readonly flavor: string;
   readonly newJobId: () => string;
+  readonly auth: Pick<AuthUseCase, 'getGeideaAuthKey'>;
 }
 
 const defaultDeps: CardPaymentBlocDeps = {
   flavor: flavorName,
   newJobId: () => crypto.randomUUID(),
+  auth: authUseCase,
 };
 
 const finishTimeout = 60;
@@ -141,7 +143,7 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
   private async fetchToken(terminalId: string, emit: Emit): Promise<void> {
     if (this.state.geideaAuthKey !== null) return;
     emit(this.state.copyWith({ geideaAuthStatus: BaseStatus.loading }));
-    const result = await sl.get(AuthUseCase).getGeideaAuthKey(terminalId);
+    const result = await this.deps.auth.getGeideaAuthKey(terminalId);
     if (!result.ok) {
       this.ui.toast(DriverL10n.error_gedia_key);
       emit(this.state.copyWith({ geideaAuthStatus: BaseStatus.failure }));
@@ -365,7 +367,7 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
       if (this.state.geideaAuthKey === null) {
         const terminalId = this.trip.posTerminalId();
         if (terminalId === null || terminalId === '') return;
-        const result = await sl.get(AuthUseCase).getGeideaAuthKey(terminalId);
+        const result = await this.deps.auth.getGeideaAuthKey(terminalId);
         if (result.ok) {
           emit(this.state.copyWith({ geideaAuthKey: new NullableValue(result.value) }));
           try {

@@ -19,7 +19,7 @@ import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { testConfig } from '../../../testing/test_config.ts';
 import { CorePositionStateToken, type CorePositionState } from '../../../core/ports/position_port.ts';
-import { HomeUseCase, isCoordinateInsidePolygon } from '../../../use_cases/home_use_case.ts';
+import { isCoordinateInsidePolygon, type HomeUseCase } from '../../../use_cases/home_use_case.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { HomeBloc } from './home_bloc.ts';
 import {
@@ -107,7 +107,6 @@ beforeEach(async () => {
   };
   sl.registerSingleton(Config, await testConfig());
   sl.registerSingleton(LocalDataSource, local as unknown as LocalDataSource);
-  sl.registerSingleton(HomeUseCase, useCase as unknown as HomeUseCase);
   sl.registerSingleton(TrackerToken, new RecordingTracker());
   sl.registerSingleton(ZELKFirebaseConf, {
     remoteConfig: { getInt: () => minutes },
@@ -122,6 +121,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.useRealTimers());
+
+/** A home state holder over the scripted use case. */
+function homeBloc(options: { isForeground?: () => boolean } = {}): HomeBloc {
+  return new HomeBloc({ ...options, useCase: useCase as unknown as HomeUseCase });
+}
 
 /** Adds the event and waits until the handler's awaits have settled. */
 async function send(bloc: HomeBloc, event: Parameters<HomeBloc['add']>[0]): Promise<HomeState> {
@@ -152,7 +156,7 @@ describe('opening the trip in progress after a fetch', () => {
         ),
       );
       void nav.pushNamed('home');
-      const bloc = new HomeBloc({ isForeground: () => foreground });
+      const bloc = homeBloc({ isForeground: () => foreground });
       const state = await send(bloc, new FetchItinerariesEvent());
       expect(state.itinerariesStatus).toBe(BaseStatus.success);
       const top = nav.routes.at(-1)!;
@@ -173,13 +177,13 @@ describe('opening the trip in progress after a fetch', () => {
     void nav.pushNamed('trip_details', new TripDetailsScreenArgs(ongoing));
     void nav.pushNamed('pod_capture');
     const before = [...nav.routes];
-    await send(new HomeBloc({ isForeground: () => true }), new FetchItinerariesEvent());
+    await send(homeBloc({ isForeground: () => true }), new FetchItinerariesEvent());
     expect(nav.routes).toEqual(before);
   });
 
   it('stores the failure of a failed fetch', async () => {
     useCase.itineraries.mockResolvedValue(err(new InternetFailure()));
-    const state = await send(new HomeBloc(), new FetchItinerariesEvent());
+    const state = await send(homeBloc(), new FetchItinerariesEvent());
     expect(state.itinerariesStatus).toBe(BaseStatus.failure);
     expect(state.error).toBeInstanceOf(InternetFailure);
   });
@@ -191,7 +195,7 @@ describe('request-trip cooldown', () => {
   });
 
   it('starts on a press, survives a restart and ends when its timer fires', async () => {
-    const bloc = new HomeBloc();
+    const bloc = homeBloc();
     const state = await send(bloc, new RequestTrip());
     // No zones yet: the press still counts.
     expect(state.requestTripStatus).toBe(BaseStatus.initial);
@@ -200,7 +204,7 @@ describe('request-trip cooldown', () => {
     expect(local.cooldownUntil?.toISOString()).toBe('2026-03-01T10:02:00.000Z');
 
     vi.setSystemTime(new Date('2026-03-01T10:00:30Z'));
-    const restarted = new HomeBloc();
+    const restarted = homeBloc();
     expect(restarted.state.requestTripCooldownUntil?.toISOString()).toBe('2026-03-01T10:02:00.000Z');
     await vi.advanceTimersByTimeAsync(90_000);
     expect(restarted.state.requestTripCooldownUntil).toBeNull();
@@ -208,13 +212,13 @@ describe('request-trip cooldown', () => {
 
   it('restores nothing from a stored end that has passed', () => {
     local.cooldownUntil = new Date('2026-03-01T09:59:59Z');
-    expect(new HomeBloc().state.requestTripCooldownUntil).toBeNull();
+    expect(homeBloc().state.requestTripCooldownUntil).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('with a duration of 0 minutes ends right after the press', async () => {
     minutes = 0;
-    const bloc = new HomeBloc();
+    const bloc = homeBloc();
     await send(bloc, new RequestTrip());
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.state.requestTripCooldownUntil).toBeNull();
@@ -227,7 +231,7 @@ describe('trip request', () => {
 
   async function withZones(zones: Zone[]): Promise<HomeBloc> {
     useCase.getZoneList.mockResolvedValue(ok(new ZonesList(zones)));
-    const bloc = new HomeBloc();
+    const bloc = homeBloc();
     const { GetZoneList } = await import('./home_event.ts');
     await send(bloc, new GetZoneList());
     return bloc;
@@ -278,7 +282,7 @@ describe('trip request', () => {
 
 describe('completed trips', () => {
   it('keeps the date filters through other emissions and clears one only on request', async () => {
-    const bloc = new HomeBloc();
+    const bloc = homeBloc();
     let state = await send(
       bloc,
       new FetchCompletedTripsEvent({ searchText: 'CODE', startDate: 'S', endDate: 'E' }),
@@ -294,7 +298,7 @@ describe('completed trips', () => {
   });
 
   it('replaces the page with the next one', async () => {
-    const bloc = new HomeBloc();
+    const bloc = homeBloc();
     await send(bloc, new FetchCompletedTripsEvent());
     useCase.completedTrips.mockResolvedValue(ok(page(['c'], false)));
     const state = await send(bloc, new FetchCompletedTripsEvent({ cursor: 'next' }));
@@ -302,7 +306,7 @@ describe('completed trips', () => {
   });
 
   it('puts the Bayan link into a copy of the page', async () => {
-    const bloc = new HomeBloc();
+    const bloc = homeBloc();
     const before = (await send(bloc, new FetchCompletedTripsEvent())).completedTripsModel!;
     const state = await send(bloc, new GetBayanUrlEvent('b'));
     expect(state.completedTripBayanUrlStatus).toBe(BaseStatus.success);
@@ -315,7 +319,7 @@ describe('completed trips', () => {
     { name: 'a trip not on the page', held: true },
     { name: 'no page held', held: false },
   ])('ends the Bayan loading for $name', async ({ held }) => {
-    const bloc = new HomeBloc();
+    const bloc = homeBloc();
     if (held) await send(bloc, new FetchCompletedTripsEvent());
     const state = await send(bloc, new GetBayanUrlEvent('elsewhere'));
     expect(state.completedTripBayanUrlStatus).toBe(BaseStatus.success);

@@ -19,7 +19,7 @@ import { Coordinate, type Zone } from '@driver/zone/zone_model';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
-import { HomeUseCase } from '../../../use_cases/home_use_case.ts';
+import { homeUseCase, type HomeUseCase } from '../../../use_cases/home_use_case.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import {
@@ -91,6 +91,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
   readonly searchController = new TextEditingController();
   readonly localDataSource = preferences();
   private readonly isForeground: ForegroundCheck;
+  private readonly useCase: HomeUseCase;
   private cooldownTimer: TimerHandle | null = null;
   private shownSearchText: string | null = null;
 
@@ -99,8 +100,9 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
     return this.shownSearchText;
   }
 
-  constructor(options: { isForeground?: ForegroundCheck } = {}) {
+  constructor(options: { isForeground?: ForegroundCheck; useCase?: HomeUseCase } = {}) {
     super(new HomeState());
+    this.useCase = options.useCase ?? homeUseCase;
     this.isForeground = options.isForeground ?? pageIsVisible;
     this.on(FetchItinerariesEvent, (_, emit) => this.onFetchItineraries(emit));
     this.on(RefreshItinerariesEvent, () => {
@@ -159,7 +161,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
 
   private async onFetchItineraries(emit: Emitter<HomeState>): Promise<void> {
     emit(this.state.copyWith({ itinerariesStatus: BaseStatus.loading }));
-    const result = await sl.get(HomeUseCase).itineraries();
+    const result = await this.useCase.itineraries();
     if (!result.ok) {
       emit(this.state.copyWith({ itinerariesStatus: BaseStatus.failure, error: result.error }));
       return;
@@ -189,14 +191,14 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
     const profileId = event.profile.profileId;
     track(new SwitchProfileAttemptTracker(profileId));
     emit(this.state.copyWith({ companySwitchingStatus: BaseStatus.loading }));
-    const result = await sl.get(HomeUseCase).switchCompany(profileId ?? '');
+    const result = await this.useCase.switchCompany(profileId ?? '');
     track(new SwitchProfileTracker(profileId, { success: result.ok }));
     if (!result.ok) {
       emit(this.state.copyWith({ companySwitchingStatus: BaseStatus.failure, error: result.error }));
       return;
     }
     emit(this.state.copyWith({ companySwitchingStatus: BaseStatus.success }));
-    await sl.get(HomeUseCase).postSwitchCompany(event.profile, result.value);
+    await this.useCase.postSwitchCompany(event.profile, result.value);
     this.add(new FetchItinerariesEvent());
   }
 
@@ -205,9 +207,12 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
     emit: Emitter<HomeState>,
   ): Promise<void> {
     emit(this.state.copyWith({ completedTripsStatus: BaseStatus.loading }));
-    const result = await sl
-      .get(HomeUseCase)
-      .completedTrips(event.cursor, event.endDate, event.startDate, event.searchText);
+    const result = await this.useCase.completedTrips(
+      event.cursor,
+      event.endDate,
+      event.startDate,
+      event.searchText,
+    );
     if (!result.ok) {
       emit(this.state.copyWith({ completedTripsStatus: BaseStatus.failure, error: result.error }));
       return;
@@ -225,7 +230,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
 
   private async onGetBayanUrl(event: GetBayanUrlEvent, emit: Emitter<HomeState>): Promise<void> {
     emit(this.state.copyWith({ completedTripBayanUrlStatus: BaseStatus.loading }));
-    const result = await sl.get(HomeUseCase).bayanUrl(event.itineraryId);
+    const result = await this.useCase.bayanUrl(event.itineraryId);
     if (!result.ok) {
       emit(this.state.copyWith({ completedTripBayanUrlStatus: BaseStatus.failure }));
       return;
@@ -271,7 +276,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
       return;
     }
     const point = new Coordinate(position.latitude, position.longitude);
-    const useCase = sl.get(HomeUseCase);
+    const useCase = this.useCase;
     const zone = zoneContaining(zones.zones ?? [], point, (p, polygon) =>
       useCase.isCoordinateInsidePolygon(p, polygon),
     );
@@ -307,7 +312,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
 
   private async onGetZoneList(emit: Emitter<HomeState>): Promise<void> {
     emit(this.state.copyWith({ zoneListStatus: BaseStatus.loading }));
-    const result = await sl.get(HomeUseCase).getZoneList();
+    const result = await this.useCase.getZoneList();
     emit(
       result.ok
         ? this.state.copyWith({ zoneListStatus: BaseStatus.success, zonesList: result.value })

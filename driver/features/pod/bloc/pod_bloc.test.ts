@@ -14,7 +14,7 @@ import {
   type ConfirmTrxModel,
 } from '@driver/zelk/models/pod_models';
 import { ScanModel, NextAction } from '@driver/zelk/models/scan_model';
-import { PODsRepo } from '../../../repos/pods_repo.ts';
+import type { PODsRepo } from '../../../repos/pods_repo.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import type { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
 import { TriggerEvent } from '../../trip_details/bloc/trip_details_event.ts';
@@ -393,7 +393,7 @@ describe('photos survive a restart', () => {
     startDatabase(names);
     const puts: string[] = [];
     const confirmed: string[][] = [];
-    sl.registerSingleton(PODsRepo, {
+    const repo = {
       getShipmentPODsUploadURLs: async (n: number, s: string) =>
         ok(Array.from({ length: n }, (_, i) => `https://store/${s}/${i}`)),
       uploadShipmentPOD: async (image: Blob) => {
@@ -404,10 +404,15 @@ describe('photos survive a restart', () => {
         confirmed.push([m.objectId, m.event]);
         return ok(undefined);
       },
-    } as unknown as PODsRepo);
-    sl.registerSingleton(PODsUseCase, new PODsUseCase((p) => Promise.resolve(p)));
+    } as unknown as PODsRepo;
+    const pipeline = new PODsUseCase((p) => Promise.resolve(p), undefined, undefined, repo);
     const { trip } = fakeTrip();
-    const second = new PODBloc({ tripBloc: () => trip, popUntil: vi.fn(), isHarvik: () => false });
+    const second = new PODBloc({
+      useCase: () => pipeline,
+      tripBloc: () => trip,
+      popUntil: vi.fn(),
+      isHarvik: () => false,
+    });
     second.add(UploadOfflinePODEvent.instance);
     await settle(80);
     expect(puts).toEqual(['taken before the crash']);

@@ -12,7 +12,7 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { optional } from '../../../data/remote/app_ports.ts';
 import { stepEvent, TripDetailsBloc, TriggerSender } from '../../trip_details/index.ts';
-import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
+import { podsUseCase, type PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import type { OutboxShipment } from '@driver/zelk/local_db/photo_outbox';
 import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
@@ -57,7 +57,7 @@ export interface PODBlocDeps {
 }
 
 const defaultDeps: PODBlocDeps = {
-  useCase: () => sl.get(PODsUseCase),
+  useCase: () => podsUseCase,
   queue: driverDBQueue,
   crop: (file, frameSize, screenSize, frameOffset) =>
     VarnelImageUtils.cropImage(file, frameSize, screenSize, frameOffset),

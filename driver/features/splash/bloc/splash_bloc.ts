@@ -1,7 +1,6 @@
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
-import { sl } from '@driver/brivo/service_locator';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { SplashScreenUseCase } from '../../../use_cases/splash_screen_use_case.ts';
+import { splashScreenUseCase } from '../../../use_cases/splash_screen_use_case.ts';
 
 export class SplashState extends KaironState {
   constructor(readonly status: BaseStatus = BaseStatus.initial) {
@@ -28,7 +27,7 @@ export class SplashBloc extends KaironBloc<SplashEvent, SplashState> {
     super(new SplashState());
     this.on(SplashScreenMounted, async (_event, emit) => {
       emit(this.state.copyWith(BaseStatus.loading));
-      const result = await sl.get(SplashScreenUseCase).onMounted();
+      const result = await splashScreenUseCase.onMounted();
       // A decision that failed leaves the splash page; the screen offers to try again.
       emit(this.state.copyWith(result.ok ? BaseStatus.success : BaseStatus.failure));
     });

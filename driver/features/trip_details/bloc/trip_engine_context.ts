@@ -11,8 +11,8 @@ import type { Workflow } from '@driver/varnel/models/workflow';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import { preferences } from '../../../repos/preferences_repo.ts';
-import { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
-import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { tripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
+import { coreUseCase } from '../../../use_cases/core_use_case.ts';
 import type { TripDetailsEvent } from './trip_details_event.ts';
 import type { TripDetailsChanges, TripDetailsState } from './trip_details_state.ts';
 import {
@@ -57,8 +57,8 @@ export interface TripEngineDeps {
 
 export function locatorDeps(): TripEngineDeps {
   return {
-    useCase: () => sl.get(TripDetailsUseCase),
-    core: () => sl.get(CoreUseCase),
+    useCase: () => tripDetailsUseCase,
+    core: () => coreUseCase,
     local: () => preferences(),
     device: () => sl.get(TripDeviceServicesToken),
     peers: () => sl.get(TripPeersToken),

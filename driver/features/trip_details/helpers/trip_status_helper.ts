@@ -6,7 +6,7 @@ import { preferences } from '../../../repos/preferences_repo.ts';
 import { fireAndForget } from '../../../utils/functions/dev_log.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { coreUseCase } from '../../../use_cases/core_use_case.ts';
 import { TripDeviceServicesToken } from '../bloc/trip_ports.ts';
 import type { CardCheckState } from '../bloc/trip_ports.ts';
 
@@ -65,7 +65,7 @@ export const TripStatusHelper = {
   isInsideGeofence(state: TripDetailsState): boolean {
     const location = state.locationInfo;
     if (location !== null) {
-      fireAndForget(sl.get(CoreUseCase).addSingleGeoFence(location, state.tripStopsModel));
+      fireAndForget(coreUseCase.addSingleGeoFence(location, state.tripStopsModel));
     }
     const last = state.geofenceTrigger;
     if (location === null || last === null || state.getCurrentStatus() === Status.startTrip) return true;

@@ -11,7 +11,6 @@ import { InvoiceType, type PaymentType } from '@driver/zelk/enums/wire_enums';
 import { DriverInfo, LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import {
   CardPaymentBloc,
   CardPaymentTripPortToken,
@@ -91,18 +90,18 @@ export async function setUpPayment(
   sl.unregister(LocalDataSource);
   sl.registerSingleton(LocalDataSource, local);
   const tokenRequests: string[] = [];
-  sl.registerSingleton(AuthUseCase, {
+  const auth = {
     getGeideaAuthKey: (terminalId: string) => {
       tokenRequests.push(terminalId);
       return Promise.resolve(ok('terminal-jwt-secret'));
     },
-  } as unknown as AuthUseCase);
+  };
   const authUi = new RecordingAuthUi();
   const terminal = new SimulatedCardTerminal();
   sl.registerSingleton(CardPaymentUiToken, authUi);
   sl.registerSingleton(CardPaymentTripPortToken, tripDetailsCardPaymentPort(sl));
   sl.registerSingleton(CardTerminalFactoryToken, () => terminal);
-  const payment = new CardPaymentBloc({ newJobId: () => `job-${(jobs += 1)}` });
+  const payment = new CardPaymentBloc({ newJobId: () => `job-${(jobs += 1)}`, auth });
   sl.registerSingleton(CardPaymentBloc, payment);
   const navigator = mountNavigator();
   return { ...h, navigator, local, tokenRequests, payment, authUi, terminal };

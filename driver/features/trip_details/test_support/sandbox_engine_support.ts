@@ -7,8 +7,9 @@ import { demoDriver } from '../../../../sandbox/src/demo.mjs';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
 import { setUpBackendAccess } from '../../../testing/backend_access_harness.ts';
-import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
-import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { authUseCase } from '../../../use_cases/auth_use_case.ts';
+import { coreUseCase } from '../../../use_cases/core_use_case.ts';
+import { answerWith } from '../../../testing/module_fakes.ts';
 import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
 import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
 import {
@@ -39,7 +40,13 @@ export interface SandboxEngine {
 /** Registers the engine and its collaborators against the sandbox at `sandboxUrl`. */
 export async function setUpSandboxEngine(sandboxUrl: string): Promise<SandboxEngine> {
   const access = await setUpBackendAccess(`${sandboxUrl}/`, { realProbe: true });
-  sl.registerSingleton(CoreUseCase, new FakeCoreUseCase() as unknown as CoreUseCase);
+  // The engine made by the app's wiring reaches the device's position and geofences through the
+  // core use case: a fake answers for it.
+  answerWith(coreUseCase, new FakeCoreUseCase(), [
+    'isLocationGranted',
+    'addSingleGeoFence',
+    'postGeoFenceTrigger',
+  ]);
   const position = new FixedUserPosition();
   sl.registerSingleton(CorePositionStateToken, position);
   sl.registerSingleton(DriverPositionSourceToken, position);
@@ -68,7 +75,7 @@ export function useFreshUi(engine: SandboxEngine): RecordingTripUi {
 
 /** Signs the demo driver in and puts the session on the clients. */
 export async function signInDemoDriver(): Promise<void> {
-  const login = await sl.get(AuthUseCase).logIn(demoDriver.username, demoDriver.password);
+  const login = await authUseCase.logIn(demoDriver.username, demoDriver.password);
   if (!login.ok) throw new Error(String(login.error));
   await setUserToken(login.value.token!);
   await sl.get(LocalDataSource).setUserModel(login.value.copyWith());

@@ -23,9 +23,9 @@ import baseConfig from '../../../../packages/zelk/assets/configs/base_config.jso
 import type { TripScript } from '../../../../sandbox/src/trips/trip_script.ts';
 import { resetStatusesForTests } from '../../../core/common/statuses.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
+import { coreUseCase } from '../../../use_cases/core_use_case.ts';
+import { answerWith } from '../../../testing/module_fakes.ts';
 import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
-import { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
 import { resetWaybillExceptionsForTests } from '../../../utils/constants/waybill_exceptions.ts';
 import { resetClientRejectionOnShipmentForTests } from '../../../utils/functions/rejection_functions.ts';
 import { registerTripPort } from '../bloc/trip_port_adapter.ts';
@@ -220,15 +220,15 @@ export function setUpTripEngine(
   sl.registerSingleton(Config, config);
   sl.registerSingleton(TrackerToken, h.tracker);
   sl.registerSingleton(LocalDataSource, h.store as unknown as LocalDataSource);
-  sl.registerSingleton(TripDetailsUseCase, h.useCase as unknown as TripDetailsUseCase);
-  sl.registerSingleton(CoreUseCase, h.core as unknown as CoreUseCase);
+  // The status helper registers the stop's geofence through the app's core use case.
+  answerWith(coreUseCase, h.core, ['addSingleGeoFence']);
   sl.registerSingleton(TripDeviceServicesToken, h.device);
   sl.registerSingleton(TripPeersToken, h.peers);
   sl.registerSingleton(TripUiToken, h.ui);
   sl.registerSingleton(TripNavigationToken, h.navigation);
   sl.registerSingleton(TripDocumentRunsToken, h.documents);
   sl.registerSingleton(CorePositionStateToken, h.position);
-  const bloc = new TripDetailsBloc();
+  const bloc = new TripDetailsBloc({ useCase: () => h.useCase, core: () => h.core });
   sl.registerSingleton(TripDetailsBloc, bloc);
   registerTripPort(sl);
   return { bloc, ...h };
