@@ -11,7 +11,7 @@ const VIEWS =
 const RECORDS = '^driver/(models|features/[^/]+/models)/';
 const FEATURES = '^driver/features/';
 const WIRING =
-  '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_menu\\.tsx$|app_screens\\.tsx$|setup\\.ts$|core/background/background_entry\\.ts$)';
+  '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_menu\\.tsx$|app_screens\\.tsx$|core/background/background_entry\\.ts$)';
 
 // Each package imports only the workspace packages its package.json lists.
 const fs = require('node:fs');

@@ -30,7 +30,7 @@ export const BatteryToken = new Token<Battery>('Battery');
 export const LocalNotificationsToken = new Token<LocalNotifications>('LocalNotifications');
 export const PushMessagingToken = new Token<PushMessaging>('PushMessaging');
 
-/** Core group, position 3: the analytics facade (Mixpanel only) and the trip-event context. */
+/** The analytics facade (Mixpanel only) and the trip-event context. */
 export function registerTracker(
   locator: ServiceLocator,
   itineraryId: () => string | null = () => null,
@@ -64,14 +64,14 @@ export function registerTracker(
     });
 }
 
-/** Core group, next to the tracker: crash reports to the collector. */
+/** Crash reports to the collector. */
 export function registerCrashReporter(locator: ServiceLocator): CollectorCrashReporter {
   const reporter = new CollectorCrashReporter(cloudSettings.crashUrl);
   locator.registerSingleton(CrashReporterToken, reporter);
   return reporter;
 }
 
-/** Core group, position 5: the local-notification plugin and the "general" notification service. */
+/** The local-notification plugin and the "general" notification service. */
 export async function registerLocalNotifications(locator: ServiceLocator): Promise<void> {
   if (!locator.isRegistered(LocalNotificationsToken))
     locator.registerSingleton(LocalNotificationsToken, new BrowserLocalNotifications());
@@ -79,8 +79,8 @@ export async function registerLocalNotifications(locator: ServiceLocator): Promi
 }
 
 /**
- * External-services group, step 6: the remote configuration as a ready instance (its `init` is
- * the caller's, inside its guard), also readable as `RemoteValues`.
+ * The remote configuration as a ready instance (its `init` is the caller's, inside its guard),
+ * also readable as `RemoteValues`.
  */
 export function registerRemoteConfig(locator: ServiceLocator): ZELKFirebaseConf {
   const conf = new ZELKFirebaseConf({ url: cloudSettings.remoteConfigUrl });
@@ -90,7 +90,7 @@ export function registerRemoteConfig(locator: ServiceLocator): ZELKFirebaseConf 
   return conf;
 }
 
-/** Start-up guard, before `init`: the push service of this context. */
+/** The push service of this context (the start runs it inside its cloud-services guard). */
 export function configurePushService(locator: ServiceLocator): ZELKFirebasePushNotification {
   if (!locator.isRegistered(PushMessagingToken))
     locator.registerSingleton(

@@ -283,12 +283,12 @@ export class LocalDataSource {
   }
 }
 
-/** Data-source group, position 1: `LocalDataSource`. */
+/** The preferences over this context's key-value store. */
 export function registerLocalDataSource(locator: ServiceLocator): void {
   locator.registerLazySingleton(LocalDataSource, () => new LocalDataSource());
 }
 
-/** External-services group, step 1: the key-value store, initialised before anything reads it. */
+/** The key-value store, initialised before anything reads it. */
 export async function registerZelkStorage(locator: ServiceLocator): Promise<ZelkStorage> {
   const storage = new ZelkStorage();
   await storage.init();
