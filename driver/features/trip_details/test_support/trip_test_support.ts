@@ -35,6 +35,7 @@ import { TriggerEvent } from '../bloc/trip_details_event.ts';
 import {
   FakeTripDeviceServices,
   FixedUserPosition,
+  InMemoryPendingSteps,
   InMemoryTripStore,
   RecordingTripDocumentRuns,
   RecordingTripNavigation,
@@ -228,7 +229,8 @@ export function setUpTripEngine(
   sl.registerSingleton(TripNavigationToken, h.navigation);
   sl.registerSingleton(TripDocumentRunsToken, h.documents);
   sl.registerSingleton(CorePositionStateToken, h.position);
-  const bloc = new TripDetailsBloc();
+  const pendingSteps = new InMemoryPendingSteps();
+  const bloc = new TripDetailsBloc({ pendingSteps: () => pendingSteps });
   sl.registerSingleton(TripDetailsBloc, bloc);
   registerTripPort(sl);
   return { bloc, ...h };
