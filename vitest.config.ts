@@ -1,8 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { aliases } from './aliases.ts';
 
-const app = ['driver/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}'];
-
 export default defineConfig({
   resolve: { alias: aliases },
   define: {
