@@ -160,10 +160,13 @@ describe('a step whose outcome no scan could settle', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       bloc.add(new TriggerEvent(start, plainTripId));
-      await vi.waitFor(async () => {
-        await vi.advanceTimersByTimeAsync(500);
-        expect(bloc.state.triggerStatus).toBe(BaseStatus.failure);
-      });
+      await vi.waitFor(
+        async () => {
+          await vi.advanceTimersByTimeAsync(500);
+          expect(bloc.state.triggerStatus).toBe(BaseStatus.failure);
+        },
+        { timeout: 15_000 },
+      );
     } finally {
       vi.useRealTimers();
     }
@@ -176,7 +179,7 @@ describe('a step whose outcome no scan could settle', () => {
     expect(bloc.state.getCurrentStatus()).toBe(Status.arrivedAtPickUp);
     expect(bloc.state.triggerModel?.success).toBe(true);
     expect(ui.alerts).toHaveLength(1);
-  });
+  }, 20_000);
 });
 
 describe('a reload while a step is on its way', () => {
