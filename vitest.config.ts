@@ -12,11 +12,23 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Component tests (*.test.tsx) render into jsdom.
         extends: true,
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['driver/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}'],
+          include: ['driver/**/*.test.tsx', 'packages/**/*.test.tsx'],
+          exclude: ['**/node_modules/**'],
+          setupFiles: ['./vitest.setup.ts'],
+        },
+      },
+      {
+        // The app's other tests (*.test.ts) need no DOM; one that does says `// @vitest-environment jsdom`.
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['driver/**/*.test.ts', 'packages/**/*.test.ts'],
           exclude: ['**/*.node.test.ts', '**/node_modules/**'],
           setupFiles: ['./vitest.setup.ts'],
         },

@@ -1,8 +1,5 @@
-import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
 
-afterEach(() => {
-  cleanup();
-});
+// What only a DOM needs (jest-dom matchers, unmounting after each test) loads where there is one:
+// the component tests and a test that asks for jsdom.
+if (typeof document !== 'undefined') await import('./vitest.setup.dom.ts');

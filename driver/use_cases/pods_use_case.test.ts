@@ -69,6 +69,11 @@ class ScriptedBackend {
   /** When set, every address request answers this many addresses at most. */
   shortBy = 0;
   private seq = 0;
+  private hangReached!: () => void;
+  /** Settles once a confirmation was recorded and hangs with its page closed ('closeWhileSent'). */
+  readonly hanging = new Promise<void>((resolve) => {
+    this.hangReached = resolve;
+  });
 
   async getShipmentPODsUploadURLs(count: number, shipmentId: string): Promise<string[]> {
     this.addressRequests.push(count);
@@ -99,6 +104,7 @@ class ScriptedBackend {
     if (outcome === 'replyLost') throw httpError();
     if (outcome === 'closeWhileSent') {
       closePage();
+      this.hangReached();
       return new Promise<void>(() => undefined);
     }
     if (outcome === 'closeAfterAnswer') closePage();
@@ -173,9 +179,6 @@ async function queued(): Promise<string[]> {
     ),
   );
 }
-
-/** Lets a run that was left hanging reach its hang. */
-const pause = () => new Promise((r) => setTimeout(r, 50));
 
 function confirmedPhotos(): string[] {
   return [...new Set(backend.confirmations.flatMap((c) => c.urls.map((u) => backend.stored.get(u) ?? '?')))];
@@ -284,7 +287,7 @@ describe('the photo outbox under faults', () => {
     // The driver uploads from the preview; the page may be closed on the way.
     const run = useCase.uploadTripPODs(online());
     // A page closed while its confirmation waits never goes on; any other run ends first.
-    if (c.confirm?.includes('closeWhileSent')) await pause();
+    if (c.confirm?.includes('closeWhileSent')) await backend.hanging;
     else await run;
 
     // The app is opened again: the start-up upload.

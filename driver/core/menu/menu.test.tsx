@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { sl } from '@driver/brivo/service_locator';
 import { RecordingTracker, TrackerToken } from '@driver/monitoring/tracker';
 import { LaunchUrlToken } from '@driver/varnel/helpers/url_launcher';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserQrScanner } from './qr_scanner.ts';
 import type { BarcodeCapture } from './qr_scanner.ts';

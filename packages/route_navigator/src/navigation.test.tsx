@@ -195,8 +195,11 @@ describe('keyboard and back button', () => {
     );
     const back = async () => {
       await act(async () => {
+        // jsdom traverses the history in a later task: the press is handled once popstate is delivered.
+        const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
         window.history.back();
-        await new Promise((r) => setTimeout(r, 20));
+        await popped;
+        await new Promise((r) => setTimeout(r, 0));
       });
     };
     const names = () => navigator.getContext().routes.map((r) => r.name);

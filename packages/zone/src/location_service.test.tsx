@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { FakeLocation, LocationTimeoutError, fakePosition } from '@driver/platform/location';
 import type { Position } from '@driver/platform/location';
 import { NavigatorState, Route } from '@driver/route_navigator/navigator_state';
@@ -23,6 +24,11 @@ function service(options: { mounted?: boolean } = {}): LocationService {
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
+
+// The prompt's view code loads when first shown: loaded here, so that no test waits on the import.
+beforeAll(async () => {
+  await import('./enable_gps_dialog.tsx');
+});
 
 beforeEach(() => {
   platform = new FakeLocation();
@@ -93,7 +99,7 @@ describe('initLocationServices', () => {
     await vi.waitFor(() => expect(nav.top?.kind).toBe('dialog'));
     render(<>{nav.top!.build()}</>);
     expect(screen.getByText('Please turn on GPS Service')).toBeInTheDocument();
-    fireEvent.click(screen.getByTestId('enable_gps_cancel'));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await answer).toBe(false);
     expect(nav.routes).toHaveLength(1);
     expect(location.callback).toBeNull();
@@ -109,7 +115,7 @@ describe('initLocationServices', () => {
     const answer = location.initLocationServices(callback);
     await vi.waitFor(() => expect(nav.top?.kind).toBe('dialog'));
     render(<>{nav.top!.build()}</>);
-    fireEvent.click(screen.getByTestId('enable_gps_accept'));
+    await userEvent.click(screen.getByRole('button', { name: 'Accept' }));
     expect(await answer).toBe(true);
     expect(nav.routes).toHaveLength(1);
     expect(platform.calls.slice(0, 3)).toEqual(['checkPermission', 'checkPermission', 'requestPermission']);
@@ -123,7 +129,7 @@ describe('initLocationServices', () => {
     const answer = location.initLocationServices();
     await vi.waitFor(() => expect(nav.top?.kind).toBe('dialog'));
     render(<>{nav.top!.build()}</>);
-    fireEvent.click(screen.getByTestId('enable_gps_accept'));
+    await userEvent.click(screen.getByRole('button', { name: 'Accept' }));
     expect(await answer).toBe(false);
     expect(location.permission).toBe('denied');
   });

@@ -156,8 +156,20 @@ describe('a step whose outcome no scan could settle', () => {
     // Recorded, but the reply is lost and every attempt of the scan that follows fails.
     sandbox.state.faults.push({ path: TRIGGER, times: 1, status: 502, afterHandling: true });
     sandbox.state.faults.push({ path: SCAN, times: 4, status: 502 });
-    bloc.add(new TriggerEvent(start, plainTripId));
-    await vi.waitFor(() => expect(bloc.state.triggerStatus).toBe(BaseStatus.failure), { timeout: 15_000 });
+    // The scan's retries wait 1, 2 and 3 seconds on fake time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      bloc.add(new TriggerEvent(start, plainTripId));
+      await vi.waitFor(
+        async () => {
+          await vi.advanceTimersByTimeAsync(500);
+          expect(bloc.state.triggerStatus).toBe(BaseStatus.failure);
+        },
+        { timeout: 15_000 },
+      );
+    } finally {
+      vi.useRealTimers();
+    }
     expect(ui.alerts.map((a) => a.content)).toEqual([generic]);
 
     // The repeat is refused as out of order; the scan shows the step was recorded.

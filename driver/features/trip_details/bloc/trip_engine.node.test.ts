@@ -1,5 +1,8 @@
 import 'fake-indexeddb/auto';
 import { sl } from '@driver/brivo/service_locator';
+import { nodeSqlJsLoader } from '@driver/local_storage/sql_js_node_loader';
+import { ZELKDBMS } from '@driver/local_storage/zelk_dbms';
+import { DriverDB } from '@driver/zelk/local_db/driver_db';
 import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -20,6 +23,11 @@ let engine: SandboxEngine;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
+  // The engine writes each step down in the driver database before sending it.
+  ZELKDBMS.replaceInstance(
+    new ZELKDBMS({ loadSqlJs: nodeSqlJsLoader, locks: null, writer: true, filesDbName: 'engine_sqlite' }),
+  );
+  await DriverDB.startDB('zelk_dev.db');
   sandbox = await startSandbox({ port: 0 });
   engine = await setUpSandboxEngine(sandbox.url);
 });

@@ -7,10 +7,12 @@ import type { LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
 import { PaymentTypeInfo } from '@driver/zelk/models/payment_records';
 import { Lang } from '@driver/localization/enums/lang';
 import type { Position } from '@driver/platform/location';
+import type { PendingStep } from '@driver/zelk/local_db/pending_steps';
 import type { CorePositionState } from '../../../core/ports/position_port.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import type {
   InvalidRejectionSheet,
+  PendingStepStore,
   TripDeviceServices,
   TripDocumentRuns,
   TripLocalStore,
@@ -139,6 +141,23 @@ export class FixedUserPosition implements CorePositionState {
   }
   currentLanguage(): Lang {
     return Lang.en;
+  }
+}
+
+/** The steps written down before they are sent, in memory (the app keeps them in the driver database). */
+export class InMemoryPendingSteps implements PendingStepStore {
+  readonly steps = new Map<string, PendingStep>();
+
+  write(step: PendingStep): Promise<void> {
+    this.steps.set(step.itineraryId, step);
+    return Promise.resolve();
+  }
+  read(itineraryId: string): Promise<PendingStep | null> {
+    return Promise.resolve(this.steps.get(itineraryId) ?? null);
+  }
+  clear(itineraryId: string): Promise<void> {
+    this.steps.delete(itineraryId);
+    return Promise.resolve();
   }
 }
 

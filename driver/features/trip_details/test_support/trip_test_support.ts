@@ -35,6 +35,7 @@ import { TriggerEvent } from '../bloc/trip_details_event.ts';
 import {
   FakeTripDeviceServices,
   FixedUserPosition,
+  InMemoryPendingSteps,
   InMemoryTripStore,
   RecordingTripDocumentRuns,
   RecordingTripNavigation,
@@ -228,7 +229,12 @@ export function setUpTripEngine(
   sl.registerSingleton(TripNavigationToken, h.navigation);
   sl.registerSingleton(TripDocumentRunsToken, h.documents);
   sl.registerSingleton(CorePositionStateToken, h.position);
-  const bloc = new TripDetailsBloc({ useCase: () => h.useCase, core: () => h.core });
+  const pendingSteps = new InMemoryPendingSteps();
+  const bloc = new TripDetailsBloc({
+    useCase: () => h.useCase,
+    core: () => h.core,
+    pendingSteps: () => pendingSteps,
+  });
   sl.registerSingleton(TripDetailsBloc, bloc);
   registerTripPort(sl);
   return { bloc, ...h };

@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
 import { FakeToastService } from '@driver/platform/toast';
+import { prefetchDialogWithButton } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { TripUiToken } from '../bloc/trip_ports.ts';
@@ -24,12 +26,14 @@ async function later(): Promise<void> {
 describe('trip views of the engine', () => {
   it('shows an alert that its button closes', async () => {
     const { ui } = appUi();
+    // The trip page loads the dialog's code when it is made: its alerts then open at once.
+    await prefetchDialogWithButton();
     act(() => ui.showAlertDialog('Alert', 'Something went wrong', 'OK'));
-    const dialog = await screen.findByTestId('dialog_with_button');
+    const dialog = await screen.findByRole('alertdialog', { name: 'Alert' });
     expect(dialog).toHaveTextContent('Alert');
     expect(dialog).toHaveTextContent('Something went wrong');
-    await tap('dialog_button');
-    expect(screen.queryByTestId('dialog_with_button')).toBeNull();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('hands toasts to the toast service', async () => {
