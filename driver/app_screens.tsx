@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyView } from '@driver/varnel/widgets/view_boundary';
 import { SplashScreen } from './features/splash/screens/splash_screen.tsx';
+import { tripDetailsHolder } from './features/trip_details/holder.ts';
 import { registerScreen } from './utils/routing/router.tsx';
 import { Screens } from './utils/routing/screens.ts';
 
@@ -37,9 +38,14 @@ const CompletedTripsScreen = lazyScreen(
   async () => (await import('./features/home/screens/completed_trips_screen.tsx')).CompletedTripsScreen,
 );
 
-const TripDetailsScreen = lazyScreen(
-  async () => (await import('./features/trip_details/screens/trip_details_screen.tsx')).TripDetailsScreen,
-);
+// The trip page's views use the trip engine's hooks: the engine's module loads beside the page's.
+const TripDetailsScreen = lazyScreen(async () => {
+  const [page] = await Promise.all([
+    import('./features/trip_details/screens/trip_details_screen.tsx'),
+    tripDetailsHolder.get(),
+  ]);
+  return page.TripDetailsScreen;
+});
 const CompletedTripDetailsScreen = lazyScreen(
   async () =>
     (await import('./features/trip_details/screens/completed_trip_details_screen.tsx'))

@@ -36,12 +36,14 @@ const settingsHelp = loadOnce(
   () => import('../core/location/location_settings_help.tsx'),
   'location_settings_help',
 );
-import { OpenItineraryIdToken } from '../core/ports/session_ports.ts';
+import { TripPortToken } from '../core/ports/trip_port.ts';
 
 export async function coreInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
   registerConnectivityService(sl);
-  registerTracker(sl, () => (sl.isRegistered(OpenItineraryIdToken) ? sl.get(OpenItineraryIdToken)() : null));
+  registerTracker(sl, () =>
+    sl.isRegistered(TripPortToken) ? (sl.get(TripPortToken).currentTripStops()?.itineraryId ?? null) : null,
+  );
   if (!sl.isRegistered(CrashReporterToken)) registerCrashReporter(sl);
   const config = await configInitializer({ startDatabase: startDB });
   sl.registerLazySingleton(Config, () => config);

@@ -13,12 +13,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDataSource } from '../local_data_source.ts';
-import {
-  CurrentTripSourceToken,
-  DriverPositionSourceToken,
-  PODUploadEventsToken,
-  TemporaryFilesToken,
-} from './app_ports.ts';
+import { DriverPositionSourceToken, PODUploadEventsToken, TemporaryFilesToken } from './app_ports.ts';
+import { TripPortToken } from '../../core/ports/trip_port.ts';
 import { AuthEdgeRDS } from './auth_edge_rds.ts';
 import { setUpBackendAccess, type BackendAccess } from '../../testing/backend_access_harness.ts';
 import { DriverEdgeRDS } from './driver_edge_rds.ts';
@@ -212,9 +208,12 @@ describe('DriverEdgeRDS', () => {
   });
 
   it('reports a geofence event of the open trip in its own path segment', async () => {
-    sl.registerSingleton(CurrentTripSourceToken, {
+    sl.registerSingleton(TripPortToken, {
+      currentTripStops: () => null,
       currentItineraryId: () => 'I/2',
       currentScanModel: () => buildScanReply(),
+      lastGeofenceTrigger: () => null,
+      geofenceTriggered: () => undefined,
     });
     const seen = answer('post', 'driver/itineraries/I%2F2/events/trigger', json({}));
     await sl.get(DriverEdgeRDS).postGeoFenceTrigger(GeoFenceZoneType.exitZone);

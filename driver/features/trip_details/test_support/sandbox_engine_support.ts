@@ -10,7 +10,7 @@ import { setUpBackendAccess } from '../../../testing/backend_access_harness.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
 import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
-import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
+import { tripDetailsHolder } from '../holder.ts';
 import {
   FakeTripDeviceServices,
   FixedUserPosition,
@@ -54,7 +54,8 @@ export async function setUpSandboxEngine(sandboxUrl: string): Promise<SandboxEng
   sl.registerSingleton(TripUiToken, engine.ui);
   sl.registerSingleton(TripNavigationToken, engine.navigation);
   sl.registerSingleton(TripDocumentRunsToken, new RecordingTripDocumentRuns());
-  registerTripDetailsBloc(sl);
+  // The engine is made from its module at the first use.
+  await tripDetailsHolder.module();
   return engine;
 }
 

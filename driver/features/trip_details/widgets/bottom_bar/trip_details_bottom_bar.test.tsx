@@ -10,13 +10,11 @@ import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_mo
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { CardPaymentBloc } from '../../../cc_payment/index.ts';
-import { MainActionPressed } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsEvent } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsChanges, TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { setUpTripEngine } from '../../test_support/trip_test_support.ts';
 import type { TripEngineHarness } from '../../test_support/trip_test_support.ts';
-import { TripActionHandler, TripActionUiToken } from '../../helpers/trip_action_handler.ts';
-import type { TripActionUi } from '../../helpers/trip_action_handler.ts';
+import type { TripUi } from '../../bloc/trip_ports.ts';
 import { buildBottomBar } from './trip_details_bottom_bar.tsx';
 import type { BottomBarInputs } from './trip_details_bottom_bar.tsx';
 
@@ -32,13 +30,10 @@ interface Fixture {
 function setUp(workflow: Record<string, unknown> = {}): Fixture {
   const h = setUpTripEngine({ workflow });
   const f: Fixture = { h, added: [], opened: [], auth: BaseStatus.initial };
-  // A press of the main action runs at once, as the engine hands it to the bar's operations.
-  h.bloc.add = (e: TripDetailsEvent) =>
-    e instanceof MainActionPressed
-      ? void TripActionHandler.handleTripAction(e.itineraryId, e.itinerary, e.locationId, e.state)
-      : void f.added.push(e);
+  // A press runs the trip actions at once; the events they add are recorded.
+  h.bloc.add = (e: TripDetailsEvent) => void f.added.push(e);
   const record = (name: string) => () => void f.opened.push(name);
-  const ui: TripActionUi = {
+  const ui: Partial<TripUi> = {
     confirm: record('confirm'),
     paymentChoice: record('paymentChoice'),
     printOrConnect: record('printOrConnect'),
@@ -51,7 +46,7 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     applyCoupon: record('applyCoupon'),
     tripQr: record('tripQr'),
   };
-  sl.registerSingleton(TripActionUiToken, ui);
+  Object.assign(h.ui, ui);
   sl.registerSingleton(CardPaymentBloc, {
     get state() {
       return { nearPayPurchaseStatus: f.auth };
