@@ -46,6 +46,7 @@ import { WaitingScreen } from './waiting_screen.tsx';
 import { TripDetailsMenuService } from './trip_details_menu/trip_details_menu_service.ts';
 import { showTripDetailsMenuBottomSheet } from './trip_details_menu/trip_details_menu_widget.tsx';
 import { TripStatusHelper } from '../actions/trip_status_helper.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 const notAvailable = 'N/A';
 
@@ -412,4 +413,3 @@ export {
   isShowSkipButton,
   isSupportDeliveryNote,
 } from './bottom_bar/bar_predicates.ts';
-import { tripDetailsHolder } from '../holder.ts';
