@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { NullableValue } from '@driver/brivo/nullable_value';
 import { sl } from '@driver/brivo/service_locator';
@@ -254,6 +255,31 @@ describe('main action button', () => {
     render(<>{buildBottomBar(inputs(state))}</>);
     fireEvent.click(within(screen.getByTestId('main_trip_action_button')).getByRole('button'));
     expect(f.opened).toEqual(['confirm']);
+  });
+});
+
+describe('a press of the main action', () => {
+  it('keeps the button busy and inert from the tap until the press has run', async () => {
+    // The second tap goes through even where the inert button takes no pointer events.
+    const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
+    const f = setUp({ support_printing_document: true });
+    let closeSheet: (closed: boolean) => void = () => {};
+    f.h.navigation.pop = () => {
+      f.h.navigation.calls.push('pop');
+      return new Promise((resolve) => (closeSheet = resolve));
+    };
+    const cash = new NullableValue(PaymentType.cashCollect);
+    render(<>{buildBottomBar(inputs(stateAt(f, 'COLLECT_COD', { changes: { paymentType: cash } })))}</>);
+    const button = screen.getByRole('button', { name: 'Print All Invoices' });
+    await user.click(button);
+    expect(busy('main_trip_action_button')).toBe(true);
+    expect(enabled('main_trip_action_button')).toBe(false);
+    await user.click(button);
+    expect(f.h.navigation.calls).toEqual(['pop']);
+    closeSheet(true);
+    await waitFor(() => expect(busy('main_trip_action_button')).toBe(false));
+    expect(enabled('main_trip_action_button')).toBe(true);
+    expect(f.added.map((e) => e.constructor.name)).toEqual(['TriggerEvent']);
   });
 });
 
