@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyView } from '@driver/varnel/widgets/view_boundary';
 import { SplashScreen } from './features/splash/screens/splash_screen.tsx';
+import { tripDetailsHolder } from './features/trip_details/holder.ts';
 import { registerScreen } from './utils/routing/router.tsx';
 import { Screens } from './utils/routing/screens.ts';
 
@@ -37,8 +38,19 @@ const CompletedTripsScreen = lazyScreen(
   async () => (await import('./features/home/screens/completed_trips_screen.tsx')).CompletedTripsScreen,
 );
 
+/**
+ * A page whose views read the trip engine (the trip page, and the photo pages opened from it or
+ * from a finished trip's waybill): the engine's module loads beside the page's.
+ */
+async function withTripEngine<M>(page: Promise<M>): Promise<M> {
+  const [loaded] = await Promise.all([page, tripDetailsHolder.get()]);
+  return loaded;
+}
+
 const TripDetailsScreen = lazyScreen(
-  async () => (await import('./features/trip_details/screens/trip_details_screen.tsx')).TripDetailsScreen,
+  async () =>
+    (await withTripEngine(import('./features/trip_details/screens/trip_details_screen.tsx')))
+      .TripDetailsScreen,
 );
 const CompletedTripDetailsScreen = lazyScreen(
   async () =>
@@ -49,13 +61,16 @@ const MapViewScreen = lazyScreen(
   async () => (await import('./features/trip_details/screens/map_view_screen.tsx')).MapViewScreen,
 );
 const PODCaptureScreen = lazyScreen(
-  async () => (await import('./features/pod/screens/pod_capture_screen.tsx')).PODCaptureScreen,
+  async () =>
+    (await withTripEngine(import('./features/pod/screens/pod_capture_screen.tsx'))).PODCaptureScreen,
 );
 const PODPreviewScreen = lazyScreen(
-  async () => (await import('./features/pod/screens/pod_preview_screen.tsx')).PODPreviewScreen,
+  async () =>
+    (await withTripEngine(import('./features/pod/screens/pod_preview_screen.tsx'))).PODPreviewScreen,
 );
 const ShipmentPODsScreen = lazyScreen(
-  async () => (await import('./features/pod/screens/shipment_pods_screen.tsx')).ShipmentPODsScreen,
+  async () =>
+    (await withTripEngine(import('./features/pod/screens/shipment_pods_screen.tsx'))).ShipmentPODsScreen,
 );
 const PODsGallery = lazyScreen(
   async () => (await import('./features/pod/screens/pods_gallery.tsx')).PODsGallery,

@@ -4,7 +4,9 @@ import { ZelkStorage } from '@driver/local_storage/zelk_storage';
 import { RecordingTracker, TrackerToken } from '@driver/monitoring/tracker';
 import { Config } from '@driver/varnel/models/config';
 import { Environment } from '@driver/varnel/models/config_enums';
+import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { AssetBundle } from '../core/config/asset_bundle.ts';
+import { TripPortToken } from '../core/ports/trip_port.ts';
 import {
   firebaseBGMessagingHandlerCallBack,
   firebaseMessagingHandlerCallBack,
@@ -15,6 +17,8 @@ import {
 let tracker: RecordingTracker;
 let targets: { [K in keyof PushTargets]: ReturnType<typeof vi.fn> };
 let seq = 0;
+/** The itinerary of the open trip's next action, as the trip port answers it. */
+let scannedItineraryId: string | null = null;
 
 const body = (json: unknown) => ({ data: { body: JSON.stringify(json) } });
 
@@ -25,8 +29,16 @@ beforeEach(() => {
     registerNotificationToken: vi.fn(),
     fetchItineraries: vi.fn(),
     getBayanUrl: vi.fn(),
-    currentNextActionItineraryId: vi.fn(() => null),
   };
+  scannedItineraryId = null;
+  sl.registerSingleton(TripPortToken, {
+    currentTripStops: () => null,
+    currentItineraryId: () => null,
+    currentScanModel: () =>
+      scannedItineraryId === null ? null : ({ nextAction: { itineraryId: scannedItineraryId } } as ScanModel),
+    lastGeofenceTrigger: () => null,
+    geofenceTriggered: () => undefined,
+  });
   sl.registerSingleton(TrackerToken, tracker);
   sl.registerSingleton(PushTargetsToken, targets as unknown as PushTargets);
 });
@@ -50,7 +62,7 @@ describe('foreground push handler', () => {
 
   it('BAYAN asks for the waybill link of the scanned trip, or the empty text without one', () => {
     firebaseMessagingHandlerCallBack(body({ event_type: 'BAYAN', itinerary_id: 'from-payload' }));
-    targets.currentNextActionItineraryId.mockReturnValue('T-scan');
+    scannedItineraryId = 'T-scan';
     firebaseMessagingHandlerCallBack(body({ event_type: 'BAYAN' }));
     expect(targets.getBayanUrl.mock.calls).toEqual([[''], ['T-scan']]);
   });

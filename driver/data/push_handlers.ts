@@ -11,7 +11,9 @@ import { NotificationMessage } from '@driver/zelk/models/notification_message';
 import { rootBundle, type AssetBundle } from '../core/config/asset_bundle.ts';
 import { flavorName } from '../core/build_settings.ts';
 import { environmentOf, flavorConfigPath } from '../core/config/config_initializer.ts';
+import { TripPortToken } from '../core/ports/trip_port.ts';
 import { LocalDataSource } from './local_data_source.ts';
+import { optional } from './remote/app_ports.ts';
 
 export const NOTIFICATION_PORT = 'com.zelk.notification_bg_channel';
 
@@ -55,7 +57,7 @@ export function handleNotification(message: NotificationMessage): void {
   const targets = sl.get(PushTargetsToken);
   switch (message.eventType) {
     case NotificationTypes.bayan:
-      targets.getBayanUrl(targets.currentNextActionItineraryId() ?? '');
+      targets.getBayanUrl(optional(TripPortToken)?.currentScanModel()?.nextAction?.itineraryId ?? '');
       return;
     case NotificationTypes.itineraryModified:
     case NotificationTypes.stopAdded:

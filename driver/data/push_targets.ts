@@ -8,8 +8,6 @@ export interface PushTargets {
   fetchItineraries(): void;
   /** Adds `GetBayanUrlEvent` with the itinerary id to the home state holder. */
   getBayanUrl(itineraryId: string): void;
-  /** The itinerary id of the trip state holder's current next action. */
-  currentNextActionItineraryId(): string | null;
 }
 
 export const PushTargetsToken = new Token<PushTargets>('PushTargets');

@@ -1,10 +1,8 @@
-import { logger } from '@driver/brivo/logger';
-import { loadOnce } from '@driver/brivo/load_once';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { PositionGeofencing } from '@driver/platform/geofencing';
 import { CoreBlocKey } from '../core/bloc/core_keys.ts';
 import { RegisterNotificationTokenEvent } from '../core/bloc/core_events.ts';
-import { HomePortToken, OpenItineraryIdToken, SplashPortToken } from '../core/ports/session_ports.ts';
+import { HomePortToken, SplashPortToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_targets.ts';
 import { DriverPositionSourceToken, ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from './auth_injector.ts';
@@ -20,16 +18,13 @@ import {
 } from '../features/home/bloc/home_event.ts';
 import { OnBoardingBlocKey } from '../features/on_boarding/keys.ts';
 import { SplashBloc, SplashScreenMounted } from '../features/splash/bloc/splash_bloc.ts';
-import { TripDetailsBlocKey } from '../features/trip_details/keys.ts';
 import { registerTripPort } from '../features/trip_details/bloc/trip_port_adapter.ts';
 import {
-  registerTripDetailsBloc,
   registerTripDeviceServices,
-  registerTripDocumentRuns,
   registerTripNavigation,
-} from '../features/trip_details/helpers/trip_registration.ts';
+} from '../features/trip_details/actions/trip_services.ts';
+import { registerTripDocumentRuns } from '../features/trip_details/widgets/document_runs.ts';
 import { registerTripUi } from '../features/trip_details/widgets/trip_ui_adapter.ts';
-import { TripMainActionsToken } from '../features/trip_details/bloc/trip_ports.ts';
 import { registerPODBloc } from '../features/pod/bloc/pod_registration.ts';
 import { registerHeartBeatBloc } from '../core/heart_beat/heart_beat_registration.ts';
 import { CorePositionStateToken } from '../core/ports/position_port.ts';
@@ -39,21 +34,7 @@ import { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 export async function blocInjector(sl: ServiceLocator): Promise<void> {
   registerTripNavigation(sl);
   registerTripUi(sl);
-  // The bar's operations load with the trip page (a press can only come from there): asked for
-  // when the page opens, so that no press waits for them.
-  const bar = loadOnce(() => import('../features/trip_details/helpers/trip_action_handler.ts'));
-  sl.registerLazySingleton(TripMainActionsToken, () => {
-    void bar().catch((e: unknown) => logger.warn('TripMainActions.load', e));
-    return {
-      handleTripAction: async (...press) =>
-        (bar.now() ?? (await bar())).TripActionHandler.handleTripAction(...press),
-    };
-  });
   registerTripDeviceServices(sl);
-  sl.registerLazySingleton(
-    OpenItineraryIdToken,
-    () => () => createdHolder(sl, TripDetailsBlocKey)?.state.tripStopsModel?.itineraryId ?? null,
-  );
   // Geofences are computed from the positions the core state holder receives; tests register
   // a fake first.
   if (!sl.isRegistered(GeofencingServiceToken))
@@ -82,7 +63,6 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
     splashMounted: () => sl.get(SplashBloc).add(new SplashScreenMounted()),
   }));
   sl.registerLazyClass(OnBoardingBlocKey, (OnBoarding) => new OnBoarding());
-  registerTripDetailsBloc(sl);
   registerPODBloc(sl);
   registerHeartBeatBloc(sl);
   registerTripDocumentRuns(sl);
@@ -111,8 +91,6 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
     registerNotificationToken: () => sl.get(CoreBlocKey).add(new RegisterNotificationTokenEvent()),
     fetchItineraries: () => sl.get(HomePortToken).fetchItineraries(),
     getBayanUrl: (itineraryId) => sl.get(HomePortToken).getBayanUrl(itineraryId),
-    currentNextActionItineraryId: () =>
-      createdHolder(sl, TripDetailsBlocKey)?.state.scanModel?.nextAction?.itineraryId ?? null,
   }));
   registerAuthBloc(sl);
   registerCardPayment(sl);

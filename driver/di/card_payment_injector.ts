@@ -8,7 +8,7 @@ import { withHolder } from '@driver/brivo/on_demand';
 import { loadOnce } from '@driver/brivo/load_once';
 import type { CardPaymentBloc } from '../features/cc_payment/bloc/card_payment_bloc.ts';
 import { CardSessionToken } from '../features/auth/bloc/card_session.ts';
-import { TripDetailsBlocKey } from '../features/trip_details/keys.ts';
+import { tripDetailsHolder } from '../features/trip_details/holder.ts';
 import { ChoosePaymentType, SetReceiptModelData } from '../features/trip_details/bloc/trip_details_event.ts';
 import { TripPeersToken } from '../features/trip_details/bloc/trip_ports.ts';
 import { CardPaymentBlocKey } from '../features/cc_payment/keys.ts';
@@ -32,9 +32,9 @@ const loadCardPayment = loadOnce(
 );
 
 /** The trip state holder as the card payment reads and feeds it. */
-export function tripDetailsCardPaymentPort(locator: ServiceLocator): CardPaymentTripPort {
+export function tripDetailsCardPaymentPort(): CardPaymentTripPort {
   // The card payment runs on the trip page, whose engine is loaded.
-  const trip = () => locator.get(TripDetailsBlocKey);
+  const trip = () => tripDetailsHolder.use();
   return {
     nextAction: () => trip().state.scanModel?.nextAction ?? null,
     posTerminalId: () => trip().state.scanModel?.driverInfo?.posTerminalId ?? null,
@@ -69,7 +69,7 @@ export function registerCardPayment(locator: ServiceLocator): void {
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
-  ready(CardPaymentTripPortToken, () => tripDetailsCardPaymentPort(locator));
+  ready(CardPaymentTripPortToken, () => tripDetailsCardPaymentPort());
   ready(CardPaymentUiToken, () => overlayCardPaymentUi(locator));
   // The browser has no card hardware: the simulated terminal stands in.
   ready(CardTerminalFactoryToken, () => () => new SimulatedCardTerminal());

@@ -31,7 +31,6 @@ import {
   PlatformLocaleToken,
 } from '../core/platform_services.ts';
 import { BrowserPortRegistry, PortNameRegistryToken } from '../core/ports/message_ports.ts';
-import { OpenItineraryIdToken } from '../core/ports/session_ports.ts';
 import {
   configurePushService,
   registerCrashReporter,
@@ -46,6 +45,7 @@ const settingsHelp = loadOnce(
   () => import('../core/location/location_settings_help.tsx'),
   'location_settings_help',
 );
+import { TripPortToken } from '../core/ports/trip_port.ts';
 
 /**
  * The set-up every context with the app's locator runs (the window and the background worker),
@@ -77,7 +77,9 @@ export async function startContext(sl: ServiceLocator, options: { pushService: b
 
   sl.registerLazySingleton(RouteNavigator, () => new RouteNavigator());
   registerConnectivityService(sl);
-  registerTracker(sl, () => (sl.isRegistered(OpenItineraryIdToken) ? sl.get(OpenItineraryIdToken)() : null));
+  registerTracker(sl, () =>
+    sl.isRegistered(TripPortToken) ? (sl.get(TripPortToken).currentTripStops()?.itineraryId ?? null) : null,
+  );
   if (!sl.isRegistered(CrashReporterToken)) registerCrashReporter(sl);
   const config = await configInitializer({ startDatabase: startDB });
   sl.registerLazySingleton(Config, () => config);

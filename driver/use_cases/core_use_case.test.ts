@@ -45,6 +45,8 @@ async function setUp(domain: string, remote: Record<string, unknown>): Promise<C
   sl.registerSingleton(GeofencingServiceToken, geofencing);
   sl.registerSingleton(TripPortToken, {
     currentTripStops: () => null,
+    currentItineraryId: () => null,
+    currentScanModel: () => null,
     lastGeofenceTrigger: () => null,
     geofenceTriggered: (zoneId, geofenceEventType, isFromManualCheck) =>
       void triggered.push({ zoneId, geofenceEventType, isFromManualCheck }),

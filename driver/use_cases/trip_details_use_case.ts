@@ -9,7 +9,8 @@ import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { CurrentTripSourceToken, optional } from '../data/remote/app_ports.ts';
+import { optional } from '../data/remote/app_ports.ts';
+import { TripPortToken } from '../core/ports/trip_port.ts';
 import { preferences } from '../repos/preferences_repo.ts';
 import { tripDetailsRepo, type TripDetailsRepo } from '../repos/trip_details_repo.ts';
 
@@ -64,7 +65,7 @@ export class TripDetailsUseCase {
 
   /** Whether the scanned stop's loading checklist is still to be shown. */
   shouldShowLoadingDeliveryChecklist(): boolean {
-    const scan = optional(CurrentTripSourceToken)?.currentScanModel() ?? null;
+    const scan = optional(TripPortToken)?.currentScanModel() ?? null;
     if (optional(RemoteValuesToken)?.getBool(SHOULD_CHECK_LOADING_CHECKLIST) ?? false) {
       const next = scan?.nextAction ?? null;
       const record = new LoadingDeliveryChecklistRecord(

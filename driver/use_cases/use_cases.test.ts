@@ -13,7 +13,7 @@ import { Coordinate } from '@driver/zone/zone_model';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrentTripSourceToken } from '../data/remote/app_ports.ts';
+import { TripPortToken } from '../core/ports/trip_port.ts';
 import { setUpBackendAccess } from '../testing/backend_access_harness.ts';
 import { LocalDataSource } from '../data/local_data_source.ts';
 import { heartBeatUseCase } from './heart_beat_use_case.ts';
@@ -82,9 +82,12 @@ describe('shouldShowLoadingDeliveryChecklist', () => {
     sl.registerSingleton(RemoteValuesToken, { getBool: () => on, getInt: () => 0, getString: () => '' });
 
   beforeEach(async () => {
-    sl.registerSingleton(CurrentTripSourceToken, {
+    sl.registerSingleton(TripPortToken, {
+      currentTripStops: () => null,
       currentItineraryId: () => 'I1',
       currentScanModel: () => scan,
+      lastGeofenceTrigger: () => null,
+      geofenceTriggered: () => undefined,
     });
     await sl
       .get(LocalDataSource)
@@ -105,7 +108,7 @@ describe('shouldShowLoadingDeliveryChecklist', () => {
       .get(LocalDataSource)
       .setLoadingDeliveryChecklistRecord(new LoadingDeliveryChecklistRecord('I1', 3));
     expect(tripDetailsUseCase.shouldShowLoadingDeliveryChecklist()).toBe(true);
-    sl.unregister(CurrentTripSourceToken);
+    sl.unregister(TripPortToken);
     expect(tripDetailsUseCase.shouldShowLoadingDeliveryChecklist()).toBe(false);
   });
 });

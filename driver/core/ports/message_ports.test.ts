@@ -5,7 +5,8 @@ import { TrackerToken } from '@driver/monitoring/tracker';
 import { FakeGeofencing, type GeofenceTransition } from '@driver/platform/geofencing';
 import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
 import { PushTargetsToken, type PushTargets } from '../../data/push_handlers.ts';
-import { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
+import type { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
+import { tripDetailsHolder } from '../../features/trip_details/holder.ts';
 import { registerTripPort } from '../../features/trip_details/bloc/trip_port_adapter.ts';
 import { GeofenceTriggered } from '../../features/trip_details/bloc/trip_details_event.ts';
 import { CoreBloc } from '../bloc/core_bloc.ts';
@@ -115,7 +116,7 @@ describe('the geofence context', () => {
 describe('the user-interface readers', () => {
   function setUp(last: GeofenceTrigger | null) {
     const added: unknown[] = [];
-    sl.registerSingleton(TripDetailsBloc, {
+    sl.registerSingleton(tripDetailsHolder.token, {
       state: { geofenceTrigger: last },
       add: (e: unknown) => added.push(e),
     } as unknown as TripDetailsBloc);

@@ -55,6 +55,3 @@ export interface HeartBeatPort {
 }
 
 export const HeartBeatPortToken = new Token<HeartBeatPort>('HeartBeatPort');
-
-/** The itinerary of the trip open on screen, for the analytics events; null in a background task. */
-export const OpenItineraryIdToken = new Token<() => string | null>('OpenItineraryId');

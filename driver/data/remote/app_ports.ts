@@ -1,7 +1,6 @@
 // What the data sources and use cases read from state holders and device services that other
 // parts of the app own; each is registered by its owner, and an absent one reads as "nothing".
 import { sl as defaultLocator, Token, type Key, type ServiceLocator } from '@driver/brivo/service_locator';
-import type { ScanModel } from '@driver/zelk/models/scan_model';
 
 export interface DevicePosition {
   readonly latitude: number;
@@ -13,14 +12,6 @@ export interface DriverPositionSource {
   currentUserPosition(): DevicePosition | null;
 }
 export const DriverPositionSourceToken = new Token<DriverPositionSource>('DriverPositionSource');
-
-/** The trip state holder's open trip and its latest scan. */
-export interface CurrentTripSource {
-  /** Itinerary id of the open trip's details; null when no trip is loaded. */
-  currentItineraryId(): string | null;
-  currentScanModel(): ScanModel | null;
-}
-export const CurrentTripSourceToken = new Token<CurrentTripSource>('CurrentTripSource');
 
 /** The push service's messaging token. */
 export interface PushTokenSource {

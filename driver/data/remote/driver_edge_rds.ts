@@ -16,8 +16,8 @@ import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import type { Coordinate } from '@driver/zone/zone_model';
 import { ZonesList } from '@driver/zone/zone_model';
 import { LocalDataSource } from '../local_data_source.ts';
+import { TripPortToken } from '../../core/ports/trip_port.ts';
 import {
-  CurrentTripSourceToken,
   DriverPositionSourceToken,
   ObjectUrlFiles,
   optional,
@@ -164,7 +164,7 @@ export class DriverEdgeRDS extends BaseRemoteDataSource {
   }
 
   async postGeoFenceTrigger(type: GeoFenceZoneType): Promise<boolean> {
-    const trip = optional(CurrentTripSourceToken);
+    const trip = optional(TripPortToken);
     const itineraryId = trip?.currentItineraryId() ?? '';
     const locationId = trip?.currentScanModel()?.nextAction?.locationInfo[0]?.id ?? '';
     const seconds = Math.floor(clock().nowMs() / 1000);

@@ -13,12 +13,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDataSource } from '../local_data_source.ts';
-import {
-  CurrentTripSourceToken,
-  DriverPositionSourceToken,
-  PODUploadEventsToken,
-  TemporaryFilesToken,
-} from './app_ports.ts';
+import { DriverPositionSourceToken, PODUploadEventsToken, TemporaryFilesToken } from './app_ports.ts';
+import { TripPortToken } from '../../core/ports/trip_port.ts';
 import { authEdgeRDS } from './auth_edge_rds.ts';
 import { backendClient } from './base_remote_data_source.ts';
 import { paymentTokenUrl } from '../../core/build_settings.ts';
@@ -214,9 +210,12 @@ describe('DriverEdgeRDS', () => {
   });
 
   it('reports a geofence event of the open trip in its own path segment', async () => {
-    sl.registerSingleton(CurrentTripSourceToken, {
+    sl.registerSingleton(TripPortToken, {
+      currentTripStops: () => null,
       currentItineraryId: () => 'I/2',
       currentScanModel: () => buildScanReply(),
+      lastGeofenceTrigger: () => null,
+      geofenceTriggered: () => undefined,
     });
     const seen = answer('post', 'driver/itineraries/I%2F2/events/trigger', json({}));
     await driverEdgeRDS.postGeoFenceTrigger(GeoFenceZoneType.exitZone);

@@ -5,7 +5,7 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { CardPaymentBloc } from './bloc/card_payment_bloc.ts';
 import { StopPayedChecked } from './bloc/card_payment_event.ts';
-import { TripDetailsBloc } from '../trip_details/index.ts';
+import { tripDetailsHolder } from '../trip_details/index.ts';
 import { CodDetailsHeader, SummaryWidget } from '../trip_details/views.ts';
 
 export interface PayScreenProps {
@@ -27,7 +27,7 @@ export function PayScreen(props: PayScreenProps): ReactNode {
     if (payment.isClosed) return;
     // A stop already paid is not checked or charged again.
     if (payment.state.nearPayPurchaseStatus === BaseStatus.success) return;
-    const next = sl.get(TripDetailsBloc).state.scanModel?.nextAction ?? null;
+    const next = tripDetailsHolder.use().state.scanModel?.nextAction ?? null;
     // Nothing positive to charge, or no terminal: the stop is only checked.
     payment.add(
       new StopPayedChecked(next, amount > 0 ? amount : null, terminalId === '' ? null : terminalId),

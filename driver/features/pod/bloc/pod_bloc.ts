@@ -11,7 +11,8 @@ import { VarnelImageUtils, type Offset, type Size } from '@driver/varnel/utils/i
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ConfirmTrxModel, type UploadPODArgs, type UploadPODResponse } from '@driver/zelk/models/pod_models';
 import { optional } from '../../../data/remote/app_ports.ts';
-import { stepEvent, TripDetailsBloc, TriggerSender } from '../../trip_details/index.ts';
+import { stepEvent, TriggerSender, tripDetailsHolder } from '../../trip_details/index.ts';
+import type { TripDetailsBloc } from '../../trip_details/index.ts';
 import { podsUseCase, type PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import type { OutboxShipment } from '@driver/zelk/local_db/photo_outbox';
@@ -68,7 +69,7 @@ const defaultDeps: PODBlocDeps = {
   remoteBool: (key) => optional(RemoteValuesToken)?.getBool(key) ?? false,
   isHarvik: () => sl.isRegistered(Config) && sl.get(Config).client === Client.harvik,
   appVariant: () => (sl.isRegistered(Config) ? (sl.get(Config).appVariant ?? '') : ''),
-  tripBloc: () => sl.get(TripDetailsBloc),
+  tripBloc: () => tripDetailsHolder.use(),
   popUntil: (route) => {
     const navigator = sl.get(RouteNavigator);
     if (navigator.isMounted) navigator.popUntil(route);

@@ -15,7 +15,7 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { routeObserver } from '../../../utils/routing/route_observer_instance.ts';
 import type { ShipmentPODCaptureScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { TripDetailsBloc, useTripDetailsBloc } from '../../trip_details/index.ts';
+import { useTripDetailsBloc, tripDetailsHolder } from '../../trip_details/index.ts';
 import { TripStatusHelper } from '../../trip_details/views.ts';
 import type { PODBloc } from '../bloc/pod_bloc.ts';
 import { type PODCaptureTarget } from '../bloc/pod_bloc.ts';
@@ -91,7 +91,7 @@ function captureTarget(
     const target = bloc.captureTarget;
     return target && target.invoiceId === args.invoiceId ? target : null;
   }
-  const trip = sl.get(TripDetailsBloc).state;
+  const trip = tripDetailsHolder.use().state;
   const items = currentStopItems(trip);
   const item = items[bloc.pageController.follow(stopItemsKey(items), items.length)];
   const tripId = trip.tripStopsModel?.itineraryId;

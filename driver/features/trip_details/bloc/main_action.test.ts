@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { sl } from '@driver/brivo/service_locator';
 import { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { OrderModel, OrderRejectionModel } from '@driver/zelk/models/order_model';
 import { NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { mainActionFor } from './main_action.ts';
 import type { MainAction } from './main_action.ts';
-import { MainActionPressed } from './trip_details_event.ts';
+import { TriggerEvent } from './trip_details_event.ts';
+import type { TripDetailsEvent } from './trip_details_event.ts';
 import { TripDetailsState } from './trip_details_state.ts';
-import { TripMainActionsToken } from './trip_ports.ts';
+import { TripActions } from '../actions/trip_actions.ts';
 import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
 
 function at(events: string[] | null, rejected = false): TripDetailsState {
@@ -44,20 +44,19 @@ describe('mainActionFor', () => {
   });
 });
 
-describe('MainActionPressed', () => {
-  it('hands the press, with the state it was made on, to the registered operations', async () => {
+describe('a press of the main action', () => {
+  it('runs the action of the state it was made on, not of a later one', async () => {
     const h = setUpTripEngine();
-    const presses: unknown[][] = [];
-    sl.registerSingleton(TripMainActionsToken, {
-      handleTripAction: (...args: unknown[]) => {
-        presses.push(args);
-        return Promise.resolve();
-      },
-    });
+    const added: TripDetailsEvent[] = [];
+    h.bloc.add = (e: TripDetailsEvent) => void added.push(e);
     const itinerary = ItineraryModel.fromJson({ itineraryId: 'T1', status: 'IN_PROGRESS', shipperNames: [] });
     const state = at(['START']);
-    h.bloc.add(new MainActionPressed('T1', itinerary, 'L1', state));
+    h.bloc.emit(at(['FINISH_WORKING']));
+    await TripActions.mainAction('T1', itinerary, 'L1', state);
     await settle(2);
-    expect(presses).toEqual([['T1', itinerary, 'L1', state]]);
+    expect(added.map((e) => e instanceof TriggerEvent && e.triggerModel.itineraryEventType)).toEqual([
+      ['START'],
+    ]);
+    expect(h.ui.opened).toEqual([]);
   });
 });

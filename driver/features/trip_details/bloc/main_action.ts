@@ -1,6 +1,4 @@
-import { MainActionPressed } from './trip_details_event.ts';
 import type { TripDetailsState } from './trip_details_state.ts';
-import type { OnTripEvent, TripEngine } from './trip_engine_context.ts';
 
 /** What a press of the main action does at the current step. */
 export type MainAction =
@@ -51,11 +49,4 @@ export function mainActionFor(state: TripDetailsState): MainAction {
     default:
       return scan === null ? 'none' : 'sendStep';
   }
-}
-
-/** The driver's press of the main action. */
-export function registerMainAction(engine: TripEngine, on: OnTripEvent): void {
-  on(MainActionPressed, (e) =>
-    engine.deps.mainActions().handleTripAction(e.itineraryId, e.itinerary, e.locationId, e.state),
-  );
 }

@@ -20,8 +20,8 @@ import {
 } from '../../../../sandbox/src/trips/scripted_trips.ts';
 import type { TripScript } from '../../../../sandbox/src/trips/trip_script.ts';
 import { stepTrigger } from './step_trigger.ts';
-import { scheduleExceptionStopsRepoll, cancelExceptionStopsRepolls } from '../helpers/trip_flow.ts';
-import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
+import { scheduleExceptionStopsRepoll, cancelExceptionStopsRepolls } from '../actions/trip_flow.ts';
+import { TripStatusHelper } from '../actions/trip_status_helper.ts';
 import {
   CalculatedAndSplitInvoices,
   CashCollectTapped,

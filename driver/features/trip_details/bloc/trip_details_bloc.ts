@@ -1,4 +1,3 @@
-import { provideClass } from '@driver/brivo/service_locator';
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { TrackerEvent } from '@driver/monitoring/tracker';
@@ -8,7 +7,6 @@ import type { ScanModel } from '@driver/zelk/models/scan_model';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
 import { setCurrentTripStateSource } from './current_trip_state.ts';
 import { openNextLocationSelection, registerLoadingAndScanning } from './loading_and_scanning.ts';
-import { registerMainAction } from './main_action.ts';
 import { registerPaymentHandlers } from './payment_handlers.ts';
 import { registerQuantitiesAndRejections } from './quantities_and_rejections.ts';
 import { registerStepSending } from './step_sending.ts';
@@ -49,7 +47,6 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     registerTripDocuments(this, on);
     registerStopTotals(this, on);
     registerPaymentHandlers(this, on);
-    registerMainAction(this, on);
   }
 
   flag(name: keyof Workflow): boolean {
@@ -91,6 +88,20 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     return Promise.resolve();
   }
 
+  /** The payment or printing of the stop is done (`true`), or to be done again (`false`). */
+  markPaymentStep(done: boolean): void {
+    this.paymentStepDone = done;
+  }
+
+  /**
+   * The progress of a print or save run of the stop's documents; the end of a print run (a
+   * success or a failure) also ends the payment step.
+   */
+  documentRunStatus(field: 'printerStatus' | 'savePDFStatus', status: BaseStatus): void {
+    if (field === 'printerStatus' && status !== BaseStatus.loading) this.paymentStepDone = true;
+    this.emit(this.copy({ [field]: status }));
+  }
+
   /** Forgets the reply to the last step. */
   resetTrigger(): void {
     this.emit(this.copy({ triggerStatus: BaseStatus.initial, triggerModel: cleared }));
@@ -106,5 +117,3 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
     return calculatedStopTotalPrice(this);
   }
 }
-
-provideClass('TripDetailsBloc', TripDetailsBloc);

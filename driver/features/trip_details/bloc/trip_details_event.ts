@@ -5,9 +5,7 @@ import type { ShipmentRejectionDetails } from '@driver/zelk/models/exception_sto
 import type { OrderRejectionModel } from '@driver/zelk/models/order_model';
 import type { LocationInfo, ScanModel } from '@driver/zelk/models/scan_model';
 import type { TriggerModel } from '@driver/zelk/models/trigger_model';
-import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
-import type { TripDetailsState } from './trip_details_state.ts';
 
 /** Rejected quantity per load-item type (or per no type) entered by the driver. */
 export type RejectionQuantities = ReadonlyMap<LoadItemType | null, number>;
@@ -44,18 +42,6 @@ export const TriggerSender = {
   rejectionCheck: 'rejection_check',
 } as const;
 export type TriggerSender = (typeof TriggerSender)[keyof typeof TriggerSender];
-
-/** The driver pressed the main action of the bottom bar, on the state the bar was built from. */
-export class MainActionPressed extends TripDetailsEvent {
-  constructor(
-    readonly itineraryId: string,
-    readonly itinerary: ItineraryModel,
-    readonly locationId: string | null,
-    readonly state: TripDetailsState,
-  ) {
-    super();
-  }
-}
 
 export class TriggerEvent extends TripDetailsEvent {
   constructor(

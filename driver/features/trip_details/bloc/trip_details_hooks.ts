@@ -1,16 +1,17 @@
-import { sl } from '@driver/brivo/service_locator';
-import { blocHooks, useBlocSelector } from '@driver/brivo/use_bloc';
-import { TripDetailsBloc } from './trip_details_bloc.ts';
+import { tripDetailsHolder } from '../holder.ts';
+import type { TripDetailsBloc } from './trip_details_bloc.ts';
 import type { TripDetailsState } from './trip_details_state.ts';
 
-export const { useBloc: useTripDetailsBloc, useState: useTripDetailsState } = blocHooks(() =>
-  sl.get(TripDetailsBloc),
-);
+/** The trip state holder, for a view drawn on the trip page (its module has loaded). */
+export const useTripDetailsBloc = (): TripDetailsBloc => tripDetailsHolder.use();
+
+/** The trip state; re-renders on every delivered state. */
+export const useTripDetailsState = (): TripDetailsState => tripDetailsHolder.useState();
 
 /**
  * One value of the trip state (a field, or a value kept on the state holder); the calling view
  * redraws only when that value changes.
  */
 export function useTripSelector<T>(select: (state: TripDetailsState) => T): T {
-  return useBlocSelector(sl.get(TripDetailsBloc), select);
+  return tripDetailsHolder.useSelector(select);
 }

@@ -14,7 +14,7 @@ import {
   signInDemoDriver,
   type SandboxEngine,
 } from '../test_support/sandbox_engine_support.ts';
-import { TripDetailsBloc } from './trip_details_bloc.ts';
+import { tripDetailsHolder } from '../holder.ts';
 import { GetTripDetailsEvent } from './trip_details_event.ts';
 import { reportCurrentStep } from '../test_support/trip_test_support.ts';
 
@@ -49,7 +49,7 @@ describe('the trip engine against the sandbox', () => {
     await signInDemoDriver();
     const { navigation, device } = engine;
 
-    const bloc = sl.get(TripDetailsBloc);
+    const bloc = tripDetailsHolder.use();
     bloc.add(new GetTripDetailsEvent(plainTripId));
     await vi.waitFor(() => expect(bloc.state.scanStatus).toBe(BaseStatus.success), { timeout: 5000 });
     expect(bloc.state.tripStopsModel?.itineraryId).toBe(plainTripId);

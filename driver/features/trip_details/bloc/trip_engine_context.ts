@@ -19,7 +19,6 @@ import {
   TripDeviceServicesToken,
   TripDocumentRunsToken,
   TripNavigationToken,
-  TripMainActionsToken,
   TripPeersToken,
   TripUiToken,
 } from './trip_ports.ts';
@@ -30,7 +29,6 @@ import type {
   TripDeviceServices,
   TripDocumentRuns,
   TripLocalStore,
-  TripMainActions,
   TripNavigation,
   TripPeers,
   TripUi,
@@ -50,7 +48,6 @@ export interface TripEngineDeps {
   readonly documents: () => TripDocumentRuns;
   readonly tracker: () => Tracker;
   readonly workflow: () => Workflow | null;
-  readonly mainActions: () => TripMainActions;
   /** Where steps are written down before they are sent; absent: kept in memory only. */
   readonly pendingSteps?: () => PendingStepStore;
 }
@@ -67,7 +64,6 @@ export function locatorDeps(): TripEngineDeps {
     documents: () => sl.get(TripDocumentRunsToken),
     tracker: () => sl.get(TrackerToken),
     workflow: () => (sl.isRegistered(Config) ? sl.get(Config).workflow : null),
-    mainActions: () => sl.get(TripMainActionsToken),
     pendingSteps: () => PendingSteps,
   };
 }

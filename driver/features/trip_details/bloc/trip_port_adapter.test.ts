@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, expect, it, vi } from 'vitest';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { featureHolder } from '@driver/brivo/feature_holder';
+import { sl } from '@driver/brivo/service_locator';
 import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
-import { TripDetailsBlocKey } from '../keys.ts';
 import { registerTripPort } from './trip_port_adapter.ts';
+import type { TripEngineHandle } from './trip_port_adapter.ts';
 import { GeofenceTriggered } from './trip_details_event.ts';
 
 afterEach(() => sl.reset());
@@ -17,21 +18,20 @@ it('waits for the trip engine through a failed load and drops a repeated enter m
     const added: unknown[] = [];
     class Engine {
       readonly state = { geofenceTrigger: null };
+      readonly subscribe = () => () => {};
+      readonly getSnapshot = () => this.state;
       add(e: unknown) {
         added.push(e);
       }
     }
-    sl.registerLazyClass(TripDetailsBlocKey, (E) => new E());
     const online = { value: false };
     const signedIn = true;
-    registerTripPort(sl, {
-      loadEngine: () => {
-        if (!online.value) return Promise.reject(new Error('offline'));
-        provideClass('TripDetailsBloc', Engine);
-        return Promise.resolve();
-      },
-      signedIn: () => signedIn,
-    });
+    const engine = featureHolder(
+      'TripDetailsBloc',
+      () => (online.value ? Promise.resolve({ Engine }) : Promise.reject(new Error('offline'))),
+      (m) => new m.Engine(),
+    );
+    registerTripPort(sl, { engine: engine as unknown as TripEngineHandle, signedIn: () => signedIn });
     const core = Object.create(CoreBloc.prototype) as CoreBloc;
     await core.geofencePortHandler(message('A', 'enter'));
     await core.geofencePortHandler(message('A', 'enter'));
@@ -50,37 +50,32 @@ it('waits for the trip engine through a failed load and drops a repeated enter m
 });
 
 it('drops a hand-off still waiting for the engine when the driver signs out meanwhile', async () => {
-  // Fresh modules: no engine class provided yet.
-  vi.resetModules();
-  const locator = await import('@driver/brivo/service_locator');
-  const { registerTripPort: register } = await import('./trip_port_adapter.ts');
-  const { TripDetailsBlocKey: key } = await import('../keys.ts');
   const { TripPortToken } = await import('../../../core/ports/trip_port.ts');
   const added: unknown[] = [];
   class Engine {
     readonly state = { geofenceTrigger: null };
+    readonly subscribe = () => () => {};
+    readonly getSnapshot = () => this.state;
     add(e: unknown) {
       added.push(e);
     }
   }
   let signedIn = true;
   let finishLoad: () => void = () => {};
-  locator.sl.registerLazyClass(key, (E) => new E());
-  register(locator.sl, {
-    loadEngine: () =>
-      new Promise<void>((resolve) => {
-        finishLoad = () => {
-          locator.provideClass('TripDetailsBloc', Engine);
-          resolve();
-        };
+  const engine = featureHolder(
+    'TripDetailsBloc',
+    () =>
+      new Promise<{ Engine: typeof Engine }>((resolve) => {
+        finishLoad = () => resolve({ Engine });
       }),
-    signedIn: () => signedIn,
-  });
-  locator.sl.get(TripPortToken).geofenceTriggered('B', 'enter', false);
+    (m) => new m.Engine(),
+  );
+  registerTripPort(sl, { engine: engine as unknown as TripEngineHandle, signedIn: () => signedIn });
+  sl.get(TripPortToken).geofenceTriggered('B', 'enter', false);
   signedIn = false;
   finishLoad();
-  await vi.waitFor(() => expect(locator.sl.isCreated(key)).toBe(false));
+  await vi.waitFor(() => expect(engine.module.now()).not.toBeNull());
+  await vi.waitFor(() => expect(sl.isCreated(engine.token)).toBe(false));
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(added).toEqual([]);
-  locator.sl.reset();
 });

@@ -5,12 +5,19 @@ import type { Result } from '@driver/brivo/result';
 import { Token } from '@driver/brivo/service_locator';
 import type { BaseStatus, GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import type { ExceptionStops } from '@driver/zelk/models/exception_stops';
-import type { ValidationRejectionModel } from '@driver/zelk/models/order_model';
-import type { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
+import type {
+  ValidationRejectionModel,
+  ValidReasonCodesForTotalRejection,
+} from '@driver/zelk/models/order_model';
+import type {
+  AvailableReasonCode,
+  LocationInfo,
+  NextAction,
+  ScanModel,
+} from '@driver/zelk/models/scan_model';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { ReturnInRoute, TriggerModel } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { PreferencesRepo } from '../../../repos/preferences_repo.ts';
 import type { CoreUseCase } from '../../../use_cases/core_use_case.ts';
 import type { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
@@ -111,7 +118,21 @@ export interface InvalidRejectionSheet {
   readonly onConfirm: (() => Promise<void>) | null;
 }
 
-/** Sheets, dialogs and toasts that the trip engine opens over the current screen. */
+/** Options of the generic two-button confirmation sheet. */
+export interface TripConfirmation {
+  readonly onProceed: () => void;
+  /** Asset path of the notch picture; default the load-waybill picture. */
+  readonly icon?: string;
+  readonly title?: string;
+  readonly mainButtonTitle?: string;
+  readonly secondButtonTitle?: string;
+  readonly onProceedSecond?: () => void;
+}
+
+/**
+ * Sheets, dialogs, toasts and captures that the trip engine and the trip actions open over the
+ * current screen.
+ */
 export interface TripUi {
   /** An alert with one button that closes it; not awaited. */
   showAlertDialog(title: string, content: string, okText: string): void;
@@ -128,6 +149,21 @@ export interface TripUi {
    * needs no price confirmation; false when declined or dismissed.
    */
   confirmUnloadPrice(title: string, price: number): Promise<boolean>;
+  /** The generic two-button confirmation. */
+  confirm(confirmation: TripConfirmation): void;
+  paymentChoice(state: TripDetailsState, itineraryId: string): void;
+  printOrConnect(printerAddress: string | null, onPrint: () => void): void;
+  /** The proof-of-delivery (or proof-of-loading) capture. */
+  podCapture(source: string): void;
+  /** The skip reasons; resolves with the chosen reason, or undefined when closed without one. */
+  skipReasons(
+    itineraryId: string,
+    locationId: string,
+    reasonCodes: readonly AvailableReasonCode[] | null,
+  ): Promise<string | undefined>;
+  fullRejectionReasons(itineraryId: string, reasons: readonly ValidReasonCodesForTotalRejection[]): void;
+  applyCoupon(itineraryId: string, locationId: string | null): void;
+  tripQr(tripStopsModel: TripStopsModel | null): void;
 }
 
 export const TripUiToken = new Token<TripUi>('TripUi');
@@ -151,18 +187,6 @@ export interface TripDocumentRuns {
 }
 
 export const TripDocumentRunsToken = new Token<TripDocumentRuns>('TripDocumentRuns');
-
-/** Runs a press of the main action: the sheets and captures it opens and the steps it sends. */
-export interface TripMainActions {
-  handleTripAction(
-    itineraryId: string,
-    itinerary: ItineraryModel,
-    locationId: string | null,
-    state: TripDetailsState,
-  ): Promise<void>;
-}
-
-export const TripMainActionsToken = new Token<TripMainActions>('TripMainActions');
 
 // The app's trip use case must provide every operation the engine calls.
 type Holds<T extends true> = T;

@@ -21,7 +21,7 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { useCardPaymentState } from '../../cc_payment/index.ts';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+
 import { GetTripDetailsEvent, ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import {
@@ -30,12 +30,13 @@ import {
   buildRetryScreen,
   buildSuccessTripDetails,
   buildWaitingScreen,
-} from '../helpers/trip_details_helper.tsx';
-import { TripMainActionsToken } from '../bloc/trip_ports.ts';
-import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
+} from '../widgets/trip_details_helper.tsx';
+import { preloadTripSheets } from '../widgets/trip_ui_adapter.ts';
+import { TripStatusHelper } from '../actions/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
 import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 export interface TripDetailsScreenProps {
   readonly args: TripDetailsScreenArgs;
@@ -61,11 +62,9 @@ function isBarVisible(state: TripDetailsState): boolean {
   );
 }
 
-/** Asks for the bar's operations when the page opens, so that the first press does not wait for their code. */
-function useBarOperationsAhead(): void {
-  useEffect(() => {
-    if (sl.isRegistered(TripMainActionsToken)) sl.get(TripMainActionsToken);
-  }, []);
+/** Starts loading the sheets a stop can open when the page opens, so that no tap waits for them. */
+function useSheetsAhead(): void {
+  useEffect(() => preloadTripSheets(), []);
 }
 
 /** Starts the heart-beat and, once the details have loaded, registers the background beat. */
@@ -73,7 +72,7 @@ function useHeartBeatStart(itineraryId: string, itineraryCode: string | null): v
   const sent = useRef(false);
   const registered = useRef(false);
   useEffect(() => {
-    const bloc = sl.get(TripDetailsBloc);
+    const bloc = tripDetailsHolder.use();
     const heartBeat = sl.get(HeartBeatBloc);
     if (!sent.current) {
       sent.current = true;
@@ -118,7 +117,7 @@ function Spinner(): ReactNode {
 }
 
 function body(args: TripDetailsScreenArgs, state: TripDetailsState, purchase: BaseStatus): ReactNode {
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = tripDetailsHolder.use();
   const { itinerary } = args;
   const itineraryId = itinerary.itineraryId;
   const itineraryCode = itinerary.itineraryCode;
@@ -169,7 +168,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const itineraryCode = args.itinerary.itineraryCode;
   const state = useTripDetailsState();
   const cardState = useCardPaymentState();
-  useBarOperationsAhead();
+  useSheetsAhead();
   // The language and the card-transaction status rebuild the page too (the position does not).
   useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
   const route = useRoute();

@@ -99,7 +99,7 @@ export async function setUpPayment(
   const authUi = new RecordingAuthUi();
   const terminal = new SimulatedCardTerminal();
   sl.registerSingleton(CardPaymentUiToken, authUi);
-  sl.registerSingleton(CardPaymentTripPortToken, tripDetailsCardPaymentPort(sl));
+  sl.registerSingleton(CardPaymentTripPortToken, tripDetailsCardPaymentPort());
   sl.registerSingleton(CardTerminalFactoryToken, () => terminal);
   const payment = new CardPaymentBloc({ newJobId: () => `job-${(jobs += 1)}`, auth });
   sl.registerSingleton(CardPaymentBloc, payment);

@@ -11,7 +11,7 @@ import { authUseCase } from '../../../use_cases/auth_use_case.ts';
 import { coreUseCase } from '../../../use_cases/core_use_case.ts';
 import { answerWith } from '../../../testing/module_fakes.ts';
 import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
-import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
+import { tripDetailsHolder } from '../holder.ts';
 import {
   FakeTripDeviceServices,
   FixedUserPosition,
@@ -61,7 +61,8 @@ export async function setUpSandboxEngine(sandboxUrl: string): Promise<SandboxEng
   sl.registerSingleton(TripUiToken, engine.ui);
   sl.registerSingleton(TripNavigationToken, engine.navigation);
   sl.registerSingleton(TripDocumentRunsToken, new RecordingTripDocumentRuns());
-  registerTripDetailsBloc(sl);
+  // The engine is made from its module at the first use.
+  await tripDetailsHolder.module();
   return engine;
 }
 

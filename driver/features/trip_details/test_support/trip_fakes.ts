@@ -10,9 +10,11 @@ import type { Position } from '@driver/platform/location';
 import type { PendingStep } from '@driver/zelk/local_db/pending_steps';
 import type { CorePositionState } from '../../../core/ports/position_port.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
+import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import type {
   InvalidRejectionSheet,
   PendingStepStore,
+  TripConfirmation,
   TripDeviceServices,
   TripDocumentRuns,
   TripLocalStore,
@@ -52,6 +54,40 @@ export class RecordingTripUi implements TripUi {
   confirmUnloadPrice(title: string, price: number): Promise<boolean> {
     this.priceConfirmations.push({ title, price });
     return Promise.resolve(this.priceAnswer);
+  }
+
+  /** The sheets and captures the trip actions opened, in order. */
+  readonly opened: string[] = [];
+  readonly confirmations: TripConfirmation[] = [];
+  readonly prints: { address: string | null; onPrint: () => void }[] = [];
+  /** What the skip-reasons sheet answers. */
+  skipAnswer: string | undefined = undefined;
+  confirm(c: TripConfirmation): void {
+    this.opened.push(`confirm:${c.title ?? 'default'}`);
+    this.confirmations.push(c);
+  }
+  paymentChoice(): void {
+    this.opened.push('paymentChoice');
+  }
+  printOrConnect(address: string | null, onPrint: () => void): void {
+    this.opened.push('printOrConnect');
+    this.prints.push({ address, onPrint });
+  }
+  podCapture(source: string): void {
+    this.opened.push(`podCapture:${source}`);
+  }
+  skipReasons(): Promise<string | undefined> {
+    this.opened.push('skipReasons');
+    return Promise.resolve(this.skipAnswer);
+  }
+  fullRejectionReasons(): void {
+    this.opened.push('fullRejection');
+  }
+  applyCoupon(): void {
+    this.opened.push('applyCoupon');
+  }
+  tripQr(_trip: TripStopsModel | null): void {
+    this.opened.push('tripQr');
   }
 }
 

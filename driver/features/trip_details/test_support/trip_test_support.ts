@@ -31,6 +31,7 @@ import { resetClientRejectionOnShipmentForTests } from '../../../utils/functions
 import { registerTripPort } from '../bloc/trip_port_adapter.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+import { tripDetailsHolder } from '../holder.ts';
 import { TriggerEvent } from '../bloc/trip_details_event.ts';
 import {
   FakeTripDeviceServices,
@@ -235,7 +236,7 @@ export function setUpTripEngine(
     core: () => h.core,
     pendingSteps: () => pendingSteps,
   });
-  sl.registerSingleton(TripDetailsBloc, bloc);
+  sl.registerSingleton(tripDetailsHolder.token, bloc);
   registerTripPort(sl);
   return { bloc, ...h };
 }

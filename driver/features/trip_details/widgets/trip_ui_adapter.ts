@@ -1,5 +1,6 @@
-// The trip engine's sheets, dialogs and toasts over the app's views. Sheets load on first use so
-// that none of them is part of the start-up bundle.
+// The trip engine's and the trip actions' sheets, dialogs, toasts and captures over the app's
+// views. Sheets are not part of the start-up bundle: they load when the trip page opens
+// (`preloadTripSheets`), and a tap whose sheet has not loaded yet waits for it.
 
 import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
@@ -24,12 +25,57 @@ const nextLocationSheet = loadOnce(
   () => import('./bottom_sheets/next_location_sheet.tsx'),
   'nextLocationSheet',
 );
-const returnStopsSheet = latestWhenLoaded(
-  loadOnce(() => import('./bottom_sheets/return_stops_to_route_sheet.tsx'), 'TripUiReturnStops'),
+const invalidRejectionModule = loadOnce(
+  () => import('./bottom_sheets/validation_rejection_sheet.tsx'),
+  'TripUiInvalidRejection',
 );
-const invalidRejectionSheet = latestWhenLoaded(
-  loadOnce(() => import('./bottom_sheets/validation_rejection_sheet.tsx'), 'TripUiInvalidRejection'),
+const invalidRejectionSheet = latestWhenLoaded(invalidRejectionModule);
+const returnStopsModule = loadOnce(
+  () => import('./bottom_sheets/return_stops_to_route_sheet.tsx'),
+  'TripUiReturnStops',
 );
+// The confirmation of several steps of every stop.
+const confirmationModule = loadOnce(
+  () => import('./bottom_sheets/load_all_confirmation_sheet.tsx'),
+  'confirmSheet',
+);
+const returnStopsSheet = latestWhenLoaded(returnStopsModule);
+const paymentChoiceModule = loadOnce(
+  () => import('./payment/payment_choice_widget.tsx'),
+  'paymentChoiceSheet',
+);
+const actionSheets = loadOnce(() => import('./bottom_bar/action_sheets.ts'), 'actionSheets');
+const tripQrModule = loadOnce(() => import('./trip_qr_sheet.tsx'), 'tripQrSheet');
+const skipReasonsSheet = loadOnce(() => import('./bottom_sheets/skip_reasons_sheet.tsx'), 'skipReasonsSheet');
+
+// A tap waits for its sheet's code through a failed load (no connection) and opens the sheet
+// once it loads; a repeated tap meanwhile opens one sheet.
+const confirmationSheet = latestWhenLoaded(confirmationModule);
+const paymentChoiceSheet = latestWhenLoaded(paymentChoiceModule);
+const printOrConnectSheet = latestWhenLoaded(actionSheets);
+const podCaptureScreen = latestWhenLoaded(actionSheets);
+const fullRejectionSheet = latestWhenLoaded(actionSheets);
+const applyCouponSheet = latestWhenLoaded(actionSheets);
+const tripQrSheet = latestWhenLoaded(tripQrModule);
+
+/**
+ * Starts loading the modules a stop can open, so that a tap finds them loaded; called when the
+ * trip page opens. A failed load is only logged: the tap that needs the module loads it again.
+ */
+export function preloadTripSheets(): void {
+  for (const load of [
+    confirmationModule,
+    paymentChoiceModule,
+    actionSheets,
+    skipReasonsSheet,
+    unloadConfirmation,
+    nextLocationSheet,
+    returnStopsModule,
+    invalidRejectionModule,
+  ]) {
+    void load().catch((e: unknown) => logFailure('preloadTripSheets', e));
+  }
+}
 
 function logFailure(tag: string, error: unknown): void {
   logger.warn(tag, error instanceof Error ? error.message : error);
@@ -81,10 +127,39 @@ export function createTripUi(locator: ServiceLocator): TripUi {
       const { showAllWaybillsUnloadingConfirmation } = await untilLoaded(unloadConfirmation);
       return showAllWaybillsUnloadingConfirmation(title, price);
     },
+
+    confirm: (c) =>
+      confirmationSheet((m) =>
+        m.showAllWaybillsLoadingConfirmation(c.onProceed, {
+          ...(c.icon === undefined ? {} : { icon: c.icon }),
+          ...(c.title === undefined ? {} : { title: c.title }),
+          ...(c.mainButtonTitle === undefined ? {} : { mainButtonTitle: c.mainButtonTitle }),
+          ...(c.secondButtonTitle === undefined ? {} : { secondButtonTitle: c.secondButtonTitle }),
+          ...(c.onProceedSecond === undefined ? {} : { onProceedSecond: c.onProceedSecond }),
+        }),
+      ),
+    paymentChoice: (state, itineraryId) =>
+      paymentChoiceSheet((m) => m.showPaymentChoiceSheet(state, itineraryId)),
+    printOrConnect: (printerAddress, onPrint) =>
+      printOrConnectSheet((m) => m.showPrintOrConnect(printerAddress, onPrint)),
+    podCapture: (source) => podCaptureScreen((m) => m.openPodCapture(source)),
+    skipReasons: async (itineraryId, locationId, reasonCodes) => {
+      const m = await untilLoaded(skipReasonsSheet);
+      return m.showSkipReasonsBottomSheet(
+        itineraryId,
+        locationId,
+        reasonCodes === null ? {} : { availableReasonCodes: reasonCodes },
+      );
+    },
+    fullRejectionReasons: (itineraryId, reasons) =>
+      fullRejectionSheet((m) => m.showFullRejectionReasons(itineraryId, reasons)),
+    applyCoupon: (itineraryId, locationId) =>
+      applyCouponSheet((m) => m.showApplyCoupon(itineraryId, locationId)),
+    tripQr: (tripStopsModel) => tripQrSheet((m) => m.showTripQRCode(tripStopsModel)),
   };
 }
 
-/** Core group, after `RouteNavigator` and the toast service: the trip engine's views. */
+/** Core group, after `RouteNavigator` and the toast service: the trip's views. */
 export function registerTripUi(locator: ServiceLocator): void {
   locator.registerLazySingleton(TripUiToken, () => createTripUi(locator));
 }

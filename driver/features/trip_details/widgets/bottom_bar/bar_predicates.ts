@@ -7,7 +7,7 @@ import { Status } from '@driver/zelk/enums/status';
 import { BusinessType } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
-import { skippedStops, skippedStopsCount } from '../../helpers/trip_marks.ts';
+import { skippedStops, skippedStopsCount } from '../../actions/trip_marks.ts';
 
 type Flag = { [K in keyof Workflow]: Workflow[K] extends boolean ? K : never }[keyof Workflow];
 

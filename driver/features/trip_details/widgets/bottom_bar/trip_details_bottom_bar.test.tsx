@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { NullableValue } from '@driver/brivo/nullable_value';
 import { sl } from '@driver/brivo/service_locator';
@@ -10,13 +11,11 @@ import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_mo
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { CardPaymentBloc } from '../../../cc_payment/index.ts';
-import { MainActionPressed } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsEvent } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsChanges, TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { setUpTripEngine } from '../../test_support/trip_test_support.ts';
 import type { TripEngineHarness } from '../../test_support/trip_test_support.ts';
-import { TripActionHandler, TripActionUiToken } from '../../helpers/trip_action_handler.ts';
-import type { TripActionUi } from '../../helpers/trip_action_handler.ts';
+import type { TripUi } from '../../bloc/trip_ports.ts';
 import { buildBottomBar } from './trip_details_bottom_bar.tsx';
 import type { BottomBarInputs } from './trip_details_bottom_bar.tsx';
 
@@ -32,13 +31,10 @@ interface Fixture {
 function setUp(workflow: Record<string, unknown> = {}): Fixture {
   const h = setUpTripEngine({ workflow });
   const f: Fixture = { h, added: [], opened: [], auth: BaseStatus.initial };
-  // A press of the main action runs at once, as the engine hands it to the bar's operations.
-  h.bloc.add = (e: TripDetailsEvent) =>
-    e instanceof MainActionPressed
-      ? void TripActionHandler.handleTripAction(e.itineraryId, e.itinerary, e.locationId, e.state)
-      : void f.added.push(e);
+  // A press runs the trip actions at once; the events they add are recorded.
+  h.bloc.add = (e: TripDetailsEvent) => void f.added.push(e);
   const record = (name: string) => () => void f.opened.push(name);
-  const ui: TripActionUi = {
+  const ui: Partial<TripUi> = {
     confirm: record('confirm'),
     paymentChoice: record('paymentChoice'),
     printOrConnect: record('printOrConnect'),
@@ -51,7 +47,7 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     applyCoupon: record('applyCoupon'),
     tripQr: record('tripQr'),
   };
-  sl.registerSingleton(TripActionUiToken, ui);
+  Object.assign(h.ui, ui);
   sl.registerSingleton(CardPaymentBloc, {
     get state() {
       return { nearPayPurchaseStatus: f.auth };
@@ -259,6 +255,31 @@ describe('main action button', () => {
     render(<>{buildBottomBar(inputs(state))}</>);
     fireEvent.click(within(screen.getByTestId('main_trip_action_button')).getByRole('button'));
     expect(f.opened).toEqual(['confirm']);
+  });
+});
+
+describe('a press of the main action', () => {
+  it('keeps the button busy and inert from the tap until the press has run', async () => {
+    // The second tap goes through even where the inert button takes no pointer events.
+    const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
+    const f = setUp({ support_printing_document: true });
+    let closeSheet: (closed: boolean) => void = () => {};
+    f.h.navigation.pop = () => {
+      f.h.navigation.calls.push('pop');
+      return new Promise((resolve) => (closeSheet = resolve));
+    };
+    const cash = new NullableValue(PaymentType.cashCollect);
+    render(<>{buildBottomBar(inputs(stateAt(f, 'COLLECT_COD', { changes: { paymentType: cash } })))}</>);
+    const button = screen.getByRole('button', { name: 'Print All Invoices' });
+    await user.click(button);
+    expect(busy('main_trip_action_button')).toBe(true);
+    expect(enabled('main_trip_action_button')).toBe(false);
+    await user.click(button);
+    expect(f.h.navigation.calls).toEqual(['pop']);
+    closeSheet(true);
+    await waitFor(() => expect(busy('main_trip_action_button')).toBe(false));
+    expect(enabled('main_trip_action_button')).toBe(true);
+    expect(f.added.map((e) => e.constructor.name)).toEqual(['TriggerEvent']);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_button';
@@ -8,13 +7,12 @@ import { Status } from '@driver/zelk/enums/status';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
-import { MainActionPressed, ProcessUnloadingSelections } from '../../bloc/trip_details_event.ts';
+
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import type { CardCheckState } from '../../bloc/trip_ports.ts';
-import { TripActionHandler } from '../../helpers/trip_action_handler.ts';
-import { TripDetailsWidgetHelper } from '../../helpers/trip_details_widget_helper.tsx';
-import { TripStatusHelper } from '../../helpers/trip_status_helper.ts';
+import { TripActions } from '../../actions/trip_actions.ts';
+import { TripDetailsWidgetHelper } from '../../widgets/trip_details_widget_helper.tsx';
+import { TripStatusHelper } from '../../actions/trip_status_helper.ts';
 import { enableMainCTAButton, isSupportDeliveryNote, workflowOn } from './bar_predicates.ts';
 import { TripDetailsTwoButtonsWidget } from './trip_details_two_buttons_widget.tsx';
 
@@ -107,10 +105,10 @@ export function buildBottomBar(inputs: BottomBarInputs): ReactNode {
         state={state}
         secondaryTitle={DriverL10n.skip_stop}
         onSecondary={() =>
-          void TripActionHandler.handleSkipStop(itineraryId, location.id ?? '', inputs.rebuild, state)
+          void TripActions.handleSkipStop(itineraryId, location.id ?? '', inputs.rebuild, state)
         }
         mainTitle={ZELKL10n.arrived_at_drop_off}
-        onMain={canAct ? () => void TripActionHandler.handleArrivedAtDropOff(itineraryId, state) : null}
+        onMain={canAct ? () => void TripActions.handleArrivedAtDropOff(itineraryId, state) : null}
       />
     );
   }
@@ -121,7 +119,7 @@ export function buildBottomBar(inputs: BottomBarInputs): ReactNode {
         enabled={allHandled && !mainActionLoading && insideGeofence}
         allHandled={allHandled}
         loading={mainActionLoading}
-        onPress={() => sl.get(TripDetailsBloc).add(new ProcessUnloadingSelections())}
+        onPress={() => TripActions.proceedUnloading()}
       />
     );
   }
@@ -131,11 +129,9 @@ export function buildBottomBar(inputs: BottomBarInputs): ReactNode {
       <TripDetailsTwoButtonsWidget
         state={state}
         secondaryTitle={DriverL10n.rejecte_all_items}
-        onSecondary={
-          insideGeofence ? () => void TripActionHandler.handleFullRejection(itineraryId, state) : null
-        }
+        onSecondary={insideGeofence ? () => void TripActions.handleFullRejection(itineraryId, state) : null}
         mainTitle={DriverL10n.unloading}
-        onMain={canAct ? () => void TripActionHandler.handleUnloading(itineraryId, state) : null}
+        onMain={canAct ? () => void TripActions.handleUnloading(itineraryId, state) : null}
       />
     );
   }
@@ -155,10 +151,7 @@ export function buildBottomBar(inputs: BottomBarInputs): ReactNode {
       {helper.buildMainActionButton(
         disabled,
         mainActionLoading,
-        () =>
-          sl
-            .get(TripDetailsBloc)
-            .add(new MainActionPressed(itineraryId, itinerary, location?.id ?? null, state)),
+        () => TripActions.mainAction(itineraryId, itinerary, location?.id ?? null, state),
         state,
       )}
     </div>

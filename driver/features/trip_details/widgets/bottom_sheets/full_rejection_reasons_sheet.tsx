@@ -1,9 +1,9 @@
-import { sl } from '@driver/brivo/service_locator';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+
 import { FullRejectionWidget } from '../waybill_widget/full_rejection_widget.tsx';
+import { tripDetailsHolder } from '../../holder.ts';
 
 /** Whether the sheet may be dismissed: not while a whole-stop rejection is being recorded. */
 export function fullRejectionSheetDismissible(addFullRejectionStatus: BaseStatus): boolean {
@@ -18,7 +18,7 @@ export function showFullRejectionReasonsBottomSheet(
   itineraryId: string,
   reasons: readonly ValidReasonCodesForTotalRejection[],
 ): Promise<string | undefined> {
-  const dismissible = fullRejectionSheetDismissible(sl.get(TripDetailsBloc).state.addFullRejectionStatus);
+  const dismissible = fullRejectionSheetDismissible(tripDetailsHolder.use().state.addFullRejectionStatus);
   return showFlatBottomSheet<string>(<FullRejectionWidget reasons={reasons} itineraryId={itineraryId} />, {
     isDismissible: dismissible,
   });

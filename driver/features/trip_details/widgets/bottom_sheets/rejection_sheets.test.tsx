@@ -12,7 +12,7 @@ import {
   ValidationRejectionEvent,
 } from '../../bloc/trip_details_event.ts';
 import { TripNavigationToken, TripUiToken } from '../../bloc/trip_ports.ts';
-import { routeNavigatorTripNavigation } from '../../helpers/trip_flow.ts';
+import { routeNavigatorTripNavigation } from '../../actions/trip_services.ts';
 import { stepTrigger } from '../../bloc/step_trigger.ts';
 import { createTripUi } from '../trip_ui_adapter.ts';
 import { showFullRejectionReasonsBottomSheet } from './full_rejection_reasons_sheet.tsx';

@@ -16,11 +16,11 @@ import type { ExceptionStops, LocationDetails } from '@driver/zelk/models/except
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { ReturnShipmentToRoadEvent, UpdateShipmentsToReturnEvent } from '../../bloc/trip_details_event.ts';
 import type { ShipmentsToReturn } from '../../bloc/trip_details_state.ts';
-import { scheduleExceptionStopsRepoll } from '../../helpers/trip_flow.ts';
+import { scheduleExceptionStopsRepoll } from '../../actions/trip_flow.ts';
 import { showReturnInRouteBottomSheet } from './return_in_route_sheet.tsx';
 import { CentredSpinner, matchesSearch, reasonText, TickBox, workflowFlag } from './sheet_parts.tsx';
 import { useTripDetailsBloc, useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
-import { skippedStopsCount } from '../../helpers/trip_marks.ts';
+import { skippedStopsCount } from '../../actions/trip_marks.ts';
 
 /** What the sheet shows for a successful load. */
 export type ReturnStopsContent =

@@ -13,7 +13,7 @@ import {
   ReturnShipmentToRoadEvent,
   UpdateShipmentsToReturnEvent,
 } from '../../bloc/trip_details_event.ts';
-import { cancelExceptionStopsRepolls } from '../../helpers/trip_flow.ts';
+import { cancelExceptionStopsRepolls } from '../../actions/trip_flow.ts';
 import { preselectedIdentifiers, showReturnInRouteBottomSheet } from './return_in_route_sheet.tsx';
 import { showReturnStopsInRouteBottomSheet } from './return_stops_to_route_sheet.tsx';
 import { eventsOf, isDisabled, open, setUpSheets, tap } from '../../test_support/sheet_test_support.tsx';

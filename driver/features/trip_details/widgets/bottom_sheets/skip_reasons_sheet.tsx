@@ -14,7 +14,7 @@ import { SkipReason } from '@driver/zelk/models/trigger_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { DescriptionFormatter } from '../../../../utils/functions/description_formatter.ts';
 import { GetSkipStopReasonCodes } from '../../bloc/trip_details_event.ts';
-import { reportSkipStop } from '../../helpers/stop_flow_actions.ts';
+import { reportSkipStop } from '../../actions/trip_actions.ts';
 import {
   CentredSpinner,
   closeSheet,

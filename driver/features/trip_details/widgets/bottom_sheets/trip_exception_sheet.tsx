@@ -12,9 +12,10 @@ import type { WaybillException } from '@driver/zelk/models/zelk_exception';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { waybillExceptions } from '../../../../utils/constants/waybill_exceptions.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+
 import { FullStopExceptionEvent } from '../../bloc/trip_details_event.ts';
 import { closeSheet, matchesSearch, reasonText } from './sheet_parts.tsx';
+import { tripDetailsHolder } from '../../holder.ts';
 
 /** Reasons whose title or code contains the search text, in table order. */
 export function filterTripExceptions(
@@ -34,7 +35,7 @@ export async function chooseTripException(code: string, itineraryId: string | nu
       'Trip exception choose reason onTap',
     ),
   );
-  sl.get(TripDetailsBloc).add(new FullStopExceptionEvent(code, itineraryId ?? ''));
+  tripDetailsHolder.use().add(new FullStopExceptionEvent(code, itineraryId ?? ''));
 }
 
 export interface TripExceptionWidgetProps {

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
-import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -12,9 +11,10 @@ import { BusinessType } from '@driver/zelk/enums/wire_enums';
 import { IntegerX } from '@driver/zelk/extensions/num_x';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+
 import { BackButton } from './load_all_confirmation_sheet.tsx';
 import { closeSheet, workflowFlag } from './sheet_parts.tsx';
+import { tripDetailsHolder } from '../../holder.ts';
 
 /** The customer's answer to the stop's price. */
 export const PriceConfirmation = { yes: 'yes', no: 'no' } as const;
@@ -101,7 +101,7 @@ function PriceSheet(props: { title: string; price: number }): ReactNode {
  * left any other way; true at once for stops that need no price confirmation.
  */
 export async function showAllWaybillsUnloadingConfirmation(title: string, price: number): Promise<boolean> {
-  const scan = sl.get(TripDetailsBloc).state.scanModel;
+  const scan = tripDetailsHolder.use().state.scanModel;
   if (!needsPriceConfirmation(scan, workflowFlag('customerCanConfirmPrice'))) return true;
   const result = await showNotchedBottomSheet<boolean>(
     () => <PriceSheet title={title} price={price} />,

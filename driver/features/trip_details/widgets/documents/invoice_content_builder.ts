@@ -21,13 +21,14 @@ import {
 } from '@driver/zelk/utils/pdf/pdf_utils';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import { PermissionsToken } from '../../../../core/platform_services.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+
 import { PdfSaved, SendToPrinter } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
-import { uploadPdfsForShipments } from '../../helpers/proof_pdf_upload.ts';
+import { uploadPdfsForShipments } from '../../actions/proof_pdf_upload.ts';
 import { browserDocumentAssets } from './document_assets.ts';
 import type { DocumentAssets } from './document_assets.ts';
 import type { PdfNode } from './pdf_nodes.ts';
+import { tripDetailsHolder } from '../../holder.ts';
 
 /** What the builders read and whom they report to. */
 export interface DocumentEnv {
@@ -51,13 +52,13 @@ export interface DocumentEnv {
 export function appDocumentEnv(): DocumentEnv {
   const config = (): Config | null => (sl.isRegistered(Config) ? sl.get(Config) : null);
   return {
-    tripState: () => sl.get(TripDetailsBloc).state,
-    netTotalAfterRebate: () => sl.get(TripDetailsBloc).netTotalAfterRebate(),
+    tripState: () => tripDetailsHolder.use().state,
+    netTotalAfterRebate: () => tripDetailsHolder.use().netTotalAfterRebate(),
     workflow: () => config()?.workflow ?? null,
     client: () => config()?.client ?? null,
     sellerBlock: () => config()?.sellerBlock ?? null,
     track: (event) => sl.get(TrackerToken).track(event),
-    report: (event) => sl.get(TripDetailsBloc).add(event),
+    report: (event) => tripDetailsHolder.use().add(event),
     uploadPdfsForShipments: (files, ids) => uploadPdfsForShipments(files, ids),
     now: () => clock().now(),
     assets: browserDocumentAssets,

@@ -17,7 +17,7 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { ApplyCouponEvent } from '../../bloc/trip_details_event.ts';
 import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
-import { storeAppliedCoupons } from '../../helpers/trip_marks.ts';
+import { storeAppliedCoupons } from '../../actions/trip_marks.ts';
 
 const qrScanner = loadOnce(
   () => import('../../../../utils/global_widgets/qr_scanner/qr_scanner.tsx'),

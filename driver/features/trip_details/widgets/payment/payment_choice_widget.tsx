@@ -15,7 +15,7 @@ import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { GetGediaAuthToken, useCardPaymentBloc } from '../../../cc_payment/index.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import type { PaymentOption } from '../../models/payment_option.ts';
-import { PaymentOptionsService } from '../../services/payment_options_service.ts';
+import { PaymentOptionsService } from '../../actions/payment_options_service.ts';
 import { cardDiscountPercentage, percentageText } from './payment_amounts.ts';
 import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 

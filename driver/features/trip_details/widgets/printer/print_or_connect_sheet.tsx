@@ -13,11 +13,11 @@ import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/button
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+import { PrintInvoicesEvent } from '../../bloc/trip_details_event.ts';
+import { tripDetailsHolder } from '../../holder.ts';
 
 // Opened by a tap; waits for its code through a failed load.
 const bluetoothSearchSheet = loadOnce(() => import('./bluetooth_search_sheet.tsx'), 'bluetooth_search_sheet');
-import { PrintInvoicesEvent } from '../../bloc/trip_details_event.ts';
 
 export interface PrintOrConnectWidgetProps {
   readonly printerIp: string | null;
@@ -104,7 +104,7 @@ export function printAllInvoicesAction(itineraryId: string): () => void {
     try {
       tracker.track(new PrintingTracker(100, { params: { itineraryId } }));
       void sl.get(RouteNavigator).pop();
-      sl.get(TripDetailsBloc).add(new PrintInvoicesEvent(itineraryId));
+      tripDetailsHolder.use().add(new PrintInvoicesEvent(itineraryId));
     } catch {
       tracker.track(new PrintingTracker(101, { params: { status: 'error', itineraryId } }));
     }

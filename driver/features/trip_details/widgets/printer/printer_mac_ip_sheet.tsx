@@ -17,7 +17,7 @@ import { showNotchedBottomSheet } from '@driver/varnel/widgets/sheets/bottom_she
 import { addDoubleDots, isValidMacAddress } from '@driver/zelk/extensions/mac_address';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { SavePrinterIP } from '../../bloc/trip_details_event.ts';
-import { storedPrinterAddress } from '../../helpers/trip_marks.ts';
+import { storedPrinterAddress } from '../../actions/trip_marks.ts';
 import { useTripDetailsBloc } from '../../bloc/trip_details_hooks.ts';
 
 function instructionsImage(): string {

@@ -34,7 +34,7 @@ import {
   WaybillList,
 } from './step_view_frame.tsx';
 import { StopWaybillCards } from './stop_waybill_cards.tsx';
-import { storeChecklistDone } from '../../helpers/trip_marks.ts';
+import { storeChecklistDone } from '../../actions/trip_marks.ts';
 
 export function countText(n: number | null | undefined): string | null {
   return n === null || n === undefined ? null : String(n);

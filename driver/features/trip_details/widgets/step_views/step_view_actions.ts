@@ -9,7 +9,7 @@ import { StatusExtension } from '@driver/zelk/enums/status';
 import { StopLocation } from '@driver/zelk/models/itinerary_model';
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
-import { calculateTotalQuantityByItemType } from '../../helpers/stop_items_functions.ts';
+import { calculateTotalQuantityByItemType } from '../../actions/stop_items_functions.ts';
 import { FullMapScreenArgs } from '../../../../utils/routing/route_args.ts';
 import { Screens } from '../../../../utils/routing/screens.ts';
 

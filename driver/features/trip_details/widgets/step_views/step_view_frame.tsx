@@ -10,10 +10,11 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import { StatusDetails } from '@driver/zelk/models/status_details';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+import type { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
 import { headerTitleMargins, TitledDivider } from '../detail_rows.tsx';
 import { StatusDetailsWidget } from '../trip_status_widget/status_details_widget.tsx';
 import { WindowedList } from '../../../../utils/global_widgets/windowed_list.tsx';
+import { tripDetailsHolder } from '../../holder.ts';
 
 export const notAvailable = 'N/A';
 
@@ -125,7 +126,7 @@ export function showPallets(): boolean {
 }
 
 export function tripBloc(): TripDetailsBloc {
-  return sl.get(TripDetailsBloc);
+  return tripDetailsHolder.use();
 }
 
 export { useTripSelector } from '../../bloc/trip_details_hooks.ts';

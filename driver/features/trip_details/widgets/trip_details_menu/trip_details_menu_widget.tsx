@@ -9,15 +9,16 @@ import { TextStyles } from '@driver/varnel/theme/text_styles';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { showFlatBottomSheet } from '@driver/varnel/widgets/sheets/bottom_sheets';
 import type { TripDetailsScreenArgs } from '../../../../utils/routing/route_args.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+
 import { GetExceptionStopsEvent } from '../../bloc/trip_details_event.ts';
 import { TripDetailsMenuService } from './trip_details_menu_service.ts';
 import { useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
+import { tripDetailsHolder } from '../../holder.ts';
 
 /** The menu's return action: load the trip's skipped and exception stops and offer them. */
 export function returnStopsToRoute(itineraryId: string): void {
-  sl.get(TripDetailsBloc).add(new GetExceptionStopsEvent(itineraryId, false));
+  tripDetailsHolder.use().add(new GetExceptionStopsEvent(itineraryId, false));
 }
 
 export interface TripDetailsMenuWidgetProps {

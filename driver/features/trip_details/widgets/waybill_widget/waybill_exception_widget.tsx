@@ -10,7 +10,7 @@ import type { OrderModel } from '@driver/zelk/models/order_model';
 import type { AvailableReasonCode } from '@driver/zelk/models/scan_model';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { DescriptionFormatter } from '../../../../utils/functions/description_formatter.ts';
-import { filterStopItemsFromPackageContents } from '../../helpers/stop_items_functions.ts';
+import { filterStopItemsFromPackageContents } from '../../actions/stop_items_functions.ts';
 import { isArabicLocale, ReasonCodeIcon, useTripSelector } from './waybill_parts.tsx';
 
 export interface WaybillExceptionWidgetProps {

@@ -11,7 +11,8 @@ import type { Workflow } from '@driver/varnel/models/workflow';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { exceptionImages } from '../../../../utils/constants/waybill_exceptions.ts';
-import { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+import type { TripDetailsBloc } from '../../bloc/trip_details_bloc.ts';
+import { tripDetailsHolder } from '../../holder.ts';
 
 export const notAvailable = 'N/A';
 
@@ -27,7 +28,7 @@ export function workflowOn(name: keyof Workflow): boolean {
 
 /** The app's trip state holder. */
 export function tripBloc(): TripDetailsBloc {
-  return sl.get(TripDetailsBloc);
+  return tripDetailsHolder.use();
 }
 
 export { useTripSelector } from '../../bloc/trip_details_hooks.ts';

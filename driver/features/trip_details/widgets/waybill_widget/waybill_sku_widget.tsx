@@ -13,8 +13,8 @@ import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import {
   calculateTotalRejectedQuantities,
   filterStopItemsFromPackageContents,
-} from '../../helpers/stop_items_functions.ts';
-import type { QuantityByType } from '../../helpers/stop_items_functions.ts';
+} from '../../actions/stop_items_functions.ts';
+import type { QuantityByType } from '../../actions/stop_items_functions.ts';
 import { RejectionQtyTable } from '../../../../utils/global_widgets/quantity_tables/quantity_tables.tsx';
 import { clampLines, HDivider, tripBloc, useTripSelector } from './waybill_parts.tsx';
 

@@ -16,7 +16,7 @@ import {
   calculateTotalQuantityBySku,
   calculateTotalRejectionBySku,
   processStopItems,
-} from '../../../helpers/stop_items_functions.ts';
+} from '../../../actions/stop_items_functions.ts';
 import {
   RejectionQtyTable,
   TotalQtyHorizontalTable,

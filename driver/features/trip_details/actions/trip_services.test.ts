@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, Route } from '@driver/route_navigator/navigator_state';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
-import { routeNavigatorTripNavigation } from './trip_flow.ts';
+import { routeNavigatorTripNavigation } from './trip_services.ts';
 
 function navigatorWith(names: string[]): { navigator: RouteNavigator; state: NavigatorState } {
   const navigator = new RouteNavigator();

@@ -50,24 +50,24 @@ const views = vi.hoisted(() => {
   return { shown, stub };
 });
 const shown = views.shown;
-vi.mock('../widgets/step_views/pickup_leg_views.tsx', async () => ({
+vi.mock('./step_views/pickup_leg_views.tsx', async () => ({
   StartTrip: await views.stub('StartTrip'),
   ArriveAtPickup: await views.stub('ArriveAtPickup'),
   WaitingToLoad: await views.stub('WaitingToLoad'),
   StartLoading: await views.stub('StartLoading'),
   DepartPickup: await views.stub('DepartPickup'),
 }));
-vi.mock('../widgets/step_views/drop_off_leg_views.tsx', async () => ({
+vi.mock('./step_views/drop_off_leg_views.tsx', async () => ({
   ArriveAtDropOff: await views.stub('ArriveAtDropOff'),
   StartUnloading: await views.stub('StartUnloading'),
   UploadPod: await views.stub('UploadPod'),
   FinishTrip: await views.stub('FinishTrip'),
 }));
-vi.mock('../widgets/payment/cash_on_delivery.tsx', async () => ({
+vi.mock('./payment/cash_on_delivery.tsx', async () => ({
   CashOnDelivery: await views.stub('CashOnDelivery'),
 }));
 vi.mock('../../cc_payment/pay_screen.tsx', async () => ({ PayScreen: await views.stub('PayScreen') }));
-vi.mock('../widgets/survey/survey.tsx', async () => ({
+vi.mock('./survey/survey.tsx', async () => ({
   Survey: await views.stub('Survey'),
 }));
 

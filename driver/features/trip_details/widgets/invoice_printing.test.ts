@@ -18,7 +18,7 @@ import {
   scanWith,
 } from '../test_support/document_test_support.ts';
 import { InvoicePrinting } from './invoice_printing.ts';
-import { registerTripDocumentRuns } from './trip_registration.ts';
+import { registerTripDocumentRuns } from './document_runs.ts';
 import type { DocumentFactory, DocumentJob } from './invoice_printing.ts';
 
 interface Run {

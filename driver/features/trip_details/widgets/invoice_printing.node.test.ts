@@ -5,10 +5,10 @@ import { FakePrinterChannel, PrinterManager } from '@driver/platform/printer_cha
 import { BaseStatus, BusinessType } from '@driver/zelk/enums/wire_enums';
 import { MemoryDocumentFileSystem, setDocumentFileSystem } from '@driver/zelk/utils/pdf/pdf_utils';
 import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
-import { ClassicCreditInvoicePdfBuilder } from '../widgets/documents/classic_credit_invoice_pdf_builder.ts';
-import { ClassicInvoicePdfBuilder } from '../widgets/documents/classic_invoice_pdf_builder.ts';
-import { ClassicOnlineInvoicePdfBuilder } from '../widgets/documents/classic_online_invoice_pdf_builder.ts';
-import { ClassicSummaryInvoicePdfBuilder } from '../widgets/documents/classic_summary_invoice_pdf_builder.ts';
+import { ClassicCreditInvoicePdfBuilder } from './documents/classic_credit_invoice_pdf_builder.ts';
+import { ClassicInvoicePdfBuilder } from './documents/classic_invoice_pdf_builder.ts';
+import { ClassicOnlineInvoicePdfBuilder } from './documents/classic_online_invoice_pdf_builder.ts';
+import { ClassicSummaryInvoicePdfBuilder } from './documents/classic_summary_invoice_pdf_builder.ts';
 import {
   cardTransaction,
   creditNote,
@@ -17,10 +17,10 @@ import {
   recordingEnv,
   scanWith,
 } from '../test_support/document_test_support.ts';
-import { InvoicePDFGenerator } from '../widgets/documents/invoice_content_builder.ts';
-import type { DocumentEnv } from '../widgets/documents/invoice_content_builder.ts';
+import { InvoicePDFGenerator } from './documents/invoice_content_builder.ts';
+import type { DocumentEnv } from './documents/invoice_content_builder.ts';
 import { InvoicePrinting } from './invoice_printing.ts';
-import { uploadPdfsForShipments } from './proof_pdf_upload.ts';
+import { uploadPdfsForShipments } from '../actions/proof_pdf_upload.ts';
 
 afterEach(() => {
   PrinterManager.setChannel(null);

@@ -4,11 +4,12 @@ import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { fireAndForget } from '../../../utils/functions/dev_log.ts';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import { coreUseCase } from '../../../use_cases/core_use_case.ts';
 import { TripDeviceServicesToken } from '../bloc/trip_ports.ts';
 import type { CardCheckState } from '../bloc/trip_ports.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 function supportPol(): boolean {
   return sl.isRegistered(Config) && sl.get(Config).workflow?.supportPol === true;
@@ -18,7 +19,7 @@ function supportPol(): boolean {
 export const TripStatusHelper = {
   /** At the photo step of a pickup while proof of loading is supported. */
   isSupportPol(): boolean {
-    const state = sl.get(TripDetailsBloc).state;
+    const state = tripDetailsHolder.use().state;
     return (
       state.getCurrentStatus() === Status.uploadPod && supportPol() && state.locationInfo?.type === 'LOAD'
     );
@@ -36,7 +37,7 @@ export const TripStatusHelper = {
     return (
       state.itineraryEventType === 'COLLECT_COD' &&
       state.paymentType === null &&
-      !sl.get(TripDetailsBloc).paymentStepDone
+      !tripDetailsHolder.use().paymentStepDone
     );
   },
 

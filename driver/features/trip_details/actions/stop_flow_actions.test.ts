@@ -5,7 +5,7 @@ import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_mo
 import { SkipReason, TriggerModel } from '@driver/zelk/models/trigger_model';
 import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
 import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
-import { loadAllWaybills, reportSkipStop, unloadAllWaybills } from './stop_flow_actions.ts';
+import { loadAllWaybills, reportSkipStop, unloadAllWaybills } from './trip_actions.ts';
 
 function atStop(h: TripEngineHarness, event: string, rejected: boolean): void {
   const line = new OrderModel({

@@ -1,150 +1,67 @@
-// What the trip screen's bottom bar does when the driver taps an action.
+// What the trip page's controls do when the driver taps them: the one way from a press to the
+// trip engine. The engine decides what the main action is (`mainActionFor`); the sheets and
+// captures a press opens go through the engine's UI port; the steps go in as events.
 
 import { logger } from '@driver/brivo/logger';
-import { sl, Token } from '@driver/brivo/service_locator';
-import { PaymentMethodTracker, PrintingTracker, StartTripTracker } from '@driver/monitoring/events';
-import { TrackerToken } from '@driver/monitoring/tracker';
+import { sl } from '@driver/brivo/service_locator';
+import {
+  PaymentMethodTracker,
+  PrintingTracker,
+  StartTripTracker,
+  UnloadAllTracker,
+} from '@driver/monitoring/events';
 import type { TrackerEvent } from '@driver/monitoring/tracker';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
-import { Config } from '@driver/varnel/models/config';
 import { StatusExtension } from '@driver/zelk/enums/status';
 import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
-import type { ValidReasonCodesForTotalRejection } from '@driver/zelk/models/order_model';
-import type { AvailableReasonCode, ScanModel } from '@driver/zelk/models/scan_model';
+import type { ScanModel } from '@driver/zelk/models/scan_model';
+import type { SkipReason } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
-import { latestWhenLoaded, loadOnce, untilLoaded } from '@driver/brivo/load_once';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
 import { CardPaymentBloc } from '../../cc_payment/index.ts';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
+  CalculatedAndSplitInvoices,
   ChoosePaymentType,
   GeofenceRemoved,
+  GetExceptionStopsEvent,
+  GetSkipStopReasonCodes,
   PrintInvoicesEvent,
+  ProcessUnloadingSelections,
+  TriggerSender,
   ValidationRejectionEvent,
 } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { TripNavigationToken } from '../bloc/trip_ports.ts';
+import type { TripUi } from '../bloc/trip_ports.ts';
 import { mainActionFor } from '../bloc/main_action.ts';
-import { loadAllWaybills, unloadAllWaybills } from './stop_flow_actions.ts';
 import { TripStatusHelper } from './trip_status_helper.ts';
-import { shortStepEvent, stepEvent } from '../bloc/step_events.ts';
-
-/** Options of the generic two-button confirmation sheet. */
-export interface TripConfirmation {
-  readonly onProceed: () => void;
-  /** Asset path of the notch picture; default the load-waybill picture. */
-  readonly icon?: string;
-  readonly title?: string;
-  readonly mainButtonTitle?: string;
-  readonly secondButtonTitle?: string;
-  readonly onProceedSecond?: () => void;
-}
-
-/** The sheets and screens the bar's actions open; the app's are loaded when first used. */
-export interface TripActionUi {
-  confirm(confirmation: TripConfirmation): void;
-  paymentChoice(state: TripDetailsState, itineraryId: string): void;
-  printOrConnect(printerAddress: string | null, onPrint: () => void): void;
-  podCapture(source: string): void;
-  skipReasons(
-    itineraryId: string,
-    locationId: string,
-    reasonCodes: readonly AvailableReasonCode[] | null,
-  ): Promise<string | undefined>;
-  fullRejectionReasons(itineraryId: string, reasons: readonly ValidReasonCodesForTotalRejection[]): void;
-  applyCoupon(itineraryId: string, locationId: string | null): void;
-  tripQr(tripStopsModel: TripStopsModel | null): void;
-}
-
-export const TripActionUiToken = new Token<TripActionUi>('TripActionUi');
+import { shortStepEvent, stepEvent, stepRecordEvent } from '../bloc/step_events.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 function logged(tag: string) {
   return (error: unknown) => logger.warn(tag, error);
 }
 
-// A tap waits for its sheet's code through a failed load (no connection) and opens the sheet
-// once it loads; a repeated tap meanwhile opens one sheet.
-function sheet<M>(load: () => Promise<M>, tag: string): (open: (m: M) => unknown) => void {
-  return latestWhenLoaded(loadOnce(load, tag));
-}
-
-// The confirmation of several steps of every stop.
-const confirmationSheet = sheet(
-  () => import('../widgets/bottom_sheets/load_all_confirmation_sheet.tsx'),
-  'confirmSheet',
-);
-const paymentChoiceSheet = sheet(
-  () => import('../widgets/payment/payment_choice_widget.tsx'),
-  'paymentChoiceSheet',
-);
-const actionSheets = loadOnce(() => import('../widgets/bottom_bar/action_sheets.ts'), 'actionSheets');
-const printOrConnectSheet = sheet(actionSheets, 'printOrConnectSheet');
-const podCaptureScreen = sheet(actionSheets, 'podCapture');
-const fullRejectionSheet = sheet(actionSheets, 'fullRejectionSheet');
-const applyCouponSheet = sheet(actionSheets, 'applyCouponSheet');
-const tripQrSheet = sheet(() => import('../widgets/trip_qr_sheet.tsx'), 'tripQrSheet');
-const skipReasonsSheet = loadOnce(
-  () => import('../widgets/bottom_sheets/skip_reasons_sheet.tsx'),
-  'skipReasonsSheet',
-);
-
-/** The app's sheets and screens, each module imported when the driver first needs it. */
-export const lazyTripActionUi: TripActionUi = {
-  confirm: (c) =>
-    confirmationSheet((m) =>
-      m.showAllWaybillsLoadingConfirmation(c.onProceed, {
-        ...(c.icon === undefined ? {} : { icon: c.icon }),
-        ...(c.title === undefined ? {} : { title: c.title }),
-        ...(c.mainButtonTitle === undefined ? {} : { mainButtonTitle: c.mainButtonTitle }),
-        ...(c.secondButtonTitle === undefined ? {} : { secondButtonTitle: c.secondButtonTitle }),
-        ...(c.onProceedSecond === undefined ? {} : { onProceedSecond: c.onProceedSecond }),
-      }),
-    ),
-  paymentChoice: (state, itineraryId) =>
-    paymentChoiceSheet((m) => m.showPaymentChoiceSheet(state, itineraryId)),
-  printOrConnect: (printerAddress, onPrint) =>
-    printOrConnectSheet((m) => m.showPrintOrConnect(printerAddress, onPrint)),
-  podCapture: (source) => podCaptureScreen((m) => m.openPodCapture(source)),
-  skipReasons: async (itineraryId, locationId, reasonCodes) => {
-    const m = await untilLoaded(skipReasonsSheet);
-    return m.showSkipReasonsBottomSheet(
-      itineraryId,
-      locationId,
-      reasonCodes === null ? {} : { availableReasonCodes: reasonCodes },
-    );
-  },
-  fullRejectionReasons: (itineraryId, reasons) =>
-    fullRejectionSheet((m) => m.showFullRejectionReasons(itineraryId, reasons)),
-  applyCoupon: (itineraryId, locationId) =>
-    applyCouponSheet((m) => m.showApplyCoupon(itineraryId, locationId)),
-  tripQr: (tripStopsModel) => tripQrSheet((m) => m.showTripQRCode(tripStopsModel)),
-};
-
-/** The registered sheets (tests register recording fakes), else the app's. */
-export function tripActionUi(): TripActionUi {
-  return sl.isRegistered(TripActionUiToken) ? sl.get(TripActionUiToken) : lazyTripActionUi;
-}
-
 function bloc(): TripDetailsBloc {
-  return sl.get(TripDetailsBloc);
+  return tripDetailsHolder.use();
 }
 
 function track(event: TrackerEvent): void {
-  sl.get(TrackerToken).track(event);
+  bloc().track(event);
 }
 
-function workflowFlag(key: 'supportPrintingDocument'): boolean {
-  return sl.isRegistered(Config) && sl.get(Config).workflow?.[key] === true;
+function ui(): TripUi {
+  return bloc().deps.ui();
 }
 
 function pop(): Promise<boolean> {
-  return sl.get(TripNavigationToken).pop();
+  return bloc().deps.navigation().pop();
 }
 
 /** Status of the card purchase of the card-terminal session. */
@@ -217,7 +134,7 @@ function handleStartTrip(itinerary: ItineraryModel, state: TripDetailsState): vo
 }
 
 function handleLoading(itineraryId: string): void {
-  tripActionUi().confirm({ onProceed: () => void loadAllWaybills(itineraryId) });
+  ui().confirm({ onProceed: () => void loadAllWaybills(itineraryId) });
 }
 
 function handleDepartDropOff(itineraryId: string, locationId: string | null, state: TripDetailsState): void {
@@ -226,7 +143,7 @@ function handleDepartDropOff(itineraryId: string, locationId: string | null, sta
 }
 
 function handleFinishTrip(state: TripDetailsState, itineraryId: string, locationId: string | null): void {
-  tripActionUi().confirm({
+  ui().confirm({
     title: DriverL10n.finish_trip_confirmation,
     onProceed: () =>
       void (async () => {
@@ -242,10 +159,10 @@ function handleFinishTrip(state: TripDetailsState, itineraryId: string, location
   });
 }
 
-/** The operations behind the bottom bar's buttons; it keeps nothing between calls. */
-export const TripActionHandler = {
-  /** The main button: runs the step the backend expects next. */
-  async handleTripAction(
+/** The operations behind the trip page's buttons and sheets; they keep nothing between calls. */
+export const TripActions = {
+  /** The main button: runs the step the backend expects next, as the engine decides it. */
+  async mainAction(
     itineraryId: string,
     itinerary: ItineraryModel,
     locationId: string | null,
@@ -258,9 +175,9 @@ export const TripActionHandler = {
       case 'confirmLoading':
         return handleLoading(itineraryId);
       case 'collectPayment':
-        return TripActionHandler.handleCollectCOD(state, itineraryId);
+        return TripActions.handleCollectCOD(state, itineraryId);
       case 'captureProof':
-        return TripActionHandler.handlePodAction(state);
+        return TripActions.handlePodAction(state);
       case 'confirmFinish':
         return handleFinishTrip(state, itineraryId, locationId);
       case 'validateRejections':
@@ -289,12 +206,12 @@ export const TripActionHandler = {
           status: 'Success customer has credit',
         }),
       );
-      trip.paymentStepDone = true;
+      trip.markPaymentStep(true);
       await pop();
       return;
     }
     if (state.paymentType === null && !done) {
-      tripActionUi().paymentChoice(state, itineraryId);
+      ui().paymentChoice(state, itineraryId);
       return;
     }
     if (isCardPaymentPending(state)) {
@@ -303,7 +220,7 @@ export const TripActionHandler = {
     }
     const scan = state.scanModel;
     if (scan === null) return;
-    if (!workflowFlag('supportPrintingDocument')) {
+    if (!trip.flag('supportPrintingDocument')) {
       sendCollection(state, scan, itineraryId, false);
       return;
     }
@@ -312,7 +229,7 @@ export const TripActionHandler = {
     if (noDocuments) {
       sendCollection(state, scan, itineraryId, true);
     } else if (state.printerStatus === BaseStatus.success) {
-      tripActionUi().confirm({
+      ui().confirm({
         title: DriverL10n.continue_to_pod,
         mainButtonTitle: DriverL10n.pod,
         secondButtonTitle: DriverL10n.print_again,
@@ -333,15 +250,15 @@ export const TripActionHandler = {
           })(),
       });
     } else {
-      tripActionUi().printOrConnect(preferences().getPrinterMacAddress(), printFromSheet(itineraryId));
+      ui().printOrConnect(trip.deps.local().getPrinterMacAddress(), printFromSheet(itineraryId));
     }
   },
 
   /** Opens the proof-of-delivery (or proof-of-loading) capture. */
   async handlePodAction(state: TripDetailsState): Promise<void> {
     if (state.scanModel === null) return;
-    bloc().paymentStepDone = false;
-    tripActionUi().podCapture('Trip details screen');
+    bloc().markPaymentStep(false);
+    ui().podCapture('Trip details screen');
   },
 
   /** Opens the skip-reasons sheet; `onNoChoice` runs when it closes without a result. */
@@ -352,13 +269,13 @@ export const TripActionHandler = {
     state: TripDetailsState,
   ): Promise<void> {
     const codes = state.scanModel?.nextAction?.availableReasonCodes ?? null;
-    const result = await tripActionUi().skipReasons(itineraryId, locationId, codes);
+    const result = await ui().skipReasons(itineraryId, locationId, codes);
     if (result === undefined || result === null) onNoChoice();
   },
 
   /** Asks to confirm the arrival, then sends it and closes the sheet. */
   async handleArrivedAtDropOff(itineraryId: string, state: TripDetailsState): Promise<void> {
-    tripActionUi().confirm({
+    ui().confirm({
       icon: ImagesLinker.instance.arrivedAtDropOff,
       title: DriverL10n.arrived_at_drop_off,
       onProceed: () => {
@@ -374,9 +291,92 @@ export const TripActionHandler = {
     await unloadAllWaybills(itineraryId);
   },
 
+  /** Sends the current step of `state` with its full record. */
+  sendStep(state: TripDetailsState, itineraryId: string): void {
+    if (state.scanModel !== null) sendScan(state.scanModel, itineraryId);
+  },
+
+  /** The print button of the delivery-note bar: splits the invoices, then print or connect. */
+  printDocuments(itineraryId: string): void {
+    const trip = bloc();
+    trip.add(new CalculatedAndSplitInvoices());
+    ui().printOrConnect(trip.deps.local().getPrinterMacAddress(), printFromSheet(itineraryId));
+  },
+
+  /** The skip of advanced skipping: fetches the reason codes and opens the reasons. */
+  openSkipReasons(itineraryId: string, locationId: string): void {
+    bloc().add(new GetSkipStopReasonCodes());
+    void ui()
+      .skipReasons(itineraryId, locationId, null)
+      .catch((e: unknown) => logger.warn('skipReasonsSheet', e));
+  },
+
+  /** The skipped stops of the trip (their sheet opens once they are fetched). */
+  openSkippedStops(itineraryId: string): void {
+    bloc().add(new GetExceptionStopsEvent(itineraryId, false));
+  },
+
+  applyCoupon(itineraryId: string, locationId: string | null): void {
+    ui().applyCoupon(itineraryId, locationId);
+  },
+
+  showTripQr(tripStopsModel: TripStopsModel | null): void {
+    ui().tripQr(tripStopsModel);
+  },
+
+  /** The three-button unload's Proceed: the engine sends the driver's unload choices. */
+  proceedUnloading(): void {
+    bloc().add(new ProcessUnloadingSelections());
+  },
+
   /** Opens the full-rejection reasons when the step offers any. */
   async handleFullRejection(itineraryId: string, state: TripDetailsState): Promise<void> {
     const reasons = state.scanModel?.nextAction?.validReasonCodesForTotalRejection ?? [];
-    if (reasons.length > 0) tripActionUi().fullRejectionReasons(itineraryId, reasons);
+    if (reasons.length > 0) ui().fullRejectionReasons(itineraryId, reasons);
   },
 } as const;
+
+/** Reports a skip of the current stop: its geofence goes, then skip and departure are sent. */
+export function reportSkipStop(
+  itineraryId: string,
+  locationId: string,
+  reason: SkipReason,
+  isAdvancedSkip: boolean,
+): void {
+  const trip = bloc();
+  const scan = trip.state.scanModel;
+  if (scan === null) return;
+  trip.add(new GeofenceRemoved(locationId));
+  trip.add(
+    stepRecordEvent(scan.toSkipStop(reason), itineraryId, { isAdvancedSkip, sender: TriggerSender.skip }),
+  );
+}
+
+/** The "Proceed" of the load-all confirmation: sends the loading step and closes the sheet. */
+export async function loadAllWaybills(itineraryId: string): Promise<void> {
+  const trip = bloc();
+  const scan = trip.state.scanModel;
+  if (scan !== null) trip.add(stepEvent(scan, itineraryId));
+  await trip.deps.navigation().pop();
+}
+
+/**
+ * Unload all: asks for the price confirmation, then sends the rejections for validation when a
+ * line holds any, else the unloading step.
+ */
+export async function unloadAllWaybills(itineraryId: string): Promise<void> {
+  const trip = bloc();
+  const price = trip.calculatedStopTotalPrice();
+  const agreed = await trip.deps.ui().confirmUnloadPrice(DriverL10n.customer_payment_agreement, price);
+  const scan = trip.state.scanModel;
+  if (!agreed || scan === null) return;
+  const withRejections = (scan.nextAction?.stopItems ?? []).some((l) => l.rejection.length > 0);
+  trip.track(new UnloadAllTracker(1, { params: { items_contain_rejection: withRejections } }));
+  if (withRejections) {
+    trip.track(new UnloadAllTracker(2));
+    trip.add(new ValidationRejectionEvent(stepTrigger(scan), itineraryId));
+  } else {
+    trip.track(new UnloadAllTracker(3));
+    trip.add(stepEvent(scan, itineraryId));
+  }
+}

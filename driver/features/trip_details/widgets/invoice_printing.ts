@@ -13,11 +13,11 @@ import { BaseStatus, BusinessType } from '@driver/zelk/enums/wire_enums';
 import { InvoiceItems } from '@driver/zelk/models/stop_cod_details';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
-import { preferences } from '../../../repos/preferences_repo.ts';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+import { tripDetailsHolder } from '../holder.ts';
 import type { TripDocumentRuns } from '../bloc/trip_ports.ts';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
-import type { InvoiceContentBuilder } from '../widgets/documents/invoice_content_builder.ts';
+import type { InvoiceContentBuilder } from './documents/invoice_content_builder.ts';
 
 /** One document of a run, as the builders offer it. */
 export interface DocumentJob {
@@ -54,11 +54,11 @@ export interface DocumentRunDeps {
 
 async function appDocuments(): Promise<DocumentFactory> {
   const [base, summary, online, invoice, credit] = await Promise.all([
-    import('../widgets/documents/invoice_content_builder.ts'),
-    import('../widgets/documents/classic_summary_invoice_pdf_builder.ts'),
-    import('../widgets/documents/classic_online_invoice_pdf_builder.ts'),
-    import('../widgets/documents/classic_invoice_pdf_builder.ts'),
-    import('../widgets/documents/classic_credit_invoice_pdf_builder.ts'),
+    import('./documents/invoice_content_builder.ts'),
+    import('./documents/classic_summary_invoice_pdf_builder.ts'),
+    import('./documents/classic_online_invoice_pdf_builder.ts'),
+    import('./documents/classic_invoice_pdf_builder.ts'),
+    import('./documents/classic_credit_invoice_pdf_builder.ts'),
   ]);
   const wrap = (b: InvoiceContentBuilder): DocumentJob => new base.InvoicePDFGenerator(b);
   return {
@@ -71,17 +71,17 @@ async function appDocuments(): Promise<DocumentFactory> {
 
 function appRunDeps(): DocumentRunDeps {
   return {
-    bloc: () => sl.get(TripDetailsBloc),
-    printerAddress: () => preferences().getPrinterMacAddress(),
+    bloc: () => tripDetailsHolder.use(),
+    printerAddress: () => tripDetailsHolder.use().deps.local().getPrinterMacAddress(),
     tracker: () => sl.get(TrackerToken),
     printer: () => PrinterManager,
     documents: appDocuments,
     showPrintingDialog: async () => {
-      const { showPrintingDialog } = await import('../widgets/printer/printing_dialogs.tsx');
+      const { showPrintingDialog } = await import('./printer/printing_dialogs.tsx');
       void showPrintingDialog();
     },
     showSavedDialog: async (saved) => {
-      const { showSavedPdfDialog } = await import('../widgets/printer/printing_dialogs.tsx');
+      const { showSavedPdfDialog } = await import('./printer/printing_dialogs.tsx');
       void showSavedPdfDialog(saved);
     },
     popUntilTripDetails: () => sl.get(RouteNavigator).popUntil('trip_details'),
@@ -120,8 +120,7 @@ export class InvoicePrinting implements TripDocumentRuns {
   }
 
   private emitStatus(field: 'printerStatus' | 'savePDFStatus', status: BaseStatus): void {
-    const bloc = this.deps.bloc();
-    bloc.emit(bloc.state.copyWith({ [field]: status }));
+    this.deps.bloc().documentRunStatus(field, status);
   }
 
   async printInvoices(itineraryId: string): Promise<void> {
@@ -148,7 +147,6 @@ export class InvoicePrinting implements TripDocumentRuns {
       this.track(106, { error: String(error) });
     }
     this.deps.popUntilTripDetails();
-    bloc.paymentStepDone = true;
     if (printed) this.track(12, { status: 'success printing all invoice' });
     else this.track(13, { status: 'Failure printing' });
 

@@ -5,7 +5,7 @@ import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Config } from '@driver/varnel/models/config';
 import { PaymentType, paymentTypeToJson } from '@driver/zelk/enums/wire_enums';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+
 import {
   BankTransferTapped,
   CashCollectTapped,
@@ -16,6 +16,7 @@ import {
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import { TripUiToken } from '../bloc/trip_ports.ts';
 import { PaymentOption } from '../models/payment_option.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 function trackPayment(type: PaymentType, values: Record<string, unknown>, terminalId: string): void {
   sl.get(TrackerToken).track(
@@ -79,16 +80,16 @@ export class PaymentOptionsService {
 
   private static handleCashPayment(state: TripDetailsState, itineraryId: string, terminalId: string): void {
     trackPayment(PaymentType.cashCollect, { success: hasDocuments(state) }, terminalId);
-    sl.get(TripDetailsBloc).add(new CashCollectTapped(itineraryId));
+    tripDetailsHolder.use().add(new CashCollectTapped(itineraryId));
   }
 
   private static handleBankTransfer(state: TripDetailsState, itineraryId: string, terminalId: string): void {
     trackPayment(PaymentType.bankTransfer, { success: hasDocuments(state) }, terminalId);
-    sl.get(TripDetailsBloc).add(new BankTransferTapped(itineraryId));
+    tripDetailsHolder.use().add(new BankTransferTapped(itineraryId));
   }
 
   private static handleCreditCardPayment(terminalId: string): void {
-    const bloc = sl.get(TripDetailsBloc);
+    const bloc = tripDetailsHolder.use();
     const valid = bloc.netTotalAfterRebate() > 0;
     trackPayment(PaymentType.cashInBankPOS, { valid_amount: valid }, terminalId);
     // A refused card payment leaves no payment type chosen, so no purchase can start.

@@ -27,30 +27,26 @@ import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts
 import { Screens } from '../../../utils/routing/screens.ts';
 import { CardPaymentBloc } from '../../cc_payment/index.ts';
 import { PayScreen } from '../../cc_payment/views.ts';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
-import { cardAmountInMinorUnits } from '../widgets/payment/payment_amounts.ts';
-import { CashOnDelivery } from '../widgets/payment/cash_on_delivery.tsx';
-import { Survey } from '../widgets/survey/survey.tsx';
+import { cardAmountInMinorUnits } from './payment/payment_amounts.ts';
+import { CashOnDelivery } from './payment/cash_on_delivery.tsx';
+import { Survey } from './survey/survey.tsx';
 import {
   ArriveAtPickup,
   DepartPickup,
   StartLoading,
   StartTrip,
   WaitingToLoad,
-} from '../widgets/step_views/pickup_leg_views.tsx';
-import {
-  ArriveAtDropOff,
-  FinishTrip,
-  StartUnloading,
-  UploadPod,
-} from '../widgets/step_views/drop_off_leg_views.tsx';
-import { TripStatus } from '../widgets/trip_status_widget/trip_status.tsx';
-import { WaitingScreen } from '../widgets/waiting_screen.tsx';
-import { TripDetailsMenuService } from '../widgets/trip_details_menu/trip_details_menu_service.ts';
-import { showTripDetailsMenuBottomSheet } from '../widgets/trip_details_menu/trip_details_menu_widget.tsx';
-import { TripStatusHelper } from './trip_status_helper.ts';
+} from './step_views/pickup_leg_views.tsx';
+import { ArriveAtDropOff, FinishTrip, StartUnloading, UploadPod } from './step_views/drop_off_leg_views.tsx';
+import { TripStatus } from './trip_status_widget/trip_status.tsx';
+import { WaitingScreen } from './waiting_screen.tsx';
+import { TripDetailsMenuService } from './trip_details_menu/trip_details_menu_service.ts';
+import { showTripDetailsMenuBottomSheet } from './trip_details_menu/trip_details_menu_widget.tsx';
+import { TripStatusHelper } from '../actions/trip_status_helper.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 const notAvailable = 'N/A';
 
@@ -98,7 +94,7 @@ export function buildWaitingScreen(
   state: TripDetailsState,
   args: TripDetailsScreenArgs,
 ): ReactNode | null {
-  const bloc = sl.get(TripDetailsBloc);
+  const bloc = tripDetailsHolder.use();
   const actions = appBarActions(state.tripStopsModel?.status === Status.inProgress, state, args);
   const refused = refusal(state);
   if (refused !== null) {
@@ -333,7 +329,7 @@ function isBadRequest(state: TripDetailsState): boolean {
 /** The view of a trip without a next action: wait and scan again. */
 export function buildRetryScreen(itineraryId: string, state: TripDetailsState): ReactNode {
   const onRefresh = (): void => {
-    sl.get(TripDetailsBloc).add(new ScanTripEvent(itineraryId));
+    tripDetailsHolder.use().add(new ScanTripEvent(itineraryId));
     if (itineraryId === '' || isBadRequest(state)) goHome();
   };
   return (
@@ -416,4 +412,4 @@ export {
   isShowReturnToRouteButton,
   isShowSkipButton,
   isSupportDeliveryNote,
-} from '../widgets/bottom_bar/bar_predicates.ts';
+} from './bottom_bar/bar_predicates.ts';

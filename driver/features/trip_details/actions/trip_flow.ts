@@ -1,13 +1,13 @@
-import { sl } from '@driver/brivo/service_locator';
 import { clock } from '@driver/platform/clock';
 import type { TimerHandle } from '@driver/platform/clock';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
+
 import { GetExceptionStopsEvent } from '../bloc/trip_details_event.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 /** Offers the next-location choice for a scan with several locations. */
 export function openNextLocationSelectionBottomSheet(scanModel: ScanModel): Promise<void> {
-  return sl.get(TripDetailsBloc).openNextLocationSelection(scanModel);
+  return tripDetailsHolder.use().openNextLocationSelection(scanModel);
 }
 
 /** Delay of the silent re-poll while the server lists fewer stops than were skipped. */
@@ -23,7 +23,7 @@ export function scheduleExceptionStopsRepoll(itineraryId: string): void {
   if (pendingRepolls.has(itineraryId)) return;
   const handle = clock().setTimeout(() => {
     pendingRepolls.delete(itineraryId);
-    sl.get(TripDetailsBloc).add(new GetExceptionStopsEvent(itineraryId, true));
+    tripDetailsHolder.use().add(new GetExceptionStopsEvent(itineraryId, true));
   }, exceptionStopsRepollMs);
   pendingRepolls.set(itineraryId, handle);
 }
@@ -33,11 +33,3 @@ export function cancelExceptionStopsRepolls(): void {
   for (const handle of pendingRepolls.values()) clock().clear(handle);
   pendingRepolls.clear();
 }
-
-export {
-  locatorTripDeviceServices,
-  registerTripDetailsBloc,
-  registerTripDeviceServices,
-  registerTripNavigation,
-  routeNavigatorTripNavigation,
-} from './trip_registration.ts';

@@ -1,36 +1,21 @@
 // The controls at the bottom of the trip screen: the main action button and the step bars.
 
 import { logger } from '@driver/brivo/logger';
-import type { ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
+import { useState, type ReactNode } from 'react';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_button';
 import { Status, StatusExtension } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
-import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
-import {
-  CalculatedAndSplitInvoices,
-  GetExceptionStopsEvent,
-  GetSkipStopReasonCodes,
-} from '../bloc/trip_details_event.ts';
+
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
-import {
-  isShowReturnToRouteButton,
-  isShowSkipButton,
-  workflowOn,
-} from '../widgets/bottom_bar/bar_predicates.ts';
-import {
-  isCardPaymentPending,
-  printFromSheet,
-  TripActionHandler,
-  tripActionUi,
-} from './trip_action_handler.ts';
-import { TripStatusHelper } from './trip_status_helper.ts';
-import { stepEvent } from '../bloc/step_events.ts';
+import { isShowReturnToRouteButton, isShowSkipButton, workflowOn } from './bottom_bar/bar_predicates.ts';
+import { isCardPaymentPending, TripActions } from '../actions/trip_actions.ts';
+import { skippedStopsCount } from '../actions/trip_marks.ts';
+import { TripStatusHelper } from '../actions/trip_status_helper.ts';
+import { tripDetailsHolder } from '../holder.ts';
 
 const mainId = 'main_trip_action_button';
 
@@ -63,6 +48,34 @@ export function BarButton(props: BarButtonProps): ReactNode {
   );
 }
 
+/**
+ * The main action button. Its busy state from the tap until the press has run is its own: the
+ * tap redraws this button only, and a second tap meanwhile does nothing.
+ */
+function MainActionButton(props: {
+  readonly title: string;
+  readonly disabled: boolean;
+  readonly loading: boolean;
+  readonly onTap: () => Promise<unknown>;
+}): ReactNode {
+  const [pressing, setPressing] = useState(false);
+  const press = () => {
+    setPressing(true);
+    props
+      .onTap()
+      .catch((e: unknown) => logger.warn('mainAction', e))
+      .finally(() => setPressing(false));
+  };
+  return (
+    <BarButton
+      title={props.title}
+      onPress={props.disabled || pressing ? undefined : press}
+      busy={props.loading || pressing}
+      testId={mainId}
+    />
+  );
+}
+
 /** Buttons of one row share its width equally. */
 export function BarRow(props: { children: ReactNode; testId?: string }): ReactNode {
   return (
@@ -74,7 +87,7 @@ export function BarRow(props: { children: ReactNode; testId?: string }): ReactNo
 
 /** Title of the main button, from the payment and printing state or the current step. */
 export function mainButtonTitle(state: TripDetailsState): string {
-  const done = sl.get(TripDetailsBloc).paymentStepDone;
+  const done = tripDetailsHolder.use().paymentStepDone;
   const credit = TripStatusHelper.customerHasCredit(state);
   if (credit && !done) return DriverL10n.proceed;
   if (isCardPaymentPending(state)) return DriverL10n.back;
@@ -92,20 +105,15 @@ export function mainButtonTitle(state: TripDetailsState): string {
 
 /** Builders of the bottom bar's forms; they keep nothing, the trip screen rebuilds them. */
 export const TripDetailsWidgetHelper = {
-  /** The single main action button. */
+  /** The single main action button; busy from the tap until its press has run. */
   buildMainActionButton(
     disabled: boolean,
     loading: boolean,
-    onTap: () => void,
+    onTap: () => Promise<unknown>,
     state: TripDetailsState,
   ): ReactNode {
     return (
-      <BarButton
-        title={mainButtonTitle(state)}
-        onPress={disabled ? undefined : onTap}
-        busy={loading}
-        testId={mainId}
-      />
+      <MainActionButton title={mainButtonTitle(state)} disabled={disabled} loading={loading} onTap={onTap} />
     );
   },
 
@@ -128,7 +136,7 @@ export const TripDetailsWidgetHelper = {
           type="button"
           aria-label="QR"
           data-testid="no_action_qr_button"
-          onClick={() => tripActionUi().tripQr(state.tripStopsModel)}
+          onClick={() => TripActions.showTripQr(state.tripStopsModel)}
           style={{
             width: 40,
             height: 40,
@@ -168,8 +176,7 @@ export const TripDetailsWidgetHelper = {
             testId="apply_coupon_button"
             onPress={
               couponEnabled
-                ? () =>
-                    tripActionUi().applyCoupon(state.tripStopsModel?.itineraryId ?? '', location?.id ?? null)
+                ? () => TripActions.applyCoupon(state.tripStopsModel?.itineraryId ?? '', location?.id ?? null)
                 : undefined
             }
           />
@@ -182,7 +189,7 @@ export const TripDetailsWidgetHelper = {
             disabled
               ? undefined
               : () => {
-                  void TripActionHandler.handleCollectCOD(state, itineraryId);
+                  void TripActions.handleCollectCOD(state, itineraryId);
                   onAfterTap();
                 }
           }
@@ -200,22 +207,12 @@ export const TripDetailsWidgetHelper = {
         <BarButton
           title={printed ? DriverL10n.print_again : DriverL10n.print}
           testId="print_button"
-          onPress={
-            loading
-              ? undefined
-              : () => {
-                  sl.get(TripDetailsBloc).add(new CalculatedAndSplitInvoices());
-                  tripActionUi().printOrConnect(
-                    preferences().getPrinterMacAddress(),
-                    printFromSheet(itineraryId),
-                  );
-                }
-          }
+          onPress={loading ? undefined : () => TripActions.printDocuments(itineraryId)}
         />
         <BarButton
           title={TripStatusHelper.isSupportPol() ? DriverL10n.pod : DriverL10n.upload_pod}
           testId={mainId}
-          onPress={!loading && printed ? () => void TripActionHandler.handlePodAction(state) : undefined}
+          onPress={!loading && printed ? () => void TripActions.handlePodAction(state) : undefined}
         />
       </BarRow>
     );
@@ -236,31 +233,20 @@ export const TripDetailsWidgetHelper = {
           <BarButton
             title={DriverL10n.skip_stop}
             testId="skip_stop_button"
-            onPress={
-              loading
-                ? undefined
-                : () => {
-                    sl.get(TripDetailsBloc).add(new GetSkipStopReasonCodes());
-                    void tripActionUi()
-                      .skipReasons(itineraryId, locationId, null)
-                      .catch((e: unknown) => logger.warn('skipReasonsSheet', e));
-                  }
-            }
+            onPress={loading ? undefined : () => TripActions.openSkipReasons(itineraryId, locationId)}
           />
         )}
         <BarButton
           title={DriverL10n.reject_all}
           testId="reject_all_button"
-          onPress={loading ? undefined : () => void TripActionHandler.handleFullRejection(itineraryId, state)}
+          onPress={loading ? undefined : () => void TripActions.handleFullRejection(itineraryId, state)}
         />
         <BarButton
           title={DriverL10n.unload_all}
           testId={mainId}
           busy={loading || validating}
           onPress={
-            loading || validating
-              ? undefined
-              : () => void TripActionHandler.handleUnloading(itineraryId, state)
+            loading || validating ? undefined : () => void TripActions.handleUnloading(itineraryId, state)
           }
         />
       </BarRow>
@@ -279,7 +265,7 @@ export const TripDetailsWidgetHelper = {
       location !== null &&
       location.customerStop === false &&
       location.type !== 'LOAD' &&
-      preferences().getNumOfSkippedStops(itineraryId) >= 1;
+      skippedStopsCount(itineraryId) >= 1;
     const blocked = skippedBefore || !inside || loading;
     return (
       <BarRow testId="arrived_advanced_skip_bar">
@@ -287,25 +273,14 @@ export const TripDetailsWidgetHelper = {
           <BarButton
             title={DriverL10n.skipped_stops}
             testId="skipped_stops_button"
-            onPress={
-              loading
-                ? undefined
-                : () => sl.get(TripDetailsBloc).add(new GetExceptionStopsEvent(itineraryId, false))
-            }
+            onPress={loading ? undefined : () => TripActions.openSkippedStops(itineraryId)}
           />
         )}
         <BarButton
           title={DriverL10n.arrived_at_drop_off}
           testId={mainId}
           busy={loading}
-          onPress={
-            blocked
-              ? undefined
-              : () => {
-                  const scan = state.scanModel;
-                  if (scan !== null) sl.get(TripDetailsBloc).add(stepEvent(scan, itineraryId));
-                }
-          }
+          onPress={blocked ? undefined : () => TripActions.sendStep(state, itineraryId)}
         />
       </BarRow>
     );

@@ -11,7 +11,6 @@ import {
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { TriggerModel } from '@driver/zelk/models/trigger_model';
-import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
@@ -28,43 +27,8 @@ import type { TripDetailsChanges, TripDetailsState } from '../bloc/trip_details_
 import { setUpTripEngine, settle } from '../test_support/trip_test_support.ts';
 import type { TripEngineHarness } from '../test_support/trip_test_support.ts';
 import type { CardPurchaseResult } from '../models/trip_record_types.ts';
-import { TripActionHandler, TripActionUiToken } from './trip_action_handler.ts';
-import type { TripActionUi, TripConfirmation } from './trip_action_handler.ts';
-
-/** Records every sheet and screen the handler opens. */
-class RecordingActionUi implements TripActionUi {
-  readonly opened: string[] = [];
-  readonly confirmations: TripConfirmation[] = [];
-  readonly prints: { address: string | null; onPrint: () => void }[] = [];
-  skipAnswer: string | undefined = undefined;
-  confirm(c: TripConfirmation): void {
-    this.opened.push(`confirm:${c.title ?? 'default'}`);
-    this.confirmations.push(c);
-  }
-  paymentChoice(): void {
-    this.opened.push('paymentChoice');
-  }
-  printOrConnect(address: string | null, onPrint: () => void): void {
-    this.opened.push('printOrConnect');
-    this.prints.push({ address, onPrint });
-  }
-  podCapture(source: string): void {
-    this.opened.push(`podCapture:${source}`);
-  }
-  skipReasons(): Promise<string | undefined> {
-    this.opened.push('skipReasons');
-    return Promise.resolve(this.skipAnswer);
-  }
-  fullRejectionReasons(): void {
-    this.opened.push('fullRejection');
-  }
-  applyCoupon(): void {
-    this.opened.push('applyCoupon');
-  }
-  tripQr(_trip: TripStopsModel | null): void {
-    this.opened.push('tripQr');
-  }
-}
+import type { RecordingTripUi } from '../test_support/trip_fakes.ts';
+import { TripActions } from './trip_actions.ts';
 
 const itinerary = ItineraryModel.fromJson({
   itineraryId: 'T1',
@@ -75,7 +39,7 @@ const itinerary = ItineraryModel.fromJson({
 
 interface Fixture {
   readonly h: TripEngineHarness;
-  readonly ui: RecordingActionUi;
+  readonly ui: RecordingTripUi;
   readonly added: TripDetailsEvent[];
   readonly heartBeat: unknown[];
   readonly homeRefreshes: number[];
@@ -85,7 +49,7 @@ interface Fixture {
 
 function setUp(workflow: Record<string, unknown> = {}): Fixture {
   const h = setUpTripEngine({ workflow });
-  const ui = new RecordingActionUi();
+  const ui = h.ui;
   const added: TripDetailsEvent[] = [];
   // Records events instead of running the engine's handlers.
   h.bloc.add = (e: TripDetailsEvent) => void added.push(e);
@@ -98,7 +62,6 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     deletedTripIds: [],
     auth: BaseStatus.initial,
   };
-  sl.registerSingleton(TripActionUiToken, ui);
   sl.registerSingleton(HeartBeatBloc, {
     add: (e: unknown) => f.heartBeat.push(e),
   } as unknown as HeartBeatBloc);
@@ -164,7 +127,7 @@ function eventNames(f: Fixture): string[] {
   return f.added.map((e) => e.constructor.name);
 }
 
-describe('TripActionHandler.handleTripAction dispatch', () => {
+describe('TripActions.mainAction dispatch', () => {
   let f: Fixture;
   beforeEach(() => {
     f = setUp();
@@ -184,13 +147,13 @@ describe('TripActionHandler.handleTripAction dispatch', () => {
     ['COLLECT_COD', ['paymentChoice'], []],
   ])('%s opens %j and adds %j', async (event, sheets, events) => {
     const state = stateAt(f, [event]);
-    await TripActionHandler.handleTripAction('T1', itinerary, 'L1', state);
+    await TripActions.mainAction('T1', itinerary, 'L1', state);
     expect(f.ui.opened).toEqual(sheets);
     expect(eventNames(f)).toEqual(events);
   });
 
   it('start tracks "start_trip" and sends the full trigger under the trip record id', async () => {
-    await TripActionHandler.handleTripAction('ignored', itinerary, 'L1', stateAt(f, ['START']));
+    await TripActions.mainAction('ignored', itinerary, 'L1', stateAt(f, ['START']));
     const event = f.added[0] as TriggerEvent;
     expect(event.itineraryId).toBe('T1');
     expect(event.isAdvancedSkip).toBe(false);
@@ -204,7 +167,7 @@ describe('TripActionHandler.handleTripAction dispatch', () => {
   });
 
   it('start loading proceeds with the trigger and then closes the sheet', async () => {
-    await TripActionHandler.handleTripAction('T1', itinerary, 'L1', stateAt(f, ['START_LOADING']));
+    await TripActions.mainAction('T1', itinerary, 'L1', stateAt(f, ['START_LOADING']));
     f.ui.confirmations[0]?.onProceed();
     await settle(3);
     expect(eventNames(f)).toEqual(['TriggerEvent']);
@@ -212,12 +175,7 @@ describe('TripActionHandler.handleTripAction dispatch', () => {
   });
 
   it('unloading with a rejected line asks the backend to validate first', async () => {
-    await TripActionHandler.handleTripAction(
-      'T1',
-      itinerary,
-      'L1',
-      stateAt(f, ['UNLOADING'], { rejected: true }),
-    );
+    await TripActions.mainAction('T1', itinerary, 'L1', stateAt(f, ['UNLOADING'], { rejected: true }));
     expect(f.added[0]).toBeInstanceOf(ValidationRejectionEvent);
   });
 
@@ -226,7 +184,7 @@ describe('TripActionHandler.handleTripAction dispatch', () => {
       changes: { paymentType: new NullableValue(PaymentType.cashCollect) },
     });
     f.h.bloc.paymentStepDone = true;
-    await TripActionHandler.handleTripAction('T1', itinerary, 'L1', state);
+    await TripActions.mainAction('T1', itinerary, 'L1', state);
     const model = triggers(f)[0];
     expect(model?.toJson()).toMatchObject({
       itineraryEventType: ['DEPART_LOCATION'],
@@ -240,7 +198,7 @@ describe('TripActionHandler.handleTripAction dispatch', () => {
   });
 
   it('finishing stops the beat, removes the geofence "" without a location and sends the finish', async () => {
-    await TripActionHandler.handleTripAction('T1', itinerary, null, stateAt(f, ['FINISH_WORKING']));
+    await TripActions.mainAction('T1', itinerary, null, stateAt(f, ['FINISH_WORKING']));
     expect(f.added).toEqual([]);
     f.ui.confirmations[0]?.onProceed();
     await settle(5);
@@ -256,10 +214,10 @@ describe('TripActionHandler.handleTripAction dispatch', () => {
   });
 });
 
-describe('TripActionHandler.handleCollectCOD', () => {
+describe('TripActions.handleCollectCOD', () => {
   it('a credit customer first only records the choice; the next tap sends as chosen', async () => {
     const f = setUp({ support_printing_document: false });
-    await TripActionHandler.handleCollectCOD(stateAt(f, ['COLLECT_COD'], { credit: true }), 'T1');
+    await TripActions.handleCollectCOD(stateAt(f, ['COLLECT_COD'], { credit: true }), 'T1');
     expect(f.added).toEqual([new ChoosePaymentType(PaymentType.customerCredit)]);
     expect(f.h.bloc.paymentStepDone).toBe(true);
     expect(f.h.tracker.events.find((e) => e.name === 'payment_method')?.params).toMatchObject({
@@ -270,7 +228,7 @@ describe('TripActionHandler.handleCollectCOD', () => {
       credit: true,
       changes: { paymentType: new NullableValue(PaymentType.customerCredit) },
     });
-    await TripActionHandler.handleCollectCOD(next, 'T1');
+    await TripActions.handleCollectCOD(next, 'T1');
     expect(triggers(f)[0]?.stopCodDetails?.[0]?.paymentMethod).toBe('CASH_COLLECT');
   });
 
@@ -281,7 +239,7 @@ describe('TripActionHandler.handleCollectCOD', () => {
       const state = stateAt(f, ['COLLECT_COD'], {
         changes: { paymentType: new NullableValue(PaymentType.cashInBankPOS) },
       });
-      await TripActionHandler.handleCollectCOD(state, 'T1');
+      await TripActions.handleCollectCOD(state, 'T1');
       expect(f.added).toEqual([]);
       expect(f.h.bloc.state.paymentType).toBeNull();
       expect(f.ui.opened).toEqual([]);
@@ -301,7 +259,7 @@ describe('TripActionHandler.handleCollectCOD', () => {
       changes: { paymentType: new NullableValue(PaymentType.customerCredit) },
     });
     f.h.bloc.paymentStepDone = true;
-    await TripActionHandler.handleCollectCOD(state, 'T1');
+    await TripActions.handleCollectCOD(state, 'T1');
     expect(f.ui.opened).toEqual([]);
     expect(triggers(f)[0]?.stopCodDetails?.[0]?.paymentMethod).toBe('CUSTOMER_CREDIT');
   });
@@ -312,7 +270,7 @@ describe('TripActionHandler.handleCollectCOD', () => {
     const state = stateAt(f, ['COLLECT_COD'], {
       changes: { paymentType: new NullableValue(PaymentType.cashCollect), invoices: invoice },
     });
-    await TripActionHandler.handleCollectCOD(state, 'T1');
+    await TripActions.handleCollectCOD(state, 'T1');
     expect(f.ui.prints[0]?.address).toBe('AA:BB');
     f.ui.prints[0]?.onPrint();
     await settle(3);
@@ -335,7 +293,7 @@ describe('TripActionHandler.handleCollectCOD', () => {
         ...(receipt === null ? {} : { receiptModel: new NullableValue(receipt) }),
       },
     });
-    await TripActionHandler.handleCollectCOD(state, 'T1');
+    await TripActions.handleCollectCOD(state, 'T1');
     expect(f.ui.opened).toEqual(['confirm:Do you want to continue to POD ?']);
     f.ui.confirmations[0]?.onProceed();
     await settle(3);
@@ -351,7 +309,7 @@ describe('TripActionHandler.handleCollectCOD', () => {
         printerStatus: BaseStatus.success,
       },
     });
-    await TripActionHandler.handleCollectCOD(state, 'T1');
+    await TripActions.handleCollectCOD(state, 'T1');
     f.ui.confirmations[0]?.onProceedSecond?.();
     await settle(3);
     expect(f.added).toEqual([new PrintInvoicesEvent('T1')]);
@@ -365,15 +323,15 @@ describe('TripActionHandler sheets of the arrival and unloading bars', () => {
   it('a skip sheet closed without a choice calls back; a chosen reason does not', async () => {
     const f = setUp();
     let calls = 0;
-    await TripActionHandler.handleSkipStop('T1', 'L1', () => calls++, stateAt(f, ['ARRIVE_AT_LOCATION']));
+    await TripActions.handleSkipStop('T1', 'L1', () => calls++, stateAt(f, ['ARRIVE_AT_LOCATION']));
     f.ui.skipAnswer = 'R1';
-    await TripActionHandler.handleSkipStop('T1', 'L1', () => calls++, stateAt(f, ['ARRIVE_AT_LOCATION']));
+    await TripActions.handleSkipStop('T1', 'L1', () => calls++, stateAt(f, ['ARRIVE_AT_LOCATION']));
     expect(calls).toBe(1);
   });
 
   it('the arrival confirmation sends the scan trigger and closes the sheet', async () => {
     const f = setUp();
-    await TripActionHandler.handleArrivedAtDropOff('T1', stateAt(f, ['ARRIVE_AT_LOCATION']));
+    await TripActions.handleArrivedAtDropOff('T1', stateAt(f, ['ARRIVE_AT_LOCATION']));
     expect(f.ui.confirmations[0]?.title).toBe('Arrived at Drop-off');
     f.ui.confirmations[0]?.onProceed();
     expect(eventNames(f)).toEqual(['TriggerEvent']);
@@ -389,7 +347,7 @@ describe('TripActionHandler sheets of the arrival and unloading bars', () => {
     async (agreed, clean, events, placements) => {
       const f = setUp();
       f.h.ui.priceAnswer = agreed;
-      await TripActionHandler.handleUnloading('T1', stateAt(f, ['UNLOADING'], { rejected: !clean }));
+      await TripActions.handleUnloading('T1', stateAt(f, ['UNLOADING'], { rejected: !clean }));
       expect(eventNames(f)).toEqual(events);
       expect(
         f.h.tracker.events.filter((e) => e.name === 'unload_all').map((e) => e.params.placement),
@@ -399,9 +357,9 @@ describe('TripActionHandler sheets of the arrival and unloading bars', () => {
 
   it('a full rejection opens its sheet only when the step offers reasons', async () => {
     const f = setUp();
-    await TripActionHandler.handleFullRejection('T1', stateAt(f, ['UNLOADING']));
+    await TripActions.handleFullRejection('T1', stateAt(f, ['UNLOADING']));
     expect(f.ui.opened).toEqual([]);
-    await TripActionHandler.handleFullRejection(
+    await TripActions.handleFullRejection(
       'T1',
       stateAt(f, ['UNLOADING'], { reasons: [new ValidReasonCodesForTotalRejection('X', true, 'X')] }),
     );
@@ -410,10 +368,10 @@ describe('TripActionHandler sheets of the arrival and unloading bars', () => {
 
   it('the proof-of-delivery tap clears the payment step, and does nothing without a scan', async () => {
     const f = setUp();
-    await TripActionHandler.handlePodAction(f.h.bloc.state);
+    await TripActions.handlePodAction(f.h.bloc.state);
     expect(f.ui.opened).toEqual([]);
     f.h.bloc.paymentStepDone = true;
-    await TripActionHandler.handlePodAction(stateAt(f, ['UPLOAD_POD']));
+    await TripActions.handlePodAction(stateAt(f, ['UPLOAD_POD']));
     expect(f.h.bloc.paymentStepDone).toBe(false);
     expect(f.ui.opened).toEqual(['podCapture:Trip details screen']);
   });
