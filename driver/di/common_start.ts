@@ -119,7 +119,6 @@ export async function registerBackendClients(sl: ServiceLocator, lang: string): 
       };
     },
   });
-
 }
 
 /** The browser's device services; tests register fakes under the same keys first. */
