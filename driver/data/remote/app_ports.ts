@@ -8,12 +8,6 @@ export interface DevicePosition {
   readonly longitude: number;
 }
 
-/** The core state holder's latest position of the driver. */
-export interface DriverPositionSource {
-  currentUserPosition(): DevicePosition | null;
-}
-export const DriverPositionSourceToken = new Token<DriverPositionSource>('DriverPositionSource');
-
 /** The trip state holder's open trip and its latest scan. */
 export interface CurrentTripSource {
   /** Itinerary id of the open trip's details; null when no trip is loaded. */

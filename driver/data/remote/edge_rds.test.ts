@@ -1,3 +1,4 @@
+import type { Position } from '@driver/platform/location';
 import { sl } from '@driver/brivo/service_locator';
 import { setLangHeader, setUserToken } from '@driver/networking/api_clients';
 import { BadRequestFailure, UnauthorizedFailure } from '@driver/networking/remote_failure';
@@ -15,10 +16,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LocalDataSource } from '../local_data_source.ts';
 import {
   CurrentTripSourceToken,
-  DriverPositionSourceToken,
   PODUploadEventsToken,
   TemporaryFilesToken,
 } from './app_ports.ts';
+import { DriverPositionToken } from '../../core/ports/position_port.ts';
 import { AuthEdgeRDS } from './auth_edge_rds.ts';
 import { setUpBackendAccess, type BackendAccess } from '../../testing/backend_access_harness.ts';
 import { DriverEdgeRDS } from './driver_edge_rds.ts';
@@ -222,8 +223,9 @@ describe('DriverEdgeRDS', () => {
   });
 
   it('confirms PDF proofs with the driver position', async () => {
-    sl.registerSingleton(DriverPositionSourceToken, {
-      currentUserPosition: () => ({ latitude: 24.1, longitude: 46.2 }),
+    sl.registerSingleton(DriverPositionToken, {
+      currentUserPosition: () => ({ latitude: 24.1, longitude: 46.2 }) as Position,
+      updateUserLocation: () => Promise.resolve(),
     });
     const seen = answer('post', 'driver/confirmation/proof/photo', json({ ok: true }));
     await sl.get(DriverEdgeRDS).confirmShipmentPDFPODs(ConfirmTrxModel.forInvoicePdfs('S1', ['u1']));

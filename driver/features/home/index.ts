@@ -1,4 +1,8 @@
 // The home feature's state side as the rest of the app uses it.
-export { HomeBloc } from './bloc/home_bloc.ts';
+import { homeHolder } from './holder.ts';
+
+export { homeHolder };
+export type { HomeBloc } from './bloc/home_bloc.ts';
 export type { HomeState } from './bloc/home_state.ts';
-export { useHomeState } from './bloc/home_hooks.ts';
+/** The home state, for the trip feature's views (drawn after the home pages loaded it). */
+export const useHomeState = homeHolder.useState;

@@ -12,6 +12,7 @@ import {
 } from '../../data/local_data_source.ts';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { GoToNextPage, OnBoardingBloc, type PageController } from './bloc/on_boarding_bloc.ts';
+import { onBoardingHolder } from './holder.ts';
 import { OnBoardingScreen } from './screens/on_boarding_screen.tsx';
 
 async function setup(): Promise<NavigatorState> {
@@ -25,7 +26,7 @@ async function setup(): Promise<NavigatorState> {
   void navigator.pushScreen('splash');
   void navigator.pushReplacementScreen('on_boarding');
   sl.registerSingleton(RouteNavigator, navigator);
-  sl.registerSingleton(OnBoardingBloc, new OnBoardingBloc());
+  sl.registerSingleton(onBoardingHolder.token, new OnBoardingBloc());
   return nav;
 }
 
@@ -49,7 +50,7 @@ describe('on-boarding', () => {
 
   it('next moves one page on pages 1 to 3 and finishes on page 4', async () => {
     const nav = await setup();
-    const bloc = sl.get(OnBoardingBloc);
+    const bloc = sl.get(onBoardingHolder.token);
     const moves: number[] = [];
     const pager = {
       index: 0,

@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure } from '@driver/brivo/failure';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { LoginMethod, LoginTracker } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
@@ -25,7 +25,7 @@ import {
   driverUsername,
   mobileUsername,
   typedPassword,
-} from '../helpers/sign_in_credentials.ts';
+} from './sign_in_credentials.ts';
 import {
   type AuthEvent,
   BrokerSignInEvent,
@@ -172,4 +172,3 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
   }
 }
 
-provideClass('AuthBloc', AuthBloc);

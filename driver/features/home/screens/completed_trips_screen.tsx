@@ -28,11 +28,11 @@ import { CompletedTripWidget } from '../widgets/completed_trip_widget.tsx';
 import { ProfileButton } from '../widgets/profile_button.tsx';
 import { nextPageEvent } from './completed_trips_paging.ts';
 import { CenteredLoading, ErrorImage } from './home_screen.tsx';
-import { useHomeBloc } from '../bloc/home_hooks.ts';
+import { homeHolder } from '../holder.ts';
 
 /** The driver's finished trips, a page at a time, with search and date filters. */
 export function CompletedTripsScreen(): ReactNode {
-  const bloc = useHomeBloc();
+  const bloc = homeHolder.use();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const ltr = useIsLtr();

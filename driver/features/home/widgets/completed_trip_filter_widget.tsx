@@ -23,7 +23,7 @@ import {
   FetchCompletedTripsEvent,
   StartDateSelectedEvent,
 } from '../bloc/home_event.ts';
-import { useHomeBloc } from '../bloc/home_hooks.ts';
+import { homeHolder } from '../holder.ts';
 
 /** The dates chosen in the filter; they outlive the screen. */
 export const completedTripDates: { selectedStartDate: Date | null; selectedEndDate: Date | null } = {
@@ -161,7 +161,7 @@ export function CompletedTripFilterWidget(props: {
   controller: TextEditingController;
   debouncer: Debouncer;
 }): ReactNode {
-  const bloc = useHomeBloc();
+  const bloc = homeHolder.use();
   useBlocState(bloc);
   const [, rerender] = useState(0);
   const dates = completedTripDates;

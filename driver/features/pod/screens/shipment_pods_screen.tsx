@@ -31,11 +31,11 @@ import {
   UpdateNavigateIndexEvent,
   UploadCompletedTripPODEvent,
 } from '../bloc/pod_event.ts';
-import { downloadPDFFile } from '../helpers/download_pdf_file.ts';
+import { downloadPDFFile } from '../actions/download_pdf_file.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
 import { openPODCaptureScreen } from './pod_capture_opener.ts';
-import { usePODBloc } from '../bloc/pod_hooks.ts';
+import { podHolder } from '../holder.ts';
 import { gridColumns } from './shipment_pods_grid.ts';
 
 const isPdf = (f: FilesUrl) => f.fileType === 'PDF';
@@ -62,7 +62,7 @@ const tileBox = { aspectRatio: '0.93', width: '100%' } as const;
 /** The proofs the backend holds for one shipment of a completed trip, and new photos for it. */
 export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): ReactNode {
   const { args } = props;
-  const bloc = usePODBloc();
+  const bloc = podHolder.use();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const navigator = sl.get(RouteNavigator);

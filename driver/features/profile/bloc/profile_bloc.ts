@@ -1,4 +1,3 @@
-import { provideClass } from '@driver/brivo/service_locator';
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
 import { FocusNode, TextEditingController } from '@driver/varnel/widgets/form/form_controllers';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
@@ -42,4 +41,3 @@ export class ProfileBloc extends KaironBloc<ProfileEvent, ProfileState> {
   }
 }
 
-provideClass('ProfileBloc', ProfileBloc);

@@ -15,7 +15,7 @@ import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_fi
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TruckTypeSelected } from '../bloc/profile_bloc.ts';
-import { useProfileBloc } from '../bloc/profile_hooks.ts';
+import { profileHolder } from '../holder.ts';
 import { storedUser } from '../../../core/session/stored_session.ts';
 
 /** The one vehicle type offered. */
@@ -35,7 +35,7 @@ function fieldDecoration(label: string): InputDecoration {
 
 /** The driver's picture, name and an edit form that is neither sent nor stored. */
 export function ProfileEditScreen(): ReactNode {
-  const bloc = useProfileBloc();
+  const bloc = profileHolder.use();
   const state = useBlocState(bloc);
   const theme = currentTheme();
   const bottom = Math.max(24, useDefaultBottomPadding());

@@ -5,11 +5,10 @@ import { sl } from '@driver/brivo/service_locator';
 import { setUserToken } from '@driver/networking/api_clients';
 import { demoDriver } from '../../../../sandbox/src/demo.mjs';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
 import { setUpBackendAccess } from '../../../testing/backend_access_harness.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
-import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken } from '../../../core/ports/position_port.ts';
 import { registerTripDetailsBloc } from '../helpers/trip_flow.ts';
 import {
   FakeTripDeviceServices,
@@ -41,8 +40,7 @@ export async function setUpSandboxEngine(sandboxUrl: string): Promise<SandboxEng
   const access = await setUpBackendAccess(`${sandboxUrl}/`, { realProbe: true });
   sl.registerSingleton(CoreUseCase, new FakeCoreUseCase() as unknown as CoreUseCase);
   const position = new FixedUserPosition();
-  sl.registerSingleton(CorePositionStateToken, position);
-  sl.registerSingleton(DriverPositionSourceToken, position);
+  sl.registerSingleton(DriverPositionToken, position);
   const engine: SandboxEngine = {
     access,
     navigation: new RecordingTripNavigation(),

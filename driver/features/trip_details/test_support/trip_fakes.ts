@@ -7,7 +7,7 @@ import type { LocationInfo, NextAction } from '@driver/zelk/models/scan_model';
 import { PaymentTypeInfo } from '@driver/zelk/models/payment_records';
 import { Lang } from '@driver/localization/enums/lang';
 import type { Position } from '@driver/platform/location';
-import type { CorePositionState } from '../../../core/ports/position_port.ts';
+import type { DriverPosition } from '../../../core/ports/position_port.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import type {
   InvalidRejectionSheet,
@@ -118,7 +118,7 @@ export class RecordingTripDocumentRuns implements TripDocumentRuns {
 }
 
 /** The core state's device position, fixed. */
-export class FixedUserPosition implements CorePositionState {
+export class FixedUserPosition implements DriverPosition {
   constructor(
     public position: Position | null = {
       latitude: 24.7136,

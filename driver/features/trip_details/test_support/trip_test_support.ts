@@ -24,7 +24,7 @@ import type { TripScript } from '../../../../sandbox/src/trips/trip_script.ts';
 import { resetStatusesForTests } from '../../../core/common/statuses.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { CoreUseCase } from '../../../use_cases/core_use_case.ts';
-import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken } from '../../../core/ports/position_port.ts';
 import { TripDetailsUseCase } from '../../../use_cases/trip_details_use_case.ts';
 import { resetWaybillExceptionsForTests } from '../../../utils/constants/waybill_exceptions.ts';
 import { resetClientRejectionOnShipmentForTests } from '../../../utils/functions/rejection_functions.ts';
@@ -227,7 +227,7 @@ export function setUpTripEngine(
   sl.registerSingleton(TripUiToken, h.ui);
   sl.registerSingleton(TripNavigationToken, h.navigation);
   sl.registerSingleton(TripDocumentRunsToken, h.documents);
-  sl.registerSingleton(CorePositionStateToken, h.position);
+  sl.registerSingleton(DriverPositionToken, h.position);
   const bloc = new TripDetailsBloc();
   sl.registerSingleton(TripDetailsBloc, bloc);
   registerTripPort(sl);
