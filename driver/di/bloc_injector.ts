@@ -89,8 +89,7 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
     if (home) action(home);
   };
   sl.registerLazySingleton(HomePortToken, () => ({
-    currentOngoingTrip: () =>
-      homeHolder.created()?.state.itinerariesModel?.getCurrentOngoingTrip() ?? null,
+    currentOngoingTrip: () => homeHolder.created()?.state.itinerariesModel?.getCurrentOngoingTrip() ?? null,
     refreshItineraries: withHome((home) => home.add(new RefreshItinerariesEvent())),
     fetchItineraries: withHome((home) => home.add(new FetchItinerariesEvent())),
     getBayanUrl: (itineraryId) => withHome((home) => home.add(new GetBayanUrlEvent(itineraryId)))(),

@@ -340,4 +340,3 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements Driver
     );
   }
 }
-

@@ -117,4 +117,3 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
     super.close();
   }
 }
-

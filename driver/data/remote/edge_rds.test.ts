@@ -14,11 +14,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDataSource } from '../local_data_source.ts';
-import {
-  CurrentTripSourceToken,
-  PODUploadEventsToken,
-  TemporaryFilesToken,
-} from './app_ports.ts';
+import { CurrentTripSourceToken, PODUploadEventsToken, TemporaryFilesToken } from './app_ports.ts';
 import { DriverPositionToken } from '../../core/ports/position_port.ts';
 import { AuthEdgeRDS } from './auth_edge_rds.ts';
 import { setUpBackendAccess, type BackendAccess } from '../../testing/backend_access_harness.ts';

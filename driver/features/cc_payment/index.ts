@@ -1,4 +1,6 @@
 // The card payment feature's state side as the rest of the app uses it.
+import type { CardPaymentBloc } from './bloc/card_payment_bloc.ts';
+import type { CardPaymentState } from './bloc/card_payment_state.ts';
 import { cardPaymentHolder } from './holder.ts';
 
 export { cardPaymentHolder };
@@ -9,7 +11,7 @@ export {
   CardTerminalToken,
 } from './bloc/card_payment_ports.ts';
 export type { CardPaymentTripPort, CardPaymentUi } from './bloc/card_payment_ports.ts';
-export type { CardPaymentBloc } from './bloc/card_payment_bloc.ts';
+export type { CardPaymentBloc };
 export {
   CloseCardTerminal,
   GetGediaAuthToken,
@@ -19,5 +21,5 @@ export {
 } from './bloc/card_payment_event.ts';
 export { CardPaymentState } from './bloc/card_payment_state.ts';
 /** The card payment state holder and its state, for the trip feature's payment views. */
-export const useCardPaymentBloc = cardPaymentHolder.use;
-export const useCardPaymentState = cardPaymentHolder.useState;
+export const useCardPaymentBloc = (): CardPaymentBloc => cardPaymentHolder.use();
+export const useCardPaymentState = (): CardPaymentState => cardPaymentHolder.useState();

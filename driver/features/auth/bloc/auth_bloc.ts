@@ -20,12 +20,7 @@ import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { AuthUseCase } from '../../../use_cases/auth_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import {
-  driverPassword,
-  driverUsername,
-  mobileUsername,
-  typedPassword,
-} from './sign_in_credentials.ts';
+import { driverPassword, driverUsername, mobileUsername, typedPassword } from './sign_in_credentials.ts';
 import {
   type AuthEvent,
   BrokerSignInEvent,
@@ -171,4 +166,3 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     if (sl.isRegistered(CardSessionToken)) await sl.get(CardSessionToken).close();
   }
 }
-

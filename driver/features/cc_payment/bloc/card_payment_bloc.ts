@@ -400,4 +400,3 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
     emit(this.state.copyWith({ nearPayTransactionsStatus: BaseStatus.success }));
   }
 }
-

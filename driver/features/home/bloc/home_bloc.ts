@@ -321,4 +321,3 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
     super.close();
   }
 }
-

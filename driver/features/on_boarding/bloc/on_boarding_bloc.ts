@@ -51,4 +51,3 @@ export class OnBoardingBloc extends KaironBloc<OnBoardingEvent, OnBoardingState>
     });
   }
 }
-

@@ -451,4 +451,3 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     }
   }
 }
-

@@ -40,4 +40,3 @@ export class ProfileBloc extends KaironBloc<ProfileEvent, ProfileState> {
     this.on(TruckTypeSelected, (e, emit) => emit(new ProfileState(this.state.status, e.truckType)));
   }
 }
-

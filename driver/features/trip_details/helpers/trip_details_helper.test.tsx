@@ -68,7 +68,9 @@ vi.mock('../widgets/step_views/drop_off_leg_views.tsx', async () => ({
 vi.mock('../widgets/payment/cash_on_delivery.tsx', async () => ({
   CashOnDelivery: await views.stub('CashOnDelivery'),
 }));
-vi.mock('../../cc_payment/pay_screen.tsx', async () => ({ PayScreen: await views.stub('PayScreen') }));
+vi.mock('../../cc_payment/screens/pay_screen.tsx', async () => ({
+  PayScreen: await views.stub('PayScreen'),
+}));
 vi.mock('../widgets/survey/survey.tsx', async () => ({
   Survey: await views.stub('Survey'),
 }));

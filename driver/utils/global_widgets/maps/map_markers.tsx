@@ -1,7 +1,6 @@
 // The markers of a map view: the stops' and the driver's pins, their bounds, the driver's position.
 
 import type { ReactElement } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import {
   defaultPinDrawing,
   driverTruckPinDrawing,
