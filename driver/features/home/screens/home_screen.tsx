@@ -3,7 +3,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { TapOnTripTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
@@ -77,7 +76,7 @@ export function CenteredLoading(): ReactNode {
 export function HomeScreen(): ReactNode {
   const core = coreHolder.use();
   const bloc = homeHolder.use();
-  const state = useBlocState(bloc);
+  const state = homeHolder.useState();
   const theme = currentTheme();
   const config = sl.get(Config);
   const workflow = config.workflow;

@@ -5,7 +5,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { clock } from '@driver/platform/clock';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -162,7 +161,7 @@ export function CompletedTripFilterWidget(props: {
   debouncer: Debouncer;
 }): ReactNode {
   const bloc = homeHolder.use();
-  useBlocState(bloc);
+  homeHolder.useState();
   const [, rerender] = useState(0);
   const dates = completedTripDates;
   const fetch = () =>

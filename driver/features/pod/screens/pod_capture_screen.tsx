@@ -111,7 +111,7 @@ export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
   const { args } = props;
   const bloc = podHolder.use();
   const tripBloc = useTripDetailsBloc();
-  const state = useBlocState(bloc);
+  const state = podHolder.useState();
   const tripState = useBlocState(tripBloc);
   const theme = currentTheme();
   const route = useRoute();

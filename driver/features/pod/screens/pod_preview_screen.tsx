@@ -37,7 +37,7 @@ import { useIsLtr } from '@driver/varnel/helpers/direction';
 export function PODPreviewScreen(): ReactNode {
   const bloc = podHolder.use();
   const tripBloc = useTripDetailsBloc();
-  const state = useBlocState(bloc);
+  const state = podHolder.useState();
   const trip = useBlocState(tripBloc);
   const theme = currentTheme();
   const [searchController] = useState(() => new TextEditingController());

@@ -3,7 +3,6 @@ import AddIcon from '@mui/icons-material/Add';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Config } from '@driver/varnel/models/config';
@@ -63,7 +62,7 @@ const tileBox = { aspectRatio: '0.93', width: '100%' } as const;
 export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): ReactNode {
   const { args } = props;
   const bloc = podHolder.use();
-  const state = useBlocState(bloc);
+  const state = podHolder.useState();
   const theme = currentTheme();
   const navigator = sl.get(RouteNavigator);
   const [columns] = useState(() => gridColumns(typeof window === 'undefined' ? 360 : window.innerWidth));

@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -36,7 +35,7 @@ function fieldDecoration(label: string): InputDecoration {
 /** The driver's picture, name and an edit form that is neither sent nor stored. */
 export function ProfileEditScreen(): ReactNode {
   const bloc = profileHolder.use();
-  const state = useBlocState(bloc);
+  const state = profileHolder.useState();
   const theme = currentTheme();
   const bottom = Math.max(24, useDefaultBottomPadding());
   const [user] = useState<LoginModel | null>(() => {

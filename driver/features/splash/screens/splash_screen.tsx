@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -19,7 +18,7 @@ const ErrorScreen = lazyView(
 /** The initial page: waits for a connection, then house-keeping and the start decision. */
 export function SplashScreen(): ReactNode {
   const bloc = splashHolder.use();
-  const state = useBlocState(bloc);
+  const state = splashHolder.useState();
   useEffect(() => startWhenConnected(), []);
   const theme = currentTheme();
 
