@@ -5,6 +5,7 @@ import { RecordingTracker, TrackerToken } from '@driver/monitoring/tracker';
 import { Config } from '@driver/varnel/models/config';
 import { Environment } from '@driver/varnel/models/config_enums';
 import type { AssetBundle } from '../core/config/asset_bundle.ts';
+import { HomePortToken, type HomePort } from '../core/ports/session_ports.ts';
 import {
   firebaseBGMessagingHandlerCallBack,
   firebaseMessagingHandlerCallBack,
@@ -13,7 +14,7 @@ import {
 } from './push_handlers.ts';
 
 let tracker: RecordingTracker;
-let targets: { [K in keyof PushTargets]: ReturnType<typeof vi.fn> };
+let targets: { [K in keyof PushTargets | 'fetchItineraries' | 'getBayanUrl']: ReturnType<typeof vi.fn> };
 let seq = 0;
 
 const body = (json: unknown) => ({ data: { body: JSON.stringify(json) } });
@@ -29,6 +30,7 @@ beforeEach(() => {
   };
   sl.registerSingleton(TrackerToken, tracker);
   sl.registerSingleton(PushTargetsToken, targets as unknown as PushTargets);
+  sl.registerSingleton(HomePortToken, targets as unknown as HomePort);
 });
 afterEach(() => sl.reset());
 

@@ -11,6 +11,7 @@ import { NotificationMessage } from '@driver/zelk/models/notification_message';
 import { rootBundle, type AssetBundle } from '../core/config/asset_bundle.ts';
 import { flavorName } from '../core/build_settings.ts';
 import { environmentOf, flavorConfigPath } from '../core/config/config_initializer.ts';
+import { HomePortToken } from '../core/ports/session_ports.ts';
 import { LocalDataSource } from './local_data_source.ts';
 
 export const NOTIFICATION_PORT = 'com.zelk.notification_bg_channel';
@@ -52,10 +53,9 @@ export function firebaseMessagingHandlerCallBack(message: PushMessage): void {
 }
 
 export function handleNotification(message: NotificationMessage): void {
-  const targets = sl.get(PushTargetsToken);
   switch (message.eventType) {
     case NotificationTypes.bayan:
-      targets.getBayanUrl(targets.currentNextActionItineraryId() ?? '');
+      sl.get(HomePortToken).getBayanUrl(sl.get(PushTargetsToken).currentNextActionItineraryId() ?? '');
       return;
     case NotificationTypes.itineraryModified:
     case NotificationTypes.stopAdded:
@@ -64,7 +64,7 @@ export function handleNotification(message: NotificationMessage): void {
     case NotificationTypes.shipmentCanceled:
     case NotificationTypes.tripCanceled:
     case NotificationTypes.updateTrip:
-      targets.fetchItineraries();
+      sl.get(HomePortToken).fetchItineraries();
       return;
     default:
       return;

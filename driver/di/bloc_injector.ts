@@ -99,8 +99,6 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
 
   sl.registerLazySingleton(PushTargetsToken, () => ({
     registerNotificationToken: () => coreHolder.use().add(new RegisterNotificationTokenEvent()),
-    fetchItineraries: () => sl.get(HomePortToken).fetchItineraries(),
-    getBayanUrl: (itineraryId) => sl.get(HomePortToken).getBayanUrl(itineraryId),
     currentNextActionItineraryId: () =>
       createdHolder(sl, TripDetailsBlocKey)?.state.scanModel?.nextAction?.itineraryId ?? null,
   }));
