@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadOnce } from './load_once.ts';
-import { createdHolder, withHolder } from './on_demand.ts';
+import { createdHolder } from './on_demand.ts';
 import { provideClass, ServiceLocator, Token } from './service_locator.ts';
 
 class Greeter {
@@ -61,7 +61,7 @@ describe('ServiceLocator', () => {
     expect(sl.isRegistered(key)).toBe(false);
   });
 
-  it('runs a port call on a holder at once when its module has run, else after loading it', async () => {
+  it('makes a lazy class at once when its module has run, else after loading it', async () => {
     const sl = new ServiceLocator();
     const key = new Token<Greeter>('LoadedLater');
     class LoadedLater extends Greeter {}
@@ -73,12 +73,12 @@ describe('ServiceLocator', () => {
     });
     const load = loadOnce(loader);
     expect(createdHolder(sl, key)).toBeNull();
-    withHolder(sl, key, load, (g) => seen.push(g));
+    load.whenLoaded(() => seen.push(sl.get(key)));
     expect(seen).toHaveLength(0);
     await Promise.resolve();
     await Promise.resolve();
     expect(seen).toHaveLength(1);
-    withHolder(sl, key, load, (g) => seen.push(g));
+    load.whenLoaded(() => seen.push(sl.get(key)));
     expect(seen).toHaveLength(2);
     expect(seen[1]).toBe(seen[0]);
     expect(loader).toHaveBeenCalledTimes(1);
