@@ -1,7 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, KaironState } from '@driver/brivo/kairon_bloc';
 import { sl } from '@driver/brivo/service_locator';
-import type { Lang } from '@driver/localization/enums/lang';
 import { loadOnce } from '@driver/brivo/load_once';
 import { preloadMessages } from '@driver/localization/message_registry';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
@@ -246,10 +245,6 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements Driver
       });
       this.add(new UserLocationUpdated(position));
     });
-  }
-
-  currentLanguage(): Lang {
-    return getCoreLanguage();
   }
 
   /** A pending trip push while away: open that trip's page on return (only once home loaded trips). */
