@@ -46,6 +46,7 @@ describe('on-boarding', () => {
     expect(screen.getByTestId('onboarding_title_3').textContent).toBe('Easy\nProof of Delivery');
     expect(screen.getByTestId('onboarding_progress_indicator')).toHaveAttribute('data-value', '0.25');
     expect(screen.getByTestId('onboarding_next_button')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: DriverL10n.onboarding_next_button_label })).toBeVisible();
   });
 
   it('next moves one page on pages 1 to 3 and finishes on page 4', async () => {
