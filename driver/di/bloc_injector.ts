@@ -4,21 +4,14 @@ import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { PositionGeofencing } from '@driver/platform/geofencing';
 import { coreHolder } from '../core/bloc/core_holder.ts';
 import { RegisterNotificationTokenEvent } from '../core/bloc/core_events.ts';
-import { HomePortToken, OpenItineraryIdToken, SplashPortToken } from '../core/ports/session_ports.ts';
+import { OpenItineraryIdToken } from '../core/ports/session_ports.ts';
 import { PushTargetsToken } from '../data/push_targets.ts';
 import { ObjectUrlFiles, TemporaryFilesToken } from '../data/remote/app_ports.ts';
 import { registerAuthBloc } from './auth_injector.ts';
 import { registerCardPayment } from './card_payment_injector.ts';
 import { createdHolder } from '@driver/brivo/on_demand';
-import type { HomeBloc } from '../features/home/bloc/home_bloc.ts';
-import { homeHolder } from '../features/home/holder.ts';
-import {
-  FetchItinerariesEvent,
-  GetBayanUrlEvent,
-  RefreshItinerariesEvent,
-} from '../features/home/bloc/home_event.ts';
-import { SplashScreenMounted } from '../features/splash/bloc/splash_bloc.ts';
-import { splashHolder } from '../features/splash/holder.ts';
+import { registerHomePort } from '../features/home/holder.ts';
+import { registerSplashPort } from '../features/splash/holder.ts';
 import { TripDetailsBlocKey } from '../features/trip_details/keys.ts';
 import { registerTripPort } from '../features/trip_details/bloc/trip_port_adapter.ts';
 import {
@@ -75,25 +68,12 @@ export async function blocInjector(sl: ServiceLocator): Promise<void> {
   sl.registerLazySingleton(DriverPositionToken, () => coreHolder.use());
   if (!sl.isRegistered(TemporaryFilesToken))
     sl.registerLazySingleton(TemporaryFilesToken, () => new ObjectUrlFiles());
-  sl.registerLazySingleton(SplashPortToken, () => ({
-    splashMounted: () => splashHolder.whenLoaded((splash) => splash.add(new SplashScreenMounted())),
-  }));
+  registerSplashPort(sl);
   registerTripDetailsBloc(sl);
   registerPodPorts(sl);
   registerHeartBeatPort(sl);
   registerTripDocumentRuns(sl);
-  // Only a home that exists has trips or pages to update; creating it from here (a language
-  // change or a push on the sign-in pages) would fetch without a signed-in driver.
-  const withHome = (action: (home: HomeBloc) => void) => () => {
-    const home = homeHolder.created();
-    if (home) action(home);
-  };
-  sl.registerLazySingleton(HomePortToken, () => ({
-    currentOngoingTrip: () => homeHolder.created()?.state.itinerariesModel?.getCurrentOngoingTrip() ?? null,
-    refreshItineraries: withHome((home) => home.add(new RefreshItinerariesEvent())),
-    fetchItineraries: withHome((home) => home.add(new FetchItinerariesEvent())),
-    getBayanUrl: (itineraryId) => withHome((home) => home.add(new GetBayanUrlEvent(itineraryId)))(),
-  }));
+  registerHomePort(sl);
 
   registerTripPort(sl);
 

@@ -1,4 +1,6 @@
 import { featureHolder } from '@driver/brivo/feature_holder';
+import type { ServiceLocator } from '@driver/brivo/service_locator';
+import { SplashPortToken } from '../../core/ports/session_ports.ts';
 import * as splash from './bloc/splash_bloc.ts';
 
 /**
@@ -10,3 +12,10 @@ export const splashHolder = featureHolder(
   () => Promise.resolve(splash),
   (m) => new m.SplashBloc(),
 );
+
+/** The core state holder's way to start the start decision once house-keeping is done. */
+export function registerSplashPort(locator: ServiceLocator): void {
+  locator.registerLazySingleton(SplashPortToken, () => ({
+    splashMounted: () => splashHolder.whenLoaded((bloc) => bloc.add(new splash.SplashScreenMounted())),
+  }));
+}
