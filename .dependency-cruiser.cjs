@@ -9,9 +9,23 @@ const STATE = '^driver/(features/[^/]+/bloc|core/bloc|core/heart_beat)/';
 const VIEWS =
   '^driver/(features/[^/]+/(screens|widgets)/|utils/global_widgets/|core/menu/|utils/routing/(router|unknown_route_page)\\.tsx$)';
 const RECORDS = '^driver/(models|features/[^/]+/models)/';
+// State-side actions of a feature: what its views and other features run on its state holders.
+const ACTIONS = '^driver/features/[^/]+/actions/';
+// A feature's handle on its lazily loaded state holder, and its public entries.
+const FEATURE_STATE_ENTRIES = '^driver/features/[^/]+/(holder|index)\\.ts$';
+const FEATURE_VIEW_ENTRIES = '^driver/features/[^/]+/views\\.ts$';
 const FEATURES = '^driver/features/';
+// Shared parts of core/ and utils/ outside the state holders and views.
+const SHARED =
+  '^driver/(core/(background|common|config|force_update|language|location|ports|printing|session)/|core/[^/]+\\.ts$|utils/(constants|functions|routing)/)';
+const SERVICE_WORKER = '^driver/sw/';
+const GENERATED = '^driver/generated/';
+const BUILD = '^driver/(build_plugins/|vite\\.config\\.ts$)';
+const BENCH = '^driver/bench/';
+const ASSETS = '^driver/assets/';
 const WIRING =
   '^driver/(di/|main\\.tsx$|driver_app\\.tsx$|app_menu\\.tsx$|app_screens\\.tsx$|core/background/background_entry\\.ts$)';
+const WIRING_BUT_PUSH_START = `(?!^driver/di/push_start\\.ts$)${WIRING}`;
 
 // Each package imports only the workspace packages its package.json lists.
 const fs = require('node:fs');
@@ -69,10 +83,63 @@ module.exports = {
       USE_CASES,
       [STATE, VIEWS, FEATURES, WIRING],
     ),
-    layer('state-holders-below-views', 'State holders never import screens or widgets.', STATE, [
-      VIEWS,
-      WIRING,
+    layer(
+      'state-holders-below-views',
+      'State holders and their handles never import screens, widgets or the actions that run them.',
+      [STATE, FEATURE_STATE_ENTRIES],
+      [VIEWS, ACTIONS, FEATURE_VIEW_ENTRIES, WIRING],
+    ),
+    layer(
+      'actions-below-views',
+      'State-side actions use state holders, ports and use cases; never a screen or a widget.',
+      ACTIONS,
+      [VIEWS, FEATURE_VIEW_ENTRIES, WIRING],
+    ),
+    layer(
+      'service-worker-apart',
+      'The service worker runs without the window: no state holder, view, feature or wiring but its own start.',
+      SERVICE_WORKER,
+      [STATE, VIEWS, FEATURES, WIRING_BUT_PUSH_START],
+    ),
+    layer('generated-imports-no-app-code', 'Generated catalogues import nothing of the app.', GENERATED, [
+      '^driver/(?!generated/)',
     ]),
+    layer(
+      'build-apart-from-the-app',
+      'Build plugins and settings import no data source, state holder, view, feature or wiring.',
+      BUILD,
+      [DATA, REPOS, USE_CASES, STATE, VIEWS, FEATURES, WIRING],
+    ),
+    layer('assets-import-no-code', 'Assets are files, not code.', ASSETS, ['^driver/(?!assets/)']),
+    {
+      name: 'every-file-in-a-layer',
+      comment:
+        'Every file of the app belongs to a layer above; a new folder gets its layer before it imports anything.',
+      severity: 'error',
+      from: {
+        path: '^driver/',
+        pathNot: [
+          TEST,
+          DATA,
+          REPOS,
+          USE_CASES,
+          STATE,
+          VIEWS,
+          RECORDS,
+          ACTIONS,
+          FEATURE_STATE_ENTRIES,
+          FEATURE_VIEW_ENTRIES,
+          SHARED,
+          SERVICE_WORKER,
+          GENERATED,
+          BUILD,
+          BENCH,
+          ASSETS,
+          WIRING,
+        ],
+      },
+      to: {},
+    },
     layer(
       'views-reach-state-holders',
       'Screens and widgets reach state holders; never a use case, a repository or a data source.',
@@ -102,20 +169,20 @@ module.exports = {
     {
       name: 'features-through-public-entry',
       comment:
-        "A feature imports another only through that feature's public entry: index.ts for its state side, views.ts for its screens and widgets, keys.ts for the keys its state holder is registered under before its module loads (kept apart so that state holders do not pull views into the start-up bundle).",
+        "A feature imports another only through that feature's public entry: index.ts for its state side (its state holder's handle among it), views.ts for its screens and widgets (kept apart so that state holders do not pull views into the start-up bundle).",
       severity: 'error',
       from: { path: '^driver/features/([^/]+)/', pathNot: TEST },
       to: {
         path: FEATURES,
-        pathNot: ['^driver/features/$1/', '^driver/features/[^/]+/(index|views|keys)\\.ts$'],
+        pathNot: ['^driver/features/$1/', FEATURE_STATE_ENTRIES, FEATURE_VIEW_ENTRIES],
       },
     },
     {
       name: 'production-imports-no-test-support',
       comment: 'Production code imports no test, test support, fake or sandbox file.',
       severity: 'error',
-      from: { path: '^(driver|packages)/', pathNot: TEST },
-      to: { path: [TEST, '^sandbox/', '^e2e/'] },
+      from: { path: '^(driver|packages)/', pathNot: [TEST, BENCH] },
+      to: { path: [TEST, BENCH, '^sandbox/', '^e2e/'] },
     },
     {
       name: 'packages-never-import-the-app',

@@ -1,12 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
-import { useBlocSelector } from '@driver/brivo/use_bloc';
 import { MenuDrawerScreen } from './core/menu/menu_drawer_screen.tsx';
-import { AuthBloc } from './features/auth/index.ts';
+import { authHolder } from './features/auth/index.ts';
 
 /** The side menu, rebuilt whenever the session's login record changes (a new sign-in reads the stored user again). */
 export function AppMenu(): ReactNode {
-  const loginModel = useBlocSelector(sl.get(AuthBloc), (s) => s.loginModel);
+  const loginModel = authHolder.useSelector((s) => s.loginModel);
   const menuKey = useMemo(() => JSON.stringify(loginModel?.copyWith().toJson() ?? null), [loginModel]);
   return <MenuDrawerScreen key={menuKey} />;
 }

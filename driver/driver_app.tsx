@@ -19,7 +19,8 @@ import { buildMuiTheme } from '@driver/varnel/theme/mui_theme';
 import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
 import { lazyView, ViewBoundary } from '@driver/varnel/widgets/view_boundary';
 import type { Route } from '@driver/route_navigator/navigator_state';
-import { CoreBlocKey } from './core/bloc/core_keys.ts';
+import { coreHolder } from './core/bloc/core_holder.ts';
+import { authHolder } from './features/auth/holder.ts';
 import { appLanguage } from './core/language/app_language.ts';
 import { loadRootCatalogues, resolveRootLocale } from './core/language/catalogues.ts';
 import { loadUrduFace } from './core/language/urdu_face.ts';
@@ -41,7 +42,13 @@ function useTopRouteChanges(): NavigatorObserver {
 
 // The menu and the session it follows load after the first page; a failed load shows the retry
 // inside the menu.
-const AppMenu = lazyView(async () => (await import('./app_menu.tsx')).AppMenu, { placement: 'box' });
+const AppMenu = lazyView(
+  async () => {
+    const [menu] = await Promise.all([import('./app_menu.tsx'), authHolder.get()]);
+    return menu.AppMenu;
+  },
+  { placement: 'box' },
+);
 
 /**
  * Every route inside its own boundary: a page, sheet or dialog that fails shows the retry in its
@@ -65,7 +72,7 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
   const { languageCode } = props;
   const navigator = sl.get(RouteNavigator);
   const topRouteObserver = useTopRouteChanges();
-  const drawerController = sl.get(CoreBlocKey).drawerController;
+  const drawerController = coreHolder.use().drawerController;
   const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
   const menu = useMemo(
     () => <AppMenu />,
@@ -108,7 +115,7 @@ export function DriverApp(): ReactNode {
 
   useEffect(() => {
     // Half a second after start, the stored language is applied to the header and the texts.
-    const timer = clock().setTimeout(() => void sl.get(CoreBlocKey).getLanguage(), 500);
+    const timer = clock().setTimeout(() => void coreHolder.use().getLanguage(), 500);
     return () => clock().clear(timer);
   }, []);
 

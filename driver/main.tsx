@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@driver/varnel/fonts';
 import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
+import { coreHolder } from './core/bloc/core_holder.ts';
+import { splashHolder } from './features/splash/holder.ts';
 import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { ViewBoundary } from '@driver/varnel/widgets/view_boundary';
@@ -12,9 +14,9 @@ import { registerAppScreens } from './app_screens.tsx';
 
 async function main(): Promise<void> {
   await windowStart(sl);
-  // The core state holder is made at the root view's first build (its load waits through a
-  // failed one).
-  await untilLoaded(loadOnce(() => import('./core/bloc/core_bloc.ts'), 'core_bloc'));
+  // The core state holder is made at the root view's first build and the splash page draws at
+  // once (their loads wait through a failed one).
+  await Promise.all([untilLoaded(coreHolder.module), untilLoaded(splashHolder.module)]);
   registerAppScreens();
   // Off the start-up path, waiting through a failed load: the printing channel and the opening of
   // a tapped notification's trip.
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
     m.installPrinterChannel(),
   );
   loadOnce(
-    () => import('./features/home/helpers/notification_opening.ts'),
+    () => import('./features/home/actions/notification_opening.ts'),
     'notification_opening',
   ).whenLoaded((m) => m.installNotificationOpening());
   void sl.get(BackgroundSchedulerToken).initialize();

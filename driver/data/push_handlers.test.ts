@@ -7,6 +7,7 @@ import { Environment } from '@driver/varnel/models/config_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { AssetBundle } from '../core/config/asset_bundle.ts';
 import { TripPortToken } from '../core/ports/trip_port.ts';
+import { HomePortToken, type HomePort } from '../core/ports/session_ports.ts';
 import {
   firebaseBGMessagingHandlerCallBack,
   firebaseMessagingHandlerCallBack,
@@ -15,7 +16,7 @@ import {
 } from './push_handlers.ts';
 
 let tracker: RecordingTracker;
-let targets: { [K in keyof PushTargets]: ReturnType<typeof vi.fn> };
+let targets: { [K in keyof PushTargets | 'fetchItineraries' | 'getBayanUrl']: ReturnType<typeof vi.fn> };
 let seq = 0;
 /** The itinerary of the open trip's next action, as the trip port answers it. */
 let scannedItineraryId: string | null = null;
@@ -41,6 +42,7 @@ beforeEach(() => {
   });
   sl.registerSingleton(TrackerToken, tracker);
   sl.registerSingleton(PushTargetsToken, targets as unknown as PushTargets);
+  sl.registerSingleton(HomePortToken, targets as unknown as HomePort);
 });
 afterEach(() => sl.reset());
 

@@ -12,6 +12,7 @@ import { rootBundle, type AssetBundle } from '../core/config/asset_bundle.ts';
 import { flavorName } from '../core/build_settings.ts';
 import { environmentOf, flavorConfigPath } from '../core/config/config_initializer.ts';
 import { TripPortToken } from '../core/ports/trip_port.ts';
+import { HomePortToken } from '../core/ports/session_ports.ts';
 import { LocalDataSource } from './local_data_source.ts';
 import { optional } from './remote/app_ports.ts';
 
@@ -54,10 +55,11 @@ export function firebaseMessagingHandlerCallBack(message: PushMessage): void {
 }
 
 export function handleNotification(message: NotificationMessage): void {
-  const targets = sl.get(PushTargetsToken);
   switch (message.eventType) {
     case NotificationTypes.bayan:
-      targets.getBayanUrl(optional(TripPortToken)?.currentScanModel()?.nextAction?.itineraryId ?? '');
+      sl.get(HomePortToken).getBayanUrl(
+        optional(TripPortToken)?.currentScanModel()?.nextAction?.itineraryId ?? '',
+      );
       return;
     case NotificationTypes.itineraryModified:
     case NotificationTypes.stopAdded:
@@ -66,7 +68,7 @@ export function handleNotification(message: NotificationMessage): void {
     case NotificationTypes.shipmentCanceled:
     case NotificationTypes.tripCanceled:
     case NotificationTypes.updateTrip:
-      targets.fetchItineraries();
+      sl.get(HomePortToken).fetchItineraries();
       return;
     default:
       return;

@@ -1,33 +1,28 @@
 import type { ServiceLocator } from '@driver/brivo/service_locator';
-import { withHolder } from '@driver/brivo/on_demand';
 import { latestWhenLoaded, loadOnce } from '@driver/brivo/load_once';
 import { SignOutTrigger } from '@driver/networking/sign_out_trigger';
 import { LanguageChooserToken } from '@driver/varnel/widgets/language/language_chooser';
 import { SignOutPortToken } from '../core/ports/session_ports.ts';
 import { storedLanguage } from '../core/session/stored_session.ts';
 import { LogoutEvent } from '../features/auth/bloc/auth_event.ts';
-import { AuthBlocKey } from '../features/auth/keys.ts';
-import { ProfileBlocKey } from '../features/profile/keys.ts';
+import { authHolder } from '../features/auth/holder.ts';
 
 // Opened by a tap; waits for its code through a failed load.
 const languageSheet = latestWhenLoaded(
   loadOnce(() => import('../core/menu/language_bottom_sheet.tsx'), 'language_bottom_sheet'),
 );
-const loadAuth = loadOnce(() => import('../features/auth/bloc/auth_bloc.ts'), 'AuthBloc');
 
 /**
- * State-holder group: the session state holder with its adapters (sign-out port, forced logout
- * on refused requests), the profile state holder and the language chooser (its sheet loads when
- * first opened).
+ * State-holder group: the session state holder's adapters (sign-out port, forced logout on
+ * refused requests) and the language chooser (its sheet loads when first opened).
  */
 export function registerAuthBloc(locator: ServiceLocator): void {
-  locator.registerLazyClass(AuthBlocKey, (Auth) => new Auth());
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
   const logout = (sessionRefused = false) =>
     new Promise<void>((resolve, reject) => {
-      withHolder(locator, AuthBlocKey, loadAuth, (auth) =>
+      authHolder.whenLoaded((auth) =>
         auth.add(
           new LogoutEvent((error) => (error === undefined ? resolve() : reject(error)), sessionRefused),
         ),
@@ -36,7 +31,6 @@ export function registerAuthBloc(locator: ServiceLocator): void {
   ready(SignOutPortToken, () => ({ logout: () => logout() }));
   if (locator.isRegistered(SignOutTrigger))
     locator.get(SignOutTrigger).setHandler(() => void logout(true).catch(() => undefined));
-  locator.registerLazyClass(ProfileBlocKey, (Profile) => new Profile());
   ready(LanguageChooserToken, () => ({
     storedLanguage: async () => storedLanguage(),
     showLanguageBottomSheet: (onSelected, current) =>

@@ -4,14 +4,12 @@ import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { dialogWithButtonOnDemand } from '@driver/varnel/widgets/dialogs/dialog_on_demand';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
-import { withHolder } from '@driver/brivo/on_demand';
-import { loadOnce } from '@driver/brivo/load_once';
 import type { CardPaymentBloc } from '../features/cc_payment/bloc/card_payment_bloc.ts';
 import { CardSessionToken } from '../features/auth/bloc/card_session.ts';
 import { tripDetailsHolder } from '../features/trip_details/holder.ts';
 import { ChoosePaymentType, SetReceiptModelData } from '../features/trip_details/bloc/trip_details_event.ts';
 import { TripPeersToken } from '../features/trip_details/bloc/trip_ports.ts';
-import { CardPaymentBlocKey } from '../features/cc_payment/keys.ts';
+import { cardPaymentHolder } from '../features/cc_payment/holder.ts';
 import {
   CardPaymentTripPortToken,
   CardPaymentUiToken,
@@ -25,11 +23,6 @@ import {
   ResetPaymentStatusEvent,
   StopPayedChecked,
 } from '../features/cc_payment/bloc/card_payment_event.ts';
-
-const loadCardPayment = loadOnce(
-  () => import('../features/cc_payment/bloc/card_payment_bloc.ts'),
-  'CardPaymentBloc',
-);
 
 /** The trip state holder as the card payment reads and feeds it. */
 export function tripDetailsCardPaymentPort(): CardPaymentTripPort {
@@ -61,11 +54,9 @@ export function overlayCardPaymentUi(locator: ServiceLocator): CardPaymentUi {
 }
 
 /**
- * State-holder group: the card payment state holder with its adapters (the trip state holder it
- * feeds, its dialogs, the terminal, the trip engine's payment peers and the sign-out close).
+ * State-holder group: the card payment state holder's adapters (the trip state holder it feeds, its dialogs, the terminal, the trip engine's payment peers and the sign-out close).
  */
 export function registerCardPayment(locator: ServiceLocator): void {
-  locator.registerLazyClass(CardPaymentBlocKey, (Payment) => new Payment());
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {
     if (!locator.isRegistered(key)) locator.registerLazySingleton(key, make);
   };
@@ -74,8 +65,7 @@ export function registerCardPayment(locator: ServiceLocator): void {
   // The browser has no card hardware: the simulated terminal stands in.
   ready(CardTerminalFactoryToken, () => () => new SimulatedCardTerminal());
   // The trip engine's payment peers load the card payment with their first call.
-  const payment = (run: (bloc: CardPaymentBloc) => void) =>
-    withHolder(locator, CardPaymentBlocKey, loadCardPayment, run);
+  const payment = (run: (bloc: CardPaymentBloc) => void) => cardPaymentHolder.whenLoaded(run);
   ready(TripPeersToken, () => ({
     stopPayedChecked: (nextAction) => payment((p) => p.add(new StopPayedChecked(nextAction))),
     resetPaymentStatus: () => payment((p) => p.add(new ResetPaymentStatusEvent())),
@@ -84,7 +74,7 @@ export function registerCardPayment(locator: ServiceLocator): void {
   // At sign-out only a card payment that exists has a session to close.
   ready(CardSessionToken, () => ({
     close: () => {
-      if (locator.isCreated(CardPaymentBlocKey)) locator.get(CardPaymentBlocKey).add(new CloseCardTerminal());
+      cardPaymentHolder.created()?.add(new CloseCardTerminal());
       return Promise.resolve();
     },
   }));

@@ -15,7 +15,8 @@ import type { GeoFenceZoneType } from '@driver/zelk/enums/wire_enums';
 import type { LocationInfo } from '@driver/zelk/models/scan_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import { LocationService, type PositionCallback } from '@driver/zone/location_service';
-import { CorePositionStateToken } from '../core/ports/position_port.ts';
+import { getCoreLanguage } from '../core/language/core_language.ts';
+import { DriverPositionToken } from '../core/ports/position_port.ts';
 import { GeofencingServiceToken } from '../core/ports/geofencing_port.ts';
 import { TripPortToken } from '../core/ports/trip_port.ts';
 import { coreRepo, type CoreRepo } from '../repos/core_repo.ts';
@@ -56,7 +57,7 @@ export class CoreUseCase {
   }
 
   async isLocationGranted(): Promise<boolean> {
-    const core = sl.get(CorePositionStateToken);
+    const core = sl.get(DriverPositionToken);
     if (core.currentUserPosition() !== null) return true;
     const result = await this.getUserLocation();
     if (!result.ok || result.value === null) return false;
@@ -140,7 +141,7 @@ export class CoreUseCase {
 
   getLanguage(): Result<Lang> {
     try {
-      return ok(sl.get(CorePositionStateToken).currentLanguage());
+      return ok(getCoreLanguage());
     } catch (error) {
       return err(new UnknownFailure('', { error }));
     }

@@ -26,7 +26,8 @@ import {
   UploadPODResponse,
   type FilesUrl,
 } from '@driver/zelk/models/pod_models';
-import { DriverPositionSourceToken, optional, PODUploadEventsToken } from '../data/remote/app_ports.ts';
+import { optional, PODUploadEventsToken } from '../data/remote/app_ports.ts';
+import { DriverPositionToken } from '../core/ports/position_port.ts';
 import { typeNameOf } from '../repos/repo_call.ts';
 import { podsRepo, UploadAddressRefused, type PODsRepo } from '../repos/pods_repo.ts';
 import { signedInDriver } from '../repos/photo_owner.ts';
@@ -50,7 +51,7 @@ function reportOutcome(rowId: number, uploaded: boolean): void {
 }
 
 function position(): { currentLatitude?: number; currentLongitude?: number } {
-  const p = optional(DriverPositionSourceToken)?.currentUserPosition() ?? null;
+  const p = optional(DriverPositionToken)?.currentUserPosition() ?? null;
   return p ? { currentLatitude: p.latitude, currentLongitude: p.longitude } : {};
 }
 

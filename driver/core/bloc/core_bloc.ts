@@ -1,7 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, KaironState } from '@driver/brivo/kairon_bloc';
-import { provideClass, sl } from '@driver/brivo/service_locator';
-import type { Lang } from '@driver/localization/enums/lang';
+import { sl } from '@driver/brivo/service_locator';
 import { loadOnce } from '@driver/brivo/load_once';
 import { preloadMessages } from '@driver/localization/message_registry';
 import { CustomeToastMessage } from '@driver/varnel/widgets/toast/custome_toast_message';
@@ -26,7 +25,7 @@ import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { preferences } from '../../repos/preferences_repo.ts';
 import { handleNotification, NOTIFICATION_PORT } from '../../data/push_handlers.ts';
 import { coreUseCase, GeofencingServiceToken, type CoreUseCase } from '../../use_cases/core_use_case.ts';
-import { type CorePositionState } from '../ports/position_port.ts';
+import type { DriverPosition } from '../ports/position_port.ts';
 import { TripDetailsScreenArgs } from '../../utils/routing/route_args.ts';
 import { Screens } from '../../utils/routing/screens.ts';
 import { checkForUpdate } from '../force_update/update_dialog.tsx';
@@ -99,7 +98,7 @@ export function mapCoordinate(p: { latitude: number; longitude: number }): {
 }
 
 /** The application-wide core state holder: house-keeping, position, language, lifecycle. */
-export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePositionState {
+export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements DriverPosition {
   packageInfo: PackageInfo | null = null;
   readonly drawerController = new ZoomDrawerController();
   private geoFencePortInstance: ReceivePort | null = null;
@@ -248,10 +247,6 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     });
   }
 
-  currentLanguage(): Lang {
-    return getCoreLanguage();
-  }
-
   /** A pending trip push while away: open that trip's page on return (only once home loaded trips). */
   onResumeApp(): void {
     if (!sl.isRegistered(HomePortToken)) return;
@@ -340,5 +335,3 @@ export class CoreBloc extends KaironBloc<CoreEvent, CoreState> implements CorePo
     );
   }
 }
-
-provideClass('CoreBloc', CoreBloc);

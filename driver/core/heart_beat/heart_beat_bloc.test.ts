@@ -12,7 +12,7 @@ import { backgroundBeat } from '../../di/worker_start.ts';
 import { BackgroundSchedulerToken } from '../platform_services.ts';
 import { HeartBeatPortToken } from '../ports/session_ports.ts';
 import { HeartBeatBloc, heartBeatPeriodMs } from './heart_beat_bloc.ts';
-import { registerHeartBeatBloc } from './heart_beat_registration.ts';
+import { heartBeatHolder, registerHeartBeatPort } from './heart_beat_holder.ts';
 import type { BeatTrip } from './heart_beat_bloc.ts';
 import { StartHeartBeat, StopHeartBeat } from './heart_beat_event.ts';
 import { bgHeartBeatTaskName, bgHeartBeatUniqueName, WMTaskRegister } from './wm_task_register.ts';
@@ -183,7 +183,7 @@ describe('WMTaskRegister', () => {
   });
 });
 
-describe('registerHeartBeatBloc', () => {
+describe('registerHeartBeatPort', () => {
   afterEach(() => setClock(systemClock));
 
   it('fills the sign-out port; the background beat posts through the use case alone', async () => {
@@ -203,10 +203,10 @@ describe('registerHeartBeatBloc', () => {
     expect(warn).toHaveBeenCalledWith('[HeartBeat.post]', expect.objectContaining({ message: 'offline' }));
     warn.mockRestore();
     expect(posts).toEqual(['T9/V9/1']);
-    expect(sl.isRegistered(HeartBeatBloc)).toBe(false);
+    expect(heartBeatHolder.created()).toBeNull();
 
-    registerHeartBeatBloc(sl);
-    const bloc = sl.get(HeartBeatBloc);
+    registerHeartBeatPort(sl);
+    const bloc = await heartBeatHolder.get();
     bloc.add(StartHeartBeat.instance);
     await flush();
     expect(bloc.state.isStarted).toBe(true);

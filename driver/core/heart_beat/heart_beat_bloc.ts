@@ -2,7 +2,7 @@ import { logger } from '@driver/brivo/logger';
 import { KaironBloc } from '@driver/brivo/kairon_bloc';
 import type { Emitter } from '@driver/brivo/kairon_bloc';
 import type { Result } from '@driver/brivo/result';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { StartHeartBeatTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { Tracker } from '@driver/monitoring/tracker';
@@ -116,5 +116,3 @@ export class HeartBeatBloc extends KaironBloc<HeartBeatEvent, HeartBeatState> {
     super.close();
   }
 }
-
-provideClass('HeartBeatBloc', HeartBeatBloc);

@@ -19,7 +19,7 @@ import type { LoginModel } from '@driver/zelk/models/login_model';
 import { SignOutPortToken } from '../ports/session_ports.ts';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { Screens } from '../../utils/routing/screens.ts';
-import { CoreBloc } from '../bloc/core_bloc.ts';
+import { coreHolder } from '../bloc/core_holder.ts';
 import { onLanguageChosen } from './language_choice.ts';
 import { storedUser } from '../session/stored_session.ts';
 
@@ -27,7 +27,7 @@ const notAvailable = 'N/A';
 
 /** Closes the side menu, then runs the entry's action. */
 export function onMenuItemTap(action: () => void): void {
-  sl.get(CoreBloc).drawerController.close();
+  coreHolder.use().drawerController.close();
   action();
 }
 

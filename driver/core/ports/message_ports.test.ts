@@ -4,7 +4,7 @@ import type { Tracker } from '@driver/monitoring/tracker';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { FakeGeofencing, type GeofenceTransition } from '@driver/platform/geofencing';
 import { GeofenceTrigger } from '@driver/zelk/models/geofence_trigger';
-import { PushTargetsToken, type PushTargets } from '../../data/push_handlers.ts';
+import { HomePortToken, type HomePort } from './session_ports.ts';
 import type { TripDetailsBloc } from '../../features/trip_details/bloc/trip_details_bloc.ts';
 import { tripDetailsHolder } from '../../features/trip_details/holder.ts';
 import { registerTripPort } from '../../features/trip_details/bloc/trip_port_adapter.ts';
@@ -152,7 +152,7 @@ describe('the user-interface readers', () => {
     const track = vi.fn();
     sl.registerSingleton(TrackerToken, { track } as unknown as Tracker);
     const fetchItineraries = vi.fn();
-    sl.registerSingleton(PushTargetsToken, { fetchItineraries } as unknown as PushTargets);
+    sl.registerSingleton(HomePortToken, { fetchItineraries } as unknown as HomePort);
     const core = Object.create(CoreBloc.prototype) as CoreBloc;
     await core.bgNotificationPortHandler('{"itinerary_id":"T1"}');
     expect(fetchItineraries).not.toHaveBeenCalled();

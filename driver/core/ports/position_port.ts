@@ -1,14 +1,14 @@
 import { Token } from '@driver/brivo/service_locator';
-import type { Lang } from '@driver/localization/enums/lang';
 import type { Position } from '@driver/platform/location';
 
-/** What the use cases and the trip engine read from and tell the core state holder. */
-export interface CorePositionState {
+/**
+ * The driver's latest position as the core state holder keeps it: the one source that use cases,
+ * data sources, the trip engine and the home page read; absent in contexts without that holder.
+ */
+export interface DriverPosition {
   currentUserPosition(): Position | null;
   /** Adds `UserLocationUpdated` and resolves once a state with a user position was emitted. */
   updateUserLocation(position: Position): Promise<void>;
-  /** `getCoreLanguage`: the current application language. */
-  currentLanguage(): Lang;
 }
 
-export const CorePositionStateToken = new Token<CorePositionState>('CorePositionState');
+export const DriverPositionToken = new Token<DriverPosition>('DriverPosition');

@@ -15,7 +15,7 @@ export interface SignOutPort {
 
 export const SignOutPortToken = new Token<SignOutPort>('SignOutPort');
 
-/** The home state holder as the core state holder uses it. */
+/** The home state holder as the core state holder and the push messages use it (the one way to its list). */
 export interface HomePort {
   /**
    * The trip in progress among the loaded itineraries; null when none are loaded. Must not

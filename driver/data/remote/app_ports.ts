@@ -7,12 +7,6 @@ export interface DevicePosition {
   readonly longitude: number;
 }
 
-/** The core state holder's latest position of the driver. */
-export interface DriverPositionSource {
-  currentUserPosition(): DevicePosition | null;
-}
-export const DriverPositionSourceToken = new Token<DriverPositionSource>('DriverPositionSource');
-
 /** The push service's messaging token. */
 export interface PushTokenSource {
   getToken(): Promise<string | null>;

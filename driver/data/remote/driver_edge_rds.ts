@@ -18,13 +18,13 @@ import { ZonesList } from '@driver/zone/zone_model';
 import { LocalDataSource } from '../local_data_source.ts';
 import { TripPortToken } from '../../core/ports/trip_port.ts';
 import {
-  DriverPositionSourceToken,
   ObjectUrlFiles,
   optional,
   PODUploadEventsToken,
   PushTokenSourceToken,
   TemporaryFilesToken,
 } from './app_ports.ts';
+import { DriverPositionToken } from '../../core/ports/position_port.ts';
 import {
   backendClient,
   BaseRemoteDataSource,
@@ -52,7 +52,7 @@ function textList(data: unknown): string[] {
 
 /** Latitude and longitude of the driver's latest position, each null when none is known. */
 function userPosition(): { latitude: number | null; longitude: number | null } {
-  const p = optional(DriverPositionSourceToken)?.currentUserPosition() ?? null;
+  const p = optional(DriverPositionToken)?.currentUserPosition() ?? null;
   return { latitude: p?.latitude ?? null, longitude: p?.longitude ?? null };
 }
 

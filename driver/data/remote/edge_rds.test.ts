@@ -1,3 +1,4 @@
+import type { Position } from '@driver/platform/location';
 import { sl } from '@driver/brivo/service_locator';
 import { ApiClientName, setLangHeader, setUserToken } from '@driver/networking/api_clients';
 import { BadRequestFailure, UnauthorizedFailure } from '@driver/networking/remote_failure';
@@ -13,8 +14,9 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDataSource } from '../local_data_source.ts';
-import { DriverPositionSourceToken, PODUploadEventsToken, TemporaryFilesToken } from './app_ports.ts';
+import { PODUploadEventsToken, TemporaryFilesToken } from './app_ports.ts';
 import { TripPortToken } from '../../core/ports/trip_port.ts';
+import { DriverPositionToken } from '../../core/ports/position_port.ts';
 import { authEdgeRDS } from './auth_edge_rds.ts';
 import { backendClient } from './base_remote_data_source.ts';
 import { paymentTokenUrl } from '../../core/build_settings.ts';
@@ -223,8 +225,9 @@ describe('DriverEdgeRDS', () => {
   });
 
   it('confirms PDF proofs with the driver position', async () => {
-    sl.registerSingleton(DriverPositionSourceToken, {
-      currentUserPosition: () => ({ latitude: 24.1, longitude: 46.2 }),
+    sl.registerSingleton(DriverPositionToken, {
+      currentUserPosition: () => ({ latitude: 24.1, longitude: 46.2 }) as Position,
+      updateUserLocation: () => Promise.resolve(),
     });
     const seen = answer('post', 'driver/confirmation/proof/photo', json({ ok: true }));
     await driverEdgeRDS.confirmShipmentPDFPODs(ConfirmTrxModel.forInvoicePdfs('S1', ['u1']));

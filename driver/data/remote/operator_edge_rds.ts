@@ -13,7 +13,8 @@ import { ExceptionStops } from '@driver/zelk/models/exception_stops';
 import { ValidationRejectionModel } from '@driver/zelk/models/order_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
-import { DriverPositionSourceToken, optional } from './app_ports.ts';
+import { optional } from './app_ports.ts';
+import { DriverPositionToken } from '../../core/ports/position_port.ts';
 import {
   accepting,
   backendClient,
@@ -49,7 +50,7 @@ export class OperatorEdgeRDS extends BaseRemoteDataSource {
 
   /** Sends a step; the coordinate is the driver's latest position, whatever the model held. */
   async trigger(model: TriggerModel): Promise<TriggerModel> {
-    const position = optional(DriverPositionSourceToken)?.currentUserPosition() ?? null;
+    const position = optional(DriverPositionToken)?.currentUserPosition() ?? null;
     const body = {
       ...model.toJson(),
       coordinate: { latitude: position?.latitude ?? null, longitude: position?.longitude ?? null },

@@ -1,2 +1,2 @@
 // The card payment feature's screen as the rest of the app uses it.
-export { PayScreen } from './pay_screen.tsx';
+export { PayScreen } from './screens/pay_screen.tsx';

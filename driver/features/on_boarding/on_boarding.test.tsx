@@ -12,6 +12,7 @@ import {
 } from '../../data/local_data_source.ts';
 import { DriverL10n } from '../../generated/driver_l10n.ts';
 import { GoToNextPage, OnBoardingBloc, type PageController } from './bloc/on_boarding_bloc.ts';
+import { onBoardingHolder } from './holder.ts';
 import { OnBoardingScreen } from './screens/on_boarding_screen.tsx';
 
 async function setup(): Promise<NavigatorState> {
@@ -25,7 +26,7 @@ async function setup(): Promise<NavigatorState> {
   void navigator.pushScreen('splash');
   void navigator.pushReplacementScreen('on_boarding');
   sl.registerSingleton(RouteNavigator, navigator);
-  sl.registerSingleton(OnBoardingBloc, new OnBoardingBloc());
+  sl.registerSingleton(onBoardingHolder.token, new OnBoardingBloc());
   return nav;
 }
 
@@ -45,11 +46,12 @@ describe('on-boarding', () => {
     expect(screen.getByTestId('onboarding_title_3').textContent).toBe('Easy\nProof of Delivery');
     expect(screen.getByTestId('onboarding_progress_indicator')).toHaveAttribute('data-value', '0.25');
     expect(screen.getByTestId('onboarding_next_button')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: DriverL10n.onboarding_next_button_label })).toBeVisible();
   });
 
   it('next moves one page on pages 1 to 3 and finishes on page 4', async () => {
     const nav = await setup();
-    const bloc = sl.get(OnBoardingBloc);
+    const bloc = sl.get(onBoardingHolder.token);
     const moves: number[] = [];
     const pager = {
       index: 0,

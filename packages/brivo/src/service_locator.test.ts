@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce } from './load_once.ts';
-import { createdHolder, withHolder } from './on_demand.ts';
-import { provideClass, ServiceLocator, Token } from './service_locator.ts';
+import { ServiceLocator, Token } from './service_locator.ts';
 
 class Greeter {
   hello() {
@@ -35,54 +33,6 @@ describe('ServiceLocator', () => {
     expect(() => sl.registerSingleton(Named, { url: 'x' }, 'auth_url')).toThrow(/already registered/);
     sl.unregister(Named, 'auth_url');
     expect(sl.isRegistered(Named, 'auth_url')).toBe(false);
-  });
-
-  it('makes a class registered under its token once its module provides it, by token or by class', () => {
-    const sl = new ServiceLocator();
-    const key = new Token<Greeter>('Greeter');
-    class LateGreeter extends Greeter {}
-    sl.registerLazyClass(key, (C) => new C());
-    expect(sl.isRegistered(key)).toBe(true);
-    expect(() => sl.get(key)).toThrow(/not loaded/);
-    expect(sl.isCreated(key)).toBe(false);
-    provideClass('Greeter', LateGreeter);
-    expect(sl.isRegistered(LateGreeter)).toBe(true);
-    const a = sl.get(LateGreeter);
-    expect(a).toBeInstanceOf(LateGreeter);
-    expect(sl.get(key)).toBe(a);
-    expect(sl.isCreated(LateGreeter)).toBe(true);
-    // A fake registered under the class itself comes first; removing it leaves the token's.
-    const fake = new LateGreeter();
-    sl.registerSingleton(LateGreeter, fake);
-    expect(sl.get(LateGreeter)).toBe(fake);
-    sl.unregister(LateGreeter);
-    expect(sl.get(LateGreeter)).toBe(a);
-    sl.unregister(LateGreeter);
-    expect(sl.isRegistered(key)).toBe(false);
-  });
-
-  it('runs a port call on a holder at once when its module has run, else after loading it', async () => {
-    const sl = new ServiceLocator();
-    const key = new Token<Greeter>('LoadedLater');
-    class LoadedLater extends Greeter {}
-    sl.registerLazyClass(key, (C) => new C());
-    const seen: Greeter[] = [];
-    const loader = vi.fn(() => {
-      provideClass('LoadedLater', LoadedLater);
-      return Promise.resolve();
-    });
-    const load = loadOnce(loader);
-    expect(createdHolder(sl, key)).toBeNull();
-    withHolder(sl, key, load, (g) => seen.push(g));
-    expect(seen).toHaveLength(0);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(seen).toHaveLength(1);
-    withHolder(sl, key, load, (g) => seen.push(g));
-    expect(seen).toHaveLength(2);
-    expect(seen[1]).toBe(seen[0]);
-    expect(loader).toHaveBeenCalledTimes(1);
-    expect(createdHolder(sl, key)).toBe(seen[0]);
   });
 });
 

@@ -22,8 +22,9 @@ import { testConfig } from '../../../testing/test_config.ts';
 import { GeofencingServiceToken } from '../../../use_cases/core_use_case.ts';
 import { registerAuthBloc } from '../../../di/auth_injector.ts';
 import { registerCardPayment } from '../../../di/card_payment_injector.ts';
+import { CardPaymentBloc } from '../../cc_payment/bloc/card_payment_bloc.ts';
 import {
-  CardPaymentBloc,
+  cardPaymentHolder,
   CardPaymentTripPortToken,
   CardPaymentUiToken,
   CardTerminalFactoryToken,
@@ -34,6 +35,7 @@ import {
   type CardPaymentTripPort,
 } from '../../cc_payment/index.ts';
 import { AuthBloc } from './auth_bloc.ts';
+import { authHolder } from '../holder.ts';
 import { BrokerSignInEvent, DriverSignInEvent, SignInFormOpened, LogoutEvent } from './auth_event.ts';
 import { FakeToastService } from '@driver/platform/toast';
 import { ToastServiceToken } from '@driver/varnel/widgets/toast/custome_toast_message';
@@ -149,14 +151,12 @@ async function setUp(
   sl.registerSingleton(CardTerminalFactoryToken, () => terminal);
   registerAuthBloc(sl);
   registerCardPayment(sl);
-  sl.unregister(AuthBloc);
   const bloc = new AuthBloc({
     tenantPassword: (production) => (production ? 'prod-secret' : (options.tenantPassword ?? 'dev-secret')),
   });
-  sl.registerSingleton(AuthBloc, bloc);
-  sl.unregister(CardPaymentBloc);
+  sl.registerSingleton(authHolder.token, bloc);
   const payment = new CardPaymentBloc({ flavor: options.flavor ?? 'zelk_dev', newJobId: () => 'job-1' });
-  sl.registerSingleton(CardPaymentBloc, payment);
+  sl.registerSingleton(cardPaymentHolder.token, payment);
   bloc.formKey.attach(new FormState());
   server.use(http.post(paymentTokenUrl, () => HttpResponse.json({ token: terminalToken })));
   return { access, bloc, payment, nav, ui, trip, terminal, geofenceRemovals };
@@ -319,8 +319,8 @@ describe('sign-out', () => {
     };
     await setUp();
     const bloc = new AuthBloc({ signOutSteps: fake });
-    sl.unregister(AuthBloc);
-    sl.registerSingleton(AuthBloc, bloc);
+    sl.unregister(authHolder.token);
+    sl.registerSingleton(authHolder.token, bloc);
     const terminal = new SimulatedCardTerminal();
     sl.registerSingleton(CardTerminalToken, terminal);
     bloc.add(new LogoutEvent());

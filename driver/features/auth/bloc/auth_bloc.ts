@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure } from '@driver/brivo/failure';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
 import { LoginMethod, LoginTracker } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
@@ -20,12 +20,7 @@ import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { authUseCase } from '../../../use_cases/auth_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import {
-  driverPassword,
-  driverUsername,
-  mobileUsername,
-  typedPassword,
-} from '../helpers/sign_in_credentials.ts';
+import { driverPassword, driverUsername, mobileUsername, typedPassword } from './sign_in_credentials.ts';
 import {
   type AuthEvent,
   BrokerSignInEvent,
@@ -171,5 +166,3 @@ export class AuthBloc extends KaironBloc<AuthEvent, AuthState> {
     if (sl.isRegistered(CardSessionToken)) await sl.get(CardSessionToken).close();
   }
 }
-
-provideClass('AuthBloc', AuthBloc);

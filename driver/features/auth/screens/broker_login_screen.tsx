@@ -15,14 +15,15 @@ import {
   signInAction,
   useCoreLanguage,
 } from '../widgets/login_parts.tsx';
-import { useAuthBloc, useAuthState, useEmptySignInForm } from '../bloc/auth_hooks.ts';
+import { authHolder } from '../holder.ts';
+import { useEmptySignInForm } from '../widgets/login_parts.tsx';
 
 /** The broker sign-in: always a mobile number and a password. */
 export function BrokerLoginScreen(): ReactNode {
   useCoreLanguage();
   useEmptySignInForm();
-  const bloc = useAuthBloc();
-  const state = useAuthState();
+  const bloc = authHolder.use();
+  const state = authHolder.useState();
   const signIn = () => bloc.add(new BrokerSignInEvent());
   return (
     <LoginSkeleton>

@@ -18,14 +18,15 @@ import {
   signInAction,
   useCoreLanguage,
 } from '../widgets/login_parts.tsx';
-import { useAuthBloc, useAuthState, useEmptySignInForm } from '../bloc/auth_hooks.ts';
+import { authHolder } from '../holder.ts';
+import { useEmptySignInForm } from '../widgets/login_parts.tsx';
 
 /** The driver sign-in form of the configured login type. */
 export function DriverLoginScreen(): ReactNode {
   useCoreLanguage();
   useEmptySignInForm();
-  const bloc = useAuthBloc();
-  const state = useAuthState();
+  const bloc = authHolder.use();
+  const state = authHolder.useState();
   const config = sl.get(Config);
   const workflow = config.workflow;
   const signIn = () => bloc.add(new DriverSignInEvent());

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocSelector } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
@@ -14,11 +13,19 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { onLanguageChosen } from '../../../core/menu/language_choice.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import type { AuthState } from '../bloc/auth_state.ts';
-import { useCoreBloc } from '../../../core/bloc/core_hooks.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
+import { SignInFormOpened } from '../bloc/auth_event.ts';
+import { authHolder } from '../holder.ts';
+
+/** Empties the sign-in form when its page opens. */
+export function useEmptySignInForm(): void {
+  const bloc = authHolder.use();
+  useEffect(() => bloc.add(new SignInFormOpened()), [bloc]);
+}
 
 /** Re-renders on every language change; the catalogues then answer in the new language. */
 export function useCoreLanguage(): string | null {
-  return useBlocSelector(useCoreBloc(), (s) => s.lang);
+  return coreHolder.useSelector((s) => s.lang);
 }
 
 /** The language button of the sign-in pages. */

@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import {
   NearPayTransactionsTracker,
   PaymentAuthProcessFailureTracker,
@@ -402,5 +402,3 @@ export class CardPaymentBloc extends KaironBloc<CardPaymentEvent, CardPaymentSta
     emit(this.state.copyWith({ nearPayTransactionsStatus: BaseStatus.success }));
   }
 }
-
-provideClass('CardPaymentBloc', CardPaymentBloc);

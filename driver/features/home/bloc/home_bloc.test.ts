@@ -18,7 +18,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { testConfig } from '../../../testing/test_config.ts';
-import { CorePositionStateToken, type CorePositionState } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken, type DriverPosition } from '../../../core/ports/position_port.ts';
 import { isCoordinateInsidePolygon, type HomeUseCase } from '../../../use_cases/home_use_case.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { HomeBloc } from './home_bloc.ts';
@@ -111,9 +111,9 @@ beforeEach(async () => {
   sl.registerSingleton(ZELKFirebaseConf, {
     remoteConfig: { getInt: () => minutes },
   } as unknown as ZELKFirebaseConf);
-  sl.registerSingleton(CorePositionStateToken, {
+  sl.registerSingleton(DriverPositionToken, {
     currentUserPosition: () => position,
-  } as unknown as CorePositionState);
+  } as unknown as DriverPosition);
   navigator = new RouteNavigator();
   nav = new NavigatorState((s) => new Route(() => null, { settings: s }));
   navigator.navigatorKey.attach(nav);

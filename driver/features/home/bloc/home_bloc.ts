@@ -2,7 +2,7 @@ import { logger } from '@driver/brivo/logger';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { NullableValue } from '@driver/brivo/nullable_value';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
 import { RefreshTracker, SwitchProfileAttemptTracker, SwitchProfileTracker } from '@driver/monitoring/events';
 import { TrackerToken, type TrackerEvent } from '@driver/monitoring/tracker';
@@ -18,7 +18,7 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { Coordinate, type Zone } from '@driver/zone/zone_model';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken } from '../../../core/ports/position_port.ts';
 import { homeUseCase, type HomeUseCase } from '../../../use_cases/home_use_case.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
@@ -268,7 +268,7 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
       this.add(new GetZoneList());
       return;
     }
-    const position = sl.get(CorePositionStateToken).currentUserPosition();
+    const position = sl.get(DriverPositionToken).currentUserPosition();
     if (position === null) {
       emit(this.state.copyWith({ requestTripStatus: BaseStatus.initial }));
       await this.liftCooldown(emit);
@@ -326,5 +326,3 @@ export class HomeBloc extends KaironBloc<HomeEvent, HomeState> {
     super.close();
   }
 }
-
-provideClass('HomeBloc', HomeBloc);

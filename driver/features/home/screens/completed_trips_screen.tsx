@@ -3,7 +3,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -28,12 +27,12 @@ import { CompletedTripWidget } from '../widgets/completed_trip_widget.tsx';
 import { ProfileButton } from '../widgets/profile_button.tsx';
 import { nextPageEvent } from './completed_trips_paging.ts';
 import { CenteredLoading, ErrorImage } from './home_screen.tsx';
-import { useHomeBloc } from '../bloc/home_hooks.ts';
+import { homeHolder } from '../holder.ts';
 
 /** The driver's finished trips, a page at a time, with search and date filters. */
 export function CompletedTripsScreen(): ReactNode {
-  const bloc = useHomeBloc();
-  const state = useBlocState(bloc);
+  const bloc = homeHolder.use();
+  const state = homeHolder.useState();
   const theme = currentTheme();
   const ltr = useIsLtr();
   const bottom = useDefaultBottomPadding();

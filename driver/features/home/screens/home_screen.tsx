@@ -3,7 +3,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { TapOnTripTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
@@ -22,7 +21,7 @@ import { clock } from '@driver/platform/clock';
 import type { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 import { RegisterNotificationTokenEvent } from '../../../core/bloc/core_bloc.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken } from '../../../core/ports/position_port.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
@@ -30,8 +29,8 @@ import { FetchItinerariesEvent, RefreshItinerariesEvent, RequestTrip } from '../
 import { ProfileButton } from '../widgets/profile_button.tsx';
 import { RequestTripButton } from '../widgets/request_trip_button.tsx';
 import { TripWidget } from '../widgets/trip_widget.tsx';
-import { useHomeBloc } from '../bloc/home_hooks.ts';
-import { useCoreBloc } from '../../../core/bloc/core_hooks.ts';
+import { homeHolder } from '../holder.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
 
 /** The card's date: "timestamp" as seconds since the epoch, the present moment without one. */
 function tripDate(itinerary: ItineraryModel): Date {
@@ -39,7 +38,7 @@ function tripDate(itinerary: ItineraryModel): Date {
 }
 
 function openTrip(itinerary: ItineraryModel): void {
-  const position = sl.get(CorePositionStateToken).currentUserPosition();
+  const position = sl.get(DriverPositionToken).currentUserPosition();
   if (sl.isRegistered(TrackerToken)) {
     sl.get(TrackerToken).track(
       new TapOnTripTracker(
@@ -75,9 +74,9 @@ export function CenteredLoading(): ReactNode {
 
 /** The driver's assigned trips. */
 export function HomeScreen(): ReactNode {
-  const core = useCoreBloc();
-  const bloc = useHomeBloc();
-  const state = useBlocState(bloc);
+  const core = coreHolder.use();
+  const bloc = homeHolder.use();
+  const state = homeHolder.useState();
   const theme = currentTheme();
   const config = sl.get(Config);
   const workflow = config.workflow;

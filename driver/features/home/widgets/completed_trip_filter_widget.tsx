@@ -5,7 +5,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { clock } from '@driver/platform/clock';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -23,7 +22,7 @@ import {
   FetchCompletedTripsEvent,
   StartDateSelectedEvent,
 } from '../bloc/home_event.ts';
-import { useHomeBloc } from '../bloc/home_hooks.ts';
+import { homeHolder } from '../holder.ts';
 
 /** The dates chosen in the filter; they outlive the screen. */
 export const completedTripDates: { selectedStartDate: Date | null; selectedEndDate: Date | null } = {
@@ -161,8 +160,8 @@ export function CompletedTripFilterWidget(props: {
   controller: TextEditingController;
   debouncer: Debouncer;
 }): ReactNode {
-  const bloc = useHomeBloc();
-  useBlocState(bloc);
+  const bloc = homeHolder.use();
+  homeHolder.useState();
   const [, rerender] = useState(0);
   const dates = completedTripDates;
   const fetch = () =>

@@ -1,5 +1,5 @@
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { preferences } from '../../../repos/preferences_repo.ts';
@@ -51,5 +51,3 @@ export class OnBoardingBloc extends KaironBloc<OnBoardingEvent, OnBoardingState>
     });
   }
 }
-
-provideClass('OnBoardingBloc', OnBoardingBloc);

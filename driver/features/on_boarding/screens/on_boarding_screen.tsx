@@ -10,7 +10,7 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { IntegerX } from '@driver/varnel/utils/integer_x';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { GoToNextPage, type PageController } from '../bloc/on_boarding_bloc.ts';
-import { useOnBoardingBloc } from '../bloc/on_boarding_hooks.ts';
+import { onBoardingHolder } from '../holder.ts';
 
 export interface OnBoardingModel {
   readonly image: string;
@@ -132,7 +132,7 @@ export function OnBoardingItem(props: OnBoardingModel & { index: number; current
 }
 
 export function OnBoardingScreen(): ReactNode {
-  const bloc = useOnBoardingBloc();
+  const bloc = onBoardingHolder.use();
   const data = onBoardingData();
   const [pager] = useState(() => new ScrollPager(data.length));
   const attachPager = useCallback((el: HTMLElement | null) => pager.attach(el), [pager]);

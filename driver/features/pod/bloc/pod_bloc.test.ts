@@ -18,7 +18,7 @@ import type { PODsRepo } from '../../../repos/pods_repo.ts';
 import { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import type { TripDetailsBloc } from '../../trip_details/bloc/trip_details_bloc.ts';
 import { TriggerEvent } from '../../trip_details/bloc/trip_details_event.ts';
-import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
+import { driverDBQueue, type PODQueue } from './pod_queue.ts';
 import { PODBloc, type PODBlocDeps } from './pod_bloc.ts';
 import {
   DeleteImageEvent,

@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { KaironBloc, type Emitter } from '@driver/brivo/kairon_bloc';
 import { ValidationFailure, type Failure } from '@driver/brivo/failure';
-import { provideClass, sl } from '@driver/brivo/service_locator';
+import { sl } from '@driver/brivo/service_locator';
 import { RemoteValuesToken } from '@driver/networking/remote_values';
 import { UnknownFailure } from '@driver/networking/remote_failure';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
@@ -16,8 +16,8 @@ import type { TripDetailsBloc } from '../../trip_details/index.ts';
 import { podsUseCase, type PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import type { OutboxShipment } from '@driver/zelk/local_db/photo_outbox';
-import { driverDBQueue, type PODQueue } from '../helpers/pod_queue.ts';
-import { PODPageController } from '../helpers/pod_page_controller.ts';
+import { driverDBQueue, type PODQueue } from './pod_queue.ts';
+import { PODPageController } from './pod_page_controller.ts';
 import {
   DeleteImageEvent,
   FetchShipmentPODsEvent,
@@ -452,5 +452,3 @@ export class PODBloc extends KaironBloc<PODEvent, PODState> {
     }
   }
 }
-
-provideClass('PODBloc', PODBloc);

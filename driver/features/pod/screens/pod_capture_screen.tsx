@@ -21,12 +21,12 @@ import type { PODBloc } from '../bloc/pod_bloc.ts';
 import { type PODCaptureTarget } from '../bloc/pod_bloc.ts';
 import { ImageCapturedEvent, UpdateNavigateIndexEvent } from '../bloc/pod_event.ts';
 import { UnsavedPhotoNotice } from '../widgets/unsaved_photo_notice.tsx';
-import { camera } from '../helpers/camera_service.ts';
-import { currentStopItems, isHarvikTenant, stopItemsKey } from '../helpers/pod_trip.ts';
-import { useQueuedPhotos } from '../helpers/use_queued_photos.ts';
+import { camera } from '../widgets/camera_service.ts';
+import { currentStopItems, isHarvikTenant, stopItemsKey } from '../actions/pod_trip.ts';
+import { useQueuedPhotos } from './use_queued_photos.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { CameraBorderPainter, ImageIconWithBadge, PODWaybillItem } from '../widgets/pod_capture_widgets.tsx';
-import { usePODBloc } from '../bloc/pod_hooks.ts';
+import { podHolder } from '../holder.ts';
 
 interface Measured {
   readonly offset: Offset;
@@ -109,9 +109,9 @@ export interface PODCaptureScreenProps {
 /** The camera through which the driver photographs the proofs of each invoice of the stop. */
 export function PODCaptureScreen(props: PODCaptureScreenProps): ReactNode {
   const { args } = props;
-  const bloc = usePODBloc();
+  const bloc = podHolder.use();
   const tripBloc = useTripDetailsBloc();
-  const state = useBlocState(bloc);
+  const state = podHolder.useState();
   const tripState = useBlocState(tripBloc);
   const theme = currentTheme();
   const route = useRoute();

@@ -25,19 +25,19 @@ import { Screens } from '../../../utils/routing/screens.ts';
 import { useTripDetailsBloc } from '../../trip_details/index.ts';
 import { TripStatus, TripStatusHelper } from '../../trip_details/views.ts';
 import { DeleteImageEvent, UpdateNavigateIndexEvent, UploadPODEvent } from '../bloc/pod_event.ts';
-import { currentStopItems, isHarvikTenant, stopItemIndexOf } from '../helpers/pod_trip.ts';
+import { currentStopItems, isHarvikTenant, stopItemIndexOf } from '../actions/pod_trip.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
-import { usePODBloc } from '../bloc/pod_hooks.ts';
+import { podHolder } from '../holder.ts';
 import { searchStopItems, uploadInvoiceIds } from './pod_preview_items.ts';
-import { useQueuedPhotos } from '../helpers/use_queued_photos.ts';
+import { useQueuedPhotos } from './use_queued_photos.ts';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 
 /** The invoices of the current step with their photos, and the upload of all of them. */
 export function PODPreviewScreen(): ReactNode {
-  const bloc = usePODBloc();
+  const bloc = podHolder.use();
   const tripBloc = useTripDetailsBloc();
-  const state = useBlocState(bloc);
+  const state = podHolder.useState();
   const trip = useBlocState(tripBloc);
   const theme = currentTheme();
   const [searchController] = useState(() => new TextEditingController());

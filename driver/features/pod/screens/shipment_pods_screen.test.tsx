@@ -8,7 +8,7 @@ import { FilesUrl, type UploadPODArgs } from '@driver/zelk/models/pod_models';
 import type { PODsUseCase } from '../../../use_cases/pods_use_case.ts';
 import { PODsGalleryParams, ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { ImageCapturedEvent } from '../bloc/pod_event.ts';
-import { downloadPDFFile, isAllowedDownloadUrl } from '../helpers/download_pdf_file.ts';
+import { downloadPDFFile, isAllowedDownloadUrl } from '../actions/download_pdf_file.ts';
 import { PODsGallery } from './pods_gallery.tsx';
 import { flush, pushPage, setUpPODScreens } from '../test_support/pod_screen_test_support.tsx';
 import { ShipmentPODsScreen } from './shipment_pods_screen.tsx';

@@ -3,7 +3,6 @@ import AddIcon from '@mui/icons-material/Add';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { Config } from '@driver/varnel/models/config';
@@ -31,11 +30,11 @@ import {
   UpdateNavigateIndexEvent,
   UploadCompletedTripPODEvent,
 } from '../bloc/pod_event.ts';
-import { downloadPDFFile } from '../helpers/download_pdf_file.ts';
+import { downloadPDFFile } from '../actions/download_pdf_file.ts';
 import { PODAppBar } from '../widgets/pod_app_bar.tsx';
 import { PODImagePreview } from '../widgets/pod_image_preview.tsx';
 import { openPODCaptureScreen } from './pod_capture_opener.ts';
-import { usePODBloc } from '../bloc/pod_hooks.ts';
+import { podHolder } from '../holder.ts';
 import { gridColumns } from './shipment_pods_grid.ts';
 
 const isPdf = (f: FilesUrl) => f.fileType === 'PDF';
@@ -62,8 +61,8 @@ const tileBox = { aspectRatio: '0.93', width: '100%' } as const;
 /** The proofs the backend holds for one shipment of a completed trip, and new photos for it. */
 export function ShipmentPODsScreen(props: { args: ShipmentPODsScreenArgs }): ReactNode {
   const { args } = props;
-  const bloc = usePODBloc();
-  const state = useBlocState(bloc);
+  const bloc = podHolder.use();
+  const state = podHolder.useState();
   const theme = currentTheme();
   const navigator = sl.get(RouteNavigator);
   const [columns] = useState(() => gridColumns(typeof window === 'undefined' ? 360 : window.innerWidth));

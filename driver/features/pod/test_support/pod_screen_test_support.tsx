@@ -18,8 +18,9 @@ import {
   type TripEngineHarness,
 } from '../../trip_details/test_support/trip_test_support.ts';
 import { PODBloc, type PODBlocDeps } from '../bloc/pod_bloc.ts';
-import { CameraToken } from '../helpers/camera_service.ts';
-import type { PODQueue } from '../helpers/pod_queue.ts';
+import { podHolder } from '../holder.ts';
+import { CameraToken } from '../widgets/camera_service.ts';
+import type { PODQueue } from '../bloc/pod_queue.ts';
 import type { OutboxPhoto, OutboxShipment } from '@driver/zelk/local_db/photo_outbox';
 
 export interface MemoryRow {
@@ -110,7 +111,7 @@ export function setUpPODScreens(
   const queue = new MemoryQueue();
   const pops: string[] = [];
   const pod = new PODBloc({ queue, popUntil: (r) => pops.push(r), ...options.deps });
-  sl.registerSingleton(PODBloc, pod);
+  sl.registerSingleton(podHolder.token, pod);
   const camera = new FakeCamera();
   sl.registerSingleton(CameraToken, camera);
   const navigator = mountNavigator();

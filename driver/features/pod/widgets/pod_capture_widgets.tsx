@@ -6,7 +6,7 @@ import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
-import { isHarvikTenant } from '../helpers/pod_trip.ts';
+import { isHarvikTenant } from '../actions/pod_trip.ts';
 
 /** The path of the four corner brackets of a W x H frame; each a conic of weight 4 at its corner. */
 export function cameraBorderPath(w: number, h: number): string {

@@ -1,4 +1,3 @@
-import { provideClass } from '@driver/brivo/service_locator';
 import { KaironBloc, KaironEvent, KaironState } from '@driver/brivo/kairon_bloc';
 import { FocusNode, TextEditingController } from '@driver/varnel/widgets/form/form_controllers';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
@@ -41,5 +40,3 @@ export class ProfileBloc extends KaironBloc<ProfileEvent, ProfileState> {
     this.on(TruckTypeSelected, (e, emit) => emit(new ProfileState(this.state.status, e.truckType)));
   }
 }
-
-provideClass('ProfileBloc', ProfileBloc);

@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -15,7 +14,7 @@ import { ZELKTextFormField } from '@driver/varnel/widgets/form/zelk_text_form_fi
 import type { LoginModel } from '@driver/zelk/models/login_model';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TruckTypeSelected } from '../bloc/profile_bloc.ts';
-import { useProfileBloc } from '../bloc/profile_hooks.ts';
+import { profileHolder } from '../holder.ts';
 import { storedUser } from '../../../core/session/stored_session.ts';
 
 /** The one vehicle type offered. */
@@ -35,8 +34,8 @@ function fieldDecoration(label: string): InputDecoration {
 
 /** The driver's picture, name and an edit form that is neither sent nor stored. */
 export function ProfileEditScreen(): ReactNode {
-  const bloc = useProfileBloc();
-  const state = useBlocState(bloc);
+  const bloc = profileHolder.use();
+  const state = profileHolder.useState();
   const theme = currentTheme();
   const bottom = Math.max(24, useDefaultBottomPadding());
   const [user] = useState<LoginModel | null>(() => {

@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -7,8 +6,8 @@ import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { lazyView } from '@driver/varnel/widgets/view_boundary';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { SplashScreenMounted } from '../bloc/splash_bloc.ts';
-import { startWhenConnected } from '../splash_start.ts';
-import { useSplashBloc } from '../bloc/splash_hooks.ts';
+import { startWhenConnected } from '../actions/splash_start.ts';
+import { splashHolder } from '../holder.ts';
 
 // Shown only when the start decision failed; a failed load shows the retry in its place.
 const ErrorScreen = lazyView(
@@ -18,8 +17,8 @@ const ErrorScreen = lazyView(
 
 /** The initial page: waits for a connection, then house-keeping and the start decision. */
 export function SplashScreen(): ReactNode {
-  const bloc = useSplashBloc();
-  const state = useBlocState(bloc);
+  const bloc = splashHolder.use();
+  const state = splashHolder.useState();
   useEffect(() => startWhenConnected(), []);
   const theme = currentTheme();
 

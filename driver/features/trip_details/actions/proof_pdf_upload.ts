@@ -5,7 +5,7 @@ import { ExceptionTracker } from '@driver/monitoring/events';
 import { TrackerToken } from '@driver/monitoring/tracker';
 import type { Tracker } from '@driver/monitoring/tracker';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
-import { PODBloc, UploadPDFToPODEvent } from '../../pod/index.ts';
+import { podHolder, UploadPDFToPODEvent } from '../../pod/index.ts';
 
 export interface ProofUploadDeps {
   readonly tracker: () => Tracker;
@@ -15,7 +15,8 @@ export interface ProofUploadDeps {
 function appUploadDeps(): ProofUploadDeps {
   return {
     tracker: () => sl.get(TrackerToken),
-    upload: (files, shipmentId) => sl.get(PODBloc).add(new UploadPDFToPODEvent(files, shipmentId)),
+    upload: (files, shipmentId) =>
+      podHolder.whenLoaded((pod) => pod.add(new UploadPDFToPODEvent(files, shipmentId))),
   };
 }
 

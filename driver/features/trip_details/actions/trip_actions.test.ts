@@ -11,10 +11,11 @@ import {
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import type { TriggerModel } from '@driver/zelk/models/trigger_model';
-import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import type { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import { heartBeatHolder } from '../../../core/heart_beat/heart_beat_holder.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
-import { CardPaymentBloc } from '../../cc_payment/index.ts';
+import { cardPaymentHolder, type CardPaymentBloc } from '../../cc_payment/index.ts';
 import {
   ChoosePaymentType,
   GeofenceRemoved,
@@ -62,7 +63,7 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     deletedTripIds: [],
     auth: BaseStatus.initial,
   };
-  sl.registerSingleton(HeartBeatBloc, {
+  sl.registerSingleton(heartBeatHolder.token, {
     add: (e: unknown) => f.heartBeat.push(e),
   } as unknown as HeartBeatBloc);
   sl.registerSingleton(HomePortToken, {
@@ -71,7 +72,7 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     fetchItineraries: () => undefined,
     getBayanUrl: () => undefined,
   });
-  sl.registerSingleton(CardPaymentBloc, {
+  sl.registerSingleton(cardPaymentHolder.token, {
     get state() {
       return { nearPayPurchaseStatus: f.auth };
     },

@@ -18,13 +18,13 @@ import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { SkipReason } from '@driver/zelk/models/trigger_model';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import { heartBeatHolder } from '../../../core/heart_beat/heart_beat_holder.ts';
 import { StopHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { HomePortToken } from '../../../core/ports/session_ports.ts';
 import { preferences } from '../../../repos/preferences_repo.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { stepTrigger } from '../bloc/step_trigger.ts';
-import { CardPaymentBloc } from '../../cc_payment/index.ts';
+import { cardPaymentHolder } from '../../cc_payment/index.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import {
   CalculatedAndSplitInvoices,
@@ -66,9 +66,7 @@ function pop(): Promise<boolean> {
 
 /** Status of the card purchase of the card-terminal session. */
 function cardPurchaseStatus(): BaseStatus {
-  return sl.isRegistered(CardPaymentBloc)
-    ? sl.get(CardPaymentBloc).state.nearPayPurchaseStatus
-    : BaseStatus.initial;
+  return cardPaymentHolder.loaded()?.state.nearPayPurchaseStatus ?? BaseStatus.initial;
 }
 
 /** Whether the card was chosen but its purchase has not succeeded. */
@@ -147,7 +145,7 @@ function handleFinishTrip(state: TripDetailsState, itineraryId: string, location
     title: DriverL10n.finish_trip_confirmation,
     onProceed: () =>
       void (async () => {
-        sl.get(HeartBeatBloc).add(StopHeartBeat.instance);
+        heartBeatHolder.use().add(StopHeartBeat.instance);
         const trip = bloc();
         trip.add(new GeofenceRemoved(locationId ?? ''));
         trip.add(shortStepEvent(state.scanModel, itineraryId, locationId));

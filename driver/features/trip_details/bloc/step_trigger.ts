@@ -2,7 +2,7 @@ import { sl } from '@driver/brivo/service_locator';
 import { Config } from '@driver/varnel/models/config';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
 import type { TriggerModel } from '@driver/zelk/models/trigger_model';
-import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken } from '../../../core/ports/position_port.ts';
 import {
   toTriggerModel,
   type TriggerArguments,
@@ -14,8 +14,8 @@ import { currentTripState } from './current_trip_state.ts';
 export function currentTriggerContext(): TriggerContext {
   const state = currentTripState();
   return {
-    userPosition: sl.isRegistered(CorePositionStateToken)
-      ? sl.get(CorePositionStateToken).currentUserPosition()
+    userPosition: sl.isRegistered(DriverPositionToken)
+      ? sl.get(DriverPositionToken).currentUserPosition()
       : null,
     workflow: sl.isRegistered(Config) ? sl.get(Config).workflow : null,
     waybillUnloadStatus: state?.waybillUnloadStatus ?? new Map(),

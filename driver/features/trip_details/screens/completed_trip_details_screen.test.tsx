@@ -5,7 +5,8 @@ import { mountNavigator } from '@driver/varnel/testing/mount_navigator';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { CompletedTrip, CompletedTrips, Page } from '@driver/zelk/models/completed_trips';
 import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { HomeBloc } from '../../home/bloc/home_bloc.ts';
+import type { HomeBloc } from '../../home/bloc/home_bloc.ts';
+import { homeHolder } from '../../home/holder.ts';
 import { HomeState } from '../../home/bloc/home_state.ts';
 import { setUpTripEngine } from '../test_support/trip_test_support.ts';
 import { CompletedTripDetailsScreen } from './completed_trip_details_screen.tsx';
@@ -49,7 +50,7 @@ class FakeHome {
 function setUp(supportsNaql: boolean) {
   setUpTripEngine({ workflow: { supports_naql: supportsNaql } });
   const home = new FakeHome(new HomeState());
-  sl.registerSingleton(HomeBloc, home as unknown as HomeBloc);
+  sl.registerSingleton(homeHolder.token, home as unknown as HomeBloc);
   const navigator = mountNavigator();
   const push = vi.spyOn(navigator, 'pushScreen').mockResolvedValue(undefined);
   return { home, push };

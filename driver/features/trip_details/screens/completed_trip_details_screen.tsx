@@ -19,7 +19,7 @@ import type { CompletedTrip, Shipment } from '@driver/zelk/models/completed_trip
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ShipmentPODsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { HomeBloc, useHomeState, type HomeState } from '../../home/index.ts';
+import { homeHolder, useHomeState, type HomeState } from '../../home/index.ts';
 import { PODAppBar } from '../../pod/views.ts';
 import { TitledDivider } from '../widgets/detail_rows.tsx';
 import { StatusDetailsWidget } from '../widgets/trip_status_widget/status_details_widget.tsx';
@@ -52,8 +52,9 @@ export function CompletedTripDetailsScreen(props: { trip: CompletedTrip }): Reac
   const [filteredWaybills, setFilteredWaybills] = useState<readonly Shipment[]>(trip.shipments);
 
   const bayanUrl = (): string => {
-    if (!naql || !sl.isRegistered(HomeBloc)) return '';
-    return bayanUrlOf(sl.get(HomeBloc).state, trip.id) ?? '';
+    const home = homeHolder.loaded();
+    if (!naql || !home) return '';
+    return bayanUrlOf(home.state, trip.id) ?? '';
   };
 
   const open = (s: Shipment) =>

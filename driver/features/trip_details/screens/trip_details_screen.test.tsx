@@ -12,13 +12,16 @@ import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { CoreBloc, CoreState } from '../../../core/bloc/core_bloc.ts';
-import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import { CoreState, type CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
+import type { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import { heartBeatHolder } from '../../../core/heart_beat/heart_beat_holder.ts';
 import { StartHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { CardPaymentBloc } from '../../cc_payment/index.ts';
+import { CardPaymentBloc } from '../../cc_payment/bloc/card_payment_bloc.ts';
+import { cardPaymentHolder } from '../../cc_payment/index.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent, type TripDetailsEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -106,10 +109,10 @@ async function open(
   bloc = setUpTripEngine({ workflow }).bloc;
   DriverL10n.load({ languageCode: 'en' });
   ZELKL10n.load({ languageCode: 'en' });
-  sl.registerSingleton(CoreBloc, new TestCoreBloc() as unknown as CoreBloc);
-  sl.registerSingleton(CardPaymentBloc, new CardPaymentBloc());
+  sl.registerSingleton(coreHolder.token, new TestCoreBloc() as unknown as CoreBloc);
+  sl.registerSingleton(cardPaymentHolder.token, new CardPaymentBloc());
   heartBeats = [];
-  sl.registerSingleton(HeartBeatBloc, {
+  sl.registerSingleton(heartBeatHolder.token, {
     add: (e: unknown) => heartBeats.push(e),
   } as unknown as HeartBeatBloc);
   registerTask = vi.spyOn(WMTaskRegister, 'registerTask').mockResolvedValue();

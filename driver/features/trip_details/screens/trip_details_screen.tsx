@@ -3,7 +3,6 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
-import { useBlocSelector } from '@driver/brivo/use_bloc';
 import { useIsLtr } from '@driver/varnel/helpers/direction';
 import { useRoute } from '@driver/route_navigator/navigator_host';
 import type { Route } from '@driver/route_navigator/navigator_state';
@@ -14,7 +13,7 @@ import { LoadingIndicator } from '@driver/varnel/widgets/buttons/loading_indicat
 import { useDefaultBottomPadding } from '@driver/varnel/utils/dimensions';
 import { Status } from '@driver/zelk/enums/status';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { HeartBeatBloc } from '../../../core/heart_beat/heart_beat_bloc.ts';
+import { heartBeatHolder } from '../../../core/heart_beat/heart_beat_holder.ts';
 import { StartHeartBeat } from '../../../core/heart_beat/heart_beat_event.ts';
 import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
@@ -35,7 +34,7 @@ import { preloadTripSheets } from '../widgets/trip_ui_adapter.ts';
 import { TripStatusHelper } from '../actions/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
-import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
 import { tripDetailsHolder } from '../holder.ts';
 
 export interface TripDetailsScreenProps {
@@ -73,7 +72,7 @@ function useHeartBeatStart(itineraryId: string, itineraryCode: string | null): v
   const registered = useRef(false);
   useEffect(() => {
     const bloc = tripDetailsHolder.use();
-    const heartBeat = sl.get(HeartBeatBloc);
+    const heartBeat = heartBeatHolder.use();
     if (!sent.current) {
       sent.current = true;
       bloc.add(new GetTripDetailsEvent(itineraryId, itineraryCode));
@@ -170,7 +169,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const cardState = useCardPaymentState();
   useSheetsAhead();
   // The language and the card-transaction status rebuild the page too (the position does not).
-  useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
+  coreHolder.useSelector((s) => s.lang);
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const bottom = useDefaultBottomPadding(24);

@@ -12,12 +12,13 @@ import { DriverInfo, LocationInfo, NextAction, ScanModel } from '@driver/zelk/mo
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import {
-  CardPaymentBloc,
+  cardPaymentHolder,
   CardPaymentTripPortToken,
   CardPaymentUiToken,
   CardTerminalFactoryToken,
   type CardPaymentUi,
 } from '../../cc_payment/index.ts';
+import { CardPaymentBloc } from '../../cc_payment/bloc/card_payment_bloc.ts';
 import { tripDetailsCardPaymentPort } from '../../../di/card_payment_injector.ts';
 import { SimulatedCardTerminal } from '@driver/platform/card_terminal';
 import { setUpTripEngine, type TripEngineHarness } from './trip_test_support.ts';
@@ -102,7 +103,7 @@ export async function setUpPayment(
   sl.registerSingleton(CardPaymentTripPortToken, tripDetailsCardPaymentPort());
   sl.registerSingleton(CardTerminalFactoryToken, () => terminal);
   const payment = new CardPaymentBloc({ newJobId: () => `job-${(jobs += 1)}`, auth });
-  sl.registerSingleton(CardPaymentBloc, payment);
+  sl.registerSingleton(cardPaymentHolder.token, payment);
   const navigator = mountNavigator();
   return { ...h, navigator, local, tokenRequests, payment, authUi, terminal };
 }

@@ -5,12 +5,11 @@ import { sl } from '@driver/brivo/service_locator';
 import { setUserToken } from '@driver/networking/api_clients';
 import { demoDriver } from '../../../../sandbox/src/demo.mjs';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
-import { DriverPositionSourceToken } from '../../../data/remote/app_ports.ts';
 import { setUpBackendAccess } from '../../../testing/backend_access_harness.ts';
 import { authUseCase } from '../../../use_cases/auth_use_case.ts';
 import { coreUseCase } from '../../../use_cases/core_use_case.ts';
 import { answerWith } from '../../../testing/module_fakes.ts';
-import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken } from '../../../core/ports/position_port.ts';
 import { tripDetailsHolder } from '../holder.ts';
 import {
   FakeTripDeviceServices,
@@ -48,8 +47,7 @@ export async function setUpSandboxEngine(sandboxUrl: string): Promise<SandboxEng
     'postGeoFenceTrigger',
   ]);
   const position = new FixedUserPosition();
-  sl.registerSingleton(CorePositionStateToken, position);
-  sl.registerSingleton(DriverPositionSourceToken, position);
+  sl.registerSingleton(DriverPositionToken, position);
   const engine: SandboxEngine = {
     access,
     navigation: new RecordingTripNavigation(),

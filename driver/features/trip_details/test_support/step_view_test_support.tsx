@@ -9,8 +9,10 @@ import { ItineraryModel, StopLocation } from '@driver/zelk/models/itinerary_mode
 import type { NextAction } from '@driver/zelk/models/scan_model';
 import { ScanModel } from '@driver/zelk/models/scan_model';
 import { buildScanReply } from '@driver/zelk/fixtures/scan_reply_fixture';
-import { CoreBloc, CoreState, type CoreEvent } from '../../../core/bloc/core_bloc.ts';
+import { CoreState, type CoreBloc, type CoreEvent } from '../../../core/bloc/core_bloc.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
 import { PODBloc } from '../../pod/bloc/pod_bloc.ts';
+import { podHolder } from '../../pod/holder.ts';
 import { setUpTripEngine, type TripEngineHarness } from './trip_test_support.ts';
 
 /** A core state holder that only carries the position the test gives it. */
@@ -46,9 +48,9 @@ export function setUpSteps(
 ): StepsHarness {
   const h = setUpTripEngine({ domain: options.domain ?? 'zelk', workflow: options.workflow ?? {} });
   const coreBloc = new FakeCoreBloc();
-  sl.registerSingleton(CoreBloc, coreBloc as unknown as CoreBloc);
+  sl.registerSingleton(coreHolder.token, coreBloc as unknown as CoreBloc);
   const pod = new PODBloc();
-  sl.registerSingleton(PODBloc, pod);
+  sl.registerSingleton(podHolder.token, pod);
   return { ...h, coreBloc, pod };
 }
 

@@ -8,7 +8,7 @@ import { PaymentTypeInfo } from '@driver/zelk/models/payment_records';
 import { Lang } from '@driver/localization/enums/lang';
 import type { Position } from '@driver/platform/location';
 import type { PendingStep } from '@driver/zelk/local_db/pending_steps';
-import type { CorePositionState } from '../../../core/ports/position_port.ts';
+import type { DriverPosition } from '../../../core/ports/position_port.ts';
 import type { UserPosition } from '../../../models/trip/driver_scan_model.ts';
 import type { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
 import type {
@@ -156,7 +156,7 @@ export class RecordingTripDocumentRuns implements TripDocumentRuns {
 }
 
 /** The core state's device position, fixed. */
-export class FixedUserPosition implements CorePositionState {
+export class FixedUserPosition implements DriverPosition {
   constructor(
     public position: Position | null = {
       latitude: 24.7136,

@@ -25,7 +25,7 @@ import { resetStatusesForTests } from '../../../core/common/statuses.ts';
 import { LocalDataSource } from '../../../data/local_data_source.ts';
 import { coreUseCase } from '../../../use_cases/core_use_case.ts';
 import { answerWith } from '../../../testing/module_fakes.ts';
-import { CorePositionStateToken } from '../../../core/ports/position_port.ts';
+import { DriverPositionToken } from '../../../core/ports/position_port.ts';
 import { resetWaybillExceptionsForTests } from '../../../utils/constants/waybill_exceptions.ts';
 import { resetClientRejectionOnShipmentForTests } from '../../../utils/functions/rejection_functions.ts';
 import { registerTripPort } from '../bloc/trip_port_adapter.ts';
@@ -229,7 +229,7 @@ export function setUpTripEngine(
   sl.registerSingleton(TripUiToken, h.ui);
   sl.registerSingleton(TripNavigationToken, h.navigation);
   sl.registerSingleton(TripDocumentRunsToken, h.documents);
-  sl.registerSingleton(CorePositionStateToken, h.position);
+  sl.registerSingleton(DriverPositionToken, h.position);
   const pendingSteps = new InMemoryPendingSteps();
   const bloc = new TripDetailsBloc({
     useCase: () => h.useCase,

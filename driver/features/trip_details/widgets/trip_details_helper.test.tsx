@@ -20,10 +20,12 @@ import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
 import { Status } from '@driver/zelk/enums/status';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { CoreBloc, CoreState } from '../../../core/bloc/core_bloc.ts';
+import { CoreState, type CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { CardPaymentBloc } from '../../cc_payment/index.ts';
+import { CardPaymentBloc } from '../../cc_payment/bloc/card_payment_bloc.ts';
+import { cardPaymentHolder } from '../../cc_payment/index.ts';
 import type { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
 import { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -66,7 +68,9 @@ vi.mock('./step_views/drop_off_leg_views.tsx', async () => ({
 vi.mock('./payment/cash_on_delivery.tsx', async () => ({
   CashOnDelivery: await views.stub('CashOnDelivery'),
 }));
-vi.mock('../../cc_payment/pay_screen.tsx', async () => ({ PayScreen: await views.stub('PayScreen') }));
+vi.mock('../../cc_payment/screens/pay_screen.tsx', async () => ({
+  PayScreen: await views.stub('PayScreen'),
+}));
 vi.mock('./survey/survey.tsx', async () => ({
   Survey: await views.stub('Survey'),
 }));
@@ -119,8 +123,8 @@ function setUp(workflow: Record<string, unknown> = {}): void {
   bloc = h.bloc;
   DriverL10n.load({ languageCode: 'en' });
   ZELKL10n.load({ languageCode: 'en' });
-  sl.registerSingleton(CoreBloc, new TestCoreBloc() as unknown as CoreBloc);
-  sl.registerSingleton(CardPaymentBloc, new CardPaymentBloc());
+  sl.registerSingleton(coreHolder.token, new TestCoreBloc() as unknown as CoreBloc);
+  sl.registerSingleton(cardPaymentHolder.token, new CardPaymentBloc());
   navigator = mountNavigator();
 }
 
@@ -343,7 +347,7 @@ describe('buildWidget', () => {
     const { unmount } = render(<>{buildWidget(itinerary, state)}</>);
     expect(shown.get('PayScreen')).toMatchObject({ amount: 1050, terminalId: null });
     unmount();
-    const payment = sl.get(CardPaymentBloc);
+    const payment = sl.get(cardPaymentHolder.token);
     payment.emit(payment.state.copyWith({ nearPayPurchaseStatus: BaseStatus.success }));
     show(buildWidget(itinerary, state));
     expect(shown.get('CashOnDelivery')).toMatchObject({ collected: true });
@@ -399,7 +403,7 @@ describe('app bar', () => {
     const leading = appBarLeading();
     expect(leading !== null).toBe(present);
     if (leading !== null) {
-      const toggle = vi.spyOn(sl.get(CoreBloc).drawerController, 'toggle');
+      const toggle = vi.spyOn(sl.get(coreHolder.token).drawerController, 'toggle');
       show(leading);
       fireEvent.click(screen.getByTestId('trip_drawer_button'));
       expect(toggle).toHaveBeenCalledOnce();

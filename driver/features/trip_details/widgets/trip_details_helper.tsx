@@ -21,11 +21,11 @@ import {
 } from '@driver/zelk/enums/wire_enums';
 import type { ItineraryModel } from '@driver/zelk/models/itinerary_model';
 import { statuses } from '../../../core/common/statuses.ts';
-import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
-import { CardPaymentBloc } from '../../cc_payment/index.ts';
+import { cardPaymentHolder } from '../../cc_payment/index.ts';
 import { PayScreen } from '../../cc_payment/views.ts';
 
 import { ScanTripEvent } from '../bloc/trip_details_event.ts';
@@ -196,7 +196,7 @@ export function buildWidget(
         />
       );
     case Status.collectCOD: {
-      const purchase = cardPurchase ?? sl.get(CardPaymentBloc).state.nearPayPurchaseStatus;
+      const purchase = cardPurchase ?? cardPaymentHolder.use().state.nearPayPurchaseStatus;
       if (state.paymentType === PaymentType.cashInBankPOS && purchase !== BaseStatus.success) {
         return (
           <PayScreen
@@ -362,7 +362,7 @@ export function appBarActions(
   args: TripDetailsScreenArgs,
 ): ReactNode {
   const showVersion = workflow()?.showVersion === true;
-  const version = sl.isRegistered(CoreBloc) ? (sl.get(CoreBloc).packageInfo?.version ?? null) : null;
+  const version = coreHolder.loaded()?.packageInfo?.version ?? null;
   const anyVisible = TripDetailsMenuService.buildMenuItems(
     args,
     () => {},
@@ -398,7 +398,7 @@ export function appBarLeading(): ReactNode | null {
     <ButtonBase
       data-testid="trip_drawer_button"
       aria-label={DriverL10n.open_menu}
-      onClick={() => sl.get(CoreBloc).drawerController.toggle()}
+      onClick={() => coreHolder.use().drawerController.toggle()}
       style={{ width: 48, height: 48, borderRadius: 24, background: theme.grey1.toCss() }}
     >
       <FluxImage path={ImagesLinker.instance.burgerMenu} width={24} height={24} />

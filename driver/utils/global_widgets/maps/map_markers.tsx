@@ -1,8 +1,6 @@
 // The markers of a map view: the stops' and the driver's pins, their bounds, the driver's position.
 
 import type { ReactElement } from 'react';
-import { sl } from '@driver/brivo/service_locator';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import {
   defaultPinDrawing,
   driverTruckPinDrawing,
@@ -14,7 +12,7 @@ import {
 } from '@driver/varnel/widgets/map_pins/pin_markers';
 import { MarkerType } from '@driver/zelk/enums/marker_type';
 import type { StopLocation } from '@driver/zelk/models/itinerary_model';
-import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
 import { boundsOf, normalizePoint, type MapBounds, type MapPoint } from './map_projection.ts';
 
 export const driverMarkerId = 'current_user_location';
@@ -121,8 +119,6 @@ export function withMarkers(
 
 /** The driver's last known position from the core state holder; null before the first fix. */
 export function useDriverPosition(): MapPoint | null {
-  const core = sl.get(CoreBloc);
-  const state = useBlocState(core);
-  const p = state.userPosition;
+  const p = coreHolder.useSelector((s) => s.userPosition);
   return p === null ? null : { latitude: p.latitude, longitude: p.longitude };
 }

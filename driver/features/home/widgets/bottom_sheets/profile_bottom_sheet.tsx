@@ -13,9 +13,9 @@ import { showFlatBottomSheet, showNotchedBottomSheet } from '@driver/varnel/widg
 import type { LoginModel, Profile } from '@driver/zelk/models/login_model';
 import { LtrText } from '@driver/varnel/widgets/ltr_text';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
-import { LogoutEvent, useAuthBloc } from '../../../auth/index.ts';
+import { authHolder, LogoutEvent } from '../../../auth/index.ts';
 import { Screens } from '../../../../utils/routing/screens.ts';
-import { HomeBloc } from '../../bloc/home_bloc.ts';
+import { homeHolder } from '../../holder.ts';
 import { SwitchCompanyEvent } from '../../bloc/home_event.ts';
 import { storedUser } from '../../../../core/session/stored_session.ts';
 
@@ -51,7 +51,7 @@ function switchAccount(user: LoginModel): Promise<void> {
       const picked = user.profiles[index];
       const current = currentProfile(user);
       if (picked?.profileId && picked.profileId !== current?.profileId) {
-        sl.get(HomeBloc).add(new SwitchCompanyEvent(picked));
+        homeHolder.use().add(new SwitchCompanyEvent(picked));
       }
       void sl.get(RouteNavigator).pop();
     }),
@@ -68,7 +68,7 @@ function InfoRow(props: { image: string; children: ReactNode }): ReactNode {
 }
 
 function ProfileContent(props: { user: LoginModel | null }): ReactNode {
-  const auth = useAuthBloc();
+  const auth = authHolder.use();
   const { user } = props;
   const theme = currentTheme();
   if (user === null) {

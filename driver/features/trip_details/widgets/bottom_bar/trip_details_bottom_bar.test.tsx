@@ -10,7 +10,7 @@ import { OrderModel } from '@driver/zelk/models/order_model';
 import { LocationInfo, NextAction, ScanModel } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TripStopsModel } from '@driver/zelk/models/trip_stops_model';
-import { CardPaymentBloc } from '../../../cc_payment/index.ts';
+import { cardPaymentHolder, type CardPaymentBloc } from '../../../cc_payment/index.ts';
 import type { TripDetailsEvent } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsChanges, TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { setUpTripEngine } from '../../test_support/trip_test_support.ts';
@@ -48,7 +48,7 @@ function setUp(workflow: Record<string, unknown> = {}): Fixture {
     tripQr: record('tripQr'),
   };
   Object.assign(h.ui, ui);
-  sl.registerSingleton(CardPaymentBloc, {
+  sl.registerSingleton(cardPaymentHolder.token, {
     get state() {
       return { nearPayPurchaseStatus: f.auth };
     },

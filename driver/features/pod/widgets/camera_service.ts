@@ -1,6 +1,6 @@
 import { sl, Token } from '@driver/brivo/service_locator';
 import { BrowserCamera, type Camera } from '@driver/platform/camera';
-import { showCameraSettingsHelp } from '../widgets/camera_settings_help.tsx';
+import { showCameraSettingsHelp } from './camera_settings_help.tsx';
 
 /** The camera of the capture screen; tests register a fake. */
 export const CameraToken = new Token<Camera>('Camera');

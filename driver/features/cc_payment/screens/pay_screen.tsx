@@ -1,12 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { sl } from '@driver/brivo/service_locator';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { FluxImage } from '@driver/varnel/widgets/images/flux_image';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
-import { CardPaymentBloc } from './bloc/card_payment_bloc.ts';
-import { StopPayedChecked } from './bloc/card_payment_event.ts';
-import { tripDetailsHolder } from '../trip_details/index.ts';
-import { CodDetailsHeader, SummaryWidget } from '../trip_details/views.ts';
+import { cardPaymentHolder } from '../holder.ts';
+import { StopPayedChecked } from '../bloc/card_payment_event.ts';
+import { tripDetailsHolder } from '../../trip_details/index.ts';
+import { CodDetailsHeader, SummaryWidget } from '../../trip_details/views.ts';
 
 export interface PayScreenProps {
   /** Hundredths of the currency unit; nothing is charged unless it is above 0. */
@@ -23,7 +22,7 @@ export function PayScreen(props: PayScreenProps): ReactNode {
   useEffect(() => {
     if (sent.current) return;
     sent.current = true;
-    const payment = sl.get(CardPaymentBloc);
+    const payment = cardPaymentHolder.use();
     if (payment.isClosed) return;
     // A stop already paid is not checked or charged again.
     if (payment.state.nearPayPurchaseStatus === BaseStatus.success) return;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { OrderModel } from '@driver/zelk/models/order_model';
 import type { PODBloc } from '../bloc/pod_bloc.ts';
 import { ShowQueuedPhotosEvent, type ShipmentInvoice } from '../bloc/pod_event.ts';
-import { stopItemsKey } from './pod_trip.ts';
+import { stopItemsKey } from '../actions/pod_trip.ts';
 
 /** Shows the photos of the stop's items still queued on the phone (taken before a reload or a sign-in). */
 export function useQueuedPhotos(

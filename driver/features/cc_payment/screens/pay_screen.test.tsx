@@ -4,17 +4,17 @@ import { sl } from '@driver/brivo/service_locator';
 import type { PurchaseOutcome } from '@driver/platform/card_terminal';
 import { BaseStatus, PaymentType } from '@driver/zelk/enums/wire_enums';
 import { describe, expect, it, vi } from 'vitest';
-import { DriverL10n } from '../../generated/driver_l10n.ts';
-import { CardTerminalToken } from './bloc/card_payment_bloc.ts';
-import { GetGediaAuthToken } from './bloc/card_payment_event.ts';
-import { CreateCustomerReferenceNumber } from '../trip_details/bloc/trip_details_event.ts';
-import { settle } from '../trip_details/test_support/trip_test_support.ts';
+import { DriverL10n } from '../../../generated/driver_l10n.ts';
+import { CardTerminalToken } from '../bloc/card_payment_bloc.ts';
+import { GetGediaAuthToken } from '../bloc/card_payment_event.ts';
+import { CreateCustomerReferenceNumber } from '../../trip_details/bloc/trip_details_event.ts';
+import { settle } from '../../trip_details/test_support/trip_test_support.ts';
 import {
   atCollectCash,
   invoice,
   setUpPayment,
   type PaymentHarness,
-} from '../trip_details/test_support/payment_test_support.tsx';
+} from '../../trip_details/test_support/payment_test_support.tsx';
 import { PayScreen } from './pay_screen.tsx';
 
 const secret = 'terminal-jwt-secret';

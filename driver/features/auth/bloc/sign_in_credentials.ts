@@ -1,6 +1,6 @@
 import { asciiDigits } from '@driver/localization/extensions/digit_input';
 import { Client, LoginType } from '@driver/varnel/models/config_enums';
-import { countryCode } from '../bloc/auth_state.ts';
+import { countryCode } from './auth_state.ts';
 
 const ltrMark = '\u200E';
 

@@ -1,8 +1,6 @@
 // Opens the trip a tapped push notification names: from the address the app was opened with,
 // or from the message the service worker posts to an open window.
 
-import { loadOnce } from '@driver/brivo/load_once';
-import { withHolder } from '@driver/brivo/on_demand';
 import { sl } from '@driver/brivo/service_locator';
 import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
@@ -15,11 +13,9 @@ import {
 import { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
 import { Screens } from '../../../utils/routing/screens.ts';
 import type { HomeBloc } from '../bloc/home_bloc.ts';
-import { HomeBlocKey } from '../keys.ts';
+import { homeHolder } from '../holder.ts';
 import { FetchItinerariesEvent } from '../bloc/home_event.ts';
 import type { HomeState } from '../bloc/home_state.ts';
-
-const homeModule = loadOnce(() => import('../bloc/home_bloc.ts'), 'HomeBloc');
 
 /** Routes before the home list: the home screen's own fetch comes once start-up is done. */
 const startRoutes = new Set(['splash', 'on_boarding', 'greetings', 'broker_log_in', 'driver_log_in']);
@@ -62,7 +58,7 @@ export class NotificationOpening {
  */
 export function installNotificationOpening(): void {
   const opening = new NotificationOpening(
-    (action) => withHolder(sl, HomeBlocKey, homeModule, action),
+    (action) => homeHolder.whenLoaded(action),
     () => storedUser() !== null,
     () => sl.get(RouteNavigator).getParentName(),
     (args) => void sl.get(RouteNavigator).pushScreen(Screens.tripDetails, { arguments: args }),
@@ -77,7 +73,7 @@ export function installNotificationOpening(): void {
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     if (isOpenTargetMessage(event.data)) opening.open(event.data.target);
   });
-  sl.whenCreated(HomeBlocKey, (home) => {
+  homeHolder.whenCreated((home) => {
     home.subscribe(() => queueMicrotask(() => opening.onHomeState(home.state)));
     opening.onHomeState(home.state);
   });

@@ -4,9 +4,9 @@ import { ZELKFirebaseConf } from '@driver/firebase_cluster/remote_config';
 import { ZELKFirebasePushNotification } from '@driver/firebase_cluster/push_notification';
 import { ConnectivityService } from '@driver/networking/connectivity_service';
 import { LocationService } from '@driver/zone/location_service';
-import { HouseKeeping } from '../../core/bloc/core_events.ts';
-import { CoreBlocKey } from '../../core/bloc/core_keys.ts';
-import { initializeLocationService } from '../../core/location/location_registration.ts';
+import { HouseKeeping } from '../../../core/bloc/core_events.ts';
+import { coreHolder } from '../../../core/bloc/core_holder.ts';
+import { initializeLocationService } from '../../../core/location/location_registration.ts';
 
 /** Once online: remote configuration (not awaited), the location service, push, house-keeping. */
 export async function onConnected(): Promise<void> {
@@ -20,7 +20,7 @@ export async function onConnected(): Promise<void> {
   } catch (e) {
     logger.error('push.init', e);
   }
-  sl.get(CoreBlocKey).add(new HouseKeeping());
+  coreHolder.use().add(new HouseKeeping());
 }
 
 /**
