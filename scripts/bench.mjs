@@ -442,14 +442,26 @@ async function driveTrip(page, { steps = Infinity, scroll = false } = {}) {
   );
   const confirm = page.getByTestId('confirm_trip_action');
   const out = [];
+  const onTrip = async () => (await page.getByTestId('trip_details_screen').count()) > 0;
   for (let i = 0; i < steps; i++) {
-    if (!(await page.getByTestId('trip_details_screen').isVisible())) break;
-    await main.first().waitFor();
-    if (scroll) await scrollLists(page);
-    const before = await stepSignature(page);
-    await main.first().tap();
+    if (!(await onTrip())) break;
+    let before;
+    try {
+      await main.first().waitFor({ timeout: 30_000 });
+      if (scroll) await scrollLists(page);
+      before = await stepSignature(page);
+      await main.first().tap({ timeout: 30_000 });
+    } catch (error) {
+      // The last step takes the driver off the trip page, its button showing a moment longer.
+      if (!(await onTrip())) break;
+      throw error;
+    }
+    // The wait that loses the race ends quietly.
     const next = await Promise.race([
-      confirm.waitFor().then(() => 'confirm'),
+      confirm.waitFor().then(
+        () => 'confirm',
+        () => 'lost',
+      ),
       page.waitForFunction(changedFrom, before, { polling: 'raf' }).then(() => 'moved'),
     ]);
     if (next === 'confirm') {
