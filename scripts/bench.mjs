@@ -352,8 +352,14 @@ async function serveFolder(dir) {
   return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
 }
 
-/** The JavaScript heap, documents and DOM nodes that remain after a garbage collection. */
+/**
+ * The JavaScript heap, documents and DOM nodes that remain after garbage collection. The browser
+ * lets go of a picture's document only some time after the collection that freed its element:
+ * a second collection half a second later counts what really remains.
+ */
 async function memoryOf(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 500));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
