@@ -161,6 +161,21 @@ const immutableBuildFilesPlugin: Plugin = {
   },
 };
 
+/**
+ * The start-up page shows the tenant's own splash picture where the tenant has one, at the
+ * address the splash page draws it from: the splash page then shows the picture the browser
+ * has already read, without reading and drawing a second copy while the driver waits.
+ */
+const bootSplashPicturePlugin: Plugin = {
+  name: 'boot-splash-picture',
+  transformIndexHtml(html) {
+    const shared = 'assets/images/splash_preparing.svg';
+    const tenant = `assets/images/${flavourClient()}/splash_preparing.svg`;
+    if (!existsSync(`${import.meta.dirname}/public/${tenant}`)) return html;
+    return html.replace(`src="/${shared}"`, `src="/${tenant}"`);
+  },
+};
+
 /** The page's policy names the flavour's backends and the cloud services of the build settings. */
 const policySources = () =>
   policySourcesOf({
@@ -242,6 +257,7 @@ export default defineConfig({
     sandboxPortPlugin(),
     startupPreloadPlugin(),
     immutableBuildFilesPlugin,
+    bootSplashPicturePlugin,
     contentSecurityPolicyPlugin(policySources),
     buildStampPlugin,
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),
