@@ -218,11 +218,15 @@ async function measureInBrowser(executablePath) {
         ...options,
       });
       await context.addInitScript(probeScript);
+      // The page reports its splash through a binding: asking the page instead would run the
+      // harness's own script on the page's thread while the app is still starting.
+      const tab = { splash: null };
+      await context.exposeBinding('__benchSplashShown', (_source, at) => tab.splash?.(at));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       page.setDefaultTimeout(60_000);
       const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      return { context, page, cdp, throttle };
+      return Object.assign(tab, { context, page, cdp, throttle });
     };
     const appTab = await phoneTab({
       permissions: ['geolocation', 'notifications'],
@@ -241,8 +245,9 @@ async function measureInBrowser(executablePath) {
     // A returning driver (signed in, notifications granted) navigating to the splash page, and
     // the hello page, in alternate rounds.
     const splashShown = async (tab, url) => {
-      await tab.page.goto(url);
-      return (await tab.page.waitForFunction(() => window.__bench.splashShown)).jsonValue();
+      const shown = new Promise((resolve) => (tab.splash = resolve));
+      await tab.page.goto(url, { waitUntil: 'commit' });
+      return shown;
     };
     figures.splash = { app: [], ref: [] };
     for (let i = 0; i < (only ? 0 : rounds); i++) {
@@ -377,7 +382,10 @@ function probeScript() {
   }).observe({ type: 'longtask', buffered: true });
   const seen = () => {
     if (bench.splashShown === null && document.querySelector('[data-testid="splash_screen"]')) {
-      requestAnimationFrame(() => (bench.splashShown = performance.now()));
+      requestAnimationFrame(() => {
+        bench.splashShown = performance.now();
+        void window.__benchSplashShown?.(bench.splashShown);
+      });
       return true;
     }
     return bench.splashShown !== null;
