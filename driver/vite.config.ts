@@ -100,15 +100,17 @@ function sandboxPortPlugin(): Plugin {
 }
 
 /**
- * Module preload hints for the chunks every start loads before the first page, behind dynamic
+ * Module preload hints for the chunks every start loads with the first page, behind dynamic
  * imports the browser would otherwise follow one after another: the flavour file, the base
- * configuration and the core state holder, each with its static imports.
+ * configuration, the core state holder and the app menu the first page's frame draws, each
+ * with its static imports.
  */
 function startupPreloadPlugin(): Plugin {
   const starts = [
     `/assets/configs/${flavor}.json?raw`,
     '/packages/zelk/assets/configs/base_config.json?raw',
     '/driver/core/bloc/core_bloc.ts',
+    '/driver/app_menu.tsx',
   ];
   return {
     name: 'startup-preload',
@@ -139,6 +141,40 @@ function startupPreloadPlugin(): Plugin {
     },
   };
 }
+
+/** Build files whose names carry their content hash: one name never serves other bytes. */
+export const hashedBuildFile = /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm|woff2?|ttf)$/;
+
+/**
+ * The served build caches its hashed files for good, as the deployed app's server does: a
+ * returning start takes them from the browser's cache with their compiled code, without asking
+ * again for each. The page and the unhashed files are asked for every time.
+ */
+const immutableBuildFilesPlugin: Plugin = {
+  name: 'immutable-build-files',
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (hashedBuildFile.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      next();
+    });
+  },
+};
+
+/**
+ * The start-up page shows the tenant's own splash picture where the tenant has one, at the
+ * address the splash page draws it from: the splash page then shows the picture the browser
+ * has already read, without reading and drawing a second copy while the driver waits.
+ */
+const bootSplashPicturePlugin: Plugin = {
+  name: 'boot-splash-picture',
+  transformIndexHtml(html) {
+    const shared = 'assets/images/splash_preparing.svg';
+    const tenant = `assets/images/${flavourClient()}/splash_preparing.svg`;
+    if (!existsSync(`${import.meta.dirname}/public/${tenant}`)) return html;
+    return html.replace(`src="/${shared}"`, `src="/${tenant}"`);
+  },
+};
 
 /** The page's policy names the flavour's backends and the cloud services of the build settings. */
 const policySources = () =>
@@ -220,6 +256,8 @@ export default defineConfig({
     react(),
     sandboxPortPlugin(),
     startupPreloadPlugin(),
+    immutableBuildFilesPlugin,
+    bootSplashPicturePlugin,
     contentSecurityPolicyPlugin(policySources),
     buildStampPlugin,
     pushWorkerPlugin({ alias: aliases, define, plugins: () => [sandboxPortPlugin()] }),

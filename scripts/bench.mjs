@@ -144,7 +144,20 @@ const stats = (xs) => {
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { median: median(sorted), q1: at(0.25), q3: at(0.75), n: sorted.length };
 };
-const loadSamples = [loadavg()[0]];
+/**
+ * The machine's one-minute load average read beside each timing, by figure: a figure read while
+ * the load passed half the cores is marked as from a busy machine.
+ */
+const loadSamples = { run: [loadavg()[0]] };
+const busyLoad = availableParallelism() / 2;
+const noteLoad = (...names) => {
+  const [one] = loadavg();
+  for (const name of names) (loadSamples[name] ??= []).push(one);
+};
+const busyMark = (...names) => {
+  const peak = Math.max(0, ...names.flatMap((n) => loadSamples[n] ?? []));
+  return peak > busyLoad ? `  busy machine (load ${peak.toFixed(1)})` : '';
+};
 
 const chromium = findChromium();
 if (chromium) await measureInBrowser(chromium);
@@ -205,11 +218,15 @@ async function measureInBrowser(executablePath) {
         ...options,
       });
       await context.addInitScript(probeScript);
+      // The page reports its splash through a binding: asking the page instead would run the
+      // harness's own script on the page's thread while the app is still starting.
+      const tab = { splash: null };
+      await context.exposeBinding('__benchSplashShown', (_source, at) => tab.splash?.(at));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       page.setDefaultTimeout(60_000);
       const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      return { context, page, cdp, throttle };
+      return Object.assign(tab, { context, page, cdp, throttle });
     };
     const appTab = await phoneTab({
       permissions: ['geolocation', 'notifications'],
@@ -228,14 +245,16 @@ async function measureInBrowser(executablePath) {
     // A returning driver (signed in, notifications granted) navigating to the splash page, and
     // the hello page, in alternate rounds.
     const splashShown = async (tab, url) => {
-      await tab.page.goto(url);
-      return (await tab.page.waitForFunction(() => window.__bench.splashShown)).jsonValue();
+      const shown = new Promise((resolve) => (tab.splash = resolve));
+      await tab.page.goto(url, { waitUntil: 'commit' });
+      return shown;
     };
     figures.splash = { app: [], ref: [] };
     for (let i = 0; i < (only ? 0 : rounds); i++) {
       figures.splash.app.push(await splashShown(appTab, `${app}/`));
       await page.getByTestId('home_screen').waitFor();
       figures.splash.ref.push(await splashShown(refTab, `${reference.origin}/hello.html`));
+      noteLoad('splash');
     }
 
     // Main-action taps at 4x: per round the plain trip from its start to its finish in the app's
@@ -253,6 +272,7 @@ async function measureInBrowser(executablePath) {
       figures.taps.app.push(...taps);
       await page.getByTestId('home_screen').waitFor();
       figures.afterTrip.push(await memoryOf(cdp));
+      noteLoad('taps');
       for (const [name, file] of [
         ['mui', 'tap.html'],
         ['dom', 'tap_dom.html'],
@@ -260,6 +280,7 @@ async function measureInBrowser(executablePath) {
         await refTab.page.goto(`${reference.origin}/${file}?api=${encodeURIComponent(sandbox)}`);
         figures.taps[name].push(...(await driveTrip(refTab.page, { steps: taps.length })));
       }
+      noteLoad('taps');
     }
     await throttle(1);
     await refTab.context.close();
@@ -272,6 +293,7 @@ async function measureInBrowser(executablePath) {
     await openTrip(page, 'TRP-9001');
     await driveTrip(page, { steps: 5, scroll: true });
     figures.longTask = Math.max(0, ...(await page.evaluate(() => window.__bench.longTasks)));
+    noteLoad('longTask');
     await appTab.context.close();
 
     // The tax invoice through the app's document builder, on the benchmark build's own page.
@@ -286,17 +308,21 @@ async function measureInBrowser(executablePath) {
     await doc.waitForFunction(() => document.title === 'ready');
     const render = () => doc.evaluate(() => window.renderInvoice().then((r) => r.ms));
     figures.invoiceFirst = await render();
-    const renders = async (rate) => {
+    noteLoad('invoiceFirst');
+    const renders = async (rate, name) => {
       await docCdp.send('Emulation.setCPUThrottlingRate', { rate });
       const out = [];
-      for (let i = 0; i < 5; i++) out.push(await render());
-      return median(out);
+      for (let i = 0; i < 5; i++) {
+        out.push(await render());
+        noteLoad(name);
+      }
+      return out;
     };
-    figures.invoice1x = await renders(1);
-    figures.invoice4x = await renders(4);
+    figures.invoice1x = await renders(1, 'invoice1x');
+    figures.invoice4x = await renders(4, 'invoice4x');
     await docs.close();
   } finally {
-    loadSamples.push(loadavg()[0]);
+    noteLoad('run');
     await browser.close();
     reference.close();
     stop(web);
@@ -304,15 +330,26 @@ async function measureInBrowser(executablePath) {
   }
 }
 
-/** Serves a built folder on a loopback port of its own, as `vite preview` serves the app. */
+/**
+ * Serves a built folder on a loopback port of its own, as `vite preview` serves the app: the
+ * files whose names carry their hash are cached for good, the pages asked for every time.
+ */
 async function serveFolder(dir) {
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const hashed = /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm|woff2?|ttf)$/;
   const server = createServer((req, res) => {
-    const path = normalize(join(dir, new URL(req.url ?? '/', 'http://x').pathname));
+    const url = new URL(req.url ?? '/', 'http://x').pathname;
+    const path = normalize(join(dir, url));
     if (!path.startsWith(dir)) return res.writeHead(403).end();
+    const cache = hashed.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache';
     readFile(path).then(
       (body) =>
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+        res
+          .writeHead(200, {
+            'content-type': types[extname(path)] ?? 'application/octet-stream',
+            'cache-control': cache,
+          })
+          .end(body),
       () => res.writeHead(404).end(),
     );
   });
@@ -320,8 +357,14 @@ async function serveFolder(dir) {
   return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
 }
 
-/** The JavaScript heap, documents and DOM nodes that remain after a garbage collection. */
+/**
+ * The JavaScript heap, documents and DOM nodes that remain after garbage collection. The browser
+ * lets go of a picture's document only some time after the collection that freed its element:
+ * a second collection half a second later counts what really remains.
+ */
 async function memoryOf(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 500));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -339,7 +382,10 @@ function probeScript() {
   }).observe({ type: 'longtask', buffered: true });
   const seen = () => {
     if (bench.splashShown === null && document.querySelector('[data-testid="splash_screen"]')) {
-      requestAnimationFrame(() => (bench.splashShown = performance.now()));
+      requestAnimationFrame(() => {
+        bench.splashShown = performance.now();
+        void window.__benchSplashShown?.(bench.splashShown);
+      });
       return true;
     }
     return bench.splashShown !== null;
@@ -410,14 +456,26 @@ async function driveTrip(page, { steps = Infinity, scroll = false } = {}) {
   );
   const confirm = page.getByTestId('confirm_trip_action');
   const out = [];
+  const onTrip = async () => (await page.getByTestId('trip_details_screen').count()) > 0;
   for (let i = 0; i < steps; i++) {
-    if (!(await page.getByTestId('trip_details_screen').isVisible())) break;
-    await main.first().waitFor();
-    if (scroll) await scrollLists(page);
-    const before = await stepSignature(page);
-    await main.first().tap();
+    if (!(await onTrip())) break;
+    let before;
+    try {
+      await main.first().waitFor({ timeout: 30_000 });
+      if (scroll) await scrollLists(page);
+      before = await stepSignature(page);
+      await main.first().tap({ timeout: 30_000 });
+    } catch (error) {
+      // The last step takes the driver off the trip page, its button showing a moment longer.
+      if (!(await onTrip())) break;
+      throw error;
+    }
+    // The wait that loses the race ends quietly.
     const next = await Promise.race([
-      confirm.waitFor().then(() => 'confirm'),
+      confirm.waitFor().then(
+        () => 'confirm',
+        () => 'lost',
+      ),
       page.waitForFunction(changedFrom, before, { polling: 'raf' }).then(() => 'moved'),
     ]);
     if (next === 'confirm') {
@@ -483,8 +541,15 @@ async function scrollLists(page) {
 }
 
 function report() {
-  const [one] = loadavg();
   const ms = (n) => (n === undefined ? 'not measured' : `${Math.round(n)} ms`);
+  /** Median and spread of repeated timings. */
+  const spread = (xs) => {
+    if (!xs?.length) return 'not measured';
+    const { median: m, q1, q3 } = stats(xs);
+    return `${Math.round(m)} ms [${Math.round(q1)}-${Math.round(q3)}]`;
+  };
+  const medianOf = (xs) => (xs?.length ? median(xs) : undefined);
+  // [name, shown, value, budget, unit, figure whose load readings mark it busy]
   const rows = [
     [
       'initial JavaScript (entry and its static imports), gzip',
@@ -493,21 +558,41 @@ function report() {
       budgets.initialJs,
       'KiB',
     ],
-    ['COD tax invoice, first document since start, 1x', ms(figures.invoiceFirst), undefined, undefined, ''],
-    ['COD tax invoice, 1x, median of 5 after the first', ms(figures.invoice1x), undefined, undefined, ''],
     [
-      'COD tax invoice, 4x, median of 5 after the first',
-      ms(figures.invoice4x),
-      figures.invoice4x,
-      budgets.invoice4x,
-      'ms',
+      'COD tax invoice, first document since start, 1x (one figure)',
+      ms(figures.invoiceFirst),
+      undefined,
+      undefined,
+      '',
+      'invoiceFirst',
     ],
     [
-      'longest main-thread task, 500-waybill trip, 1x',
-      figures.longTask === 0 ? 'none over 50 ms' : ms(figures.longTask),
+      'COD tax invoice, 1x, 5 after the first',
+      spread(figures.invoice1x),
+      undefined,
+      undefined,
+      '',
+      'invoice1x',
+    ],
+    [
+      'COD tax invoice, 4x, 5 after the first',
+      spread(figures.invoice4x),
+      medianOf(figures.invoice4x),
+      budgets.invoice4x,
+      'ms',
+      'invoice4x',
+    ],
+    [
+      'longest main-thread task, 500-waybill trip, 1x (one figure)',
+      figures.longTask === undefined
+        ? 'not measured'
+        : figures.longTask === 0
+          ? 'none over 50 ms'
+          : ms(figures.longTask),
       figures.longTask,
       budgets.longTask,
       'ms',
+      'longTask',
     ],
     [
       'background worker bundle (entry and static imports), gzip',
@@ -522,11 +607,13 @@ function report() {
     ],
     [`service-worker precache (${precached.length} files)`, `${figures.precache.toFixed(0)} KiB`],
   ];
-  const busy = Math.max(...loadSamples) > availableParallelism() / 2;
+  const run = loadSamples.run;
   console.info(
-    `\nfigures (load average ${one.toFixed(2)} at the end of the run; timings are noisy on a busy machine)`,
+    `\nfigures (${availableParallelism()} cores; load average ${Math.min(...run).toFixed(2)} to ` +
+      `${Math.max(...Object.values(loadSamples).flat()).toFixed(2)} during the run; a timing read while ` +
+      `it passed ${busyLoad} is marked "busy machine": such a figure is noisy)`,
   );
-  for (const [name, shown, value, budget, unit] of rows) {
+  for (const [name, shown, value, budget, unit, loadName] of rows) {
     const verdict =
       budget === undefined
         ? ''
@@ -535,9 +622,11 @@ function report() {
           : value <= budget
             ? `  ok (<= ${budget} ${unit})`
             : `  OVER (${budget} ${unit})`;
-    console.info(`  ${name.padEnd(62)} ${shown.padStart(16)}${verdict}`);
+    const busy = loadName && value !== undefined ? busyMark(loadName) : '';
+    const shownBusy = loadName && shown !== 'not measured' ? busyMark(loadName) : '';
+    console.info(`  ${name.padEnd(62)} ${shown.padStart(16)}${verdict}${busy || shownBusy}`);
   }
-  reportBesideReferences(busy);
+  reportBesideReferences();
   if (process.argv.includes('--update-readme')) {
     const readme = join(root, 'README.md');
     const text = readFileSync(readme, 'utf8');
@@ -555,57 +644,76 @@ function report() {
 }
 
 /** The app's timings beside its reference pages': medians, quartile spread and ratios. */
-function reportBesideReferences(busy) {
+function reportBesideReferences() {
   if (!figures.taps) return;
   const cell = (xs) => {
     if (!xs?.length) return 'not measured';
     const { median: m, q1, q3 } = stats(xs);
     return `${Math.round(m)} ms [${Math.round(q1)}-${Math.round(q3)}]`;
   };
-  const ratioRow = (name, app, ref, target) => {
+  const ratioRow = (name, app, ref, target, loadName) => {
     if (!app?.length || !ref?.length) return;
     const ratio = stats(app).median / stats(ref).median;
-    const verdict = ratio <= target ? `ok (<= ${target})` : `OVER (${target})`;
-    console.info(
-      `  ${name.padEnd(62)} ${ratio.toFixed(2).padStart(16)}  ${verdict}${busy ? ', busy machine' : ''}`,
-    );
+    const verdict =
+      target === undefined ? '' : ratio <= target ? `  ok (<= ${target})` : `  OVER (${target})`;
+    console.info(`  ${name.padEnd(62)} ${ratio.toFixed(2).padStart(16)}${verdict}${busyMark(loadName)}`);
   };
   const pick = (taps, key) => taps.map((t) => t[key]);
   const { app, mui, dom } = figures.taps;
   console.info(
-    `\nbeside the reference pages (4x CPU, ${rounds} rounds interleaved; median [first-third quartile])` +
-      (busy
-        ? '\n  BUSY MACHINE: the load average passed half the cores during the run; figures are noisy'
-        : ''),
+    `\nbeside the reference pages (4x CPU, ${rounds} rounds interleaved; median [first-third quartile])`,
   );
   const rows = [
-    ['returning-driver splash painted, app', figures.splash?.app],
-    ['hello page painted, React + MUI', figures.splash?.ref],
-    [`main-action tap client time, app (${app.length} taps)`, pick(app, 'client')],
-    ['tap client time, React + MUI ten-card page', pick(mui, 'client')],
-    ['tap client time, the same page in plain DOM', pick(dom, 'client')],
-    ['main-action tap event duration, app', pick(app, 'event')],
-    ['tap event duration, React + MUI ten-card page', pick(mui, 'event')],
-    ['tap event duration, plain DOM page', pick(dom, 'event')],
+    ['returning-driver splash painted, app', figures.splash?.app, 'splash'],
+    ['hello page painted, React + MUI', figures.splash?.ref, 'splash'],
+    [`main-action tap, touch to next step painted, app (${app.length} taps)`, pick(app, 'total'), 'taps'],
+    ['  of which requests in flight, app', pick(app, 'requests'), 'taps'],
+    ['  of which client time, app', pick(app, 'client'), 'taps'],
+    ['tap, touch to next state painted, React + MUI ten-card page', pick(mui, 'total'), 'taps'],
+    ['  of which requests in flight', pick(mui, 'requests'), 'taps'],
+    ['  of which client time', pick(mui, 'client'), 'taps'],
+    ['tap, touch to next state painted, the same page in plain DOM', pick(dom, 'total'), 'taps'],
+    ['  of which client time', pick(dom, 'client'), 'taps'],
+    ['main-action tap event duration, app', pick(app, 'event'), 'taps'],
+    ['tap event duration, React + MUI ten-card page', pick(mui, 'event'), 'taps'],
+    ['tap event duration, plain DOM page', pick(dom, 'event'), 'taps'],
   ];
-  for (const [name, xs] of rows) console.info(`  ${name.padEnd(62)} ${cell(xs).padStart(16)}`);
+  for (const [name, xs, loadName] of rows)
+    if (xs?.length) console.info(`  ${name.padEnd(62)} ${cell(xs).padStart(16)}${busyMark(loadName)}`);
   ratioRow(
     'ratio splash, app / React + MUI hello page',
     figures.splash?.app,
     figures.splash?.ref,
     ratioTargets.splash,
+    'splash',
   );
   ratioRow(
     'ratio tap client time, app / React + MUI page',
     pick(app, 'client'),
     pick(mui, 'client'),
     ratioTargets.tap,
+    'taps',
+  );
+  ratioRow(
+    'ratio tap client time, app / plain DOM page',
+    pick(app, 'client'),
+    pick(dom, 'client'),
+    undefined,
+    'taps',
   );
   ratioRow(
     'ratio tap event duration, app / React + MUI page',
     pick(app, 'event'),
     pick(mui, 'event'),
     ratioTargets.tapEvent,
+    'taps',
+  );
+  ratioRow(
+    'ratio tap touch to paint, app / React + MUI page',
+    pick(app, 'total'),
+    pick(mui, 'total'),
+    undefined,
+    'taps',
   );
   console.info(
     '  app taps (total / requests / client / event, ms):',
@@ -620,10 +728,17 @@ function reportBesideReferences(busy) {
     const [first, ...later] = figures.afterTrip;
     const last = later.at(-1);
     if (first && last) {
-      const flat =
-        last.documents <= first.documents && last.nodes <= first.nodes && last.heap <= first.heap * 1.05;
+      const flat = later.every((m) => m.documents <= first.documents && m.nodes <= first.nodes);
       console.info(
-        `  ${'memory flat after the first trip'.padEnd(62)} ${(flat ? 'yes' : 'NO, it grows').padStart(16)}`,
+        `  ${'documents and DOM nodes flat after the first trip'.padEnd(62)} ${(flat ? 'yes' : 'NO, they grow').padStart(16)}`,
+      );
+      // The heap may still take a bounded step per trip (the change history, compiled code):
+      // the figure is the growth from the first trip and over the last one.
+      const previous = figures.afterTrip.at(-2);
+      const lastStep = (last.heap - previous.heap) / previous.heap;
+      console.info(
+        `  ${'heap growth after the first trip / over the last trip'.padEnd(62)} ${`+${mib(last.heap - first.heap)} / +${mib(last.heap - previous.heap)} MiB`.padStart(16)}` +
+          (lastStep <= 0.01 ? '  settled (last trip <= 1 %)' : '  STILL GROWING (last trip > 1 %)'),
       );
     }
   }

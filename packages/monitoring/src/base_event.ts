@@ -24,23 +24,30 @@ function valueText(value: unknown): string {
 
 export type EventParams = Readonly<Record<string, unknown>>;
 
+/**
+ * An event's own parameters, or how to work them out when the event is sent: costly ones (the
+ * size and body of a request) wait for the quiet moment the tracker sends at.
+ */
+export type EventParamsSource = EventParams | (() => EventParams);
+
 /** One analytics event: "timestamp" first, then every parameter that has a value, in order. */
 export class BaseEvent implements TrackerEvent {
   private readonly _name: string;
-  private readonly _params: Record<string, unknown>;
+  private _params: Record<string, unknown> | null = null;
+  private readonly own: EventParamsSource | null | undefined;
+  /** The time the event happened, whenever its parameters are worked out. */
+  private readonly timestamp: string;
   readonly monitoringProvider?: readonly MonitoringProvider[];
 
   constructor(
     name: string,
-    options: { params?: EventParams | null; monitoringProvider?: readonly MonitoringProvider[] } = {},
+    options: { params?: EventParamsSource | null; monitoringProvider?: readonly MonitoringProvider[] } = {},
   ) {
     this._name = name;
     if (options.monitoringProvider) this.monitoringProvider = [...options.monitoringProvider];
-    const params: Record<string, unknown> = { timestamp: eventTimestamp(clock().now()) };
-    for (const [key, value] of Object.entries(options.params ?? {}))
-      if (value !== null && value !== undefined) params[key] = value;
-    this._params = params;
-    Object.freeze(this._params);
+    this.timestamp = eventTimestamp(clock().now());
+    this.own = options.params;
+    if (typeof this.own !== 'function') void this.params;
   }
 
   get name(): string {
@@ -48,11 +55,18 @@ export class BaseEvent implements TrackerEvent {
   }
 
   get params(): Readonly<Record<string, unknown>> {
+    if (this._params === null) {
+      const own = typeof this.own === 'function' ? this.own() : this.own;
+      const params: Record<string, unknown> = { timestamp: this.timestamp };
+      for (const [key, value] of Object.entries(own ?? {}))
+        if (value !== null && value !== undefined) params[key] = value;
+      this._params = Object.freeze(params);
+    }
     return this._params;
   }
 
   toString(): string {
-    return `name: ${this._name}, params: ${valueText(this._params)}`;
+    return `name: ${this._name}, params: ${valueText(this.params)}`;
   }
 }
 
@@ -91,19 +105,32 @@ function driverParams(): Record<string, unknown> {
 export class BaseItineraryEvent extends BaseEvent {
   constructor(
     name: string,
-    options: { params?: EventParams | null; monitoringProvider?: readonly MonitoringProvider[] } = {},
+    options: { params?: EventParamsSource | null; monitoringProvider?: readonly MonitoringProvider[] } = {},
   ) {
-    super(name, { ...options, params: BaseItineraryEvent.buildParams(options.params ?? {}) });
+    const own = options.params ?? {};
+    // The open trip and the driver as they are now, whenever the parameters are worked out.
+    const trip = tripParams();
+    super(name, {
+      ...options,
+      params: typeof own === 'function' ? () => withTrip(own(), trip) : withTrip(own, trip),
+    });
   }
 
   static buildParams(own: EventParams): Record<string, unknown> {
-    const fromTrip = safe(() => context()?.itineraryId() ?? null);
-    const params: Record<string, unknown> = {
-      itinerary_id: 'itinerary_id' in own ? own.itinerary_id : fromTrip,
-    };
-    for (const [key, value] of Object.entries(own)) if (key !== 'itinerary_id') params[key] = value;
-    return { ...params, ...driverParams() };
+    return withTrip(own, tripParams());
   }
+}
+
+function tripParams(): { itineraryId: string | null; driver: Record<string, unknown> } {
+  return { itineraryId: safe(() => context()?.itineraryId() ?? null), driver: driverParams() };
+}
+
+function withTrip(own: EventParams, trip: ReturnType<typeof tripParams>): Record<string, unknown> {
+  const params: Record<string, unknown> = {
+    itinerary_id: 'itinerary_id' in own ? own.itinerary_id : trip.itineraryId,
+  };
+  for (const [key, value] of Object.entries(own)) if (key !== 'itinerary_id') params[key] = value;
+  return { ...params, ...trip.driver };
 }
 
 /** Payment events: "terminal_id" right after "itinerary_id". */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '@driver/brivo/service_locator';
-import { setClock, systemClock } from '@driver/platform/clock';
+import { clock, setClock, systemClock } from '@driver/platform/clock';
 import { FakeClock } from '@driver/platform/fake_clock';
 import type { BaseEvent } from './base_event.ts';
 import { TripEventContextToken, type TripEventContext } from './base_event.ts';
@@ -161,6 +161,38 @@ describe('analytics catalogue', () => {
     const event = build();
     expect(event.name).toBe(name);
     expect(keys(event)).toEqual(['timestamp', 'itinerary_id', 'terminal_id', ...own, ...DRIVER]);
+  });
+
+  it('an "api_call" measures its reply when sent, with the time and trip of the request', () => {
+    let measured = 0;
+    const event = new e.APITracker(
+      'itineraries/query',
+      'http://b/',
+      new e.WhenSent(() => ++measured),
+      200,
+      12.9,
+      'GET',
+      { body: new e.WhenSent(() => ({ token: '<redacted>' })) },
+    );
+    expect(measured).toBe(0);
+    // Later, at the quiet moment the tracker sends at: another trip is open.
+    (clock() as FakeClock).advance(1500);
+    trip = 'IT-2';
+    expect(event.params).toEqual({
+      timestamp: '2026-01-01 12:00:00.123',
+      itinerary_id: 'IT-1',
+      path: 'itineraries/query',
+      edge: 'http://b/',
+      size: 1,
+      http_status_code: 200,
+      duration_in_ms: 12,
+      method: 'GET',
+      body: { token: '<redacted>' },
+      driver_name: 'Ali Saleh',
+      driver_phone: '0500000001',
+    });
+    expect(event.toJson()).toMatchObject({ size: 1 });
+    expect(measured).toBe(1);
   });
 
   it('starts with the local timestamp and never carries a null value', () => {

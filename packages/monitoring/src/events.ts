@@ -37,9 +37,20 @@ export interface TrackedZone {
 type Extra = EventParams | null | undefined;
 type Json = Readonly<Record<string, unknown>>;
 
-/** "api_call": one backend request; goes only to its own provider list when given. */
+/** A parameter worked out when the event is sent (at a quiet moment), not when it is tracked. */
+export class WhenSent<T> {
+  constructor(readonly compute: () => T) {}
+}
+
+const sentValue = (value: unknown): unknown => (value instanceof WhenSent ? value.compute() : value);
+
+/**
+ * "api_call": one backend request; goes only to its own provider list when given. The size and
+ * the body may be given as `WhenSent`, so that measuring and redacting a reply stays off the
+ * request's path.
+ */
 export class APITracker extends BaseItineraryEvent {
-  readonly fields: Json;
+  private readonly fieldsOf: () => Json;
   constructor(
     path: string,
     edge: string,
@@ -49,21 +60,27 @@ export class APITracker extends BaseItineraryEvent {
     method: string,
     options: { error?: Json | null; body?: unknown; trackingProviders?: readonly MonitoringProvider[] } = {},
   ) {
-    const fields = {
-      path,
-      edge,
-      size,
-      http_status_code: httpStatusCode,
-      duration_in_ms: Math.trunc(durationInMs),
-      method,
-      error: options.error ?? null,
-      body: options.body ?? null,
-    };
+    let fields: Json | null = null;
+    const fieldsOf = () =>
+      (fields ??= {
+        path,
+        edge,
+        size: sentValue(size),
+        http_status_code: httpStatusCode,
+        duration_in_ms: Math.trunc(durationInMs),
+        method,
+        error: options.error ?? null,
+        body: sentValue(options.body ?? null) ?? null,
+      });
     super('api_call', {
-      params: fields,
+      params: fieldsOf,
       ...(options.trackingProviders ? { monitoringProvider: options.trackingProviders } : {}),
     });
-    this.fields = fields;
+    this.fieldsOf = fieldsOf;
+  }
+  /** The eight values. */
+  get fields(): Json {
+    return this.fieldsOf();
   }
   /** The eight values without the base keys (attached to crash reports). */
   toJson(): Record<string, unknown> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InterfaceMonitoringProvider, TrackerEvent } from './tracker.ts';
 import { FakeBattery } from '@driver/platform/battery';
 import { setClock, systemClock } from '@driver/platform/clock';
 import { FakeClock } from '@driver/platform/fake_clock';
@@ -30,7 +31,10 @@ function tracker(token: string | null, fetch: ReturnType<typeof recordingFetch>[
   });
 }
 
-afterEach(() => setClock(systemClock));
+afterEach(() => {
+  setClock(systemClock);
+  vi.unstubAllGlobals();
+});
 
 describe('Tracker', () => {
   it('sends events with their super-properties to the collector, in one batch', async () => {
@@ -71,6 +75,46 @@ describe('Tracker', () => {
     expect(warn).toHaveBeenCalledWith('[mixpanel_fail] The provided Mixpanel token was null');
     await new Promise((r) => setTimeout(r, 30));
     expect(none.fetch).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('hands events and the user id to the providers at quiet moments, in the order tracked, none lost', async () => {
+    const quiet: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => quiet.push(cb));
+    const calls: string[] = [];
+    const provider: InterfaceMonitoringProvider = {
+      sendEvent: (e: TrackerEvent) => {
+        calls.push(e.name);
+        return Promise.resolve();
+      },
+      setUserId: (id) => {
+        calls.push(`user ${id}`);
+        return Promise.reject(new Error('offline'));
+      },
+      setUserProperty: () => Promise.resolve(),
+    };
+    const t = new Tracker({
+      implementation: new TrackersImplementation([MonitoringProvider.mixPanel]),
+      init: () => Promise.resolve(provider),
+    });
+    await t.ready;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.track(new BaseEvent('main_action'));
+    t.setUserId('P1');
+    t.track(new BaseEvent('api_call'));
+    // Nothing runs in the tap's own task.
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    const short = { didTimeout: false, timeRemaining: () => 1 };
+    const drain = async () => {
+      while (quiet.length > 0) {
+        quiet.shift()!(short);
+        await Promise.resolve();
+      }
+    };
+    await drain();
+    expect(calls).toEqual(['main_action', 'user P1', 'api_call']);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[tracker_user_id]', expect.any(Error)));
     warn.mockRestore();
   });
 

@@ -1,5 +1,6 @@
 import { logger } from '@driver/brivo/logger';
 import { Token } from '@driver/brivo/service_locator';
+import { IdleGate } from '@driver/platform/idle';
 
 /** Analytics back ends. */
 export const MonitoringProvider = {
@@ -44,12 +45,15 @@ export interface TrackerOptions {
 }
 
 /**
- * The analytics facade: forwards each event to its providers without waiting. Providers become
- * active as their set-up completes; events before that are dropped for them.
+ * The analytics facade: hands each event, user id and user property to its providers when the
+ * page is quiet, in the order they were tracked, so that analytics stays out of the way of the
+ * driver's taps. Providers become active as their set-up completes; events tracked before that
+ * are dropped for them.
  */
 export class Tracker {
   private readonly providers = new Map<MonitoringProvider, InterfaceMonitoringProvider>();
   private readonly defaultProviders: MonitoringProvider[] = [];
+  private readonly quiet = new IdleGate();
   /** Settles when every provider's set-up has finished (tests and orderly start-up). */
   readonly ready: Promise<void>;
 
@@ -70,23 +74,35 @@ export class Tracker {
 
   track(event: TrackerEvent): void {
     const targets = event.monitoringProvider ? [...event.monitoringProvider] : this.defaultProviders;
-    for (const target of targets) {
-      const provider = this.providers.get(target);
-      if (!provider) continue;
-      provider.sendEvent(event).catch((error: unknown) => logger.warn('tracker_send', event.name, error));
-    }
+    const providers = targets.flatMap((target) => this.providers.get(target) ?? []);
+    if (providers.length === 0) return;
+    this.atIdle(() => {
+      for (const provider of providers)
+        provider.sendEvent(event).catch((error: unknown) => logger.warn('tracker_send', event.name, error));
+    });
   }
 
   setUserId(id: string): void {
-    for (const provider of this.providers.values())
-      provider.setUserId(id).catch((error: unknown) => logger.warn('tracker_user_id', error));
+    const providers = [...this.providers.values()];
+    this.atIdle(() => {
+      for (const provider of providers)
+        provider.setUserId(id).catch((error: unknown) => logger.warn('tracker_user_id', error));
+    });
   }
 
   setUserProperty(userProperty: Readonly<Record<string, unknown>>): void {
-    for (const provider of this.providers.values())
-      provider
-        .setUserProperty(userProperty)
-        .catch((error: unknown) => logger.warn('tracker_user_property', error));
+    const providers = [...this.providers.values()];
+    this.atIdle(() => {
+      for (const provider of providers)
+        provider
+          .setUserProperty(userProperty)
+          .catch((error: unknown) => logger.warn('tracker_user_property', error));
+    });
+  }
+
+  /** Runs `work` at the next quiet moment, after everything tracked before it. */
+  private atIdle(work: () => void): void {
+    void this.quiet.wait().then(work);
   }
 }
 

@@ -1,7 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { sl as defaultLocator, type ServiceLocator } from '@driver/brivo/service_locator';
 import { CrashReporterToken } from '@driver/monitoring/crash_reporter';
-import { APITracker } from '@driver/monitoring/events';
+import { APITracker, WhenSent } from '@driver/monitoring/events';
 import { MonitoringProvider, TrackerToken } from '@driver/monitoring/tracker';
 import { clock } from '@driver/platform/clock';
 import type { APIClient, ApiInterceptor } from './api_client.ts';
@@ -61,14 +61,17 @@ export class NetworkInterceptor implements ApiInterceptor {
     const { request } = response;
     if (request.path === HEARTBEAT_PATH) return response;
     this.guard(() => {
+      // The reply is measured and redacted when the event is sent, at a quiet moment.
       const event = new APITracker(
         request.path,
         request.baseUrl,
-        apiCallSizeCalculator(request.body, request.headers, response.data, response.headers),
+        new WhenSent(() =>
+          apiCallSizeCalculator(request.body, request.headers, response.data, response.headers),
+        ),
         response.status,
         durationMs(request),
         request.method.toUpperCase(),
-        { body: redactBody(request.path, response.data) },
+        { body: new WhenSent(() => redactBody(request.path, response.data)) },
       );
       this.locator.get(TrackerToken).track(event);
     });

@@ -47,6 +47,23 @@ const encoded = new Map<string, Promise<Uint8Array | null>>();
 const encodedKept = 64;
 
 /**
+ * The markup with its element ids renamed in the order they appear. The drawings number their
+ * ids to stay unique on a page; a picture is a document of its own, so one drawing gives one
+ * text, however often it is drawn.
+ */
+export function withStableIds(markup: string): string {
+  const ids = new Map<string, string>();
+  for (const [, id] of markup.matchAll(/\bid="([^"]+)"/g))
+    if (id && !ids.has(id)) ids.set(id, `d${ids.size}`);
+  if (ids.size === 0) return markup;
+  const names = [...ids.keys()].map((id) => id.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  return markup.replace(
+    new RegExp(`(\\bid="|url\\(#|href="#)(${names})(?=[")])`, 'g'),
+    (_, lead: string, id: string) => lead + ids.get(id)!,
+  );
+}
+
+/**
  * Renders an SVG view off-screen into PNG bytes at the display's pixel ratio; null when the
  * browser gives no bytes.
  */
@@ -55,7 +72,7 @@ export function createImageFromWidget(
   view: ReactElement,
   pixelRatio: number = globalThis.devicePixelRatio || 1,
 ): Promise<Uint8Array | null> {
-  const markup = renderToStaticMarkup(view);
+  const markup = withStableIds(renderToStaticMarkup(view));
   const key = `${size.width}x${size.height}@${pixelRatio}:${markup}`;
   let bytes = encoded.get(key);
   if (!bytes) {
