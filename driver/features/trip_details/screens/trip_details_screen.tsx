@@ -1,5 +1,5 @@
 import { logger } from '@driver/brivo/logger';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
@@ -20,7 +20,7 @@ import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { useCardPaymentState } from '../../cc_payment/index.ts';
+import { useCardPaymentBloc, useCardPaymentState } from '../../cc_payment/index.ts';
 import { TripDetailsBloc } from '../bloc/trip_details_bloc.ts';
 import { GetTripDetailsEvent, ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
@@ -30,11 +30,13 @@ import {
   buildRetryScreen,
   buildSuccessTripDetails,
   buildWaitingScreen,
+  showsWaitingScreen,
 } from '../helpers/trip_details_helper.tsx';
 import { TripMainActionsToken } from '../bloc/trip_ports.ts';
 import { TripStatusHelper } from '../helpers/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
+import { useTripSlice } from '../bloc/trip_slice_hook.ts';
 import { CoreBloc } from '../../../core/bloc/core_bloc.ts';
 
 export interface TripDetailsScreenProps {
@@ -58,6 +60,34 @@ function isBarVisible(state: TripDetailsState): boolean {
     state.tripDetailsStatus !== BaseStatus.failure &&
     !state.isSurveyVisible &&
     state.scanStatus !== BaseStatus.failure
+  );
+}
+
+/** What the page shows of the scan's status: a failure, a spinner (no scan yet, or on the waiting page), or nothing. */
+function shownScanStatus(state: TripDetailsState): BaseStatus | null {
+  if (state.scanStatus === BaseStatus.failure) return BaseStatus.failure;
+  if (state.scanStatus !== BaseStatus.loading) return null;
+  return state.scanModel === null || showsWaitingScreen(state) ? BaseStatus.loading : null;
+}
+
+/**
+ * Whether two trip states show the same page around the bar: the fields that the header, the
+ * waiting page, the status block and the choice of the step view are built from (the step views
+ * and the bar follow what they draw themselves).
+ */
+function samePage(a: TripDetailsState, b: TripDetailsState): boolean {
+  return (
+    a.tripDetailsStatus === b.tripDetailsStatus &&
+    a.scanModel === b.scanModel &&
+    a.triggerModel === b.triggerModel &&
+    a.tripStopsModel === b.tripStopsModel &&
+    a.isLoadingDeliveryChecklistVisible === b.isLoadingDeliveryChecklistVisible &&
+    a.isSurveyVisible === b.isSurveyVisible &&
+    a.numOfBoxes === b.numOfBoxes &&
+    a.numOfPallets === b.numOfPallets &&
+    a.numOfWaybills === b.numOfWaybills &&
+    a.paymentType === b.paymentType &&
+    shownScanStatus(a) === shownScanStatus(b)
   );
 }
 
@@ -162,18 +192,31 @@ function BackButton(): ReactNode {
   );
 }
 
+/**
+ * The bottom bar. It follows the whole trip state, since its presses act on what the state holds,
+ * and the card-terminal session; the page around it redraws only when what it shows changes.
+ */
+const TripBar = memo(function TripBar(props: TripDetailsScreenProps): ReactNode {
+  const state = useTripDetailsState();
+  const cardState = useCardPaymentState();
+  useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { itinerary } = props.args;
+  // Derived on every rebuild: evaluating the geofence also registers the stop's fence again.
+  return buildBottomBar(bottomBarInputs(state, cardState, itinerary.itineraryId, itinerary, rebuild));
+});
+
 /** The trip page: one trip executed step by step. */
 export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const { args } = props;
   const itineraryId = args.itinerary.itineraryId;
   const itineraryCode = args.itinerary.itineraryCode;
-  const state = useTripDetailsState();
-  const cardState = useCardPaymentState();
+  const state = useTripSlice(samePage);
+  const purchase = useBlocSelector(useCardPaymentBloc(), (s) => s.nearPayPurchaseStatus);
   useBarOperationsAhead();
   // The language and the card-transaction status rebuild the page too (the position does not).
   useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
   const route = useRoute();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const bottom = useDefaultBottomPadding(24);
   useHeartBeatStart(itineraryId, itineraryCode);
 
@@ -185,8 +228,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
 
   if (waiting !== null) return waiting;
 
-  // Derived on every rebuild: evaluating the geofence also registers the stop's fence again.
-  const barInputs = bottomBarInputs(state, cardState, itineraryId, args.itinerary, rebuild);
   const theme = currentTheme();
   return (
     <div
@@ -209,11 +250,11 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
         {appBarActions(inProgress, state, args)}
       </header>
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {body(args, state, cardState.nearPayPurchaseStatus)}
+        {body(args, state, purchase)}
       </main>
       {isBarVisible(state) && (
         <footer data-testid="trip_bottom_bar" style={{ paddingBottom: bottom }}>
-          {buildBottomBar(barInputs)}
+          <TripBar args={args} />
         </footer>
       )}
     </div>
