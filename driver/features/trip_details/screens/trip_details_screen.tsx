@@ -206,8 +206,11 @@ const TripBar = memo(function TripBar(props: TripDetailsScreenProps): ReactNode 
   return buildBottomBar(bottomBarInputs(state, cardState, itinerary.itineraryId, itinerary, rebuild));
 });
 
-/** The trip page: one trip executed step by step. */
-export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
+/**
+ * The trip page: one trip executed step by step. A change of the navigation stack (a sheet
+ * closing over it) does not redraw it.
+ */
+export const TripDetailsScreen = memo(function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const { args } = props;
   const itineraryId = args.itinerary.itineraryId;
   const itineraryCode = args.itinerary.itineraryCode;
@@ -259,4 +262,4 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
       )}
     </div>
   );
-}
+});
