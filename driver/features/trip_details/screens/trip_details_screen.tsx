@@ -192,6 +192,38 @@ function BackButton(): ReactNode {
   );
 }
 
+interface TripHeaderProps {
+  readonly args: TripDetailsScreenArgs;
+  readonly inProgress: boolean;
+  readonly state: TripDetailsState;
+  /** The language of the texts. */
+  readonly lang: unknown;
+}
+
+/** The app bar: the leading button, the trip code and the actions; its menu follows the current step. */
+const TripHeader = memo(
+  function TripHeader(props: TripHeaderProps): ReactNode {
+    const { args, inProgress, state } = props;
+    return (
+      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInlineStart: 8 }}>
+        {inProgress ? null : (appBarLeading() ?? <BackButton />)}
+        <h1
+          data-testid="trip_id_refresh"
+          style={{ ...TextStyles.t6w500, margin: 0, flex: 1, paddingInlineStart: 8 }}
+        >
+          {args.itinerary.itineraryCode ?? ''}
+        </h1>
+        {appBarActions(inProgress, state, args)}
+      </header>
+    );
+  },
+  (a, b) =>
+    a.args === b.args &&
+    a.inProgress === b.inProgress &&
+    a.lang === b.lang &&
+    a.state.scanModel === b.state.scanModel,
+);
+
 /**
  * The bottom bar. It follows the whole trip state, since its presses act on what the state holds,
  * and the card-terminal session; the page around it redraws only when what it shows changes.
@@ -218,7 +250,7 @@ export const TripDetailsScreen = memo(function TripDetailsScreen(props: TripDeta
   const purchase = useBlocSelector(useCardPaymentBloc(), (s) => s.nearPayPurchaseStatus);
   useBarOperationsAhead();
   // The language and the card-transaction status rebuild the page too (the position does not).
-  useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
+  const lang = useBlocSelector(sl.get(CoreBloc), (s) => s.lang);
   const route = useRoute();
   const bottom = useDefaultBottomPadding(24);
   useHeartBeatStart(itineraryId, itineraryCode);
@@ -242,16 +274,7 @@ export const TripDetailsScreen = memo(function TripDetailsScreen(props: TripDeta
         background: theme.superWhite.toCss(),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInlineStart: 8 }}>
-        {inProgress ? null : (appBarLeading() ?? <BackButton />)}
-        <h1
-          data-testid="trip_id_refresh"
-          style={{ ...TextStyles.t6w500, margin: 0, flex: 1, paddingInlineStart: 8 }}
-        >
-          {itineraryCode ?? ''}
-        </h1>
-        {appBarActions(inProgress, state, args)}
-      </header>
+      <TripHeader args={args} inProgress={inProgress} state={state} lang={lang} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {body(args, state, purchase)}
       </main>
