@@ -16,6 +16,8 @@ import {
 } from './trip_details_event.ts';
 import { loading, success, failure } from './trip_engine_context.ts';
 import { checkSavedPaymentType } from './payment_handlers.ts';
+import { stopQuantities } from './stop_totals.ts';
+import type { TripDetailsState } from './trip_details_state.ts';
 import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
 
 /** Loading the trip, scanning it for the next step, and the choice of the next location. */
@@ -64,9 +66,27 @@ async function onGetTripDetails(engine: TripEngine, event: GetTripDetailsEvent, 
 
 async function onScanTrip(engine: TripEngine, event: ScanTripEvent, emit: Emit): Promise<void> {
   emit(engine.copy({ scanStatus: loading }));
-  const result = await engine.deps.useCase().scanTrip(event.itineraryId);
+  await scanAndApply(engine, event.itineraryId, emit);
+}
+
+/** What a step adds to the state once it is settled; folded into the emission of the scan after it. */
+export type StepOutcome = (state: TripDetailsState) => TripDetailsState;
+
+const noOutcome: StepOutcome = (s) => s;
+
+/**
+ * Scans the trip and applies the reply in one emission, together with the counts of the new stop
+ * and, after a step, the step's `outcome` (so that the view changes once per step, not per request).
+ */
+export async function scanAndApply(
+  engine: TripEngine,
+  itineraryId: string,
+  emit: Emit,
+  outcome: StepOutcome = noOutcome,
+): Promise<void> {
+  const result = await engine.deps.useCase().scanTrip(itineraryId);
   if (!result.ok) {
-    emit(engine.copy({ scanStatus: failure, error: result.error }));
+    emit(outcome(engine.state).copyWith({ scanStatus: failure, error: result.error }));
     return;
   }
   const model = result.value;
@@ -77,6 +97,7 @@ async function onScanTrip(engine: TripEngine, event: ScanTripEvent, emit: Emit):
 
   if (model.success === true && next !== null && events.length === 0) {
     engine.deps.navigation().replaceWithHome();
+    emit(outcome(engine.state));
     return;
   }
   if ((status === Status.departPickUp || status === Status.uploadPod) && engine.state.paymentType !== null) {
@@ -92,44 +113,52 @@ async function onScanTrip(engine: TripEngine, event: ScanTripEvent, emit: Emit):
   const isSurvey = events[0] === 'FILL_SURVEY';
 
   if (engine.flag('enableAdvancedSkipStop')) {
-    const skipped = local.getNumOfSkippedStops(event.itineraryId);
+    const skipped = local.getNumOfSkippedStops(itineraryId);
     const first = locations[0];
     if (first && first.customerStop === false && first.type !== 'LOAD' && skipped > 0) {
       // An exception-stops request already running has its sheet open: do not start another.
       if (engine.state.exceptionStopsStatus !== loading) {
-        engine.add(new GetExceptionStopsEvent(next?.itineraryId ?? event.itineraryId, false));
+        engine.add(new GetExceptionStopsEvent(next?.itineraryId ?? itineraryId, false));
       }
     }
   }
 
-  if (!dueToChoose || noRealChoice) {
+  // Applied now, or by the driver's pick of the next location (the step is shown meanwhile).
+  const applied = !dueToChoose || noRealChoice;
+  let shown = outcome(engine.state);
+  if (applied) {
     fireAndForget(local.setShouldShowNextLocationSelection(false));
-    emit(engine.appliedScan(model));
-  } else {
-    void openNextLocationSelection(engine, model);
+    shown = withAppliedScan(shown, model);
   }
-
   if (engine.flag('showSurvey') && isSurvey) {
-    emit(
-      engine.copy({
-        isSurveyVisible: true,
-        surveyQuestions: engine.state.scanModel?.nextAction?.maintenanceChecklist ?? [],
-      }),
-    );
+    shown = shown.copyWith({
+      isSurveyVisible: true,
+      surveyQuestions: shown.scanModel?.nextAction?.maintenanceChecklist ?? [],
+    });
   }
-  if (firstScanAtCash) engine.deps.peers().stopPayedChecked(next);
-
-  const s = engine.state;
-  const current = s.itineraryEventType;
-  if (
-    !s.numOfBoxes ||
-    !s.numOfWaybills ||
-    !s.numOfPallets ||
+  const current = shown.itineraryEventType;
+  const countsDue =
+    !shown.numOfBoxes ||
+    !shown.numOfWaybills ||
+    !shown.numOfPallets ||
     current === 'START_LOADING' ||
-    current === 'UNLOADING'
-  ) {
-    engine.add(new CalculatedQuantities());
-  }
+    current === 'UNLOADING';
+  // The counts of the stop shown; those of a stop still to be picked follow as their own event.
+  if (countsDue && applied) shown = shown.copyWith(stopQuantities(shown.scanModel?.nextAction ?? null));
+  emit(shown);
+  if (!applied) void openNextLocationSelection(engine, model);
+  if (firstScanAtCash) engine.deps.peers().stopPayedChecked(next);
+  if (countsDue && !applied) engine.add(new CalculatedQuantities());
+}
+
+/** `state` with `model` as the applied scan reply. */
+export function withAppliedScan(state: TripDetailsState, model: ScanModel): TripDetailsState {
+  return state.copyWith({
+    scanStatus: success,
+    scanModel: model,
+    scanLatestFetch: currentMinute(),
+    isTotalRejection: false,
+  });
 }
 
 /**

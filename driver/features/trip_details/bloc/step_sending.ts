@@ -6,7 +6,7 @@ import { InternetFailure } from '@driver/networking/remote_failure';
 import { clock } from '@driver/platform/clock';
 import { SurveyAnswersTracker } from '@driver/monitoring/events';
 import { Status } from '@driver/zelk/enums/status';
-import { PaymentType } from '@driver/zelk/enums/wire_enums';
+import { PaymentType, type BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { NextAction } from '@driver/zelk/models/scan_model';
 import { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { TriggerModel } from '@driver/zelk/models/trigger_model';
@@ -14,7 +14,9 @@ import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { currentMinute } from '../../../utils/functions/date_time.ts';
 import { enableChoosingNextLocation } from '../../../utils/functions/next_location.ts';
 import type { TriggerSender } from './trip_details_event.ts';
-import { GeofenceRemoved, ScanTripEvent, TriggerEvent } from './trip_details_event.ts';
+import { GeofenceRemoved, TriggerEvent } from './trip_details_event.ts';
+import { scanAndApply, type StepOutcome } from './loading_and_scanning.ts';
+import type { TripDetailsChanges, TripDetailsState } from './trip_details_state.ts';
 import { loading, success, failure, wrap, replyStatusOf } from './trip_engine_context.ts';
 import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
 import type { PendingStepStore } from './trip_ports.ts';
@@ -75,23 +77,37 @@ class StepSender {
     }
     for (let next: TriggerEvent | undefined = event; next; next = this.waitingSteps.shift()) {
       this.sendingFrom = next.sender;
+      const scanBefore = this.engine.state.scanStatus;
       try {
-        await this.sendStep(next, emit);
+        await this.sendStep(next, emit, scanBefore);
       } catch (error) {
         logger.info('TriggerEvent', String(error));
-        emit(this.engine.copy({ triggerStatus: failure }));
+        emit(this.failed(scanBefore, { triggerStatus: failure }));
       } finally {
         this.sendingFrom = null;
       }
     }
   }
 
-  private async sendStep(event: TriggerEvent, emit: Emit): Promise<void> {
-    emit(this.engine.copy({ triggerStatus: loading }));
+  /**
+   * The state of a step that ended without a scan: the scan status the step set on its start is
+   * put back (unless a scan of its own runs).
+   */
+  private failed(scanBefore: BaseStatus, changes: TripDetailsChanges): TripDetailsState {
+    const scanStatus = this.engine.state.scanStatus === loading ? scanBefore : null;
+    return this.engine.copy({ ...changes, scanStatus });
+  }
+
+  /**
+   * Sends one step. The state changes twice: on the start (the step and the scan after it are on
+   * their way) and once with the outcome, the scan after an accepted step included.
+   */
+  private async sendStep(event: TriggerEvent, emit: Emit, scanBefore: BaseStatus): Promise<void> {
+    emit(this.engine.copy({ triggerStatus: loading, scanStatus: loading }));
     const granted = await this.engine.deps.core().isLocationGranted();
     const model = event.triggerModel;
     if (!granted || !model.itineraryId) {
-      emit(this.engine.copy({ triggerStatus: failure }));
+      emit(this.failed(scanBefore, { triggerStatus: failure }));
       return;
     }
     const details = model.stopCodDetails;
@@ -124,7 +140,7 @@ class StepSender {
       await store?.clear(itineraryId).catch((e: unknown) => logger.warn('TriggerEvent.settle', String(e)));
     if (reply === null) {
       const error = result.ok ? null : result.error;
-      emit(this.engine.copy({ triggerStatus: failure, error }));
+      emit(this.failed(scanBefore, { triggerStatus: failure, error }));
       // A refused session signs out: the sign-in page shows nothing of the trip.
       if (error !== null && replyStatusOf(error) === 401) return;
       this.engine.deps
@@ -227,20 +243,12 @@ class StepSender {
     ) {
       await this.engine.deps.local().setCachedStop(model.itineraryId ?? '', model.locationId);
     }
-    let taken = this.engine.state;
-    const events = taken.scanModel?.nextAction?.itineraryEventType ?? [];
+    const events = this.engine.state.scanModel?.nextAction?.itineraryEventType ?? [];
+    const started = accepted && events.includes('START');
     if (accepted) {
-      if (events.includes('START')) {
-        if (taken.tripStopsModel !== null) {
-          taken = taken.copyWith({
-            tripStopsModel: taken.tripStopsModel.copyWith({ status: Status.inProgress }),
-          });
-        }
-      } else if (events.includes('FINISH_WORKING')) {
-        this.engine.deps.navigation().replaceWithHome();
-      }
+      if (!started && events.includes('FINISH_WORKING')) this.engine.deps.navigation().replaceWithHome();
       if (this.engine.flag('canChooseNextLocation')) enableChoosingNextLocation(events);
-      const current = taken.getCurrentStatus();
+      const current = this.engine.state.getCurrentStatus();
       if (
         (current === Status.departDropOff || current === Status.departPickUp) &&
         model.locationId !== null
@@ -248,17 +256,22 @@ class StepSender {
         this.engine.add(new GeofenceRemoved(model.locationId));
       }
     }
-    this.engine.add(new ScanTripEvent(event.itineraryId));
-    if (accepted && model.maintenanceChecklist && model.maintenanceChecklist.length > 0) {
-      this.engine.track(new SurveyAnswersTracker(taken.tripStopsModel?.tripCode ?? ''));
-      taken = taken.copyWith({ isSurveyVisible: false });
+    const surveyAnswered = accepted && (model.maintenanceChecklist?.length ?? 0) > 0;
+    if (surveyAnswered) {
+      this.engine.track(new SurveyAnswersTracker(this.engine.state.tripStopsModel?.tripCode ?? ''));
     }
-    emit(
-      taken.copyWith({
+    const triggerLatestFetch = currentMinute();
+    const outcome: StepOutcome = (state) => {
+      const trip = state.tripStopsModel;
+      return state.copyWith({
+        tripStopsModel: started && trip !== null ? trip.copyWith({ status: Status.inProgress }) : null,
+        isSurveyVisible: surveyAnswered ? false : null,
         triggerStatus: success,
         triggerModel: wrap(reply),
-        triggerLatestFetch: currentMinute(),
-      }),
-    );
+        triggerLatestFetch,
+      });
+    };
+    // The scan after the step; the step's outcome is shown with its reply.
+    await scanAndApply(this.engine, event.itineraryId, emit, outcome);
   }
 }

@@ -1,4 +1,5 @@
 import { InvoiceType, LoadItemType } from '@driver/zelk/enums/wire_enums';
+import type { NextAction } from '@driver/zelk/models/scan_model';
 import type { StopCODDetails } from '@driver/zelk/models/stop_cod_details';
 import { CalculatedAndSplitInvoices, CalculatedQuantities } from './trip_details_event.ts';
 import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
@@ -54,8 +55,12 @@ export function calculatedStopTotalPrice(engine: TripEngine): number {
   return Number.isNaN(rounded) ? 0 : rounded;
 }
 
-function onCalculatedQuantities(engine: TripEngine, emit: Emit): void {
-  const next = engine.state.scanModel?.nextAction;
+/** The stop's box, pallet and waybill counts of a next action. */
+export function stopQuantities(next: NextAction | null | undefined): {
+  numOfBoxes: number;
+  numOfPallets: number;
+  numOfWaybills: number;
+} {
   let boxes = 0;
   let pallets = 0;
   const references = new Set<string>();
@@ -66,5 +71,9 @@ function onCalculatedQuantities(engine: TripEngine, emit: Emit): void {
   for (const content of next?.packageContents ?? []) {
     pallets += content.quantityByItemType?.get(LoadItemType.pallet) ?? 0;
   }
-  emit(engine.copy({ numOfBoxes: Math.trunc(boxes), numOfPallets: pallets, numOfWaybills: references.size }));
+  return { numOfBoxes: Math.trunc(boxes), numOfPallets: pallets, numOfWaybills: references.size };
+}
+
+function onCalculatedQuantities(engine: TripEngine, emit: Emit): void {
+  emit(engine.copy(stopQuantities(engine.state.scanModel?.nextAction)));
 }

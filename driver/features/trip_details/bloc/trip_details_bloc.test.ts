@@ -158,6 +158,52 @@ describe('TripDetailsBloc over the scripted plain trip', () => {
     expect(h.bloc.state.tripStopsModel?.status).toBe(Status.scheduled);
   });
 
+  it('changes the state twice per step: on its start, then with the reply, the next scan and the counts', async () => {
+    const h = setUpTripEngine({ script: script(plainTripId) });
+    await openTrip(h, plainTripId);
+    const seen: { trigger: BaseStatus; scan: BaseStatus; status: Status; boxes: number | null }[] = [];
+    const record = () =>
+      seen.push({
+        trigger: h.bloc.state.triggerStatus,
+        scan: h.bloc.state.scanStatus,
+        status: h.bloc.state.getCurrentStatus(),
+        boxes: h.bloc.state.numOfBoxes,
+      });
+    const unsubscribe = h.bloc.subscribe(record);
+    // "START", then the arrival at the warehouse, whose next step (the loading) has boxes to count.
+    reportCurrentStep(h, plainTripId);
+    await settle();
+    reportCurrentStep(h, plainTripId);
+    await settle();
+    unsubscribe();
+    const busy = { trigger: BaseStatus.loading, scan: BaseStatus.loading };
+    const shown = { trigger: BaseStatus.success, scan: BaseStatus.success };
+    expect(seen).toEqual([
+      { ...busy, status: Status.startTrip, boxes: expect.anything() as unknown },
+      { ...shown, status: Status.arrivedAtPickUp, boxes: expect.anything() as unknown },
+      { ...busy, status: Status.arrivedAtPickUp, boxes: expect.anything() as unknown },
+      { ...shown, status: Status.loading, boxes: 60 },
+    ]);
+    expect(h.bloc.state.tripStopsModel?.status).toBe(Status.inProgress);
+  });
+
+  it('puts the scan status back when a step ends without being sent', async () => {
+    const h = setUpTripEngine({ script: script(plainTripId) });
+    await openTrip(h, plainTripId);
+    h.core.granted = false;
+    const seen: BaseStatus[][] = [];
+    const unsubscribe = h.bloc.subscribe(() =>
+      seen.push([h.bloc.state.triggerStatus, h.bloc.state.scanStatus]),
+    );
+    reportCurrentStep(h, plainTripId);
+    await settle();
+    unsubscribe();
+    expect(seen).toEqual([
+      [BaseStatus.loading, BaseStatus.loading],
+      [BaseStatus.failure, BaseStatus.success],
+    ]);
+  });
+
   it('sends one trigger for two fast taps', async () => {
     const h = setUpTripEngine({ script: script(plainTripId) });
     await openTrip(h, plainTripId);

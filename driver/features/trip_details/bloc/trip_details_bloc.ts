@@ -4,9 +4,12 @@ import type { TrackerEvent } from '@driver/monitoring/tracker';
 import type { Workflow } from '@driver/varnel/models/workflow';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
 import type { ScanModel } from '@driver/zelk/models/scan_model';
-import { currentMinute } from '../../../utils/functions/date_time.ts';
 import { setCurrentTripStateSource } from './current_trip_state.ts';
-import { openNextLocationSelection, registerLoadingAndScanning } from './loading_and_scanning.ts';
+import {
+  openNextLocationSelection,
+  registerLoadingAndScanning,
+  withAppliedScan,
+} from './loading_and_scanning.ts';
 import { registerPaymentHandlers } from './payment_handlers.ts';
 import { registerQuantitiesAndRejections } from './quantities_and_rejections.ts';
 import { registerStepSending } from './step_sending.ts';
@@ -16,7 +19,7 @@ import { registerTripDocuments } from './trip_documents.ts';
 import type { TripDetailsEvent } from './trip_details_event.ts';
 import { TripDetailsState } from './trip_details_state.ts';
 import type { TripDetailsChanges } from './trip_details_state.ts';
-import { cleared, locatorDeps, stateSummary, success } from './trip_engine_context.ts';
+import { cleared, locatorDeps, stateSummary } from './trip_engine_context.ts';
 import type { OnTripEvent, TripEngine, TripEngineDeps } from './trip_engine_context.ts';
 
 export type { TripEngineDeps } from './trip_engine_context.ts';
@@ -62,12 +65,7 @@ export class TripDetailsBloc extends KaironBloc<TripDetailsEvent, TripDetailsSta
   }
 
   appliedScan(model: ScanModel): TripDetailsState {
-    return this.copy({
-      scanStatus: success,
-      scanModel: model,
-      scanLatestFetch: currentMinute(),
-      isTotalRejection: false,
-    });
+    return withAppliedScan(this.state, model);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { logger } from '@driver/brivo/logger';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { sl } from '@driver/brivo/service_locator';
@@ -19,8 +19,7 @@ import { WMTaskRegister } from '../../../core/heart_beat/wm_task_register.ts';
 import { DriverL10n } from '../../../generated/driver_l10n.ts';
 import { ErrorScreen } from '../../../utils/global_widgets/error_screen.tsx';
 import type { TripDetailsScreenArgs } from '../../../utils/routing/route_args.ts';
-import { useCardPaymentState } from '../../cc_payment/index.ts';
-
+import { cardPaymentHolder, useCardPaymentState } from '../../cc_payment/index.ts';
 import { GetTripDetailsEvent, ScanTripEvent } from '../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../bloc/trip_details_state.ts';
 import {
@@ -29,11 +28,13 @@ import {
   buildRetryScreen,
   buildSuccessTripDetails,
   buildWaitingScreen,
+  showsWaitingScreen,
 } from '../widgets/trip_details_helper.tsx';
 import { preloadTripSheets } from '../widgets/trip_ui_adapter.ts';
 import { TripStatusHelper } from '../actions/trip_status_helper.ts';
 import { bottomBarInputs, buildBottomBar } from '../widgets/bottom_bar/trip_details_bottom_bar.tsx';
 import { useTripDetailsState } from '../bloc/trip_details_hooks.ts';
+import { useTripSlice } from '../bloc/trip_slice_hook.ts';
 import { coreHolder } from '../../../core/bloc/core_holder.ts';
 import { tripDetailsHolder } from '../holder.ts';
 
@@ -64,6 +65,34 @@ function isBarVisible(state: TripDetailsState): boolean {
 /** Starts loading the sheets a stop can open when the page opens, so that no tap waits for them. */
 function useSheetsAhead(): void {
   useEffect(() => preloadTripSheets(), []);
+}
+
+/** What the page shows of the scan's status: a failure, a spinner (no scan yet, or on the waiting page), or nothing. */
+function shownScanStatus(state: TripDetailsState): BaseStatus | null {
+  if (state.scanStatus === BaseStatus.failure) return BaseStatus.failure;
+  if (state.scanStatus !== BaseStatus.loading) return null;
+  return state.scanModel === null || showsWaitingScreen(state) ? BaseStatus.loading : null;
+}
+
+/**
+ * Whether two trip states show the same page around the bar: the fields that the header, the
+ * waiting page, the status block and the choice of the step view are built from (the step views
+ * and the bar follow what they draw themselves).
+ */
+function samePage(a: TripDetailsState, b: TripDetailsState): boolean {
+  return (
+    a.tripDetailsStatus === b.tripDetailsStatus &&
+    a.scanModel === b.scanModel &&
+    a.triggerModel === b.triggerModel &&
+    a.tripStopsModel === b.tripStopsModel &&
+    a.isLoadingDeliveryChecklistVisible === b.isLoadingDeliveryChecklistVisible &&
+    a.isSurveyVisible === b.isSurveyVisible &&
+    a.numOfBoxes === b.numOfBoxes &&
+    a.numOfPallets === b.numOfPallets &&
+    a.numOfWaybills === b.numOfWaybills &&
+    a.paymentType === b.paymentType &&
+    shownScanStatus(a) === shownScanStatus(b)
+  );
 }
 
 /** Starts the heart-beat and, once the details have loaded, registers the background beat. */
@@ -160,18 +189,66 @@ function BackButton(): ReactNode {
   );
 }
 
-/** The trip page: one trip executed step by step. */
-export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
+interface TripHeaderProps {
+  readonly args: TripDetailsScreenArgs;
+  readonly inProgress: boolean;
+  readonly state: TripDetailsState;
+  /** The language of the texts. */
+  readonly lang: unknown;
+}
+
+/** The app bar: the leading button, the trip code and the actions; its menu follows the current step. */
+const TripHeader = memo(
+  function TripHeader(props: TripHeaderProps): ReactNode {
+    const { args, inProgress, state } = props;
+    return (
+      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInlineStart: 8 }}>
+        {inProgress ? null : (appBarLeading() ?? <BackButton />)}
+        <h1
+          data-testid="trip_id_refresh"
+          style={{ ...TextStyles.t6w500, margin: 0, flex: 1, paddingInlineStart: 8 }}
+        >
+          {args.itinerary.itineraryCode ?? ''}
+        </h1>
+        {appBarActions(inProgress, state, args)}
+      </header>
+    );
+  },
+  (a, b) =>
+    a.args === b.args &&
+    a.inProgress === b.inProgress &&
+    a.lang === b.lang &&
+    a.state.scanModel === b.state.scanModel,
+);
+
+/**
+ * The bottom bar. It follows the whole trip state, since its presses act on what the state holds,
+ * and the card-terminal session; the page around it redraws only when what it shows changes.
+ */
+const TripBar = memo(function TripBar(props: TripDetailsScreenProps): ReactNode {
+  const state = useTripDetailsState();
+  const cardState = useCardPaymentState();
+  coreHolder.useSelector((s) => s.lang);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { itinerary } = props.args;
+  // Derived on every rebuild: evaluating the geofence also registers the stop's fence again.
+  return buildBottomBar(bottomBarInputs(state, cardState, itinerary.itineraryId, itinerary, rebuild));
+});
+
+/**
+ * The trip page: one trip executed step by step. A change of the navigation stack (a sheet
+ * closing over it) does not redraw it.
+ */
+export const TripDetailsScreen = memo(function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
   const { args } = props;
   const itineraryId = args.itinerary.itineraryId;
   const itineraryCode = args.itinerary.itineraryCode;
-  const state = useTripDetailsState();
-  const cardState = useCardPaymentState();
+  const state = useTripSlice(samePage);
+  const purchase = cardPaymentHolder.useSelector((s) => s.nearPayPurchaseStatus);
   useSheetsAhead();
   // The language and the card-transaction status rebuild the page too (the position does not).
-  coreHolder.useSelector((s) => s.lang);
+  const lang = coreHolder.useSelector((s) => s.lang);
   const route = useRoute();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const bottom = useDefaultBottomPadding(24);
   useHeartBeatStart(itineraryId, itineraryCode);
 
@@ -183,8 +260,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
 
   if (waiting !== null) return waiting;
 
-  // Derived on every rebuild: evaluating the geofence also registers the stop's fence again.
-  const barInputs = bottomBarInputs(state, cardState, itineraryId, args.itinerary, rebuild);
   const theme = currentTheme();
   return (
     <div
@@ -196,24 +271,15 @@ export function TripDetailsScreen(props: TripDetailsScreenProps): ReactNode {
         background: theme.superWhite.toCss(),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingInlineStart: 8 }}>
-        {inProgress ? null : (appBarLeading() ?? <BackButton />)}
-        <h1
-          data-testid="trip_id_refresh"
-          style={{ ...TextStyles.t6w500, margin: 0, flex: 1, paddingInlineStart: 8 }}
-        >
-          {itineraryCode ?? ''}
-        </h1>
-        {appBarActions(inProgress, state, args)}
-      </header>
+      <TripHeader args={args} inProgress={inProgress} state={state} lang={lang} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {body(args, state, cardState.nearPayPurchaseStatus)}
+        {body(args, state, purchase)}
       </main>
       {isBarVisible(state) && (
         <footer data-testid="trip_bottom_bar" style={{ paddingBottom: bottom }}>
-          {buildBottomBar(barInputs)}
+          <TripBar args={args} />
         </footer>
       )}
     </div>
   );
-}
+});

@@ -88,6 +88,11 @@ export function invoiceValidationMessage(state: TripDetailsState): string | null
   return null;
 }
 
+/** Whether the waiting page stands instead of the trip page: a refused step or incomplete invoice data. */
+export function showsWaitingScreen(state: TripDetailsState): boolean {
+  return refusal(state) !== null || invoiceValidationMessage(state) !== null;
+}
+
 /** The page shown instead of the trip page while a step is refused or invoice data is incomplete. */
 export function buildWaitingScreen(
   itineraryId: string,

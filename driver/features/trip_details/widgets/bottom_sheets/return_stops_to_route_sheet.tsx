@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -19,7 +18,7 @@ import type { ShipmentsToReturn } from '../../bloc/trip_details_state.ts';
 import { scheduleExceptionStopsRepoll } from '../../actions/trip_flow.ts';
 import { showReturnInRouteBottomSheet } from './return_in_route_sheet.tsx';
 import { CentredSpinner, matchesSearch, reasonText, TickBox, workflowFlag } from './sheet_parts.tsx';
-import { useTripDetailsBloc, useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
+import { useTripDetailsBloc, useTripSelector } from '../../bloc/trip_details_hooks.ts';
 import { skippedStopsCount } from '../../actions/trip_marks.ts';
 
 /** What the sheet shows for a successful load. */
@@ -106,14 +105,13 @@ function StopRow(props: { stop: LocationDetails; selection: ShipmentsToReturn; i
 function StopList(props: { itineraryId: string; stops: readonly LocationDetails[] }): ReactNode {
   const theme = currentTheme();
   const bloc = useTripDetailsBloc();
-  const state = useBlocState(bloc);
+  const selection = useTripSelector((s) => s.shipmentsToReturn);
+  const returning = useTripSelector((s) => s.returnToRoadStatus === BaseStatus.loading);
   const bottom = useDefaultBottomPadding(24);
   const [controller] = useState(() => new TextEditingController());
   const [search, setSearch] = useState('');
-  const selection = state.shipmentsToReturn;
   const shown = filterStops(props.stops, search);
   const anyTicked = props.stops.some((s) => chosenCount(s, selection) > 0);
-  const returning = state.returnToRoadStatus === BaseStatus.loading;
   const enabled = anyTicked && !returning;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '10px 20px', maxHeight: '100vh' }}>
@@ -173,12 +171,12 @@ export interface ReturnStopInRouteWidgetProps {
 export function ReturnStopInRouteWidget(props: ReturnStopInRouteWidgetProps): ReactNode {
   const { itineraryId } = props;
   const theme = currentTheme();
-  const state = useTripDetailsState();
-  const status = state.exceptionStopsStatus;
+  const status = useTripSelector((s) => s.exceptionStopsStatus);
+  const exceptionStops = useTripSelector((s) => s.exceptionStops);
   const content =
     status === BaseStatus.success
       ? returnStopsContent(
-          state.exceptionStops,
+          exceptionStops,
           workflowFlag('enableAdvancedSkipStop'),
           skippedStopsCount(itineraryId),
         )
@@ -188,7 +186,7 @@ export function ReturnStopInRouteWidget(props: ReturnStopInRouteWidgetProps): Re
   useEffect(() => {
     // One silent reload at a time while the server lists fewer stops than were skipped.
     if (waiting) scheduleExceptionStopsRepoll(itineraryId);
-  }, [waiting, state.exceptionStops, itineraryId]);
+  }, [waiting, exceptionStops, itineraryId]);
 
   const spinner = <CentredSpinner size={50} stroke={5} color={theme.customerColor.toCss()} margin={20} />;
   let body: ReactNode = null;

@@ -1,6 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
-import { useBlocState } from '@driver/brivo/use_bloc';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { BaseStatus } from '@driver/zelk/enums/wire_enums';
@@ -24,7 +23,7 @@ import {
   reasonText,
   workflowFlag,
 } from './sheet_parts.tsx';
-import { useTripDetailsBloc, useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
+import { useTripDetailsBloc, useTripSelector } from '../../bloc/trip_details_hooks.ts';
 
 /** A reason as the sheet lists it: its code and its description in the display language. */
 export interface ShownSkipReason {
@@ -71,12 +70,11 @@ function SkipSheetBody(props: SkipBodyProps): ReactNode {
   const { reasons, advanced } = props;
   const theme = currentTheme();
   const bottom = useDefaultBottomPadding(24);
-  const state = useTripDetailsState();
+  const busy = useTripSelector((s) => s.triggerStatus === BaseStatus.loading);
   const [controller] = useState(() => new TextEditingController());
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<ShownSkipReason | null>(null);
   const shown = filterSkipReasons(reasons, search);
-  const busy = state.triggerStatus === BaseStatus.loading;
   const enabled = !advanced || chosen !== null;
   const fill = busy ? theme.grey0 : theme.superWhite;
   const content = busy ? theme.superWhite : theme.red1;
@@ -167,9 +165,8 @@ export interface AdvancedSkipStopReasonsWidgetProps {
 export function AdvancedSkipStopReasonsWidget(props: AdvancedSkipStopReasonsWidgetProps): ReactNode {
   const theme = currentTheme();
   const bloc = useTripDetailsBloc();
-  const state = useBlocState(bloc);
   const [language] = useState(displayLanguageCode);
-  const codes = state.skipStopReasonCodes;
+  const codes = useTripSelector((s) => s.skipStopReasonCodes);
   const reasons = useMemo(
     () =>
       (codes ?? []).map((c) => ({
@@ -178,7 +175,7 @@ export function AdvancedSkipStopReasonsWidget(props: AdvancedSkipStopReasonsWidg
       })),
     [codes, language],
   );
-  const status = state.skipStopReasonCodesStatus;
+  const status = useTripSelector((s) => s.skipStopReasonCodesStatus);
   let listArea: ReactNode = undefined;
   if (status === BaseStatus.loading) {
     listArea = <CentredSpinner size={30} stroke={3} color={theme.grey0.toCss()} margin={12} />;

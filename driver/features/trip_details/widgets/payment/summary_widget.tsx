@@ -17,7 +17,7 @@ import {
   presentableAmount,
   rebateTotal,
 } from './payment_amounts.ts';
-import { useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
+import { useTripSlice } from '../../bloc/trip_slice_hook.ts';
 
 /** One row of the payment summary. */
 export interface SummaryRow {
@@ -43,9 +43,20 @@ export function summaryRows(state: TripDetailsState, workflow: Config['workflow'
   return rows;
 }
 
-/** The table of the stop's totals; follows the trip state. */
+/** Whether two trip states give the same summary: its rows are built from these fields. */
+function sameSummary(a: TripDetailsState, b: TripDetailsState): boolean {
+  return (
+    a.scanModel === b.scanModel &&
+    a.totalCod === b.totalCod &&
+    a.totalCredit === b.totalCredit &&
+    a.netTotal === b.netTotal &&
+    a.paymentType === b.paymentType
+  );
+}
+
+/** The table of the stop's totals; follows the fields of the trip state that it shows. */
 export function SummaryWidget(): ReactNode {
-  const state = useTripDetailsState();
+  const state = useTripSlice(sameSummary);
   const workflow = sl.get(Config).workflow;
   const theme = currentTheme();
   const details = state.scanModel?.nextAction?.stopCodDetails ?? [];

@@ -12,7 +12,7 @@ import type { TripDetailsScreenArgs } from '../../../../utils/routing/route_args
 
 import { GetExceptionStopsEvent } from '../../bloc/trip_details_event.ts';
 import { TripDetailsMenuService } from './trip_details_menu_service.ts';
-import { useTripDetailsState } from '../../bloc/trip_details_hooks.ts';
+import { useTripSlice } from '../../bloc/trip_slice_hook.ts';
 import { DriverL10n } from '../../../../generated/driver_l10n.ts';
 import { tripDetailsHolder } from '../../holder.ts';
 
@@ -27,7 +27,8 @@ export interface TripDetailsMenuWidgetProps {
 
 /** The visible trip-level entries; they follow the trip state while the sheet is open. */
 export function TripDetailsMenuWidget(props: TripDetailsMenuWidgetProps): ReactNode {
-  const state = useTripDetailsState();
+  // The entries depend on the current step only.
+  const state = useTripSlice((a, b) => a.scanModel === b.scanModel);
   const theme = currentTheme();
   const disabled = theme.grey4;
   const items = TripDetailsMenuService.buildMenuItems(props.args, returnStopsToRoute, () => {}, state).filter(
