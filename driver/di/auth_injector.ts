@@ -13,7 +13,7 @@ const languageSheet = latestWhenLoaded(
 );
 
 /**
- * State-holder group: the session state holder's adapters (sign-out port, forced logout on
+ * The session state holder's adapters (sign-out port, forced logout on
  * refused requests) and the language chooser (its sheet loads when first opened).
  */
 export function registerAuthBloc(locator: ServiceLocator): void {

@@ -54,7 +54,7 @@ export function overlayCardPaymentUi(locator: ServiceLocator): CardPaymentUi {
 }
 
 /**
- * State-holder group: the card payment state holder's adapters (the trip state holder it feeds, its dialogs, the terminal, the trip engine's payment peers and the sign-out close).
+ * The card payment state holder's adapters (the trip state holder it feeds, its dialogs, the terminal, the trip engine's payment peers and the sign-out close).
  */
 export function registerCardPayment(locator: ServiceLocator): void {
   const ready = <T>(key: Parameters<typeof locator.isRegistered<T>>[0], make: () => T) => {

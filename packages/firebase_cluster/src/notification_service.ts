@@ -81,7 +81,7 @@ export function notificationTapHandler(
   };
 }
 
-/** Core group, position 5: built and initialised now, registered as "general_notifications_ch". */
+/** Built and initialised now (at set-up, after the configuration), registered as "general_notifications_ch". */
 export async function registerNotificationService(
   locator: ServiceLocator,
   plugin: LocalNotifications,

@@ -33,12 +33,12 @@ export function locatorTripDeviceServices(locator: ServiceLocator): TripDeviceSe
   };
 }
 
-/** External-services group, last: the stop flow's device services. */
+/** The stop flow's device services, registered with the window's state holders. */
 export function registerTripDeviceServices(locator: ServiceLocator): void {
   locator.registerLazySingleton(TripDeviceServicesToken, () => locatorTripDeviceServices(locator));
 }
 
-/** Core group, after `RouteNavigator`: trip navigation on the navigation service. */
+/** Trip navigation on the navigation service (registered with the window's state holders). */
 export function registerTripNavigation(locator: ServiceLocator): void {
   locator.registerLazySingleton(TripNavigationToken, () =>
     routeNavigatorTripNavigation(locator.get(RouteNavigator)),

@@ -159,7 +159,7 @@ export function createTripUi(locator: ServiceLocator): TripUi {
   };
 }
 
-/** Core group, after `RouteNavigator` and the toast service: the trip's views. */
+/** The trip's views on the navigation and toast services (registered with the window's state holders). */
 export function registerTripUi(locator: ServiceLocator): void {
   locator.registerLazySingleton(TripUiToken, () => createTripUi(locator));
 }
