@@ -1,17 +1,19 @@
 import { logger } from '@driver/brivo/logger';
 import type { ServiceLocator } from '@driver/brivo/service_locator';
 import { BackgroundBeatToken, type BackgroundBeat } from '../core/background/background_task.ts';
-import { heartBeatUseCase, type HeartBeatUseCase } from '../use_cases/heart_beat_use_case.ts';
+import type { HeartBeatUseCase } from '../use_cases/heart_beat_use_case.ts';
 import { startContext } from './common_start.ts';
 
-/** The background task's beat: posts through the use case; its result, a failure included, is ignored. */
-export function backgroundBeat(
-  useCase: Pick<HeartBeatUseCase, 'heartBeat'> = heartBeatUseCase,
-): BackgroundBeat {
+/**
+ * The background task's beat: posts through the use case (its module loaded at the first beat,
+ * so the worker's start stays small); its result, a failure included, is ignored.
+ */
+export function backgroundBeat(useCase?: Pick<HeartBeatUseCase, 'heartBeat'>): BackgroundBeat {
   return {
     backgroundHeartBeat: async (itineraryId, position, vehicleId) => {
       try {
-        await useCase.heartBeat(itineraryId, position, vehicleId);
+        const beat = useCase ?? (await import('../use_cases/heart_beat_use_case.ts')).heartBeatUseCase;
+        await beat.heartBeat(itineraryId, position, vehicleId);
       } catch (error) {
         logger.warn('HeartBeat.post', error);
       }

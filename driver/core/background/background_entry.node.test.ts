@@ -45,7 +45,7 @@ function staticGraph(entry: string): { modules: Set<string>; packages: Set<strin
 
 describe('background worker entry', () => {
   it('loads no view code: no React, MUI or emotion, no component module', () => {
-    // What the entry loads, and the use case its heart-beat task posts through.
+    // What the entry loads, and the use case its heart-beat task loads when it first runs.
     for (const start of [
       'driver/core/background/background_entry.ts',
       'driver/use_cases/heart_beat_use_case.ts',
@@ -56,9 +56,11 @@ describe('background worker entry', () => {
       expect(views).toEqual([]);
       expect(components).toEqual([]);
     }
-    // The walk reaches the worker's start and the use case its beat posts through.
+    // The walk reaches the worker's start, which loads the task's use case at the first beat.
     const { modules } = staticGraph(join(root, 'driver/core/background/background_entry.ts'));
     expect([...modules].some((f) => f.endsWith('di/worker_start.ts'))).toBe(true);
-    expect([...modules].some((f) => f.endsWith('use_cases/heart_beat_use_case.ts'))).toBe(true);
+    expect(readFileSync(join(root, 'driver/di/worker_start.ts'), 'utf8')).toContain(
+      "import('../use_cases/heart_beat_use_case.ts')",
+    );
   });
 });
