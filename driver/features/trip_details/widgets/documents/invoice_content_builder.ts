@@ -21,7 +21,6 @@ import {
 } from '@driver/zelk/utils/pdf/pdf_utils';
 import type { DocumentFile } from '@driver/zelk/utils/pdf/pdf_utils';
 import { PermissionsToken } from '../../../../core/platform_services.ts';
-
 import { PdfSaved, SendToPrinter } from '../../bloc/trip_details_event.ts';
 import type { TripDetailsState } from '../../bloc/trip_details_state.ts';
 import { uploadPdfsForShipments } from '../../actions/proof_pdf_upload.ts';
