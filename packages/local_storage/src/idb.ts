@@ -28,14 +28,19 @@ export function openIdb(name: string, stores: readonly string[], version = 1): P
   });
 }
 
-/** Runs `work` in one read-write transaction and resolves once the transaction has committed. */
+/**
+ * Runs `work` in one read-write transaction and resolves once the transaction has committed:
+ * flushed to the disk ("strict"), or handed to the browser, which keeps it across a reload or a
+ * crash of the page ("relaxed").
+ */
 export function writeTx(
   db: IDBDatabase,
   store: string,
   work: (store: IDBObjectStore) => void,
+  durability: IDBTransactionDurability = 'strict',
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+    const tx = db.transaction(store, 'readwrite', { durability });
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));

@@ -60,7 +60,9 @@ class StepSender {
   /** A step whose last attempt had an outcome that no scan could settle. */
   private unsettledStep: TriggerModel | null = null;
 
-  constructor(private readonly engine: TripEngine) {}
+  constructor(private readonly engine: TripEngine) {
+    engine.deps.pendingSteps?.().prepare?.();
+  }
 
   /**
    * Sends steps one at a time. A repeat from the sender whose step is being sent (or waits) is
@@ -119,25 +121,18 @@ class StepSender {
     const due = this.engine.state.scanModel?.nextAction ?? null;
     const itineraryId = model.itineraryId;
     const store = this.engine.deps.pendingSteps?.() ?? null;
-    if (store !== null && (await this.settledStoredStep(store, model, due))) {
+    // Written down first: a reload while it is on its way finds it and settles it before a repeat.
+    if (store !== null && (await this.writtenDown(store, model, due))) {
       await this.applyStepReply(event, recordedStep, emit);
       return;
     }
-
-    // Written down first: a reload while it is on its way finds it and settles it before a repeat.
-    await store
-      ?.write({
-        itineraryId,
-        locationId: model.locationId,
-        event: model.itineraryEventType[0] ?? '',
-        sentAt: clock().nowMs(),
-      })
-      .catch((e: unknown) => logger.warn('TriggerEvent.writeDown', String(e)));
     const result = await this.engine.deps.useCase().trigger(record);
     const reply = await this.settledReply(model, due, result);
-    // An outcome no scan could settle stays written down, as it stays in memory.
+    // An outcome no scan could settle stays written down, as it stays in memory. The step goes on
+    // without waiting for the clear: the store runs it before any later operation, and a clear
+    // lost to a reload leaves a step that the next attempt settles by a scan.
     if (this.unsettledStep === null)
-      await store?.clear(itineraryId).catch((e: unknown) => logger.warn('TriggerEvent.settle', String(e)));
+      void store?.clear(itineraryId).catch((e: unknown) => logger.warn('TriggerEvent.settle', String(e)));
     if (reply === null) {
       const error = result.ok ? null : result.error;
       emit(this.failed(scanBefore, { triggerStatus: failure, error }));
@@ -156,29 +151,45 @@ class StepSender {
   }
 
   /**
-   * A step written down by an earlier page life (sent before a reload or a restart) and not
-   * settled: when it is this step, a scan settles it first, as a lost answer is settled in the
-   * page. True when it was recorded (nothing is sent again); otherwise a refusal of this attempt
-   * is checked the same way. A step of another kind is no longer on its way and is dropped.
+   * Writes the step down before it is sent. The same step written down by an earlier page life
+   * (sent before a reload or a restart) or another tab and not settled is settled by a scan first,
+   * as a lost answer is settled in the page: true when it was recorded (nothing is sent again);
+   * otherwise a refusal of this attempt is checked the same way. A step of another kind is no
+   * longer on its way and is replaced.
    */
-  private async settledStoredStep(
+  private async writtenDown(
     store: PendingStepStore,
     model: TriggerModel,
     due: NextAction | null,
   ): Promise<boolean> {
-    if (this.unsettledStep !== null) return false;
     const itineraryId = model.itineraryId ?? '';
-    const stored = await store.read(itineraryId).catch(() => null);
-    if (stored === null) return false;
-    const earlier = new TriggerModel({
-      itineraryId: stored.itineraryId,
-      locationId: stored.locationId,
-      itineraryEventType: [stored.event],
-    });
-    if (!sameStep(earlier, model)) {
-      await store.clear(itineraryId).catch(() => undefined);
+    const step = {
+      itineraryId,
+      locationId: model.locationId,
+      event: model.itineraryEventType[0] ?? '',
+      sentAt: clock().nowMs(),
+    };
+    const writeFailed = (e: unknown) => {
+      logger.warn('TriggerEvent.writeDown', String(e));
+      return null;
+    };
+    if (this.unsettledStep !== null) {
+      await store.write(step).catch(writeFailed);
       return false;
     }
+    const earlier = await store
+      .claim(step, (stored) =>
+        sameStep(
+          new TriggerModel({
+            itineraryId: stored.itineraryId,
+            locationId: stored.locationId,
+            itineraryEventType: [stored.event],
+          }),
+          model,
+        ),
+      )
+      .catch(writeFailed);
+    if (earlier === null) return false;
     const recorded = await this.stepRecordedDespite(model, due);
     if (recorded === true) {
       await store.clear(itineraryId).catch(() => undefined);

@@ -46,8 +46,11 @@ export interface TripDetailsUseCasePort {
 /** Steps written down before they are sent, kept across reloads until their outcome is settled. */
 export interface PendingStepStore {
   write(step: PendingStep): Promise<void>;
-  read(itineraryId: string): Promise<PendingStep | null>;
+  /** Writes the step down unless `same` holds for the one stored for its trip, which it answers. */
+  claim(step: PendingStep, same: (stored: PendingStep) => boolean): Promise<PendingStep | null>;
   clear(itineraryId: string): Promise<void>;
+  /** Starts, without waiting, what the first operation needs. */
+  prepare?(): void;
 }
 
 /** The core use case (`CoreUseCase`), as far as the trip engine calls it. */

@@ -188,8 +188,11 @@ export class InMemoryPendingSteps implements PendingStepStore {
     this.steps.set(step.itineraryId, step);
     return Promise.resolve();
   }
-  read(itineraryId: string): Promise<PendingStep | null> {
-    return Promise.resolve(this.steps.get(itineraryId) ?? null);
+  claim(step: PendingStep, same: (stored: PendingStep) => boolean): Promise<PendingStep | null> {
+    const stored = this.steps.get(step.itineraryId);
+    if (stored !== undefined && same(stored)) return Promise.resolve(stored);
+    this.steps.set(step.itineraryId, step);
+    return Promise.resolve(null);
   }
   clear(itineraryId: string): Promise<void> {
     this.steps.delete(itineraryId);
