@@ -1,6 +1,7 @@
 // The controls at the bottom of the trip screen: the main action button and the step bars.
 
 import { logger } from '@driver/brivo/logger';
+import { afterNextPaint } from '@driver/platform/frames';
 import { useState, type ReactNode } from 'react';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
@@ -50,7 +51,8 @@ export function BarButton(props: BarButtonProps): ReactNode {
 
 /**
  * The main action button. Its busy state from the tap until the press has run is its own: the
- * tap redraws this button only, and a second tap meanwhile does nothing.
+ * tap redraws this button only, and a second tap meanwhile does nothing. The press runs once the
+ * busy button is on screen.
  */
 function MainActionButton(props: {
   readonly title: string;
@@ -61,10 +63,12 @@ function MainActionButton(props: {
   const [pressing, setPressing] = useState(false);
   const press = () => {
     setPressing(true);
-    props
-      .onTap()
-      .catch((e: unknown) => logger.warn('mainAction', e))
-      .finally(() => setPressing(false));
+    afterNextPaint(() => {
+      props
+        .onTap()
+        .catch((e: unknown) => logger.warn('mainAction', e))
+        .finally(() => setPressing(false));
+    });
   };
   return (
     <BarButton

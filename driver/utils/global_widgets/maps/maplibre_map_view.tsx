@@ -12,7 +12,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { clock, type TimerHandle } from '@driver/platform/clock';
+import { afterNextPaint } from '@driver/platform/frames';
 import { zelkMarker, type ZelkMarker } from '@driver/varnel/widgets/map_pins/zelk_marker';
 import type { MarkerType } from '@driver/zelk/enums/marker_type';
 import {
@@ -70,18 +70,6 @@ function markerElement(drawn: DrawnMarker, tappable: boolean): { element: HTMLEl
     marker.onTap();
   });
   return { element, url };
-}
-
-/** Runs `task` once the page has drawn its next frame; the answer cancels it. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: TimerHandle | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = clock().setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clock().clear(timer);
-  };
 }
 
 export interface MapLibreMapViewProps extends MapViewProps {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NullableValue } from '@driver/brivo/nullable_value';
 import { sl } from '@driver/brivo/service_locator';
 import { Status } from '@driver/zelk/enums/status';
@@ -245,7 +245,7 @@ describe('main action button', () => {
     expect(f.added).toEqual([]);
   });
 
-  it('outside the geofence it is grey without a busy indicator; inside a tap runs the step', () => {
+  it('outside the geofence it is grey without a busy indicator; inside a tap runs the step', async () => {
     const f = setUp({ start_loading: true });
     const state = stateAt(f, 'START_LOADING', { type: 'LOAD' });
     const { unmount } = render(<>{buildBottomBar(inputs(state, { insideGeofence: false }))}</>);
@@ -253,8 +253,8 @@ describe('main action button', () => {
     expect(busy('main_trip_action_button')).toBe(false);
     unmount();
     render(<>{buildBottomBar(inputs(state))}</>);
-    fireEvent.click(within(screen.getByTestId('main_trip_action_button')).getByRole('button'));
-    expect(f.opened).toEqual(['confirm']);
+    await userEvent.click(within(screen.getByTestId('main_trip_action_button')).getByRole('button'));
+    await waitFor(() => expect(f.opened).toEqual(['confirm']));
   });
 });
 
@@ -275,10 +275,11 @@ describe('a press of the main action', () => {
     expect(busy('main_trip_action_button')).toBe(true);
     expect(enabled('main_trip_action_button')).toBe(false);
     await user.click(button);
-    expect(f.h.navigation.calls).toEqual(['pop']);
+    await waitFor(() => expect(f.h.navigation.calls).toEqual(['pop']));
     closeSheet(true);
     await waitFor(() => expect(busy('main_trip_action_button')).toBe(false));
     expect(enabled('main_trip_action_button')).toBe(true);
+    expect(f.h.navigation.calls).toEqual(['pop']);
     expect(f.added.map((e) => e.constructor.name)).toEqual(['TriggerEvent']);
   });
 });
@@ -303,6 +304,26 @@ describe('two-button bars', () => {
     expect(enabled('main_action_two_buttons')).toBe(false);
     expect(busy('main_action_two_buttons')).toBe(true);
     expect(enabled('secondary_two_buttons')).toBe(secondary);
+  });
+
+  it('a press of the main button shows it busy at once and runs once the frame is drawn, once however often it is tapped', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    try {
+      const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
+      const f = setUp({ can_skip_stop: true });
+      render(<>{buildBottomBar(inputs(stateAt(f, 'ARRIVE_AT_LOCATION')))}</>);
+      const main = within(screen.getByTestId('main_action_two_buttons')).getByRole('button');
+      await user.click(main);
+      await user.click(main);
+      expect(busy('main_action_two_buttons')).toBe(true);
+      expect(f.opened).toEqual([]);
+      for (const run of frames.splice(0)) run(0);
+      await waitFor(() => expect(f.opened).toEqual(['confirm']));
+      expect(busy('main_action_two_buttons')).toBe(false);
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it('three-button unload proceeds only once every waybill is handled', () => {

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { afterNextPaint } from '@driver/platform/frames';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import {
@@ -20,13 +21,25 @@ export interface TripDetailsTwoButtonsWidgetProps {
 /**
  * A secondary button sized to its title and a main button filling the row. Both lose their
  * actions while a step is being sent; the main one also while rejections are being validated.
+ * A press of the main one shows it busy at once and runs once that is on screen.
  */
 export function TripDetailsTwoButtonsWidget(props: TripDetailsTwoButtonsWidgetProps): ReactNode {
   const theme = currentTheme();
-  const triggerBusy = props.state.triggerStatus === BaseStatus.loading;
+  const [pressing, setPressing] = useState(false);
+  const triggerBusy = pressing || props.state.triggerStatus === BaseStatus.loading;
   const busy = triggerBusy || props.state.validationRejectionStatus === BaseStatus.loading;
   const secondary = triggerBusy ? null : props.onSecondary;
-  const main = busy ? null : props.onMain;
+  const onMain = props.onMain;
+  const main =
+    busy || onMain === null
+      ? null
+      : () => {
+          setPressing(true);
+          afterNextPaint(() => {
+            setPressing(false);
+            onMain();
+          });
+        };
   const customer = theme.customerColor;
   return (
     <div

@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, type CSSProperties, type ReactNode } from 'react';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles, type TextStyle } from '@driver/varnel/theme/text_styles';
@@ -62,11 +62,57 @@ export interface TripStatusStepperProps {
   readonly overMap?: boolean;
 }
 
+interface StepPillProps {
+  readonly step: Status;
+  readonly current: boolean;
+  readonly title: string;
+  readonly overMap: boolean;
+}
+
+const transition = 'all 400ms ease';
+
+/** A step's pill: its icon, and its title while it is the current step. A new step redraws only the two pills that change. */
+const StepPill = memo(function StepPill(props: StepPillProps): ReactNode {
+  const { step, current, overMap } = props;
+  const theme = currentTheme();
+  return (
+    <span
+      data-testid={`stepper_pill_${step}`}
+      data-current={current ? 'true' : 'false'}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        borderRadius: 40,
+        background: theme.grey0.withOpacity(0.1).toCss(),
+        padding: '2px 10px',
+      }}
+    >
+      <FluxImage path={stepIconPath(step)} width={16} height={16} />
+      <span style={{ display: 'inline-block', width: current ? 10 : 0, transition }} />
+      <span
+        data-testid={current ? 'stepper_current_title' : undefined}
+        style={{
+          ...css(TextStyles.t8w500),
+          color: (overMap ? theme.white1 : theme.grey0).toCss(),
+          display: 'inline-block',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          // 240 px at the default size, growing with the text size.
+          maxWidth: current ? 'max(240px, 17.2em)' : 0,
+          transition,
+        }}
+      >
+        {current ? props.title : null}
+      </span>
+    </span>
+  );
+});
+
 /** One pill per step; the current pill opens to show its title. */
 export function TripStatusStepper(props: TripStatusStepperProps): ReactNode {
   const theme = currentTheme();
   const overMap = props.overMap === true;
-  const transition = 'all 400ms ease';
   return (
     <div
       data-testid="trip_status_stepper"
@@ -91,8 +137,9 @@ export function TripStatusStepper(props: TripStatusStepperProps): ReactNode {
       >
         {props.steps.map((step, i) => {
           const current = i === props.currentIndex;
-          const title =
-            StatusExtension.stepperTitle(step, props.counterText) ?? StatusExtension.title(step) ?? 'N/A';
+          const title = current
+            ? (StatusExtension.stepperTitle(step, props.counterText) ?? StatusExtension.title(step) ?? 'N/A')
+            : '';
           return (
             <Fragment key={`${step}_${i}`}>
               {i > 0 && (
@@ -108,36 +155,7 @@ export function TripStatusStepper(props: TripStatusStepperProps): ReactNode {
                   - -
                 </span>
               )}
-              <span
-                data-testid={`stepper_pill_${step}`}
-                data-current={current ? 'true' : 'false'}
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  flexShrink: 0,
-                  borderRadius: 40,
-                  background: theme.grey0.withOpacity(0.1).toCss(),
-                  padding: '2px 10px',
-                }}
-              >
-                <FluxImage path={stepIconPath(step)} width={16} height={16} />
-                <span style={{ display: 'inline-block', width: current ? 10 : 0, transition }} />
-                <span
-                  data-testid={current ? 'stepper_current_title' : undefined}
-                  style={{
-                    ...css(TextStyles.t8w500),
-                    color: (overMap ? theme.white1 : theme.grey0).toCss(),
-                    display: 'inline-block',
-                    overflow: 'hidden',
-                    whiteSpace: 'nowrap',
-                    // 240 px at the default size, growing with the text size.
-                    maxWidth: current ? 'max(240px, 17.2em)' : 0,
-                    transition,
-                  }}
-                >
-                  {current ? title : null}
-                </span>
-              </span>
+              <StepPill step={step} current={current} title={title} overMap={overMap} />
             </Fragment>
           );
         })}
