@@ -24,12 +24,22 @@ export function isOnline(): Promise<boolean> {
   return sl.get(ConnectivityService).isConnected();
 }
 
+/** The call was not made: what it waited for while the probe ran said not to. */
+export class CallHeldBack extends Failure {
+  constructor() {
+    super(0, 'call_held_back', 'The call was held back');
+  }
+}
+
 /**
  * The repository rule: offline answers `InternetFailure` without calling; otherwise the call's
- * value, or what it threw as a failure.
+ * value, or what it threw as a failure. `ready`, when given, runs beside the probe and the call
+ * waits for both: false holds the call back (`CallHeldBack`).
  */
-export async function guarded<T>(call: () => Promise<T>): Promise<Result<T>> {
-  if (!(await isOnline())) return err(new InternetFailure());
+export async function guarded<T>(call: () => Promise<T>, ready?: Promise<boolean>): Promise<Result<T>> {
+  const [online, go] = await Promise.all([isOnline(), ready ?? true]);
+  if (!online) return err(new InternetFailure());
+  if (!go) return err(new CallHeldBack());
   try {
     return ok(await call());
   } catch (e) {

@@ -73,6 +73,22 @@ describe('folding rule', () => {
     expect(requests).toEqual([]);
   });
 
+  it('sends a step only once what it waits for beside the probe says so', async () => {
+    answer('post', 'operator/itineraries/trigger-event', 200, { success: true });
+    let answerReady: (go: boolean) => void = () => {};
+    const held = tripDetailsRepo.trigger(trigger, new Promise((resolve) => (answerReady = resolve)));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(requests).toEqual([]);
+    answerReady(false);
+    await expect(held).resolves.toMatchObject({ ok: false, error: { title: 'call_held_back' } });
+    expect(requests).toEqual([]);
+
+    await expect(tripDetailsRepo.trigger(trigger, Promise.resolve(true))).resolves.toMatchObject({
+      ok: true,
+    });
+    expect(requests).toEqual([`${BASE}operator/itineraries/trigger-event`]);
+  });
+
   it('tracks an offline rejection check with placement 12 only', async () => {
     access.setOnline(false);
     await tripDetailsRepo.validationRejection(trigger);

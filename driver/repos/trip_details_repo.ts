@@ -53,8 +53,9 @@ export class TripDetailsRepo {
     return guarded(() => this.operator().scanTrip(itineraryId));
   }
 
-  trigger(model: TriggerModel): Promise<Result<TriggerModel>> {
-    return guarded(() => this.operator().trigger(model));
+  /** Sends the step once the probe found a connection and `ready` (when given) answered true. */
+  trigger(model: TriggerModel, ready?: Promise<boolean>): Promise<Result<TriggerModel>> {
+    return guarded(() => this.operator().trigger(model), ready);
   }
 
   /** Tracked as "unload_all" before the request (9), on a failure (10), on another error (11), offline (12). */

@@ -36,8 +36,8 @@ export class TripDetailsUseCase {
     return this.repo.scanTrip(itineraryId);
   }
 
-  trigger(model: TriggerModel): Promise<Result<TriggerModel>> {
-    return this.repo.trigger(model);
+  trigger(model: TriggerModel, ready?: Promise<boolean>): Promise<Result<TriggerModel>> {
+    return this.repo.trigger(model, ready);
   }
 
   validationRejection(model: TriggerModel): Promise<Result<ValidationRejectionModel>> {

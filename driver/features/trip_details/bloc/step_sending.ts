@@ -20,6 +20,7 @@ import type { TripDetailsChanges, TripDetailsState } from './trip_details_state.
 import { loading, success, failure, wrap, replyStatusOf } from './trip_engine_context.ts';
 import type { Emit, OnTripEvent, TripEngine } from './trip_engine_context.ts';
 import type { PendingStepStore } from './trip_ports.ts';
+import type { PendingStep } from '@driver/zelk/local_db/pending_steps';
 
 /**
  * Whether a failed step may have been recorded all the same: anything but a refused session and
@@ -122,11 +123,21 @@ class StepSender {
     const itineraryId = model.itineraryId;
     const store = this.engine.deps.pendingSteps?.() ?? null;
     // Written down first: a reload while it is on its way finds it and settles it before a repeat.
-    if (store !== null && (await this.writtenDown(store, model, due))) {
-      await this.applyStepReply(event, recordedStep, emit);
-      return;
+    // The write runs beside the reachability probe and the step goes out once both are done,
+    // unless the same step is already written down: that one is settled first.
+    const earlier = store === null ? Promise.resolve(null) : this.writeDown(store, model);
+    const useCase = this.engine.deps.useCase();
+    let result = await useCase.trigger(
+      record,
+      earlier.then((found) => found === null),
+    );
+    if (store !== null && (await earlier) !== null) {
+      if (await this.settledEarlier(store, model, due)) {
+        await this.applyStepReply(event, recordedStep, emit);
+        return;
+      }
+      result = await useCase.trigger(record);
     }
-    const result = await this.engine.deps.useCase().trigger(record);
     const reply = await this.settledReply(model, due, result);
     // An outcome no scan could settle stays written down, as it stays in memory. The step goes on
     // without waiting for the clear: the store runs it before any later operation, and a clear
@@ -151,20 +162,14 @@ class StepSender {
   }
 
   /**
-   * Writes the step down before it is sent. The same step written down by an earlier page life
-   * (sent before a reload or a restart) or another tab and not settled is settled by a scan first,
-   * as a lost answer is settled in the page: true when it was recorded (nothing is sent again);
-   * otherwise a refusal of this attempt is checked the same way. A step of another kind is no
-   * longer on its way and is replaced.
+   * Writes the step down before it is sent; never fails (a failed write is logged and the step
+   * goes all the same). Answers the same step when it is already written down, by an earlier page
+   * life (sent before a reload or a restart) or another tab, and not settled; a step of another
+   * kind is no longer on its way and is replaced.
    */
-  private async writtenDown(
-    store: PendingStepStore,
-    model: TriggerModel,
-    due: NextAction | null,
-  ): Promise<boolean> {
-    const itineraryId = model.itineraryId ?? '';
-    const step = {
-      itineraryId,
+  private writeDown(store: PendingStepStore, model: TriggerModel): Promise<PendingStep | null> {
+    const step: PendingStep = {
+      itineraryId: model.itineraryId ?? '',
       locationId: model.locationId,
       event: model.itineraryEventType[0] ?? '',
       sentAt: clock().nowMs(),
@@ -173,26 +178,32 @@ class StepSender {
       logger.warn('TriggerEvent.writeDown', String(e));
       return null;
     };
-    if (this.unsettledStep !== null) {
-      await store.write(step).catch(writeFailed);
-      return false;
-    }
-    const earlier = await store
-      .claim(step, (stored) =>
-        sameStep(
-          new TriggerModel({
-            itineraryId: stored.itineraryId,
-            locationId: stored.locationId,
-            itineraryEventType: [stored.event],
-          }),
-          model,
-        ),
-      )
-      .catch(writeFailed);
-    if (earlier === null) return false;
+    if (this.unsettledStep !== null) return store.write(step).then(() => null, writeFailed);
+    const same = (stored: PendingStep) =>
+      sameStep(
+        new TriggerModel({
+          itineraryId: stored.itineraryId,
+          locationId: stored.locationId,
+          itineraryEventType: [stored.event],
+        }),
+        model,
+      );
+    return store.claim(step, same).catch(writeFailed);
+  }
+
+  /**
+   * Settles a step found written down as a lost answer is settled in the page: by a scan. True
+   * when it was recorded (nothing is sent again); otherwise a refusal of this attempt is checked
+   * the same way.
+   */
+  private async settledEarlier(
+    store: PendingStepStore,
+    model: TriggerModel,
+    due: NextAction | null,
+  ): Promise<boolean> {
     const recorded = await this.stepRecordedDespite(model, due);
     if (recorded === true) {
-      await store.clear(itineraryId).catch(() => undefined);
+      await store.clear(model.itineraryId ?? '').catch(() => undefined);
       return true;
     }
     this.unsettledStep = model;

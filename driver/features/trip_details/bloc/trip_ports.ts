@@ -30,7 +30,11 @@ import type { PendingStep } from '@driver/zelk/local_db/pending_steps';
 export interface TripDetailsUseCasePort {
   getTripDetails(itineraryId: string): Promise<Result<TripStopsModel>>;
   scanTrip(itineraryId: string): Promise<Result<ScanModel>>;
-  trigger(model: TriggerModel): Promise<Result<TriggerModel>>;
+  /**
+   * Sends the step. `ready` runs beside the reachability probe; the step goes out only once it
+   * answered true (false: not sent, a failure).
+   */
+  trigger(model: TriggerModel, ready?: Promise<boolean>): Promise<Result<TriggerModel>>;
   validationRejection(model: TriggerModel): Promise<Result<ValidationRejectionModel>>;
   getCustomerRefNO(details: readonly StopCODDetails[]): string;
   applyCoupon(

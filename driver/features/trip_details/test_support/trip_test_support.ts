@@ -4,6 +4,7 @@ import { Failure } from '@driver/brivo/failure';
 import { ChangeStack } from '@driver/brivo/kairon_bloc';
 import { err, ok } from '@driver/brivo/result';
 import type { Result } from '@driver/brivo/result';
+import { CallHeldBack } from '../../../repos/repo_call.ts';
 import { sl } from '@driver/brivo/service_locator';
 import { RecordingTracker, TrackerToken } from '@driver/monitoring/tracker';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
@@ -112,7 +113,8 @@ export class ScriptedTripUseCase implements TripDetailsUseCasePort {
     );
   }
 
-  trigger(model: TriggerModel): Promise<Result<TriggerModel>> {
+  async trigger(model: TriggerModel, ready?: Promise<boolean>): Promise<Result<TriggerModel>> {
+    if (ready !== undefined && !(await ready)) return err(new CallHeldBack());
     const body = model.toJson();
     return this.answer('trigger', body, () => TriggerModel.fromJson(this.requireScript().trigger(body).body));
   }
