@@ -271,6 +271,10 @@ async function measureInBrowser(executablePath) {
       const taps = await driveTrip(page);
       figures.taps.app.push(...taps);
       await page.getByTestId('home_screen').waitFor();
+      // At rest: a touch's ripple still fading out is two nodes that are about to go.
+      await page
+        .waitForFunction(() => document.getAnimations().length === 0, null, { timeout: 5_000 })
+        .catch(() => {});
       figures.afterTrip.push(await memoryOf(cdp));
       noteLoad('taps');
       for (const [name, file] of [
