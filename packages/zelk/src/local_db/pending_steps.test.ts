@@ -43,4 +43,25 @@ describe('the steps on their way', () => {
     });
     db.close();
   });
+
+  it('claims a step: writes it down when none or another is stored, answers the same one left as it was', async () => {
+    const { steps, db } = await pageLife();
+    const step = (event: string, sentAt: number) => ({
+      itineraryId: 'ITN-7',
+      locationId: 'L',
+      event,
+      sentAt,
+    });
+    const sameEvent = (event: string) => (stored: { event: string }) => stored.event === event;
+
+    expect(await steps.claim(step('ARRIVE', 1), sameEvent('ARRIVE'))).toBeNull();
+    expect(await steps.read('ITN-7')).toEqual(step('ARRIVE', 1));
+    // The same step again: the stored one is answered and kept.
+    expect(await steps.claim(step('ARRIVE', 2), sameEvent('ARRIVE'))).toEqual(step('ARRIVE', 1));
+    expect(await steps.read('ITN-7')).toEqual(step('ARRIVE', 1));
+    // Another step: it replaces the stored one.
+    expect(await steps.claim(step('DEPART', 3), sameEvent('DEPART'))).toBeNull();
+    expect(await steps.read('ITN-7')).toEqual(step('DEPART', 3));
+    db.close();
+  });
 });

@@ -111,11 +111,19 @@ export const PendingSteps = {
       await stepsDb(),
       STEPS,
       (s) => {
-        const look = s.get(step.itineraryId);
-        look.onsuccess = () => {
-          const stored: unknown = look.result;
-          if (isStep(stored) && same(stored)) earlier = stored;
-          else s.put(record, step.itineraryId);
+        // Mostly nothing is stored for the trip: the add alone writes it down. A step already
+        // there fails the add, which is then answered in the same transaction.
+        const add = s.add(record, step.itineraryId);
+        add.onerror = (event) => {
+          // Handled here: the transaction goes on and does not see the failure.
+          event.preventDefault();
+          event.stopPropagation();
+          const look = s.get(step.itineraryId);
+          look.onsuccess = () => {
+            const stored: unknown = look.result;
+            if (isStep(stored) && same(stored)) earlier = stored;
+            else s.put(record, step.itineraryId);
+          };
         };
       },
       'relaxed',
