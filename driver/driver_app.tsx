@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '@driver/platform/clock';
+import { afterNextPaint } from '@driver/platform/next_paint';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
@@ -11,7 +12,7 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Navigator } from '@driver/route_navigator/navigator_host';
 import type { NavigatorObserver } from '@driver/route_navigator/navigator_state';
 import { enableDragGesture } from '@driver/route_navigator/drawer_service';
-import { AppZoomDrawer } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
+import { AppZoomDrawer, type ZoomDrawerController } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
 import { isRtlLocale } from '@driver/localization/enums/lang';
 import { getCurrentMessageLocale } from '@driver/localization/message_registry';
 import { Config } from '@driver/varnel/models/config';
@@ -40,15 +41,25 @@ function useTopRouteChanges(): NavigatorObserver {
   }, []);
 }
 
-// The menu and the session it follows load after the first page; a failed load shows the retry
-// inside the menu.
-const AppMenu = lazyView(
-  async () => {
-    const [menu] = await Promise.all([import('./app_menu.tsx'), authHolder.get()]);
-    return menu.AppMenu;
-  },
-  { placement: 'box' },
-);
+// The menu and the session it follows load once the first page is drawn; a failed load shows the
+// retry inside the menu.
+const loadMenu = async () => {
+  const [menu] = await Promise.all([import('./app_menu.tsx'), authHolder.get()]);
+  return menu.AppMenu;
+};
+const AppMenu = lazyView(loadMenu, { placement: 'box' });
+
+/**
+ * True from the drawer's first opening on: the menu is drawn only then (closed, nothing of it
+ * shows). Its code loads once the first frame is drawn, so the first opening finds it ready.
+ */
+function useMenuShown(controller: ZoomDrawerController): boolean {
+  const open = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  useEffect(() => afterNextPaint(() => void loadMenu().catch(() => undefined)), []);
+  return shown;
+}
 
 /**
  * Every route inside its own boundary: a page, sheet or dialog that fails shows the retry in its
@@ -74,9 +85,10 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
   const topRouteObserver = useTopRouteChanges();
   const drawerController = coreHolder.use().drawerController;
   const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
+  const menuShown = useMenuShown(drawerController);
   const menu = useMemo(
-    () => <AppMenu />,
-    [languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- rebuilt on a language change
+    () => (menuShown ? <AppMenu /> : null),
+    [languageCode, menuShown], // eslint-disable-line react-hooks/exhaustive-deps -- rebuilt on a language change
   );
   const pages = useMemo(
     () => (
