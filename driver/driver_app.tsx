@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '@driver/platform/clock';
+import { IdleGate } from '@driver/platform/idle';
 import { afterNextPaint } from '@driver/platform/next_paint';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
@@ -50,14 +51,29 @@ const loadMenu = async () => {
 const AppMenu = lazyView(loadMenu, { placement: 'box' });
 
 /**
- * True from the drawer's first opening on: the menu is drawn only then (closed, nothing of it
- * shows). Its code loads once the first frame is drawn, so the first opening finds it ready.
+ * Whether the menu is drawn: not with the first page (closed, nothing of it shows); its code
+ * loads once the first frame is drawn and it is drawn at the next quiet moment, or at once when
+ * the drawer opens before.
  */
 function useMenuShown(controller: ZoomDrawerController): boolean {
   const open = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
-  useEffect(() => afterNextPaint(() => void loadMenu().catch(() => undefined)), []);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      void loadMenu()
+        .then(() => new IdleGate().wait())
+        .then(
+          () => live && setShown(true),
+          () => undefined,
+        );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   return shown;
 }
 
