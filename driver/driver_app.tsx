@@ -3,9 +3,7 @@ import { clock } from '@driver/platform/clock';
 import { IdleGate } from '@driver/platform/idle';
 import { afterNextPaint } from '@driver/platform/next_paint';
 import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '@driver/brivo/service_locator';
@@ -14,8 +12,8 @@ import { Navigator } from '@driver/route_navigator/navigator_host';
 import type { NavigatorObserver } from '@driver/route_navigator/navigator_state';
 import { enableDragGesture } from '@driver/route_navigator/drawer_service';
 import { AppZoomDrawer, type ZoomDrawerController } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
-import { isRtlLocale } from '@driver/localization/enums/lang';
-import { getCurrentMessageLocale } from '@driver/localization/message_registry';
+import { isRtlLocale, langs } from '@driver/localization/enums/lang';
+import { getCurrentMessageLocale, lazyTable } from '@driver/localization/message_registry';
 import { Config } from '@driver/varnel/models/config';
 import { buildMuiTheme } from '@driver/varnel/theme/mui_theme';
 import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
@@ -130,7 +128,37 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
 }
 
 const ltrCache = createCache({ key: 'mui' });
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/**
+ * The right-to-left style cache loads with a right-to-left language's texts (a switch waits for
+ * them, and a failed load stops the switch as theirs does), so a start in English does not load
+ * it. Drawn right to left before it is there, the page keeps the left-to-right styles until then.
+ */
+const rtlStyles = {
+  cache: null as EmotionCache | null,
+  listeners: new Set<() => void>(),
+  load: async (): Promise<Record<string, never>> => {
+    if (rtlStyles.cache === null) {
+      rtlStyles.cache = (await import('./core/language/rtl_style_cache.ts')).rtlCache;
+      for (const l of [...rtlStyles.listeners]) l();
+    }
+    return {};
+  },
+  subscribe: (listener: () => void): (() => void) => {
+    rtlStyles.listeners.add(listener);
+    return () => rtlStyles.listeners.delete(listener);
+  },
+  getSnapshot: (): EmotionCache | null => rtlStyles.cache,
+};
+for (const lang of langs) if (isRtlLocale(lang)) lazyTable(lang, rtlStyles.load);
+
+function useStyleCache(rtl: boolean): EmotionCache {
+  const loaded = useSyncExternalStore(rtlStyles.subscribe, rtlStyles.getSnapshot);
+  useEffect(() => {
+    if (rtl && loaded === null) rtlStyles.load().catch(() => undefined);
+  }, [rtl, loaded]);
+  return rtl ? (loaded ?? ltrCache) : ltrCache;
+}
 
 /** The root view: theme, locale and direction around the one navigator. */
 export function DriverApp(): ReactNode {
@@ -140,6 +168,7 @@ export function DriverApp(): ReactNode {
   useMemo(() => loadRootCatalogues(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
   const rtl = isRtlLocale(getCurrentMessageLocale());
   const direction = rtl ? 'rtl' : 'ltr';
+  const styleCache = useStyleCache(rtl);
 
   useEffect(() => {
     // Half a second after start, the stored language is applied to the header and the texts.
@@ -159,7 +188,7 @@ export function DriverApp(): ReactNode {
     return buildMuiTheme(config.theme, direction, locale.languageCode);
   }, [direction, locale.languageCode, config]);
   return (
-    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir={direction} style={{ position: 'fixed', inset: 0 }}>
