@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '@driver/platform/clock';
+import { IdleGate } from '@driver/platform/idle';
+import { afterNextPaint } from '@driver/platform/next_paint';
 import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '@driver/brivo/service_locator';
@@ -11,9 +11,9 @@ import { RouteNavigator } from '@driver/route_navigator/route_navigator';
 import { Navigator } from '@driver/route_navigator/navigator_host';
 import type { NavigatorObserver } from '@driver/route_navigator/navigator_state';
 import { enableDragGesture } from '@driver/route_navigator/drawer_service';
-import { AppZoomDrawer } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
-import { isRtlLocale } from '@driver/localization/enums/lang';
-import { getCurrentMessageLocale } from '@driver/localization/message_registry';
+import { AppZoomDrawer, type ZoomDrawerController } from '@driver/varnel/widgets/drawer/app_zoom_drawer';
+import { isRtlLocale, langs } from '@driver/localization/enums/lang';
+import { getCurrentMessageLocale, lazyTable } from '@driver/localization/message_registry';
 import { Config } from '@driver/varnel/models/config';
 import { buildMuiTheme } from '@driver/varnel/theme/mui_theme';
 import { ToastHost } from '@driver/varnel/widgets/toast/toast_host';
@@ -40,15 +40,40 @@ function useTopRouteChanges(): NavigatorObserver {
   }, []);
 }
 
-// The menu and the session it follows load after the first page; a failed load shows the retry
-// inside the menu.
-const AppMenu = lazyView(
-  async () => {
-    const [menu] = await Promise.all([import('./app_menu.tsx'), authHolder.get()]);
-    return menu.AppMenu;
-  },
-  { placement: 'box' },
-);
+// The menu and the session it follows load once the first page is drawn; a failed load shows the
+// retry inside the menu.
+const loadMenu = async () => {
+  const [menu] = await Promise.all([import('./app_menu.tsx'), authHolder.get()]);
+  return menu.AppMenu;
+};
+const AppMenu = lazyView(loadMenu, { placement: 'box' });
+
+/**
+ * Whether the menu is drawn: not with the first page (closed, nothing of it shows); its code
+ * loads once the first frame is drawn and it is drawn at the next quiet moment, or at once when
+ * the drawer opens before.
+ */
+function useMenuShown(controller: ZoomDrawerController): boolean {
+  const open = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      void loadMenu()
+        .then(() => new IdleGate().wait())
+        .then(
+          () => live && setShown(true),
+          () => undefined,
+        );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return shown;
+}
 
 /**
  * Every route inside its own boundary: a page, sheet or dialog that fails shows the retry in its
@@ -74,9 +99,10 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
   const topRouteObserver = useTopRouteChanges();
   const drawerController = coreHolder.use().drawerController;
   const observers = useMemo(() => [routeObserver(), topRouteObserver], [topRouteObserver]);
+  const menuShown = useMenuShown(drawerController);
   const menu = useMemo(
-    () => <AppMenu />,
-    [languageCode], // eslint-disable-line react-hooks/exhaustive-deps -- rebuilt on a language change
+    () => (menuShown ? <AppMenu /> : null),
+    [languageCode, menuShown], // eslint-disable-line react-hooks/exhaustive-deps -- rebuilt on a language change
   );
   const pages = useMemo(
     () => (
@@ -102,7 +128,37 @@ function RouteDrawer(props: { languageCode: string }): ReactNode {
 }
 
 const ltrCache = createCache({ key: 'mui' });
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/**
+ * The right-to-left style cache loads with a right-to-left language's texts (a switch waits for
+ * them, and a failed load stops the switch as theirs does), so a start in English does not load
+ * it. Drawn right to left before it is there, the page keeps the left-to-right styles until then.
+ */
+const rtlStyles = {
+  cache: null as EmotionCache | null,
+  listeners: new Set<() => void>(),
+  load: async (): Promise<Record<string, never>> => {
+    if (rtlStyles.cache === null) {
+      rtlStyles.cache = (await import('./core/language/rtl_style_cache.ts')).rtlCache;
+      for (const l of [...rtlStyles.listeners]) l();
+    }
+    return {};
+  },
+  subscribe: (listener: () => void): (() => void) => {
+    rtlStyles.listeners.add(listener);
+    return () => rtlStyles.listeners.delete(listener);
+  },
+  getSnapshot: (): EmotionCache | null => rtlStyles.cache,
+};
+for (const lang of langs) if (isRtlLocale(lang)) lazyTable(lang, rtlStyles.load);
+
+function useStyleCache(rtl: boolean): EmotionCache {
+  const loaded = useSyncExternalStore(rtlStyles.subscribe, rtlStyles.getSnapshot);
+  useEffect(() => {
+    if (rtl && loaded === null) rtlStyles.load().catch(() => undefined);
+  }, [rtl, loaded]);
+  return rtl ? (loaded ?? ltrCache) : ltrCache;
+}
 
 /** The root view: theme, locale and direction around the one navigator. */
 export function DriverApp(): ReactNode {
@@ -112,6 +168,7 @@ export function DriverApp(): ReactNode {
   useMemo(() => loadRootCatalogues(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
   const rtl = isRtlLocale(getCurrentMessageLocale());
   const direction = rtl ? 'rtl' : 'ltr';
+  const styleCache = useStyleCache(rtl);
 
   useEffect(() => {
     // Half a second after start, the stored language is applied to the header and the texts.
@@ -131,7 +188,7 @@ export function DriverApp(): ReactNode {
     return buildMuiTheme(config.theme, direction, locale.languageCode);
   }, [direction, locale.languageCode, config]);
   return (
-    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir={direction} style={{ position: 'fixed', inset: 0 }}>

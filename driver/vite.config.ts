@@ -100,17 +100,16 @@ function sandboxPortPlugin(): Plugin {
 }
 
 /**
- * Module preload hints for the chunks every start loads with the first page, behind dynamic
+ * Module preload hints for the chunks every start loads before the first page, behind dynamic
  * imports the browser would otherwise follow one after another: the flavour file, the base
- * configuration, the core state holder and the app menu the first page's frame draws, each
- * with its static imports.
+ * configuration and the core state holder, each with its static imports. What loads once the
+ * first page is drawn (the menu) is not among them: it would be fetched and read before it.
  */
 function startupPreloadPlugin(): Plugin {
   const starts = [
     `/assets/configs/${flavor}.json?raw`,
     '/packages/zelk/assets/configs/base_config.json?raw',
     '/driver/core/bloc/core_bloc.ts',
-    '/driver/app_menu.tsx',
   ];
   return {
     name: 'startup-preload',

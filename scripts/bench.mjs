@@ -8,8 +8,8 @@
 // same page in plain DOM); the heap and document count after each trip in one tab; the
 // cash-on-delivery tax invoice render at 1x and 4x and the longest main-thread task on the
 // 500-waybill trip at 1x. Run on demand; not part of the tests. `--update-readme` rewrites the
-// README's size line from the figures. `--only tap` measures only the taps. `BENCH_ROUNDS` sets
-// the number of rounds (at least 5).
+// README's size line from the figures. `--only tap` measures only the taps, `--only splash` only
+// the splash. `BENCH_ROUNDS` sets the number of rounds (at least 5).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -28,8 +28,8 @@ const budgets = {
 };
 
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
-if (only !== null && only !== 'tap') {
-  console.error(`--only: unknown figure ${only} (known: tap)`);
+if (only !== null && only !== 'tap' && only !== 'splash') {
+  console.error(`--only: unknown figure ${only} (known: tap, splash)`);
   process.exit(2);
 }
 
@@ -41,7 +41,8 @@ const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
 
 ensureNodeModules();
 mustRun('npm', ['run', 'build', '-w', 'driver'], { stdio: 'ignore' });
-for (const page of only ? ['tap', 'tap_dom'] : ['hello', 'tap', 'tap_dom'])
+const referencePages = { tap: ['tap', 'tap_dom'], splash: ['hello'] };
+for (const page of only ? referencePages[only] : ['hello', 'tap', 'tap_dom'])
   mustRun('npx', ['vite', 'build', '--config', 'driver/bench/reference/vite.config.ts'], {
     stdio: 'ignore',
     env: { ...process.env, REF_PAGE: page },
@@ -250,12 +251,14 @@ async function measureInBrowser(executablePath) {
       return shown;
     };
     figures.splash = { app: [], ref: [] };
-    for (let i = 0; i < (only ? 0 : rounds); i++) {
+    for (let i = 0; i < (only === 'tap' ? 0 : rounds); i++) {
       figures.splash.app.push(await splashShown(appTab, `${app}/`));
       await page.getByTestId('home_screen').waitFor();
       figures.splash.ref.push(await splashShown(refTab, `${reference.origin}/hello.html`));
       noteLoad('splash');
     }
+
+    if (only === 'splash') return;
 
     // Main-action taps at 4x: per round the plain trip from its start to its finish in the app's
     // one tab (then the trip is reset and the list refreshed), and as many taps on each reference.
@@ -649,7 +652,7 @@ function report() {
 
 /** The app's timings beside its reference pages': medians, quartile spread and ratios. */
 function reportBesideReferences() {
-  if (!figures.taps) return;
+  if (!figures.taps && !figures.splash?.app.length) return;
   const cell = (xs) => {
     if (!xs?.length) return 'not measured';
     const { median: m, q1, q3 } = stats(xs);
@@ -663,7 +666,7 @@ function reportBesideReferences() {
     console.info(`  ${name.padEnd(62)} ${ratio.toFixed(2).padStart(16)}${verdict}${busyMark(loadName)}`);
   };
   const pick = (taps, key) => taps.map((t) => t[key]);
-  const { app, mui, dom } = figures.taps;
+  const { app, mui, dom } = figures.taps ?? { app: [], mui: [], dom: [] };
   console.info(
     `\nbeside the reference pages (4x CPU, ${rounds} rounds interleaved; median [first-third quartile])`,
   );
@@ -719,10 +722,11 @@ function reportBesideReferences() {
     undefined,
     'taps',
   );
-  console.info(
-    '  app taps (total / requests / client / event, ms):',
-    app.map((t) => [t.total, t.requests, t.client, t.event].map(Math.round).join('/')).join(' '),
-  );
+  if (app.length)
+    console.info(
+      '  app taps (total / requests / client / event, ms):',
+      app.map((t) => [t.total, t.requests, t.client, t.event].map(Math.round).join('/')).join(' '),
+    );
   if (figures.afterTrip?.length) {
     const mib = (n) => (n / 1024 / 1024).toFixed(1);
     console.info(

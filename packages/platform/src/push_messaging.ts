@@ -1,6 +1,7 @@
 import { logger } from '@driver/brivo/logger';
 import { answerWithin, PROMPT_TIME_LIMIT_MS } from './permissions.ts';
 import { clock, type TimerHandle } from './clock.ts';
+import { IdleGate } from './idle.ts';
 import type { Unsubscribe } from './stream.ts';
 
 /** A push message: its data part and, when it has one, its display part. */
@@ -33,6 +34,8 @@ export class PollingPushMessaging implements PushMessaging {
   private token: string | null = null;
   private after = 0;
   private timer: TimerHandle | null = null;
+  private firstPoll: Promise<void> | null = null;
+  private started = false;
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private readonly refreshListeners = new Set<(token: string) => void>();
 
@@ -53,7 +56,13 @@ export class PollingPushMessaging implements PushMessaging {
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     this.listeners.add(listener);
-    this.schedule(0);
+    // The first poll waits for a quiet moment, off the app's start; later ones follow the interval.
+    if (this.started) this.schedule(0);
+    else
+      this.firstPoll ??= new IdleGate().wait().then(() => {
+        this.started = true;
+        this.schedule(0);
+      });
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0 && this.timer) clock().clear(this.timer);

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { afterNextPaint } from '@driver/platform/next_paint';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
@@ -19,7 +20,15 @@ const ErrorScreen = lazyView(
 export function SplashScreen(): ReactNode {
   const bloc = splashHolder.use();
   const state = splashHolder.useState();
-  useEffect(() => startWhenConnected(), []);
+  // The connection is asked for once the page's first frame is drawn.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    const cancel = afterNextPaint(() => (stop = startWhenConnected()));
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, []);
   const theme = currentTheme();
 
   return (
