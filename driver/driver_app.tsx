@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { clock } from '@driver/platform/clock';
 import { IdleGate } from '@driver/platform/idle';
-import { afterNextPaint } from '@driver/platform/next_paint';
+import { afterNextPaint } from '@driver/platform/frames';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';

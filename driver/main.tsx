@@ -2,7 +2,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@driver/varnel/fonts';
 import { loadOnce, untilLoaded } from '@driver/brivo/load_once';
-import { afterNextPaint } from '@driver/platform/next_paint';
+import { afterNextPaint } from '@driver/platform/frames';
 import { coreHolder } from './core/bloc/core_holder.ts';
 import { splashHolder } from './features/splash/holder.ts';
 import { sl } from '@driver/brivo/service_locator';

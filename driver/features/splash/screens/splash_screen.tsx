@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { afterNextPaint } from '@driver/platform/next_paint';
+import { afterNextPaint } from '@driver/platform/frames';
 import { ImagesLinker } from '@driver/varnel/helpers/images_linker';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { TextStyles } from '@driver/varnel/theme/text_styles';
