@@ -5,11 +5,11 @@
 // interleaved at 4x CPU throttling: the returning driver's splash against a React + MUI hello page,
 // and the main-action tap over a whole scripted trip (touch to the frame that shows the next step,
 // and the tap's event duration) against a React + MUI page of ten cards doing the same job (and the
-// same page in plain DOM); the heap and document count after each trip in one tab; the
-// cash-on-delivery tax invoice render at 1x and 4x and the longest main-thread task on the
-// 500-waybill trip at 1x. Run on demand; not part of the tests. `--update-readme` rewrites the
-// README's size line from the figures. `--only tap` measures only the taps, `--only splash` only
-// the splash. `BENCH_ROUNDS` sets the number of rounds (at least 5).
+// same page sending a step's four requests in turn, and in plain DOM); the heap and document count
+// after each trip in one tab; the cash-on-delivery tax invoice render at 1x and 4x and the longest
+// main-thread task on the 500-waybill trip at 1x. Run on demand; not part of the tests.
+// `--update-readme` rewrites the README's size line from the figures. `--only tap` measures only
+// the taps, `--only splash` only the splash. `BENCH_ROUNDS` sets the number of rounds (at least 5).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -263,7 +263,7 @@ async function measureInBrowser(executablePath) {
     // Main-action taps at 4x: per round the plain trip from its start to its finish in the app's
     // one tab (then the trip is reset and the list refreshed), and as many taps on each reference.
     await cdp.send('Performance.enable');
-    figures.taps = { app: [], mui: [], dom: [] };
+    figures.taps = { app: [], mui: [], mui4: [], dom: [] };
     figures.afterTrip = [];
     for (let i = 0; i < rounds; i++) {
       if (i > 0) {
@@ -282,9 +282,11 @@ async function measureInBrowser(executablePath) {
       noteLoad('taps');
       for (const [name, file] of [
         ['mui', 'tap.html'],
+        ['mui4', 'tap.html?requests=step'],
         ['dom', 'tap_dom.html'],
       ]) {
-        await refTab.page.goto(`${reference.origin}/${file}?api=${encodeURIComponent(sandbox)}`);
+        const query = `${file.includes('?') ? '&' : '?'}api=${encodeURIComponent(sandbox)}`;
+        await refTab.page.goto(`${reference.origin}/${file}${query}`);
         figures.taps[name].push(...(await driveTrip(refTab.page, { steps: taps.length })));
       }
       noteLoad('taps');
@@ -666,7 +668,7 @@ function reportBesideReferences() {
     console.info(`  ${name.padEnd(62)} ${ratio.toFixed(2).padStart(16)}${verdict}${busyMark(loadName)}`);
   };
   const pick = (taps, key) => taps.map((t) => t[key]);
-  const { app, mui, dom } = figures.taps ?? { app: [], mui: [], dom: [] };
+  const { app, mui, mui4, dom } = figures.taps ?? { app: [], mui: [], mui4: [], dom: [] };
   console.info(
     `\nbeside the reference pages (4x CPU, ${rounds} rounds interleaved; median [first-third quartile])`,
   );
@@ -679,6 +681,8 @@ function reportBesideReferences() {
     ['tap, touch to next state painted, React + MUI ten-card page', pick(mui, 'total'), 'taps'],
     ['  of which requests in flight', pick(mui, 'requests'), 'taps'],
     ['  of which client time', pick(mui, 'client'), 'taps'],
+    ['tap, the same React + MUI page sending four requests in turn', pick(mui4, 'total'), 'taps'],
+    ['  of which client time', pick(mui4, 'client'), 'taps'],
     ['tap, touch to next state painted, the same page in plain DOM', pick(dom, 'total'), 'taps'],
     ['  of which client time', pick(dom, 'client'), 'taps'],
     ['main-action tap event duration, app', pick(app, 'event'), 'taps'],
@@ -699,6 +703,13 @@ function reportBesideReferences() {
     pick(app, 'client'),
     pick(mui, 'client'),
     ratioTargets.tap,
+    'taps',
+  );
+  ratioRow(
+    'ratio tap client time, app / React + MUI page, four requests',
+    pick(app, 'client'),
+    pick(mui4, 'client'),
+    undefined,
     'taps',
   );
   ratioRow(
