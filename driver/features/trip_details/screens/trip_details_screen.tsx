@@ -276,7 +276,8 @@ export const TripDetailsScreen = memo(function TripDetailsScreen(props: TripDeta
         {body(args, state, purchase)}
       </main>
       {isBarVisible(state) && (
-        <footer data-testid="trip_bottom_bar" style={{ paddingBottom: bottom }}>
+        // Its own stacking context: a busy button's spinner repaints the bar, not the whole page.
+        <footer data-testid="trip_bottom_bar" style={{ paddingBottom: bottom, isolation: 'isolate' }}>
           <TripBar args={args} />
         </footer>
       )}
