@@ -419,6 +419,40 @@ function probeScript() {
     const onTrip = document.querySelector('[data-testid="trip_details_screen"]') !== null;
     return `${onTrip}|${pill?.getAttribute('data-testid') ?? ''}|${button?.textContent ?? ''}`;
   };
+  // Resolves with 'confirm' when a confirmation sheet's button appears (if asked), or with 'moved'
+  // in the first frame that shows a step other than `before` with no sheet open, recording its
+  // time. It follows the page's changes instead of polling every frame: a harness script run at
+  // every frame would itself make the page draw a frame at every vsync.
+  bench.nextStep = (before, confirm) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (confirm && document.querySelector('[data-testid="confirm_trip_action"]')) return 'confirm';
+        if (bench.signature() === before || document.querySelector('[data-testid="bottom_sheet"]'))
+          return null;
+        return 'moved';
+      };
+      const settle = (outcome) => {
+        observer.disconnect();
+        if (outcome === 'confirm') return resolve(outcome);
+        requestAnimationFrame(() => {
+          bench.shownAt = performance.now();
+          resolve(outcome);
+        });
+      };
+      const observer = new MutationObserver(() => {
+        const outcome = check();
+        if (outcome) settle(outcome);
+      });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['data-testid'],
+      });
+      const outcome = check();
+      if (outcome) settle(outcome);
+    });
 }
 
 /** Past the on-boarding (as an earlier run of the app left it), then the demo driver's sign-in. */
@@ -479,20 +513,13 @@ async function driveTrip(page, { steps = Infinity, scroll = false } = {}) {
       if (!(await onTrip())) break;
       throw error;
     }
-    // The wait that loses the race ends quietly.
-    const next = await Promise.race([
-      confirm.waitFor().then(
-        () => 'confirm',
-        () => 'lost',
-      ),
-      page.waitForFunction(changedFrom, before, { polling: 'raf' }).then(() => 'moved'),
-    ]);
+    const next = await nextStep(page, before);
     if (next === 'confirm') {
       if (scroll) await scrollLists(page);
       // A sheet takes no touch for its first half second (a double tap never answers it).
       await page.waitForTimeout(600);
       await confirm.tap();
-      await page.waitForFunction(changedFrom, before, { polling: 'raf' });
+      await nextStep(page, before, { confirm: false });
     }
     out.push(await page.evaluate(clientTime));
   }
@@ -503,11 +530,9 @@ async function driveTrip(page, { steps = Infinity, scroll = false } = {}) {
 function stepSignature(page) {
   return page.evaluate(() => window.__bench.signature());
 }
-function changedFrom(before) {
-  if (window.__bench.signature() === before || document.querySelector('[data-testid="bottom_sheet"]'))
-    return false;
-  window.__bench.shownAt = performance.now();
-  return true;
+/** The page's answer once a confirmation sheet or the next step is on screen. */
+function nextStep(page, before, { confirm = true } = {}) {
+  return page.evaluate(([b, c]) => window.__bench.nextStep(b, c), [before, confirm]);
 }
 /**
  * Touch to next step on screen, less the union of the request intervals in between; and the
