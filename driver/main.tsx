@@ -1,3 +1,4 @@
+import './di/early_reads.ts';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@driver/varnel/fonts';

@@ -93,6 +93,27 @@ describe('configInitializer', () => {
     await expect(init(flavor, base)).rejects.toThrow();
   });
 
+  it('asks for both assets at once and reports a failure of the flavour asset first', async () => {
+    const asked: string[] = [];
+    const fail: Array<() => void> = [];
+    const assets: AssetBundle = {
+      loadString: (path) =>
+        new Promise((_resolve, reject) => {
+          asked.push(path);
+          fail.push(() => reject(new Error(`failed: ${path}`)));
+        }),
+    };
+    const result = configInitializer({ flavor: 'kilmar_prod', assets });
+    await Promise.resolve();
+    expect(asked).toEqual([
+      'assets/configs/kilmar_prod.json',
+      'packages/zelk/assets/configs/base_config.json',
+    ]);
+    fail[1]!();
+    fail[0]!();
+    await expect(result).rejects.toThrow('failed: assets/configs/kilmar_prod.json');
+  });
+
   it('fails when the flavour asset is missing or not an object', async () => {
     await expect(configInitializer({ flavor: 'nope_dev', assets: bundle({}) })).rejects.toThrow(/not found/);
     const notObject: AssetBundle = { loadString: async () => '[1]' };

@@ -46,8 +46,12 @@ export async function configInitializer(deps: ConfigInitializerDeps = {}): Promi
     deps.startDatabase().catch((error: unknown) => logger.error('configInitializer.startDB', error));
   }
 
-  const flavorJson = await loadJsonObject(assets, flavorConfigPath(flavor));
-  const base = await loadJsonObject(assets, baseConfigPath);
+  // Both assets load at once; a failure of the flavour's is the one reported.
+  const flavorLoad = loadJsonObject(assets, flavorConfigPath(flavor));
+  const baseLoad = loadJsonObject(assets, baseConfigPath);
+  baseLoad.catch(() => undefined);
+  const flavorJson = await flavorLoad;
+  const base = await baseLoad;
 
   const baseVariant = requireText(base, 'app_variant');
   const baseTheme = requireObject(base, 'theme', (m) => m);

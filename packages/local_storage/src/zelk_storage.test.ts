@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openIdb, readOne } from './idb.ts';
-import { ZelkStorage } from './zelk_storage.ts';
+import { readZelkStorageEarly, ZelkStorage } from './zelk_storage.ts';
 
 let seq = 0;
 const freshName = () => `zelk_storage_test_${++seq}`;
@@ -122,5 +122,35 @@ describe('ZelkStorage secure store', () => {
     await Promise.all([a.setSString('x', '1'), b.setSString('y', '2')]);
     expect(await a.getSString('y')).toBe('2');
     expect(await b.getSString('x')).toBe('1');
+  });
+});
+
+describe('ZelkStorage read early', () => {
+  it('hands the early read to the first init of that name, which then writes through its connection', async () => {
+    const name = freshName();
+    await (await opened(name)).setString('lang', 'ur');
+    readZelkStorageEarly(name);
+    const storage = await opened(name);
+    expect(storage.getString('lang')).toBe('ur');
+    await storage.setBool('first_launch', false);
+    expect((await opened(name)).getBool('first_launch')).toBe(false);
+  });
+
+  it('reads again when the early read failed, and leaves other names to their own read', async () => {
+    const name = freshName();
+    await (await opened(name)).setString('lang', 'ar');
+    const factory = globalThis.indexedDB;
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+    try {
+      readZelkStorageEarly(name);
+    } finally {
+      Object.defineProperty(globalThis, 'indexedDB', { value: factory, configurable: true });
+    }
+    expect((await opened(name)).getString('lang')).toBe('ar');
+
+    const other = freshName();
+    await (await opened(other)).setString('lang', 'en');
+    readZelkStorageEarly(name);
+    expect((await opened(other)).getString('lang')).toBe('en');
   });
 });

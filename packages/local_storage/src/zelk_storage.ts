@@ -22,6 +22,44 @@ function kindError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" holds a ${typeof value}, not a ${expected}`);
 }
 
+const STORES = [PLAIN, SECURE, KEYS];
+
+interface EarlyRead {
+  readonly dbName: string;
+  readonly read: Promise<{ db: IDBDatabase; entries: [IDBValidKey, unknown][] }>;
+}
+
+let early: EarlyRead | null = null;
+
+/**
+ * Starts opening the store's database and reading the plain store at once, for the first
+ * `ZelkStorage` of that name to `init` later: the browser opens the database while the page is
+ * still loading its code. A failed read is left to that `init`, which then reads again.
+ */
+export function readZelkStorageEarly(dbName = 'zelk_storage'): void {
+  if (early?.dbName === dbName) return;
+  const read = openIdb(dbName, STORES).then(async (db) => {
+    try {
+      return { db, entries: await readAll(db, PLAIN) };
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  });
+  read.catch(() => undefined);
+  early = { dbName, read };
+}
+
+/** The early read of `dbName`, taken once; null when none was started or it failed. */
+async function takeEarlyRead(
+  dbName: string,
+): Promise<{ db: IDBDatabase; entries: [IDBValidKey, unknown][] } | null> {
+  if (early?.dbName !== dbName) return null;
+  const { read } = early;
+  early = null;
+  return read.catch(() => null);
+}
+
 /**
  * The device's two key-value stores: the plain store (texts, truth values, integers, JSON objects;
  * synchronous reads from a copy loaded at `init`, write-through to IndexedDB) and the secure store
@@ -35,7 +73,7 @@ export class ZelkStorage {
   constructor(private readonly dbName = 'zelk_storage') {}
 
   private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= openIdb(this.dbName, [PLAIN, SECURE, KEYS]).catch((error: unknown) => {
+    this.dbPromise ??= openIdb(this.dbName, STORES).catch((error: unknown) => {
       this.dbPromise = null;
       throw error;
     });
@@ -47,7 +85,15 @@ export class ZelkStorage {
    * copy already holds every write made through this instance).
    */
   async init(): Promise<void> {
-    const entries = await readAll(await this.db(), PLAIN);
+    const taken = await takeEarlyRead(this.dbName);
+    let entries: [IDBValidKey, unknown][];
+    if (taken === null) {
+      entries = await readAll(await this.db(), PLAIN);
+    } else {
+      entries = taken.entries;
+      if (this.dbPromise === null) this.dbPromise = Promise.resolve(taken.db);
+      else taken.db.close();
+    }
     if (this.cache) return;
     this.cache = new Map(entries.map(([k, v]) => [k as string, v]));
   }
