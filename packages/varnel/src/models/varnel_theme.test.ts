@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonMissingError, JsonTypeError } from '@driver/brivo/json_readers';
+import { ColorFormatError } from '../helpers/hexa_color.ts';
 import { baseTheme } from '../testing/test_config.ts';
 import { themeColorKeys, VarnelTheme } from './varnel_theme.ts';
 
@@ -33,6 +34,13 @@ describe('VarnelTheme', () => {
     ],
   ])('fails on %s', (_name, json, error) => {
     expect(() => VarnelTheme.fromJson(json)).toThrow(error);
+  });
+
+  it('answers the colour it parsed, and fails every read of a text that is not a colour', () => {
+    const theme = VarnelTheme.fromJson({ ...baseTheme, grey_17: 'not a colour' });
+    expect(theme.white0).toBe(theme.white0);
+    expect(() => theme.color('grey_17')).toThrow(ColorFormatError);
+    expect(() => theme.color('grey_17')).toThrow(ColorFormatError);
   });
 
   it('picks derived colours by the dark flag', () => {

@@ -154,8 +154,13 @@ export class StatusesColors {
   }
 }
 
-/** The tenant's palette as colour texts; every getter parses its text at each call. */
+/**
+ * The tenant's palette as colour texts; a getter parses its text at its first call (a text that
+ * is not a colour fails every call) and answers the same colour after.
+ */
 export class VarnelTheme {
+  private readonly parsed = new Map<ThemeColorKey, Color>();
+
   constructor(
     readonly isDarkTheme: boolean,
     readonly colorTexts: ThemeColorTexts,
@@ -190,7 +195,12 @@ export class VarnelTheme {
 
   /** The parsed colour of one key. */
   color(key: ThemeColorKey): Color {
-    return HexaColor.fromHex(this.colorTexts[key]);
+    let colour = this.parsed.get(key);
+    if (colour === undefined) {
+      colour = HexaColor.fromHex(this.colorTexts[key]);
+      this.parsed.set(key, colour);
+    }
+    return colour;
   }
 
   get customerColor(): Color {
