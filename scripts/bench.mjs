@@ -274,9 +274,16 @@ async function measureInBrowser(executablePath) {
       const taps = await driveTrip(page);
       figures.taps.app.push(...taps);
       await page.getByTestId('home_screen').waitFor();
-      // At rest: a touch's ripple still fading out is two nodes that are about to go.
+      // At rest: a touch's ripple still fading out is two nodes that are about to go (its element
+      // stays a moment after its animation has ended).
       await page
-        .waitForFunction(() => document.getAnimations().length === 0, null, { timeout: 5_000 })
+        .waitForFunction(
+          () =>
+            document.getAnimations().length === 0 &&
+            document.querySelector('.MuiTouchRipple-ripple') === null,
+          null,
+          { timeout: 5_000 },
+        )
         .catch(() => {});
       figures.afterTrip.push(await memoryOf(cdp));
       noteLoad('taps');
