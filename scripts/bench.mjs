@@ -37,6 +37,8 @@ const { appPort, sandboxPort } = await settingsOrExit();
 
 // The ratios of the app to its reference pages that the app is held to.
 const ratioTargets = { splash: 1.5, tap: 1.3, tapEvent: 1.2 };
+// Detached DOM nodes that the browser's node count may still hold after the collections.
+const detachedSlack = 4;
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
 
 ensureNodeModules();
@@ -285,7 +287,7 @@ async function measureInBrowser(executablePath) {
           { timeout: 5_000 },
         )
         .catch(() => {});
-      figures.afterTrip.push(await memoryOf(cdp));
+      figures.afterTrip.push(await memoryOf(cdp, page));
       noteLoad('taps');
       for (const [name, file] of [
         ['mui', 'tap.html'],
@@ -378,13 +380,21 @@ async function serveFolder(dir) {
  * lets go of a picture's document only some time after the collection that freed its element:
  * a second collection half a second later counts what really remains.
  */
-async function memoryOf(cdp) {
+async function memoryOf(cdp, page) {
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((resolve) => setTimeout(resolve, 500));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { heap: get('JSHeapUsedSize'), documents: get('Documents'), nodes: get('Nodes') };
+  // The nodes of the page's own tree, counted exactly; the browser's figure also holds nodes
+  // that no longer belong to any tree and are freed at the browser's own pace.
+  const inTree = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 1;
+    while (walker.nextNode()) n++;
+    return n;
+  });
+  return { heap: get('JSHeapUsedSize'), documents: get('Documents'), nodes: get('Nodes'), inTree };
 }
 
 /** Records in the page when the splash page first appears and every long main-thread task. */
@@ -773,13 +783,20 @@ function reportBesideReferences() {
   if (figures.afterTrip?.length) {
     const mib = (n) => (n / 1024 / 1024).toFixed(1);
     console.info(
-      '  after each trip in one tab (heap MiB / documents / DOM nodes):',
-      figures.afterTrip.map((m) => `${mib(m.heap)}/${m.documents}/${m.nodes}`).join('  '),
+      '  after each trip in one tab (heap MiB / documents / DOM nodes / of which in the page):',
+      figures.afterTrip.map((m) => `${mib(m.heap)}/${m.documents}/${m.nodes}/${m.inTree}`).join('  '),
     );
     const [first, ...later] = figures.afterTrip;
     const last = later.at(-1);
     if (first && last) {
-      const flat = later.every((m) => m.documents <= first.documents && m.nodes <= first.nodes);
+      // The page's tree and the documents must not grow at all; the browser's node figure may
+      // differ by the few detached nodes a collection has not freed yet (they do not add up).
+      const flat = later.every(
+        (m) =>
+          m.documents <= first.documents &&
+          m.inTree <= first.inTree &&
+          m.nodes <= first.nodes + detachedSlack,
+      );
       console.info(
         `  ${'documents and DOM nodes flat after the first trip'.padEnd(62)} ${(flat ? 'yes' : 'NO, they grow').padStart(16)}`,
       );
