@@ -24,9 +24,15 @@ function kindError(key: string, expected: string, value: unknown): TypeError {
 
 const STORES = [PLAIN, SECURE, KEYS];
 
+/** The plain store's entries with the connection that read them. */
+interface PlainRead {
+  readonly db: IDBDatabase;
+  readonly entries: [IDBValidKey, unknown][];
+}
+
 interface EarlyRead {
   readonly dbName: string;
-  readonly read: Promise<{ db: IDBDatabase; entries: [IDBValidKey, unknown][] }>;
+  readonly read: Promise<PlainRead>;
 }
 
 let early: EarlyRead | null = null;
@@ -38,7 +44,7 @@ let early: EarlyRead | null = null;
  */
 export function readZelkStorageEarly(dbName = 'zelk_storage'): void {
   if (early?.dbName === dbName) return;
-  const read = openIdb(dbName, STORES).then(async (db) => {
+  const read = openIdb(dbName, STORES).then(async (db): Promise<PlainRead> => {
     try {
       return { db, entries: await readAll(db, PLAIN) };
     } catch (error) {
@@ -51,9 +57,7 @@ export function readZelkStorageEarly(dbName = 'zelk_storage'): void {
 }
 
 /** The early read of `dbName`, taken once; null when none was started or it failed. */
-async function takeEarlyRead(
-  dbName: string,
-): Promise<{ db: IDBDatabase; entries: [IDBValidKey, unknown][] } | null> {
+async function takeEarlyRead(dbName: string): Promise<PlainRead | null> {
   if (early?.dbName !== dbName) return null;
   const { read } = early;
   early = null;
