@@ -287,7 +287,10 @@ async function measureInBrowser(executablePath) {
           { timeout: 5_000 },
         )
         .catch(() => {});
+      // The heap snapshot is read at full speed.
+      await throttle(1);
       figures.afterTrip.push(await memoryOf(cdp, page));
+      await throttle(4);
       noteLoad('taps');
       for (const [name, file] of [
         ['mui', 'tap.html'],
@@ -394,7 +397,37 @@ async function memoryOf(cdp, page) {
     while (walker.nextNode()) n++;
     return n;
   });
-  return { heap: get('JSHeapUsedSize'), documents: get('Documents'), nodes: get('Nodes'), inTree };
+  return {
+    heap: get('JSHeapUsedSize'),
+    code: await compiledCodeOf(cdp),
+    documents: get('Documents'),
+    nodes: get('Nodes'),
+    inTree,
+  };
+}
+
+/**
+ * The engine's own compiled code on the heap (instructions, bytecode and the feedback that
+ * steers its optimising compilers), read from a heap snapshot: it grows over the first trips
+ * while functions get hot and are compiled again, whatever the page keeps.
+ */
+async function compiledCodeOf(cdp) {
+  const chunks = [];
+  const take = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[typeAt].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
+  return bytes;
 }
 
 /** Records in the page when the splash page first appears and every long main-thread task. */
@@ -783,8 +816,10 @@ function reportBesideReferences() {
   if (figures.afterTrip?.length) {
     const mib = (n) => (n / 1024 / 1024).toFixed(1);
     console.info(
-      '  after each trip in one tab (heap MiB / documents / DOM nodes / of which in the page):',
-      figures.afterTrip.map((m) => `${mib(m.heap)}/${m.documents}/${m.nodes}/${m.inTree}`).join('  '),
+      '  after each trip in one tab (heap MiB / of which compiled code / documents / DOM nodes / of which in the page):',
+      figures.afterTrip
+        .map((m) => `${mib(m.heap)}/${mib(m.code)}/${m.documents}/${m.nodes}/${m.inTree}`)
+        .join('  '),
     );
     const [first, ...later] = figures.afterTrip;
     const last = later.at(-1);
@@ -800,13 +835,21 @@ function reportBesideReferences() {
       console.info(
         `  ${'documents and DOM nodes flat after the first trip'.padEnd(62)} ${(flat ? 'yes' : 'NO, they grow').padStart(16)}`,
       );
-      // The heap may still take a bounded step per trip (the change history, compiled code):
+      // The heap may still take a bounded step per trip (the engine compiling hot code again):
       // the figure is the growth from the first trip and over the last one.
       const previous = figures.afterTrip.at(-2);
       const lastStep = (last.heap - previous.heap) / previous.heap;
       console.info(
         `  ${'heap growth after the first trip / over the last trip'.padEnd(62)} ${`+${mib(last.heap - first.heap)} / +${mib(last.heap - previous.heap)} MiB`.padStart(16)}` +
           (lastStep <= 0.01 ? '  settled (last trip <= 1 %)' : '  STILL GROWING (last trip > 1 %)'),
+      );
+      // What the page keeps: the heap without the engine's compiled code (it moves by a few
+      // tenths of a MiB from one reading to the next).
+      const kept = (m) => m.heap - m.code;
+      const signed = (n) => `${n >= 0 ? '+' : ''}${mib(n)}`;
+      console.info(
+        `  ${'heap without compiled code after the first trip / over the last'.padEnd(62)} ${`${signed(kept(last) - kept(first))} / ${signed(kept(last) - kept(previous))} MiB`.padStart(16)}` +
+          `  (${figures.afterTrip.map((m) => mib(kept(m))).join('/')})`,
       );
     }
   }

@@ -23,10 +23,11 @@ export class KaironChange<S> {
 
 /**
  * The process-wide history of state changes. The history is bounded: states can carry tokens and
- * customer data, which must not stay in memory for the life of the app.
+ * customer data, which must not stay in memory for the life of the app. Nothing reads it, so it
+ * keeps only the last few: a trip's first taps fill it, and later trips hold no more than that.
  */
 export class ChangeStack {
-  static readonly maxHistory = 100;
+  static readonly maxHistory = 16;
   private static instance: ChangeStack | null = null;
 
   readonly history: KaironChange<unknown>[] = [];
