@@ -39,6 +39,9 @@ const { appPort, sandboxPort } = await settingsOrExit();
 const ratioTargets = { splash: 1.5, tap: 1.3, tapEvent: 1.2 };
 // Detached DOM nodes that the browser's node count may still hold after the collections.
 const detachedSlack = 4;
+// Unmeasured starts of each page before the splash rounds, and the rest before every start.
+const warmStarts = 3;
+const settleMs = 1_500;
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
 
 ensureNodeModules();
@@ -248,11 +251,24 @@ async function measureInBrowser(executablePath) {
     // A returning driver (signed in, notifications granted) navigating to the splash page, and
     // the hello page, in alternate rounds.
     const splashShown = async (tab, url) => {
+      // A start begins from a page at rest: the page before it has finished its own start-up's
+      // work (the app's first requests and set-up after the first page), as when the driver
+      // opens the app again.
+      await tab.page.waitForTimeout(settleMs);
       const shown = new Promise((resolve) => (tab.splash = resolve));
       await tab.page.goto(url, { waitUntil: 'commit' });
       return shown;
     };
     figures.splash = { app: [], ref: [] };
+    // A returning driver has started the app before: each page is first started a few times
+    // unmeasured, so that the browser holds the compiled code of its scripts as it does for
+    // someone who opens the page every day (the first starts after a page's first visit compile
+    // its code again and keep it).
+    for (let i = 0; i < (only === 'tap' ? 0 : warmStarts); i++) {
+      await splashShown(appTab, `${app}/`);
+      await page.getByTestId('home_screen').waitFor();
+      await splashShown(refTab, `${reference.origin}/hello.html`);
+    }
     for (let i = 0; i < (only === 'tap' ? 0 : rounds); i++) {
       figures.splash.app.push(await splashShown(appTab, `${app}/`));
       await page.getByTestId('home_screen').waitFor();
