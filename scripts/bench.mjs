@@ -2,8 +2,9 @@
 // figures the app is held to: the initial JavaScript, the background worker bundle and the
 // precache; in Chromium at a phone viewport against the sandbox, beside reference pages built with
 // the project's own Vite, React and MUI and driven by the same harness in the same run, rounds
-// interleaved at 4x CPU throttling: the returning driver's splash against a React + MUI hello page,
-// and the main-action tap over a whole scripted trip (touch to the frame that shows the next step,
+// interleaved at 4x CPU throttling: the returning driver's splash against a React + MUI hello page
+// (each page started a few times unmeasured first, every start from a page at rest), and the
+// main-action tap over a whole scripted trip (touch to the frame that shows the next step,
 // and the tap's event duration) against a React + MUI page of ten cards doing the same job (and the
 // same page sending a step's four requests in turn, and in plain DOM); the heap and document count
 // after each trip in one tab; the cash-on-delivery tax invoice render at 1x and 4x and the longest
