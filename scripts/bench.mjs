@@ -443,7 +443,8 @@ async function compiledCodeOf(cdp) {
   const sizeAt = fields.indexOf('self_size');
   const code = snapshot.meta.node_types[typeAt].indexOf('code');
   let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
   return bytes;
 }
 
