@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { Color } from '../../helpers/hexa_color.ts';
 import { useIsLtr } from '../../helpers/direction.ts';
@@ -9,6 +8,7 @@ import { TextStyles, type TextStyle } from '../../theme/text_styles.ts';
 import { Alignment } from '../../utils/alignment.ts';
 import { IntegerX, radiiCss, type CornerRadii } from '../../utils/integer_x.ts';
 import { LoadingIndicator } from './loading_indicator.tsx';
+import './tap_area.css';
 
 export const transparent = new Color(0, 0, 0, 0);
 
@@ -116,14 +116,16 @@ export function GeneralButton(props: GeneralButtonProps): ReactNode {
         style={{ ...gradientStyle, flex: 1, display: 'flex' }}
         data-testid={semanticsId && `${semanticsId}_fill`}
       >
-        <ButtonBase
+        <button
+          type="button"
+          className="varnel-tap-area"
           disabled={disabled}
           onClick={onPress}
           aria-label={props.label}
-          style={{ flex: 1, borderRadius: corners, minHeight: height, font: 'inherit' }}
+          style={{ flex: 1, borderRadius: corners, minHeight: height }}
         >
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
-        </ButtonBase>
+        </button>
       </div>
     </Paper>
   );
