@@ -2,7 +2,7 @@
 
 import { logger } from '@driver/brivo/logger';
 import { afterNextPaint } from '@driver/platform/frames';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { TextStyles, withColor } from '@driver/varnel/theme/text_styles';
 import { currentTheme } from '@driver/varnel/theme/theme_access';
 import { ButtonLabel, CustomerThemedButton } from '@driver/varnel/widgets/buttons/general_button';
@@ -27,8 +27,12 @@ interface BarButtonProps {
   readonly testId?: string;
 }
 
-/** A tenant-gradient bar button; grey and inert without an action. */
-export function BarButton(props: BarButtonProps): ReactNode {
+/**
+ * A tenant-gradient bar button; grey and inert without an action. It draws again only when its
+ * own inputs change: a busy main button is not drawn again by the state changes of the step it
+ * sends.
+ */
+export const BarButton = memo(function BarButton(props: BarButtonProps): ReactNode {
   const disabled = props.onPress === undefined;
   const colour = currentTheme().disabledStateButtonContentColor(disabled);
   return (
@@ -47,7 +51,7 @@ export function BarButton(props: BarButtonProps): ReactNode {
       </CustomerThemedButton>
     </div>
   );
-}
+});
 
 /**
  * The main action button. Its busy state from the tap until the press has run is its own: the
