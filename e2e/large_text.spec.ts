@@ -296,6 +296,14 @@ for (const size of sizes) {
         await mainButton(page).click();
         await expect(page.getByTestId('cash_payment')).toBeVisible();
         await check(page, `cod-payment-choice-${lang}`);
+        // The sheet's title lies over its body: the options begin below it.
+        const title = await page.getByTestId('payment_method_title').boundingBox();
+        const option = await page
+          .getByTestId('payment_choice_widget')
+          .getByRole('button')
+          .first()
+          .boundingBox();
+        expect(title!.y + title!.height).toBeLessThanOrEqual(option!.y);
         await page.getByTestId('cash_payment').click();
         await expect(page.getByTestId('collected_bar')).toBeVisible();
         await check(page, `cod-collected-${lang}`);

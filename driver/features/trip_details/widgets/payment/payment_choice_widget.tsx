@@ -107,6 +107,18 @@ export function PaymentOptionWidget(props: PaymentOptionWidgetProps): ReactNode 
   );
 }
 
+/** The payment sheet's title: centred, at most three lines. */
+function PaymentMethodTitle(props: { testId?: string }): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{ ...TextStyles.t7w500, textAlign: 'center', padding: '0 24px', ...clampLines(3) }}
+    >
+      {DriverL10n.payment_method}
+    </div>
+  );
+}
+
 export interface PaymentChoiceWidgetProps {
   /** The trip state when the sheet opened; the options are built from it. */
   readonly state: TripDetailsState;
@@ -139,7 +151,13 @@ export function PaymentChoiceWidget(props: PaymentChoiceWidgetProps): ReactNode 
   if (options.length === 0) return null;
   return (
     <div data-testid="payment_choice_widget" style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 30 }} />
+      {/* The sheet lays its title over the body, from 32 px above the body's top: the options
+          start below the title at any text size, and 30 px down at least, as they always did. */}
+      <div aria-hidden style={{ display: 'flow-root', minHeight: 30, visibility: 'hidden' }}>
+        <div style={{ marginTop: -32, marginBottom: 14 }}>
+          <PaymentMethodTitle />
+        </div>
+      </div>
       <Divider />
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -180,14 +198,7 @@ export function showPaymentChoiceSheet(state: TripDetailsState, itineraryId: str
     ),
     <FluxImage path={ImagesLinker.instance.cod} width={36} height={36} />,
     {
-      title: (
-        <div
-          data-testid="payment_method_title"
-          style={{ ...TextStyles.t7w500, textAlign: 'center', padding: '0 24px', ...clampLines(3) }}
-        >
-          {DriverL10n.payment_method}
-        </div>
-      ),
+      title: <PaymentMethodTitle testId="payment_method_title" />,
     },
   );
 }
