@@ -100,7 +100,7 @@ describe('showSnackBarAlert', () => {
     expect(() => showSnackBarAlert('x')).toThrow();
   });
 
-  it('shows one alert at a time in the failure look, for 4 seconds or until closed', () => {
+  it('shows one alert at a time in the failure look, for 4 seconds or until closed', async () => {
     const clock = new FakeClock();
     setClock(clock);
     mountNavigator();
@@ -108,7 +108,8 @@ describe('showSnackBarAlert', () => {
       showSnackBarAlert('first');
       showSnackBarAlert('second', { backgroundColor: HexaColor.fromHex('FAFAFA') });
     });
-    const bar = screen.getByTestId('snack_bar_alert');
+    // Asked for before the first frame: the host draws it once its view is there.
+    const bar = await screen.findByTestId('snack_bar_alert');
     expect(bar).toHaveTextContent('first');
     expect(bar.style.background).toBe('rgb(183, 28, 28)');
     expect(bar.style.border).toBe('1px solid rgb(183, 28, 28)');

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { afterNextPaint } from '@driver/platform/frames';
 import { browserToastService, type BrowserToastService, type ToastGravity } from '@driver/platform/toast';
 import { lazyView } from '../view_boundary.tsx';
 import { placedStyle, useClearOfOverlays } from './clear_of_overlays.ts';
-// The snack bars' view loads after the first page; a bar asked for before then is kept by its
-// messenger and shown once the view is there. A failed load shows nothing and is tried again
-// when the connection is back.
+// The snack bars' view starts loading once the first page is drawn; a bar asked for before then
+// is kept by its messenger and shown once the view is there. A failed load shows nothing and is
+// tried again when the connection is back.
 const SnackBarHost = lazyView(async () => (await import('./snack_bar_alert.tsx')).SnackBarHost, {
   placement: 'quiet',
 });
@@ -69,9 +70,11 @@ function ToastView(props: { service: BrowserToastService }): ReactNode {
 
 /** The kit's overlay host for toasts and snack bars; mount it once in the root view. */
 export function ToastHost(props: { service?: BrowserToastService }): ReactNode {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => setDrawn(true)), []);
   return (
     <>
-      <SnackBarHost />
+      {drawn && <SnackBarHost />}
       <ToastView service={props.service ?? browserToastService} />
     </>
   );
