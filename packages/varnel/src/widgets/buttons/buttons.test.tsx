@@ -38,6 +38,9 @@ describe('disabled controls', () => {
   });
 
   it('a plain button shows its gradient background colour when disabled, its colours when enabled', () => {
+    // The surface's change fades: the look before it is laid over the new one and fades out.
+    const animate = vi.fn(() => ({ cancel: vi.fn() }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
     const grey = HexaColor.fromHex('C4C9D0');
     const red = HexaColor.fromHex('D32F2F');
     const blue = HexaColor.fromHex('1565C0');
@@ -63,6 +66,15 @@ describe('disabled controls', () => {
     );
     expect(paper.style.background).toBe('rgb(211, 47, 47)');
     expect(paper.style.outline).toBe('1px solid #1565c0');
+    expect(animate).toHaveBeenCalledOnce();
+    expect(animate).toHaveBeenCalledWith(
+      [{ opacity: 1 }, { opacity: 0 }],
+      expect.objectContaining({ duration: 200 }),
+    );
+    const before = paper.querySelector<HTMLElement>('.varnel-surface-fade')!;
+    expect(before.style.background).toBe('rgb(196, 201, 208)');
+    expect(before.style.outlineColor).toBe('rgb(196, 201, 208)');
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 
   it('mirrors the tenant gradient right to left', () => {

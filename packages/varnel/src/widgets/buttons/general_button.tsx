@@ -57,6 +57,27 @@ function useAspect(ref: RefObject<HTMLElement | null>, fallback: number, measure
   return aspect;
 }
 
+/**
+ * The surface's change of fill and border over 200 ms, drawn by the compositor: the look before
+ * the change is laid over the new one and fades out. (A transition of the colours themselves
+ * would draw every frame of it on the page's thread, the border's at least.)
+ */
+function useSurfaceFade(fill: string, border: string): RefObject<HTMLSpanElement | null> {
+  const layer = useRef<HTMLSpanElement>(null);
+  const shown = useRef({ fill, border });
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { fill, border };
+    const el = layer.current;
+    if (!el || typeof el.animate !== 'function' || (before.fill === fill && before.border === border)) return;
+    el.style.background = before.fill;
+    el.style.outlineColor = before.border;
+    const fade = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, easing: 'ease' });
+    return () => fade.cancel();
+  }, [fill, border]);
+  return layer;
+}
+
 /** The base button: a filled or gradient surface with a touch area; grey without an action. */
 export function GeneralButton(props: GeneralButtonProps): ReactNode {
   const {
@@ -84,6 +105,7 @@ export function GeneralButton(props: GeneralButtonProps): ReactNode {
     effectiveGradient !== undefined,
   );
   const corners = radiiCss(radius);
+  const surfaceFade = useSurfaceFade(fill.toCss(), border.toCss());
 
   const gradientStyle: CSSProperties = {
     borderRadius: corners,
@@ -103,7 +125,9 @@ export function GeneralButton(props: GeneralButtonProps): ReactNode {
         outline: `1px solid ${border.toCss()}`,
         outlineOffset: -1,
         borderRadius: corners,
-        transition: 'all 200ms',
+        // Elevation and shape; the colours fade by `useSurfaceFade`.
+        transition: 'box-shadow 200ms, border-radius 200ms',
+        position: 'relative',
         width: width ?? '100%',
         // The height is the least: a label that wraps under large text makes the button taller.
         minHeight: height,
@@ -111,9 +135,10 @@ export function GeneralButton(props: GeneralButtonProps): ReactNode {
         verticalAlign: 'middle',
       }}
     >
+      <span ref={surfaceFade} aria-hidden className="varnel-surface-fade" />
       <div
         ref={box}
-        style={{ ...gradientStyle, flex: 1, display: 'flex' }}
+        style={{ ...gradientStyle, flex: 1, display: 'flex', position: 'relative' }}
         data-testid={semanticsId && `${semanticsId}_fill`}
       >
         <button
