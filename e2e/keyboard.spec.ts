@@ -38,6 +38,25 @@ async function expectTabStaysIn(page: Page, area: Locator, times: number): Promi
   }
 }
 
+/** Each radio's (invisible) input, widened to 48 x 48 px, lies centred on the radio's drawing. */
+async function expectRadioTouchAreasCentred(page: Page): Promise<void> {
+  const offsets = await page.getByRole('radio').evaluateAll((inputs) =>
+    inputs.map((input) => {
+      const own = input.getBoundingClientRect();
+      const control = input.parentElement!.getBoundingClientRect();
+      return {
+        side: Math.min(own.width, own.height),
+        offset: (own.left + own.right - control.left - control.right) / 2,
+      };
+    }),
+  );
+  expect(offsets.length).toBeGreaterThan(0);
+  for (const { side, offset } of offsets) {
+    expect(side).toBeGreaterThanOrEqual(48);
+    expect(Math.abs(offset)).toBeLessThan(0.5);
+  }
+}
+
 const menuOpen = (page: Page) => page.locator('[data-testid="app_zoom_drawer"][data-open]');
 
 for (const lang of ['en', 'ar', 'ur'] as const) {
@@ -55,6 +74,7 @@ for (const lang of ['en', 'ar', 'ur'] as const) {
     const options = page.getByRole('radiogroup').getByRole('radio');
     await expect(options).toHaveCount(3);
     await expectTabStaysIn(page, sheet, 4);
+    await expectRadioTouchAreasCentred(page);
     await expectAccessible(page, `keys-language-sheet-${lang}`);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
@@ -63,6 +83,12 @@ for (const lang of ['en', 'ar', 'ur'] as const) {
       await globe.click();
       await page.getByTestId(`language_option_${lang}`).click();
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      // Right to left, the widened inputs keep to the radios too.
+      await globe.click();
+      await expect(sheet).toBeVisible();
+      await expectRadioTouchAreasCentred(page);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
     }
 
     // Enter in the password field signs in.
