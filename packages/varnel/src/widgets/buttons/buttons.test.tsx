@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HexaColor } from '../../helpers/hexa_color.ts';
 import { registerTestConfig } from '../../testing/test_config.ts';
 import { ButtonLabel, CustomerThemedButton, GeneralButton } from './general_button.tsx';
+import { LoadingIndicator } from './loading_indicator.tsx';
 import { ThumbsButtons } from './thumbs_buttons.tsx';
 
 beforeEach(() => {
@@ -99,6 +100,41 @@ describe('busy label', () => {
     const label = screen.getByText('Start Trip').parentElement!;
     expect(label.querySelectorAll('[data-testid=loading_indicator]')).toHaveLength(count);
     if (busy) expect(label.lastElementChild).toHaveAttribute('data-testid', 'loading_indicator');
+  });
+});
+
+describe('LoadingIndicator', () => {
+  it('spins by a script animation that sends no animation events, stands still with a value', () => {
+    const cancel = vi.fn();
+    const animate = vi.fn(() => ({ cancel }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { rerender, unmount } = render(
+        <LoadingIndicator color="#123456" strokeWidth={3} size={18} label="Sending" />,
+      );
+      const spinner = screen.getByRole('progressbar', { name: 'Sending' });
+      expect(spinner.style.animation).toBe('none');
+      expect(animate).toHaveBeenCalledOnce();
+      expect(animate).toHaveBeenCalledWith([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+        duration: 1400,
+        iterations: Infinity,
+      });
+      rerender(<LoadingIndicator color="#123456" strokeWidth={3} size={18} label="Sending" value={0.4} />);
+      expect(cancel).toHaveBeenCalledOnce();
+      expect(screen.getByRole('progressbar', { name: 'Sending' })).toHaveAttribute('aria-valuenow', '40');
+      expect(animate).toHaveBeenCalledOnce();
+      rerender(<LoadingIndicator color="#123456" strokeWidth={3} size={18} label="Sending" />);
+      unmount();
+      expect(animate).toHaveBeenCalledTimes(2);
+      expect(cancel).toHaveBeenCalledTimes(2);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it("keeps the progress view's own spin where the browser has no script animations", () => {
+    render(<LoadingIndicator color="#123456" strokeWidth={3} size={18} label="Sending" />);
+    expect(screen.getByRole('progressbar', { name: 'Sending' }).style.animation).toBe('');
   });
 });
 
